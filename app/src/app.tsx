@@ -1,0 +1,59 @@
+// The app object: lifecycle observer, Global, design units, toasts and the route stack.
+import { useEffect, useState, type ReactNode } from 'react';
+import { navigator, registry } from './kernel';
+import { NavigatorView } from './kernel/react/NavigatorView';
+import { Global, HotRestartListener } from './common/global';
+import { RouteConfig } from './router';
+import { HomePage } from './pages/home/home_view';
+import { ToastHost, type WebToast } from './platform/web/toast';
+import { log } from './common/log';
+
+const hotRestartListener = new HotRestartListener();
+let started = false;
+let closedListener: (() => void) | null = null;
+
+/** The browser cannot close its tab: show a calm "closed" screen that a reload leaves. */
+export function showAppClosed(): void {
+  closedListener?.();
+}
+
+function start(): void {
+  if (started) return;
+  started = true;
+  hotRestartListener.attach();
+  registry.put(Global, () => new Global());
+  navigator.configure(RouteConfig.getPages(), log);
+  // The home screen is the root page, created under the splash.
+  void navigator.pushPage('/', () => HomePage.build());
+  void navigator.toNamed('/splash');
+}
+
+export function MyApp({ toast }: { toast: WebToast }): ReactNode {
+  start();
+  const [closed, setClosed] = useState(false);
+  useEffect(() => {
+    closedListener = () => setClosed(true);
+    return () => {
+      closedListener = null;
+    };
+  }, []);
+  if (closed) {
+    return (
+      <div className="km-app-closed">
+        <img src="images/app_icon.png" alt="" />
+        <p>Kitemoor 已关闭</p>
+        <p className="km-app-closed-hint">刷新页面即可重新打开</p>
+      </div>
+    );
+  }
+  return (
+    <div className="km-app" title="">
+      <NavigatorView />
+      <ToastHost toast={toast} />
+      <div className="km-rotate-hint" aria-hidden="true">
+        <img src="images/app_icon.png" alt="" />
+        <p>请将设备横过来使用</p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+// The only way to the server: common parameters, failure handling and the request signature.
+import { HttpFailure, ports, type HttpResponse, type KeyValueStorePort } from '../platform';
+import { Env } from './apiEnvConfig';
+import { registry } from '../kernel';
+import { Global } from './global';
+import { packageInfo } from './packageInfo';
+import { StoreKeys } from './storeKeys';
+import { isMap, md5 } from './utils';
+import { log, redactTokens, withoutToken } from './log';
+
+export const NETWORK_ERROR_TOAST = '网络出错了,请检查网络';
+export const DEFAULT_VERSION = '4.0.3';
+
+/** The API client's own handle to the store. */
+export const box: Pick<KeyValueStorePort, 'read' | 'write' | 'remove'> = {
+  read: (key) => ports.store.read(key),
+  write: (key, value) => ports.store.write(key, value),
+  remove: (key) => ports.store.remove(key),
+};
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A map's text form for the log, like the map's own toString: {a: 1, b: x}. */
+function mapText(map: Record<string, unknown>): string {
+  return `{${Object.entries(map)
+    .map(([k, v]) => `${k}: ${typeof v === 'object' && v !== null ? JSON.stringify(v) : text(v)}`)
+    .join(', ')}}`;
+}
+
+function findGlobal(): Global | undefined {
+  return registry.maybeFind(Global);
+}
+
+export class ApiService {
+  static get baseUrl(): string {
+    return Env.apiBaseUrl;
+  }
+
+  /** Common parameters, then the caller's own map. */
+  static _mergeData(own?: Record<string, unknown>): Record<string, unknown> {
+    const token = text(box.read(StoreKeys.authToken));
+    let uid = '0';
+    if (token) {
+      const uinfo = box.read(StoreKeys.uinfo);
+      if (!isMap(uinfo)) throw new Error('authToken stored without uinfo');
+      uid = text(uinfo.uid);
+    }
+    const phoneInfo = box.read(StoreKeys.phoneInfo);
+    const udid = isMap(phoneInfo) ? text(phoneInfo.udid) : '';
+    const merged: Record<string, unknown> = {
+      version: packageInfo.current?.version ?? DEFAULT_VERSION,
+      app: 1,
+      uid,
+      udid,
+      channel: Env.channel,
+      device: '1',
+      authToken: token,
+      ...own,
+    };
+    const shown = withoutToken(merged) as Record<string, unknown>;
+    log('mergedData ---tostring  ', mapText(shown));
+    log('mergedData ', shown);
+    return merged;
+  }
+
+  static async getRequest(path: string, { queryParameters }: { queryParameters?: Record<string, unknown> } = {}) {
+    const query = ApiService._mergeData(queryParameters);
+    try {
+      const answer = await ports.http.send({ method: 'GET', url: path, query });
+      findGlobal()?.networkSuccess();
+      return answer;
+    } catch (e) {
+      if (!(e instanceof HttpFailure)) throw e;
+      findGlobal()?.networkError();
+      ports.toast.show(NETWORK_ERROR_TOAST);
+      log('GET请求出错: ', e.message);
+      ApiService.logKind('GET', e);
+      throw e;
+    }
+  }
+
+  static async postRequest(
+    path: string,
+    { data, contentType = 'json' }: { data?: Record<string, unknown>; contentType?: string } = {},
+  ): Promise<HttpResponse> {
+    const body = ApiService._mergeData(data);
+    try {
+      const answer = await ports.http.send({
+        method: 'POST',
+        url: path,
+        body,
+        contentType: contentType === 'json' ? 'json' : 'form',
+      });
+      findGlobal()?.networkSuccess();
+      log('POST请求成功: ', `${ApiService.baseUrl}${path}`, ', json: ', JSON.stringify(redactTokens(answer.data)));
+      return answer;
+    } catch (e) {
+      if (!(e instanceof HttpFailure)) throw e;
+      log('POST请求出错: ', e.message, ' url: ', ApiService.baseUrl, path);
+      ports.toast.show(NETWORK_ERROR_TOAST);
+      findGlobal()?.networkError();
+      ApiService.logKind('POST', e);
+      throw e;
+    }
+  }
+
+  private static logKind(method: 'GET' | 'POST', e: HttpFailure): void {
+    switch (e.kind) {
+      case 'connectTimeout':
+        log(`${method}请求出错: 连接超时处理 `, e.message);
+        break;
+      case 'receiveTimeout':
+        log(`${method}请求出错: 响应超时处理 `, e.message);
+        break;
+      case 'badResponse':
+        log(`${method}请求出错: 服务器响应错误处理  `, String(e.status ?? ''), ' ');
+        break;
+      default:
+        log(`${method}请求出错: 其它错误  `, e.message, ' ');
+    }
+  }
+}
+
+/** The SMS-code request's signature of `text` (the phone number). */
+export function singnString(value: string, key = Env.signKey, swap: readonly [number, number] = Env.signSwap) {
+  const reversed = Array.from(value).reverse().join('');
+  const digest = md5(reversed + key);
+  if (digest.length !== 32) return null;
+  const chars = digest.split('');
+  const [a, b] = swap;
+  [chars[a], chars[b]] = [chars[b], chars[a]];
+  return md5(chars.join(''));
+}

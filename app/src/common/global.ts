@@ -1,0 +1,261 @@
+// App-wide state: sign-in, network flag, the player's pause request, and the lifecycle observer.
+import { Logic, navigator, registry } from '../kernel';
+import { ports, type LifecycleState, type Timer } from '../platform';
+import { ApiService } from './apiClient';
+import { packageInfo } from './packageInfo';
+import { StoreKeys } from './storeKeys';
+import { decodeJsonList, isMap, type JsonMap } from './utils';
+import { log } from './log';
+import { ToBidManager } from '../tobid/ToBidManager';
+import { HomeLogic } from '../pages/home/home_logic';
+import { BannerAdLogic } from '../pages/banner_ad/banner_ad_logic';
+import { CustomVideoLogic } from '../pages/custom_video/custom_video_logic';
+import { openNetworkDialog } from '../pages/error_network/error_network_open';
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export class Global extends Logic {
+  backgroundAt: Date | null = null;
+  readonly storage = ports.store;
+  userInfo: JsonMap = {};
+  isLoggedIn = false;
+  videoPauseRequested = false;
+  networkFailed = false;
+  networkDialogShown = false;
+  isDragging = false;
+  videoPageOpen = false;
+
+  private clickPathTimer: Timer | null = null;
+
+  override onInit(): void {
+    void this.initPackInfo();
+    this.updateLoginInfo();
+  }
+
+  async initPackInfo(): Promise<void> {
+    packageInfo.current = await ports.packageInfo.load();
+    log('packageInfo: ', packageInfo.current);
+    this.update();
+  }
+
+  updateLoginInfo({ loginout = false }: { loginout?: boolean } = {}): void {
+    const store = ports.store;
+    const uinfo = store.read(StoreKeys.uinfo);
+    const token = textOf(store.read(StoreKeys.authToken));
+    log('updateLoginInfo');
+    if (loginout) {
+      this.userInfo = {};
+      this.isLoggedIn = false;
+      for (const key of [
+        StoreKeys.authToken,
+        StoreKeys.wxinfo,
+        StoreKeys.uinfo,
+        StoreKeys.syncrecord,
+        StoreKeys.hwDisplayName,
+        StoreKeys.hwuuid,
+      ]) {
+        store.remove(key);
+      }
+    } else if (token) {
+      this.userInfo = isMap(uinfo) ? uinfo : {};
+      void this.getUserInfo().catch(() => {});
+    }
+    ToBidManager.instance.updateInterstitialData();
+    this.update();
+  }
+
+  async getUserInfo(): Promise<void> {
+    const token = textOf(ports.store.read(StoreKeys.authToken));
+    const syncrecord = textOf(ports.store.read(StoreKeys.syncrecord));
+    if (!token) return;
+    const answer = await ApiService.postRequest('/v4/common/user/info');
+    const body = answer.data;
+    if (!isMap(body) || !isMap(body.info)) return;
+    this.isLoggedIn = true;
+    if (!syncrecord) {
+      this.saverecordlist();
+      registry.maybeFind(HomeLogic)?.hitoryList();
+    }
+    this.update();
+  }
+
+  getStorageUserInfo(): JsonMap | null {
+    const token = textOf(ports.store.read(StoreKeys.authToken));
+    if (!token) return null;
+    const uinfo = ports.store.read(StoreKeys.uinfo);
+    return isMap(uinfo) ? uinfo : null;
+  }
+
+  wxNickname(): string {
+    const wx = ports.store.read(StoreKeys.wxinfo);
+    const name = isMap(wx) ? wx.nickname : undefined;
+    return name === undefined || name === null ? '未绑定' : String(name);
+  }
+
+  networkError(): void {
+    this.networkFailed = true;
+    this.update();
+  }
+
+  networkSuccess(): void {
+    this.networkFailed = false;
+    this.update();
+  }
+
+  netWorkDialog(): void {
+    if (this.networkDialogShown) return;
+    this.networkDialogShown = true;
+    this.update();
+    openNetworkDialog(() => this.errorActions());
+  }
+
+  errorActions(): void {
+    this.networkDialogShown = false;
+    this.update();
+  }
+
+  pauseVideo(): void {
+    this.videoPauseRequested = true;
+    this.update();
+  }
+
+  videoIsPause(): void {
+    this.videoPauseRequested = false;
+    this.update();
+  }
+
+  clickPathAd(): void {
+    this.videoPauseRequested = true;
+    this.update();
+    this.clickPathTimer?.cancel();
+    this.clickPathTimer = ports.clock.every(1000, (timer) => {
+      const player = registry.maybeFind(CustomVideoLogic);
+      if (!player || player.isPlayerPaused()) timer.cancel();
+      this.videoPauseRequested = true;
+      this.update();
+    });
+  }
+
+  dragUpdate(): void {
+    this.isDragging = true;
+    this.update();
+  }
+
+  endDragUpdate(): void {
+    this.isDragging = false;
+    this.update();
+  }
+
+  hotStartTimer(): void {
+    if (!this.backgroundAt) return;
+    const seconds = Math.trunc((ports.clock.now() - this.backgroundAt.getTime()) / 1000);
+    log('后台停留时间: ', String(seconds), '秒');
+    this.backgroundAt = null;
+    this.videoIsPause();
+    const ads = ToBidManager.instance;
+    if (ads.canShowHotSplashAd(seconds) && !this.networkFailed) ads.showHotSplashAd();
+    const banner = registry.maybeFind(BannerAdLogic);
+    if (banner) banner.reloadBannerAdInBack();
+    else log('BannerAdLogic 未初始化');
+    this.update();
+  }
+
+  /** Uploads the device watch history once per sign-in. */
+  saverecordlist(): void {
+    let list: JsonMap[] | null;
+    try {
+      list = decodeJsonList(ports.store.read(StoreKeys.browseRecords));
+    } catch (e) {
+      log('saverecordlist: ', e);
+      return;
+    }
+    if (!list) return;
+    const watches = list.map((entry) => ({
+      collectId: entry.collectId,
+      sourceId: entry.sourceId,
+      et: entry.et,
+    }));
+    log('saverecordlist ', watches);
+    void ApiService.postRequest('/v4/app/user/browse/save', { data: { watches } }).catch(() => {});
+    ports.store.write(StoreKeys.syncrecord, 1);
+  }
+
+  nosplashAd(): void {
+    ports.store.write(StoreKeys.hiddenad, ports.clock.now());
+  }
+
+  /** Sign-out; the device watch history stays. */
+  loginout(): void {
+    for (const key of [StoreKeys.authToken, StoreKeys.uinfo, StoreKeys.wxinfo, StoreKeys.syncrecord, StoreKeys.hwuuid]) {
+      ports.store.remove(key);
+    }
+    this.isLoggedIn = false;
+    this.updateLoginInfo({ loginout: true });
+    ports.toast.show('退出成功');
+    navigator.back();
+    this.update();
+  }
+
+  /** Closes the deletion notice and asks for the final confirmation. */
+  cancelAccount(): void {
+    navigator.back();
+    void import('../pages/login/cancel/cancel_open').then((m) => m.openCancelDialog());
+  }
+
+  async cancelAcountSuccess(): Promise<void> {
+    const wx = ports.store.read(StoreKeys.wxinfo);
+    const uinfo = ports.store.read(StoreKeys.uinfo);
+    const wxinfo = isMap(wx) ? wx : {};
+    const user = isMap(uinfo) ? uinfo : {};
+    let rc: unknown;
+    try {
+      const answer = await ApiService.postRequest('/v4/session/delete', {
+        data: { specialverify: 1, unionid: wxinfo.unionid ?? '', phone: user.phone ?? '' },
+      });
+      rc = isMap(answer.data) ? answer.data.rc : undefined;
+    } catch {
+      rc = undefined;
+    }
+    if (rc === 0) {
+      this.loginout();
+      ports.store.remove(StoreKeys.browseRecords);
+      ports.toast.show('注销成功');
+    } else {
+      ports.toast.show('注销失败');
+    }
+  }
+}
+
+/** Observes app-lifecycle changes: pauses on the way out, hot start on the way back. */
+export class HotRestartListener {
+  private off: (() => void) | null = null;
+
+  attach(): void {
+    this.off = ports.lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  detach(): void {
+    this.off?.();
+    this.off = null;
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    log('HotRestartListener ', state);
+    const global = registry.maybeFind(Global);
+    if (!global) return;
+    if (state === 'paused') {
+      global.backgroundAt = new Date(ports.clock.now());
+      global.pauseVideo();
+      ToBidManager.instance.loadHotSplashAd();
+      const banner = registry.maybeFind(BannerAdLogic);
+      if (banner) banner.closeBannerAd({ stopTimer: true });
+      else log('banner view logic 未初始化');
+    } else if (state === 'resumed') {
+      log('App has resumed from a hot restart');
+      global.hotStartTimer();
+      ports.systemUi.enterImmersive();
+    }
+  }
+}

@@ -1,0 +1,25 @@
+// Every key of the key-value store, in one place.
+export const StoreKeys = {
+  privary: 'privary',
+  homeList: 'homeList',
+  browseRecords: 'browse_records',
+  syncrecord: 'syncrecord',
+  authToken: 'authToken',
+  uinfo: 'uinfo',
+  wxinfo: 'wxinfo',
+  phoneInfo: 'phoneInfo',
+  loginType: 'loginType',
+  hwuuid: 'hwuuid',
+  hwDisplayName: 'hwDisplayName',
+  hwdevice: 'hwdevice',
+  hiddenad: 'hiddenad',
+  havawx: 'havawx',
+  downList: 'downList',
+} as const;
+
+/** Personalised-recommendation switch; uid "0" when signed out. */
+export const privacySettingKey = (uid: string): string => `${uid}_privacy_setting_key`;
+/** Interstitial counters; uid empty when signed out. */
+export const showAdCountKey = (uid: string): string => `showAdCountKey_${uid}`;
+export const outCountKey = (uid: string): string => `outCountKey_${uid}`;
+export const saveAdDateCacheKey = (uid: string): string => `saveAdDateCacheKey_${uid}`;

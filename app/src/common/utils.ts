@@ -1,0 +1,57 @@
+// Small utilities: the URL test, date formatting, the 1 s debouncer and MD5.
+import SparkMD5 from 'spark-md5';
+import { ports, type Timer } from '../platform';
+
+const URL_PATTERN =
+  /^(https?:\/\/)(www\.)?[-a-zA-Z0-9@:%._+~#=]{1,256}\.[a-zA-Z0-9()]{1,6}\b([-a-zA-Z0-9()@:%_+.~#?&//=]*)$/i;
+
+export const Helper = {
+  isValidUrl(text: string): boolean {
+    return URL_PATTERN.test(text);
+  },
+
+  /** Unix seconds → local "Y-MM-DD". */
+  dateformat(seconds: number): string {
+    const d = new Date(seconds * 1000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  },
+};
+
+export class Debouncer {
+  private pending: Timer | null = null;
+
+  constructor(private readonly delayMs = 1000) {}
+
+  run(action: () => void): void {
+    this.pending?.cancel();
+    this.pending = ports.clock.after(this.delayMs, () => {
+      this.pending = null;
+      action();
+    });
+  }
+
+  cancel(): void {
+    this.pending?.cancel();
+    this.pending = null;
+  }
+}
+
+/** MD5 of the UTF-8 bytes of `text`, 32 lower-case hex digits. */
+export function md5(text: string): string {
+  return SparkMD5.hash(text);
+}
+
+/** Reads a stored JSON-text list; absent → null; anything but a list throws. */
+export function decodeJsonList(raw: unknown): Record<string, unknown>[] | null {
+  if (raw === null || raw === undefined || raw === '') return null;
+  const value = typeof raw === 'string' ? JSON.parse(raw) : raw;
+  if (!Array.isArray(value)) throw new TypeError('stored value is not a list');
+  return value as Record<string, unknown>[];
+}
+
+export type JsonMap = Record<string, unknown>;
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,41 @@
+// Base class of every controller: plain fields, update() to re-render its views, three hooks.
+export abstract class Logic {
+  private _version = 0;
+  private readonly listeners = new Set<() => void>();
+  private _closed = false;
+
+  /** Asks every view of this controller to re-render. */
+  update(): void {
+    if (this._closed) return;
+    this._version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Runs once when the controller is registered. */
+  onInit(): void {}
+  /** Runs once after the first frame of the route that registered it. */
+  onReady(): void {}
+  /** Runs once when the controller is disposed. */
+  onClose(): void {}
+
+  /** @internal called by the registry */
+  _dispose(): void {
+    if (this._closed) return;
+    this.onClose();
+    this._closed = true;
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,52 @@
+// Design units of the 1920 × 1080 canvas: CSS lengths for views, pixels for logic.
+export const DESIGN_WIDTH = 1920;
+export const DESIGN_HEIGHT = 1080;
+
+/** CSS length scaled with the screen width. */
+export const w = (n: number): string => `calc(${n} * var(--w))`;
+/** CSS length scaled with the screen height. */
+export const h = (n: number): string => `calc(${n} * var(--h))`;
+/** CSS length scaled with the smaller of the two factors. */
+export const r = (n: number): string => `calc(${n} * var(--r))`;
+/** Text size: scales with the width. */
+export const sp = (n: number): string => `calc(${n} * var(--w))`;
+
+/** Numeric screen metrics for logic that needs pixels (scroll offsets, banner size). */
+export const screen = {
+  width: DESIGN_WIDTH,
+  height: DESIGN_HEIGHT,
+  get scaleW(): number {
+    return this.width / DESIGN_WIDTH;
+  },
+  get scaleH(): number {
+    return this.height / DESIGN_HEIGHT;
+  },
+  get scaleR(): number {
+    return Math.min(this.scaleW, this.scaleH);
+  },
+  w(n: number): number {
+    return n * this.scaleW;
+  },
+  h(n: number): number {
+    return n * this.scaleH;
+  },
+  r(n: number): number {
+    return n * this.scaleR;
+  },
+  sp(n: number): number {
+    return n * this.scaleW;
+  },
+};
+
+/** Called by the platform layer at start and on every resize. */
+export function setScreenSize(width: number, height: number): void {
+  screen.width = width;
+  screen.height = height;
+}
+
+/** The CSS variables the length helpers read, for the root element. */
+export function unitVariables(width: number, height: number): Record<string, string> {
+  const sw = width / DESIGN_WIDTH;
+  const sh = height / DESIGN_HEIGHT;
+  return { '--w': `${sw}px`, '--h': `${sh}px`, '--r': `${Math.min(sw, sh)}px` };
+}

@@ -1,0 +1,45 @@
+// Start-up: screen set-up, the store, the app object and the download port, in that order.
+import { createRoot } from 'react-dom/client';
+import { installPorts, ports } from './platform';
+import { createWebPorts } from './platform/web';
+import { bindBackGesture, bindScreenSize, requestFullscreenOnFirstGesture } from './platform/web/screen';
+import { Env } from './common/apiEnvConfig';
+import { log } from './common/log';
+import { UpdateDownloadProgress } from './common/download_progress';
+import { MyApp, showAppClosed } from './app';
+import './styles.css';
+
+
+async function main(): Promise<void> {
+  Env.origin = window.location.origin;
+  const web = createWebPorts({
+    apiBaseUrl: Env.apiBaseUrl,
+    version: __APP_VERSION__,
+    wechatInstalled: Env.wechatInstalled,
+    log,
+    onExit: showAppClosed,
+    createDownloadWorker: () =>
+      new Worker(new URL('./platform/web/download.worker.ts', import.meta.url), { type: 'module' }),
+  });
+  installPorts(web);
+
+  // Landscape only, no system bars: as far as a browser lets a page.
+  ports.systemUi.lockLandscape();
+  ports.systemUi.enterImmersive();
+  requestFullscreenOnFirstGesture();
+
+  await ports.store.open();
+
+  bindScreenSize();
+  bindBackGesture();
+  const root = createRoot(document.getElementById('root')!);
+  root.render(<MyApp toast={web.toast} />);
+
+  ports.download.onMessage((message) => {
+    if (!Array.isArray(message)) return;
+    const [url, percent, size] = message as [string, number, number];
+    UpdateDownloadProgress.update(url, percent, size);
+  });
+}
+
+void main();

@@ -1,0 +1,2 @@
+// State holder of the 播放 screen.
+export class CustomVideoState {}

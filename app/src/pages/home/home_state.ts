@@ -1,0 +1,2 @@
+// State holder of the 首页 screen.
+export class HomeState {}

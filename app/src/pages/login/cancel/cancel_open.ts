@@ -1,0 +1,2 @@
+// Opens the final account-deletion confirmation.
+export function openCancelDialog(): void {}

@@ -1,0 +1,2 @@
+// State holder of the 登录 screen.
+export class LoginState {}

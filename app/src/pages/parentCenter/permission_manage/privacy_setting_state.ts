@@ -1,0 +1,2 @@
+// State holder of the 隐私设置 screen.
+export class PrivacySettingState {}

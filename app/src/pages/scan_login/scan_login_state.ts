@@ -1,0 +1,2 @@
+// State holder of the 扫码登录 screen.
+export class ScanLoginState {}

@@ -1,0 +1,2 @@
+// State holder of the 搜索 screen.
+export class SearchState {}

@@ -1,0 +1,2 @@
+// State holder of the Kitemoor screen.
+export class SplashState {}

@@ -1,0 +1,2 @@
+// State holder of the 网页 screen.
+export class WebviewState {}

@@ -1,0 +1,194 @@
+// Test fakes of every port: in-memory, scriptable, recording what they were asked.
+import type { Ports } from '../index';
+import {
+  HttpFailure,
+  StoreReadError,
+  type DeviceInfo,
+  type HttpPort,
+  type HttpRequest,
+  type HttpResponse,
+  type KeyValueStorePort,
+  type LifecycleState,
+} from '../ports';
+import { WebClock } from '../web/clock';
+import { LocalAnalytics, InertBrightness, InertVolume, InertWakeLock, WebHuaweiAccount, WebWechat } from '../web/sdk';
+
+export class FakeStore implements KeyValueStorePort {
+  readonly data = new Map<string, unknown>();
+  readonly corrupt = new Set<string>();
+  async open(): Promise<void> {}
+  read(key: string): unknown {
+    if (this.corrupt.has(key)) throw new StoreReadError(key);
+    return this.data.has(key) ? structuredClone(this.data.get(key)) : null;
+  }
+  write(key: string, value: unknown): void {
+    this.corrupt.delete(key);
+    this.data.set(key, structuredClone(value));
+  }
+  remove(key: string): void {
+    this.corrupt.delete(key);
+    this.data.delete(key);
+  }
+}
+
+type Handler = (req: HttpRequest) => unknown | Promise<unknown>;
+
+/** Answers by path; a handler may return a body, an HttpResponse-like {status,data}, or throw. */
+export class FakeHttp implements HttpPort {
+  readonly requests: HttpRequest[] = [];
+  private readonly handlers = new Map<string, Handler>();
+  fallback: Handler = (req) => {
+    throw new HttpFailure('other', `no fake answer for ${req.method} ${req.url}`);
+  };
+
+  on(path: string, handler: Handler | unknown): this {
+    this.handlers.set(path, typeof handler === 'function' ? (handler as Handler) : () => handler);
+    return this;
+  }
+
+  fail(path: string, kind: HttpFailure['kind'] = 'other', status?: number): this {
+    return this.on(path, () => {
+      throw new HttpFailure(kind, kind === 'badResponse' ? `status code ${status}` : 'fake failure', status);
+    });
+  }
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(req);
+    const handler = this.handlers.get(req.url) ?? this.fallback;
+    const data = await handler(req);
+    return { status: 200, data: data === undefined ? null : structuredClone(data) };
+  }
+
+  last(path: string): HttpRequest | undefined {
+    return [...this.requests].reverse().find((r) => r.url === path);
+  }
+}
+
+export class FakeToast {
+  readonly shown: string[] = [];
+  show(text: string): void {
+    this.shown.push(text);
+  }
+}
+
+export class FakeLifecycle {
+  private readonly listeners = new Set<(s: LifecycleState) => void>();
+  onChange(l: (s: LifecycleState) => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  emit(state: LifecycleState): void {
+    for (const l of [...this.listeners]) l(state);
+  }
+}
+
+export class FakeConnectivity {
+  online = true;
+  private readonly listeners = new Set<(o: boolean) => void>();
+  isOnline(): boolean {
+    return this.online;
+  }
+  onChange(l: (o: boolean) => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  set(online: boolean): void {
+    this.online = online;
+    for (const l of [...this.listeners]) l(online);
+  }
+}
+
+export class FakeDownload {
+  readonly started: { url: string; id: number }[] = [];
+  private readonly listeners = new Set<(m: unknown) => void>();
+  onMessage(l: (m: unknown) => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  start(url: string, id: number): void {
+    this.started.push({ url, id });
+  }
+  emit(message: unknown): void {
+    for (const l of [...this.listeners]) l(message);
+  }
+}
+
+export class FakeAudio {
+  readonly played: string[] = [];
+  private resolvers: ((r: 'completed' | 'failed') => void)[] = [];
+  playOnce(asset: string): Promise<'completed' | 'failed'> {
+    this.played.push(asset);
+    return new Promise((r) => this.resolvers.push(r));
+  }
+  /** Completes every sound that is playing. */
+  complete(result: 'completed' | 'failed' = 'completed'): void {
+    this.resolvers.splice(0).forEach((r) => r(result));
+  }
+}
+
+export const fakeDevice: DeviceInfo = {
+  id: 'TEST.ID',
+  model: 'Tab 8',
+  brand: 'kite',
+  board: 'k8',
+  product: 'kitetab',
+  manufacturer: 'Kite Inc',
+};
+
+export interface FakePorts extends Ports {
+  store: FakeStore;
+  http: FakeHttp;
+  toast: FakeToast;
+  lifecycle: FakeLifecycle;
+  connectivity: FakeConnectivity;
+  download: FakeDownload;
+  audio: FakeAudio;
+  analytics: LocalAnalytics;
+  wechat: WebWechat;
+  exited: { count: number };
+  systemCalls: string[];
+  deviceIdFails: boolean;
+}
+
+/** A complete set of fake ports. The clock is the real one: tests drive it with fake timers. */
+export function createFakePorts(): FakePorts {
+  const exited = { count: 0 };
+  const systemCalls: string[] = [];
+  const fake: FakePorts = {
+    clock: new WebClock(),
+    store: new FakeStore(),
+    http: new FakeHttp(),
+    toast: new FakeToast(),
+    lifecycle: new FakeLifecycle(),
+    device: {
+      info: async () => ({ ...fakeDevice }),
+      deviceId: async () => {
+        if (fake.deviceIdFails) throw new Error('no device id');
+        return 'device-0001';
+      },
+    },
+    packageInfo: {
+      load: async () => ({ appName: 'Kitemoor', packageName: 'com.kitemoor.app', version: '4.1.0', buildNumber: '1' }),
+    },
+    connectivity: new FakeConnectivity(),
+    download: new FakeDownload(),
+    systemUi: {
+      lockLandscape: () => systemCalls.push('lockLandscape'),
+      enterImmersive: () => systemCalls.push('enterImmersive'),
+    },
+    audio: new FakeAudio(),
+    appExit: { exit: () => void exited.count++ },
+    clipboard: { copy: async () => {} },
+    permissions: { openAppSettings: async () => false },
+    wechat: new WebWechat(false),
+    huawei: new WebHuaweiAccount(),
+    analytics: new LocalAnalytics(),
+    brightness: new InertBrightness(),
+    volume: new InertVolume(),
+    wakeLock: new InertWakeLock(),
+    exited,
+    systemCalls,
+    deviceIdFails: false,
+  };
+  return fake;
+}

@@ -1,0 +1,63 @@
+// The one place controllers get their platform services from; tests and other builds swap them here.
+import type {
+  AnalyticsPort,
+  AppExitPort,
+  AudioPort,
+  BrightnessPort,
+  ClipboardPort,
+  ClockPort,
+  ConnectivityPort,
+  DeviceInfoPort,
+  DownloadPort,
+  HttpPort,
+  HuaweiAccountPort,
+  KeyValueStorePort,
+  LifecyclePort,
+  PackageInfoPort,
+  PermissionSettingsPort,
+  SystemUiPort,
+  ToastPort,
+  VolumePort,
+  WakeLockPort,
+  WechatPort,
+} from './ports';
+
+export * from './ports';
+
+export interface Ports {
+  clock: ClockPort;
+  store: KeyValueStorePort;
+  http: HttpPort;
+  toast: ToastPort;
+  lifecycle: LifecyclePort;
+  device: DeviceInfoPort;
+  packageInfo: PackageInfoPort;
+  connectivity: ConnectivityPort;
+  download: DownloadPort;
+  systemUi: SystemUiPort;
+  audio: AudioPort;
+  appExit: AppExitPort;
+  clipboard: ClipboardPort;
+  permissions: PermissionSettingsPort;
+  wechat: WechatPort;
+  huawei: HuaweiAccountPort;
+  analytics: AnalyticsPort;
+  brightness: BrightnessPort;
+  volume: VolumePort;
+  wakeLock: WakeLockPort;
+}
+
+let current: Ports | null = null;
+
+/** Installs the set of ports in force (web adapters at start, fakes in tests). */
+export function installPorts(next: Ports): void {
+  current = next;
+}
+
+/** The ports in force; read at call time so a swap takes effect at once. */
+export const ports: Ports = new Proxy({} as Ports, {
+  get(_target, prop: string) {
+    if (!current) throw new Error(`platform port "${prop}" used before installPorts()`);
+    return current[prop as keyof Ports];
+  },
+});

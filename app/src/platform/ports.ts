@@ -1,0 +1,169 @@
+// One app-shaped interface per platform service. Web adapters live in web/, test fakes in fake/.
+
+/** A timer handle from the clock port. */
+export interface Timer {
+  cancel(): void;
+  readonly isActive: boolean;
+}
+
+export interface ClockPort {
+  now(): number;
+  after(ms: number, action: () => void): Timer;
+  every(ms: number, action: (timer: Timer) => void): Timer;
+}
+
+export interface KeyValueStorePort {
+  /** Loads what was persisted; every read after this is synchronous. */
+  open(): Promise<void>;
+  /** The value, or null when absent. Throws StoreReadError when the stored text is unreadable. */
+  read(key: string): unknown;
+  write(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export class StoreReadError extends Error {
+  constructor(readonly key: string) {
+    super(`stored value of "${key}" cannot be read`);
+    this.name = 'StoreReadError';
+  }
+}
+
+export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  query?: Record<string, unknown>;
+  body?: Record<string, unknown>;
+  contentType?: 'json' | 'form';
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Decoded JSON body; null for an empty body. */
+  data: unknown;
+}
+
+export interface HttpPort {
+  /** Resolves for 2xx answers; rejects with HttpFailure for everything else. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface ToastPort {
+  show(text: string): void;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+
+export interface LifecyclePort {
+  onChange(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface DeviceInfo {
+  id: string;
+  model: string;
+  brand: string;
+  board: string;
+  product: string;
+  manufacturer: string;
+}
+
+export interface DeviceInfoPort {
+  info(): Promise<DeviceInfo>;
+  /** The device's unique id; rejects when the platform has none. */
+  deviceId(): Promise<string>;
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface PackageInfoPort {
+  load(): Promise<PackageInfo>;
+}
+
+export interface ConnectivityPort {
+  isOnline(): boolean;
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+/** The receive side of the download worker's message port. */
+export interface DownloadPort {
+  /** Every message the download worker sends. */
+  onMessage(listener: (message: unknown) => void): () => void;
+  /** Asks the worker to download `url`; progress arrives through onMessage. */
+  start(url: string, id: number): void;
+}
+
+export type Orientation = 'landscape';
+
+/** Screen set-up: orientation, system bars, full screen. */
+export interface SystemUiPort {
+  lockLandscape(): void;
+  enterImmersive(): void;
+}
+
+export interface AudioPort {
+  /** Plays an app asset once; resolves when it completes or cannot be played. */
+  playOnce(asset: string): Promise<'completed' | 'failed'>;
+}
+
+export interface AppExitPort {
+  exit(): void;
+}
+
+export interface ClipboardPort {
+  copy(text: string): Promise<void>;
+}
+
+export interface PermissionSettingsPort {
+  /** Opens the system's settings for the app; false where the platform has none. */
+  openAppSettings(): Promise<boolean>;
+}
+
+export interface WechatPort {
+  register(appId: string, universalLink: string): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+  /** Asks the WeChat app for an authorisation code. */
+  authorize(scope: string, state: string): Promise<{ code: string } | null>;
+}
+
+export interface HuaweiAccountPort {
+  isAvailable(): Promise<boolean>;
+  signIn(): Promise<{ unionId: string; openId: string; displayName: string } | null>;
+}
+
+export interface AnalyticsPort {
+  init(appKey: string, channel: string, options: Record<string, unknown>): void;
+  event(name: string, data?: Record<string, unknown>): void;
+}
+
+export interface BrightnessPort {
+  get(): number;
+  set(value: number): void;
+  reset(): void;
+}
+
+export interface VolumePort {
+  get(): number;
+  set(value: number): void;
+}
+
+export interface WakeLockPort {
+  enable(): void;
+  disable(): void;
+}

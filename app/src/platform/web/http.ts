@@ -1,0 +1,76 @@
+// HTTP on fetch: a 5 s limit up to the response headers, failures sorted by kind.
+import { HttpFailure, type HttpPort, type HttpRequest, type HttpResponse } from '../ports';
+
+export const CONNECT_TIMEOUT_MS = 5000;
+
+function toText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function encodeForm(data: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(data)) params.append(k, toText(v));
+  return params.toString();
+}
+
+export class FetchHttp implements HttpPort {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly connectTimeoutMs = CONNECT_TIMEOUT_MS,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(this.baseUrl.replace(/\/$/, '') + request.url, globalThis.location?.href);
+    if (request.query) {
+      for (const [k, v] of Object.entries(request.query)) url.searchParams.append(k, toText(v));
+    }
+    const init: RequestInit = { method: request.method };
+    if (request.method === 'POST') {
+      const body = request.body ?? {};
+      if ((request.contentType ?? 'json') === 'json') {
+        init.headers = { 'content-type': 'application/json' };
+        init.body = JSON.stringify(body);
+      } else {
+        init.headers = { 'content-type': 'application/x-www-form-urlencoded' };
+        init.body = encodeForm(body);
+      }
+    }
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.connectTimeoutMs);
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller.signal });
+    } catch (e) {
+      if (timedOut) {
+        throw new HttpFailure('connectTimeout', `The connection took longer than ${this.connectTimeoutMs} ms`);
+      }
+      throw new HttpFailure('other', e instanceof Error ? e.message : String(e));
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel().catch(() => {});
+      throw new HttpFailure('badResponse', `status code ${response.status}`, response.status);
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (e) {
+      throw new HttpFailure('receiveTimeout', e instanceof Error ? e.message : String(e));
+    }
+    if (text.trim() === '') return { status: response.status, data: null };
+    try {
+      return { status: response.status, data: JSON.parse(text) };
+    } catch {
+      throw new HttpFailure('other', 'The answer is not valid JSON');
+    }
+  }
+
+  dispose(): void {}
+}

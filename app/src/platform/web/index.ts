@@ -1,0 +1,55 @@
+// Builds the browser's set of ports.
+import type { Ports } from '../index';
+import { WebClock } from './clock';
+import { WebKeyValueStore } from './store';
+import { FetchHttp } from './http';
+import { WebToast } from './toast';
+import { WebLifecycle } from './lifecycle';
+import { WebDeviceInfo, WebPackageInfo } from './device';
+import { WebConnectivity } from './connectivity';
+import { WorkerDownloadPort } from './download';
+import { WebAppExit, WebAudio, WebClipboard, WebPermissionSettings, WebSystemUi } from './system';
+import { InertBrightness, InertVolume, InertWakeLock, LocalAnalytics, WebHuaweiAccount, WebWechat } from './sdk';
+
+export interface WebPortOptions {
+  apiBaseUrl: string;
+  version: string;
+  wechatInstalled: boolean;
+  log: (line: string) => void;
+  onExit: () => void;
+  createDownloadWorker: () => Worker;
+}
+
+function safeLocalStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToast } {
+  const store = new WebKeyValueStore(safeLocalStorage(), options.log);
+  return {
+    clock: new WebClock(),
+    store,
+    http: new FetchHttp(options.apiBaseUrl),
+    toast: new WebToast(),
+    lifecycle: new WebLifecycle(),
+    device: new WebDeviceInfo(store),
+    packageInfo: new WebPackageInfo(options.version),
+    connectivity: new WebConnectivity(),
+    download: new WorkerDownloadPort(options.createDownloadWorker),
+    systemUi: new WebSystemUi(),
+    audio: new WebAudio(),
+    appExit: new WebAppExit(options.onExit),
+    clipboard: new WebClipboard(),
+    permissions: new WebPermissionSettings(options.log),
+    wechat: new WebWechat(options.wechatInstalled),
+    huawei: new WebHuaweiAccount(),
+    analytics: new LocalAnalytics(),
+    brightness: new InertBrightness(),
+    volume: new InertVolume(),
+    wakeLock: new InertWakeLock(),
+  };
+}

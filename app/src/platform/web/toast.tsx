@@ -1,0 +1,77 @@
+// Toasts: centred, radius 10, black at 30 %, 250 ms fade; a new toast queues behind the showing one.
+import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ToastPort } from '../ports';
+
+const SHOW_MS = 2000;
+const FADE_MS = 250;
+
+interface Shown {
+  id: number;
+  text: string;
+  leaving: boolean;
+}
+
+export class WebToast implements ToastPort {
+  private queue: string[] = [];
+  private current: Shown | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private timers: ReturnType<typeof setTimeout>[] = [];
+
+  show(text: string): void {
+    this.queue.push(text);
+    if (!this.current) this.next();
+  }
+
+  get shown(): Shown | null {
+    return this.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.timers.forEach(clearTimeout);
+    this.queue = [];
+    this.current = null;
+  }
+
+  private next(): void {
+    const text = this.queue.shift();
+    if (text === undefined) {
+      this.current = null;
+      this.emit();
+      return;
+    }
+    this.current = { id: this.nextId++, text, leaving: false };
+    this.emit();
+    this.timers.push(
+      setTimeout(() => {
+        if (this.current) this.current = { ...this.current, leaving: true };
+        this.emit();
+        this.timers.push(setTimeout(() => this.next(), FADE_MS));
+      }, SHOW_MS),
+    );
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export function ToastHost({ toast }: { toast: WebToast }): ReactNode {
+  const shown = useSyncExternalStore(
+    (l) => toast.subscribe(l),
+    () => toast.shown,
+  );
+  if (!shown) return null;
+  return (
+    <div className="km-toast-layer" aria-live="polite">
+      <div key={shown.id} role="status" className={shown.leaving ? 'km-toast km-toast-out' : 'km-toast'}>
+        {shown.text}
+      </div>
+    </div>
+  );
+}

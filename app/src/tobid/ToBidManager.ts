@@ -1,0 +1,37 @@
+// The ad manager: server ad configuration and the app-wide ad gate. Until the ad configuration
+// is wired in, every decision answers "no ad", so the app runs ad-free.
+import { log } from '../common/log';
+
+export class ToBidManager {
+  static readonly instance = new ToBidManager();
+
+  sdkStarted = false;
+
+  /** Starts the ad SDK once consent exists. */
+  async initSdk(): Promise<void> {
+    this.sdkStarted = true;
+  }
+
+  /** Whether a cold-start splash ad will be shown. */
+  async showColdSplashAd(): Promise<boolean> {
+    return false;
+  }
+
+  cancelShowColdSplashAd(): void {}
+
+  loadHotSplashAd(): void {}
+
+  canShowHotSplashAd(_seconds: number): boolean {
+    return false;
+  }
+
+  showHotSplashAd(): void {}
+
+  /** Reloads the interstitial counters for the current user. */
+  updateInterstitialData(): void {}
+
+  /** Pre-loads the player's banner strip. */
+  loadBanner(): void {
+    log('loadBanner');
+  }
+}
