@@ -1,2 +1,2 @@
-// State holder of the 家长验证 screen.
+// State holder of the parental gate; the controller keeps its own fields.
 export class VerifyState {}

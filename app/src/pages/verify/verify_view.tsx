@@ -1,14 +1,114 @@
-// The 家长验证 screen.
+// The parental gate: a small sum and six answer buttons drawn with digit pictures.
 import type { ReactNode } from 'react';
-import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
-import { Placeholder } from '../../common/widgets/Placeholder';
+import { registry, h, sp, type BuiltPage, type RouteArgs } from '../../kernel';
+import { useLogic } from '../../kernel/react/useLogic';
+import { isMap } from '../../common/utils';
 import { VerifyLogic } from './verify_logic';
+import './verify.css';
 
-export function VerifyPage(): ReactNode {
-  return <Placeholder title="家长验证" />;
+/** Where an element sits on the 1010 × 870 panel. */
+function box(left: number, top: number, width?: number, height?: number) {
+  return {
+    left: h(left),
+    top: h(top),
+    width: width === undefined ? undefined : h(width),
+    height: height === undefined ? undefined : h(height),
+  };
 }
 
-VerifyPage.build = (_args?: RouteArgs): BuiltPage => {
+/** A vector picture drawn in one flat colour, like a tinted icon. */
+function Tinted({ src, color, label }: { src: string; color: string; label?: string }): ReactNode {
+  const mask = `url("${src}") center / contain no-repeat`;
+  return (
+    <span
+      className="km-verify-tinted"
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      style={{ backgroundColor: color, mask, WebkitMask: mask }}
+    />
+  );
+}
+
+function AnswerButton({ choice, onTap }: { choice: string; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="km-image-button km-verify-answer"
+      aria-label={choice}
+      onClick={onTap}
+      style={{ width: h(184), height: h(142), backgroundImage: 'url(images/gui_verify_title_font.png)' }}
+    >
+      <span className="km-verify-digits">
+        {Array.from(choice).map((c, i) => (
+          <img
+            key={i}
+            src={`images/gui_verify_digit${c}.png`}
+            alt={c}
+            draggable={false}
+            style={{ width: h(42), height: h(60) }}
+          />
+        ))}
+      </span>
+    </button>
+  );
+}
+
+export function VerifyPage({
+  toname = '',
+  params = {},
+}: {
+  toname?: string;
+  params?: Record<string, unknown>;
+}): ReactNode {
+  const logic = useLogic(registry.find(VerifyLogic));
+  return (
+    <div className="km-verify" role="dialog" aria-label="家长验证" style={{ width: h(1010), height: h(870) }}>
+      <img className="km-verify-bg" src="images/gui_pop_verify_bg.png" alt="" draggable={false} />
+      <img
+        className="km-verify-abs km-verify-pic"
+        src="images/gui_pop_pic_default.png"
+        alt=""
+        draggable={false}
+        style={{ ...box(160, 71, 376, 186), borderRadius: h(26) }}
+      />
+      <button
+        type="button"
+        className="km-image-button km-verify-abs"
+        aria-label="关闭"
+        onClick={() => logic.closeGate()}
+        style={box(902, 270, 56, 50)}
+      >
+        <Tinted src="images/gui_pop_btn_close.svg" color="#E8B04A" />
+      </button>
+      <div className="km-verify-abs" style={box(367, 349, 276, 30)}>
+        <Tinted src="images/gui_verify_title_font.svg" color="#FFFFFF" label="请回答以下问题" />
+      </div>
+      <div
+        className="km-verify-abs km-verify-question"
+        data-testid="verify-question"
+        style={{ ...box(345, 384), fontSize: sp(60) }}
+      >
+        {logic.quetionsText}
+      </div>
+      <div
+        className="km-verify-abs km-verify-answers"
+        style={{ ...box(166, 497, 766, 320), columnGap: h(63), rowGap: h(20) }}
+      >
+        {logic.answer.map((choice, i) => (
+          <AnswerButton
+            key={`${logic.version}-${i}`}
+            choice={choice}
+            onTap={() => logic.checkAnswer(i, toname, params)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+VerifyPage.build = (args?: RouteArgs): BuiltPage => {
   registry.put(VerifyLogic, () => new VerifyLogic());
-  return { render: () => <VerifyPage /> };
+  const toname = typeof args?.toname === 'string' ? args.toname : '';
+  const params = isMap(args?.params) ? args.params : {};
+  return { render: () => <VerifyPage toname={toname} params={params} /> };
 };
