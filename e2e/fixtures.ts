@@ -6,7 +6,11 @@ export { expect } from '@playwright/test';
 
 interface Fixtures {
   /** Opens the app; `consented` stores the privacy consent first (so the splash skips its panel). */
-  openApp: (options?: { consented?: boolean; path?: string; store?: Record<string, unknown> }) => Promise<Page>;
+  openApp: (options?: {
+    consented?: boolean;
+    path?: string;
+    store?: Record<string, unknown>;
+  }) => Promise<Page>;
 }
 
 interface WorkerFixtures {
@@ -33,7 +37,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         await page.addInitScript((items) => {
           if (sessionStorage.getItem('kitemoor-e2e-seeded')) return;
           sessionStorage.setItem('kitemoor-e2e-seeded', '1');
-          for (const [k, v] of Object.entries(items)) localStorage.setItem(`kitemoor:${k}`, JSON.stringify(v));
+          for (const [k, v] of Object.entries(items))
+            localStorage.setItem(`kitemoor:${k}`, JSON.stringify(v));
         }, entries);
       }
       await page.goto(server.url + path);

@@ -8,7 +8,9 @@ const chromium = ensureChromium();
 runOrExit('npm', ['run', '--silent', 'build']);
 const dir = path.join(root, 'bench');
 let failed = 0;
-for (const file of readdirSync(dir).filter((f) => f.endsWith('.mjs') && !f.startsWith('_')).sort()) {
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith('.mjs') && !f.startsWith('_'))
+  .sort()) {
   console.log(`\n▶ bench/${file}`);
   if (run(process.execPath, [path.join(dir, file)], { env: { CHROMIUM_PATH: chromium } }) !== 0) failed++;
 }

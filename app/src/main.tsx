@@ -6,9 +6,9 @@ import { bindBackGesture, bindScreenSize, requestFullscreenOnFirstGesture } from
 import { Env } from './common/apiEnvConfig';
 import { log } from './common/log';
 import { UpdateDownloadProgress } from './common/download_progress';
+import { forwardDownloadMessages } from './common/startup';
 import { MyApp, showAppClosed } from './app';
 import './styles.css';
-
 
 async function main(): Promise<void> {
   Env.origin = window.location.origin;
@@ -35,11 +35,7 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   root.render(<MyApp toast={web.toast} />);
 
-  ports.download.onMessage((message) => {
-    if (!Array.isArray(message)) return;
-    const [url, percent, size] = message as [string, number, number];
-    UpdateDownloadProgress.update(url, percent, size);
-  });
+  forwardDownloadMessages(ports.download, UpdateDownloadProgress);
 }
 
 void main();

@@ -65,7 +65,10 @@ export class ApiService {
     return merged;
   }
 
-  static async getRequest(path: string, { queryParameters }: { queryParameters?: Record<string, unknown> } = {}) {
+  static async getRequest(
+    path: string,
+    { queryParameters }: { queryParameters?: Record<string, unknown> } = {},
+  ) {
     const query = ApiService._mergeData(queryParameters);
     try {
       const answer = await ports.http.send({ method: 'GET', url: path, query });
@@ -94,7 +97,12 @@ export class ApiService {
         contentType: contentType === 'json' ? 'json' : 'form',
       });
       findGlobal()?.networkSuccess();
-      log('POST请求成功: ', `${ApiService.baseUrl}${path}`, ', json: ', JSON.stringify(redactTokens(answer.data)));
+      log(
+        'POST请求成功: ',
+        `${ApiService.baseUrl}${path}`,
+        ', json: ',
+        JSON.stringify(redactTokens(answer.data)),
+      );
       return answer;
     } catch (e) {
       if (!(e instanceof HttpFailure)) throw e;
@@ -124,7 +132,11 @@ export class ApiService {
 }
 
 /** The SMS-code request's signature of `text` (the phone number). */
-export function singnString(value: string, key = Env.signKey, swap: readonly [number, number] = Env.signSwap) {
+export function singnString(
+  value: string,
+  key = Env.signKey,
+  swap: readonly [number, number] = Env.signSwap,
+) {
   const reversed = Array.from(value).reverse().join('');
   const digest = md5(reversed + key);
   if (digest.length !== 32) return null;

@@ -188,7 +188,13 @@ export class Global extends Logic {
 
   /** Sign-out; the device watch history stays. */
   loginout(): void {
-    for (const key of [StoreKeys.authToken, StoreKeys.uinfo, StoreKeys.wxinfo, StoreKeys.syncrecord, StoreKeys.hwuuid]) {
+    for (const key of [
+      StoreKeys.authToken,
+      StoreKeys.uinfo,
+      StoreKeys.wxinfo,
+      StoreKeys.syncrecord,
+      StoreKeys.hwuuid,
+    ]) {
       ports.store.remove(key);
     }
     this.isLoggedIn = false;

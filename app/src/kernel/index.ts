@@ -1,5 +1,12 @@
 // The small framework the screens stand on.
 export { Logic } from './logic';
 export { registry, type LogicType } from './registry';
-export { navigator, normaliseRouteName, type RouteArgs, type RouteDef, type BuiltPage, type RouteEntry } from './navigator';
+export {
+  navigator,
+  normaliseRouteName,
+  type RouteArgs,
+  type RouteDef,
+  type BuiltPage,
+  type RouteEntry,
+} from './navigator';
 export { w, h, r, sp, screen, setScreenSize, unitVariables, DESIGN_WIDTH, DESIGN_HEIGHT } from './units';

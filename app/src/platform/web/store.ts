@@ -34,7 +34,9 @@ export class WebKeyValueStore implements KeyValueStorePort {
   read(key: string): unknown {
     const value = this.memory.get(key);
     if (value === CORRUPT) throw new StoreReadError(key);
-    return value === undefined ? null : value;
+    if (value === undefined) return null;
+    // A copy, so a caller changing what it read cannot drift from what is persisted.
+    return typeof value === 'object' && value !== null ? structuredClone(value) : value;
   }
 
   write(key: string, value: unknown): void {

@@ -1,0 +1,165 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPorts, HttpFailure } from '../platform';
+import { createFakePorts, type FakePorts } from '../platform/fake';
+import { FetchHttp } from '../platform/web/http';
+import { registry } from '../kernel';
+import { ApiService, NETWORK_ERROR_TOAST } from './apiClient';
+import { Global } from './global';
+import { packageInfo } from './packageInfo';
+
+const TOKEN = 'tok-9f8e7d6c5b4a39281706f5e4d3c2b1a0';
+
+let server: http.Server;
+let base = '';
+let lastBody: unknown = null;
+let lastQuery: URLSearchParams | null = null;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    lastQuery = url.searchParams;
+    let raw = '';
+    req.on('data', (c) => (raw += c));
+    req.on('end', () => {
+      lastBody = raw ? JSON.parse(raw) : null;
+      if (url.pathname === '/ok') {
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ rc: 0, authToken: TOKEN, info: { uid: '42', authToken: TOKEN } }));
+      } else if (url.pathname === '/empty') {
+        res.end();
+      } else if (url.pathname === '/boom') {
+        res.statusCode = 500;
+        res.end('{"rc":1}');
+      } else if (url.pathname === '/stall') {
+        // Never answers: the client's own limit must end the wait.
+      }
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+let fake: FakePorts;
+let lines: string[];
+
+beforeEach(async () => {
+  fake = createFakePorts();
+  fake.http = new FetchHttp(base, 300) as never;
+  installPorts(fake);
+  registry.put(Global, () => new Global());
+  lines = [];
+  vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+  await Promise.resolve();
+  await Promise.resolve();
+  // Until the package information is loaded, requests carry the fallback version.
+  packageInfo.current = null;
+});
+
+afterEach(() => registry.reset());
+
+function signIn(): void {
+  fake.store.write('authToken', TOKEN);
+  fake.store.write('uinfo', { uid: 42, phone: '13800138000' });
+}
+
+describe('common parameters', () => {
+  it('carries uid "0", an empty token and an empty udid before sign-in and device record', async () => {
+    await ApiService.postRequest('/ok', { data: { keyword: '恐龙' } });
+    expect(lastBody).toEqual({
+      version: '4.0.3',
+      app: 1,
+      uid: '0',
+      udid: '',
+      channel: 'kitemo_yingyongbao',
+      device: '1',
+      authToken: '',
+      keyword: '恐龙',
+    });
+    expect(Object.keys(lastBody as object).slice(0, 7)).toEqual([
+      'version',
+      'app',
+      'uid',
+      'udid',
+      'channel',
+      'device',
+      'authToken',
+    ]);
+  });
+
+  it('signs requests in with the stored uid as text, the token and the device udid', async () => {
+    signIn();
+    fake.store.write('phoneInfo', { udid: 'dev-1' });
+    packageInfo.current = { appName: 'Kitemoor', packageName: 'p', version: '4.1.0', buildNumber: '1' };
+    await ApiService.getRequest('/ok', { queryParameters: { id: 7 } });
+    expect(lastQuery?.get('uid')).toBe('42');
+    expect(lastQuery?.get('authToken')).toBe(TOKEN);
+    expect(lastQuery?.get('udid')).toBe('dev-1');
+    expect(lastQuery?.get('version')).toBe('4.1.0');
+    expect(lastQuery?.get('id')).toBe('7');
+  });
+
+  it("lets the caller's own map replace a common key", async () => {
+    await ApiService.postRequest('/ok', { data: { version: '4.0.0' } });
+    expect((lastBody as Record<string, unknown>).version).toBe('4.0.0');
+  });
+
+  it('fails without a request when a token is stored without the user record', async () => {
+    fake.store.write('authToken', TOKEN);
+    await expect(ApiService.postRequest('/ok')).rejects.not.toBeInstanceOf(HttpFailure);
+    expect(fake.toast.shown).toEqual([]);
+    expect(registry.find(Global).networkFailed).toBe(false);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['POST', '/boom', 'badResponse', 'POST请求出错: 服务器响应错误处理  500 '],
+    ['GET', '/boom', 'badResponse', 'GET请求出错: 服务器响应错误处理  500 '],
+    ['GET', '/stall', 'connectTimeout', 'GET请求出错: 连接超时处理 '],
+    ['POST', '/stall', 'connectTimeout', 'POST请求出错: 连接超时处理 '],
+  ])('%s %s: toast, flag, kind line, rethrow', async (method, path, kind, line) => {
+    const call = method === 'GET' ? ApiService.getRequest(path) : ApiService.postRequest(path);
+    await expect(call).rejects.toMatchObject({ kind });
+    expect(fake.toast.shown).toEqual([NETWORK_ERROR_TOAST]);
+    expect(registry.find(Global).networkFailed).toBe(true);
+    expect(lines.some((l) => l.startsWith(line))).toBe(true);
+  });
+
+  it('reports a refused connection as another error, and the next success clears the flag', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    fake.http = new FetchHttp(`http://127.0.0.1:${port}`, 300) as never;
+    await expect(ApiService.getRequest('/ok')).rejects.toMatchObject({ kind: 'other' });
+    expect(lines.some((l) => l.startsWith('GET请求出错: 其它错误  '))).toBe(true);
+    expect(registry.find(Global).networkFailed).toBe(true);
+
+    fake.http = new FetchHttp(base, 300) as never;
+    await ApiService.getRequest('/ok');
+    expect(registry.find(Global).networkFailed).toBe(false);
+  });
+
+  it('answers an empty body with null data', async () => {
+    const answer = await ApiService.getRequest('/empty');
+    expect(answer.data).toBeNull();
+  });
+});
+
+describe('logging', () => {
+  it('never writes the sign-in token, neither the stored one nor one the server returns', async () => {
+    signIn();
+    await ApiService.postRequest('/ok');
+    await ApiService.getRequest('/ok');
+    await ApiService.postRequest('/boom').catch(() => {});
+    expect(lines.length).toBeGreaterThan(3);
+    expect(lines.filter((l) => l.includes(TOKEN))).toEqual([]);
+  });
+});

@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPorts } from '../platform';
+import { createFakePorts, type FakePorts } from '../platform/fake';
+import { registry } from '../kernel';
+import { ToBidManager } from '../tobid/ToBidManager';
+import { Global, HotRestartListener } from './global';
+
+let fake: FakePorts;
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  fake = createFakePorts();
+  fake.http.on('/v4/common/user/info', { rc: 0, info: { uid: '42' } });
+  fake.http.on('/v4/app/user/browse/save', { rc: 0 });
+  installPorts(fake);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  registry.reset();
+  vi.useRealTimers();
+});
+
+function signedIn(extra: Record<string, unknown> = {}): void {
+  fake.store.write('authToken', 'tok');
+  fake.store.write('uinfo', { uid: '42', phone: '13800138000' });
+  for (const [k, v] of Object.entries(extra)) fake.store.write(k, v);
+}
+
+const userInfoRequests = () => fake.http.requests.filter((r) => r.url === '/v4/common/user/info');
+const uploads = () => fake.http.requests.filter((r) => r.url === '/v4/app/user/browse/save');
+
+describe('updateLoginInfo', () => {
+  it('with no token leaves the user as it was and does not call the server', async () => {
+    const global = registry.put(Global, () => new Global());
+    global.userInfo = { uid: 'kept' };
+    global.updateLoginInfo();
+    await flush();
+    expect(global.userInfo).toEqual({ uid: 'kept' });
+    expect(userInfoRequests()).toHaveLength(0);
+  });
+
+  it('with a token takes the stored user and refreshes it from the server', async () => {
+    signedIn();
+    const global = registry.put(Global, () => new Global());
+    await flush();
+    expect(global.userInfo).toEqual({ uid: '42', phone: '13800138000' });
+    expect(global.isLoggedIn).toBe(true);
+    expect(userInfoRequests()).toHaveLength(1);
+  });
+
+  it('with loginout empties the user and removes every sign-in key but the history', async () => {
+    signedIn({
+      wxinfo: { nickname: 'n' },
+      syncrecord: 1,
+      hwDisplayName: 'h',
+      hwuuid: 'u',
+      browse_records: '[]',
+    });
+    const global = registry.put(Global, () => new Global());
+    await flush();
+    const counters = vi.spyOn(ToBidManager.instance, 'updateInterstitialData');
+    global.updateLoginInfo({ loginout: true });
+    expect(global.userInfo).toEqual({});
+    expect(global.isLoggedIn).toBe(false);
+    for (const key of ['authToken', 'wxinfo', 'uinfo', 'syncrecord', 'hwDisplayName', 'hwuuid']) {
+      expect(fake.store.read(key)).toBeNull();
+    }
+    expect(fake.store.read('browse_records')).toBe('[]');
+    expect(counters).toHaveBeenCalled();
+  });
+});
+
+describe('getUserInfo', () => {
+  const history = JSON.stringify([
+    { sourceId: 8, collectId: 8, name: 'b', issue: 0, coverImg: '', sourceType: 1, et: 200, seek: 0 },
+    { sourceId: 7, collectId: 7, name: 'a', issue: 2, coverImg: '', sourceType: null, et: 100, seek: 5000 },
+  ]);
+
+  it('uploads the device history once per sign-in, only while "syncrecord" is absent', async () => {
+    signedIn({ browse_records: history });
+    const global = registry.put(Global, () => new Global());
+    await flush();
+    expect(uploads()).toHaveLength(1);
+    expect(uploads()[0].body?.watches).toEqual([
+      { collectId: 8, sourceId: 8, et: 200 },
+      { collectId: 7, sourceId: 7, et: 100 },
+    ]);
+    expect(fake.store.read('syncrecord')).toBe(1);
+
+    await global.getUserInfo();
+    expect(uploads()).toHaveLength(1);
+  });
+
+  it('keeps isLoggedIn when the answer has no user object', async () => {
+    signedIn();
+    fake.http.on('/v4/common/user/info', { rc: 1, msg: 'bad token' });
+    const global = registry.put(Global, () => new Global());
+    await flush();
+    expect(global.isLoggedIn).toBe(false);
+    expect(uploads()).toHaveLength(0);
+  });
+});
+
+describe('hot start', () => {
+  function setup() {
+    vi.useFakeTimers();
+    const global = registry.put(Global, () => new Global());
+    const ads = ToBidManager.instance;
+    const show = vi.spyOn(ads, 'showHotSplashAd');
+    const can = vi.spyOn(ads, 'canShowHotSplashAd').mockReturnValue(true);
+    const listener = new HotRestartListener();
+    listener.attach();
+    return { global, show, can, listener };
+  }
+
+  it('without a recorded backgroundAt only re-enters immersive mode', () => {
+    const { show, can, listener } = setup();
+    fake.lifecycle.emit('resumed');
+    expect(can).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+    expect(fake.systemCalls).toContain('enterImmersive');
+    listener.detach();
+  });
+
+  it('asks the ad manager with the whole seconds away, and pauses the player on the way out', () => {
+    const { global, show, can, listener } = setup();
+    fake.lifecycle.emit('paused');
+    expect(global.videoPauseRequested).toBe(true);
+    vi.advanceTimersByTime(61_900);
+    fake.lifecycle.emit('resumed');
+    expect(can).toHaveBeenCalledWith(61);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(global.backgroundAt).toBeNull();
+    expect(global.videoPauseRequested).toBe(false);
+    listener.detach();
+  });
+
+  it('shows no hot-start ad while the network has failed, however long the app was away', () => {
+    const { global, show, listener } = setup();
+    fake.lifecycle.emit('paused');
+    global.networkError();
+    vi.advanceTimersByTime(3_600_000);
+    fake.lifecycle.emit('resumed');
+    expect(show).not.toHaveBeenCalled();
+    listener.detach();
+  });
+});
+
+describe('small operations', () => {
+  it('wxNickname falls back to "未绑定"', () => {
+    const global = registry.put(Global, () => new Global());
+    expect(global.wxNickname()).toBe('未绑定');
+    fake.store.write('wxinfo', { nickname: '小明' });
+    expect(global.wxNickname()).toBe('小明');
+  });
+
+  it('opens the network dialog only once until its retry clears the flag', async () => {
+    const global = registry.put(Global, () => new Global());
+    global.netWorkDialog();
+    global.netWorkDialog();
+    expect(global.networkDialogShown).toBe(true);
+    global.errorActions();
+    expect(global.networkDialogShown).toBe(false);
+  });
+
+  it('getStorageUserInfo needs a non-empty token', () => {
+    const global = registry.put(Global, () => new Global());
+    fake.store.write('uinfo', { uid: '1' });
+    expect(global.getStorageUserInfo()).toBeNull();
+    fake.store.write('authToken', 'x');
+    expect(global.getStorageUserInfo()).toEqual({ uid: '1' });
+  });
+});

@@ -1,0 +1,18 @@
+// Start-up wiring that does not need the browser: the download worker's messages.
+import type { DownloadPort } from '../platform';
+
+interface ProgressReceiver {
+  update(url: string, percent: number, size: number): void;
+}
+
+/** Forwards each list message as (URL, percent, bytes); anything else is ignored. */
+export function forwardDownloadMessages(
+  port: Pick<DownloadPort, 'onMessage'>,
+  receiver: ProgressReceiver,
+): () => void {
+  return port.onMessage((message) => {
+    if (!Array.isArray(message)) return;
+    const [url, percent, size] = message as [unknown, unknown, unknown];
+    receiver.update(String(url), Number(percent), Number(size));
+  });
+}

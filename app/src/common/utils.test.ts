@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Debouncer, Helper, md5 } from './utils';
+import { singnString } from './apiClient';
+import { installPorts } from '../platform';
+import { createFakePorts } from '../platform/fake';
+
+describe('md5', () => {
+  it.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['a', '0cc175b9c0f1b6a831c399e269772661'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
+    ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
+    ['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789', 'd174ab98d277d9f5a5611c2c9f419d9f'],
+    [
+      '12345678901234567890123456789012345678901234567890123456789012345678901234567890',
+      '57edf4a22be3c955ac49da2e2107b67a',
+    ],
+  ])('matches the published vector for %j', (input, digest) => {
+    expect(md5(input)).toBe(digest);
+  });
+
+  it('digests the UTF-8 bytes of non-ASCII text', () => {
+    // The UTF-8 bytes e6 81 90 e9 be 99, as any standard MD5 digests them.
+    expect(md5('恐龙')).toBe('2efd08f8eff02fcd46187de2ae034f23');
+  });
+});
+
+describe('singnString', () => {
+  it('is stable, 32 lower-case hex digits, and differs between numbers', () => {
+    const a = singnString('13800138000');
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(singnString('13800138000')).toBe(a);
+    expect(singnString('13800138001')).not.toBe(a);
+  });
+
+  it('reverses the text, appends the key, swaps two digest positions and digests again', () => {
+    const first = md5('4321' + 'KEYKEYKEY01').split('');
+    [first[0], first[31]] = [first[31], first[0]];
+    expect(singnString('1234', 'KEYKEYKEY01', [0, 31])).toBe(md5(first.join('')));
+  });
+});
+
+describe('Helper.isValidUrl', () => {
+  it.each([
+    ['https://kitemoor.com/page', true],
+    ['http://www.kitemoor.com', true],
+    ['https://kitemoor.example/page', false], // a top-level name longer than six letters,
+    ['https://127.0.0.1:8080/app/msg/detail?id=66a1f0c2b3d4e5f600000001', true],
+    ['https://a.cn/x?a=1&b=2#top', true],
+    ['kitemoor.example/page', false],
+    ['ftp://kitemoor.example/file', false],
+    ['javascript:alert(1)', false],
+    ['https://', false],
+    ['https://nodot', false],
+    ['', false],
+  ])('%j → %s', (text, valid) => {
+    expect(Helper.isValidUrl(text.toLowerCase())).toBe(valid);
+  });
+});
+
+describe('Helper.dateformat', () => {
+  it('pads month and day but not the year', () => {
+    const seconds = new Date(2026, 0, 5, 12, 0, 0).getTime() / 1000;
+    expect(Helper.dateformat(seconds)).toBe('2026-01-05');
+    expect(Helper.dateformat(new Date(2026, 11, 25).getTime() / 1000)).toBe('2026-12-25');
+  });
+});
+
+describe('Debouncer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    installPorts(createFakePorts());
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('runs only the last action, 1 s after the last call', () => {
+    const d = new Debouncer();
+    const ran: number[] = [];
+    d.run(() => ran.push(1));
+    vi.advanceTimersByTime(900);
+    d.run(() => ran.push(2));
+    vi.advanceTimersByTime(999);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual([2]);
+  });
+});
