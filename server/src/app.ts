@@ -1,0 +1,108 @@
+// Builds the Kitemoor reference server: the API, the maker's pages, the built app and the media.
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import { defaultOptions, type ServerOptions } from './config.js';
+import { loadCatalogue } from './catalogue.js';
+import { openDb, type Db } from './db.js';
+import { redactUrl } from './http.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { staticRoutes } from './routes/static.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+const BODY_LIMIT = 256 * 1024;
+
+/** Form-encoded values that hold JSON lists or maps (e.g. "watches", "ids") are decoded. */
+export function parseForm(body: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of new URLSearchParams(body)) {
+    const t = v.trim();
+    if (t.startsWith('[') || t.startsWith('{')) {
+      try {
+        out[k] = JSON.parse(t);
+        continue;
+      } catch {
+        // not JSON after all: keep the text
+      }
+    }
+    out[k] = v;
+  }
+  return out;
+}
+
+function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
+  if (!enabled) return false;
+  return {
+    level: 'info',
+    redact: ['req.headers.authorization', 'req.headers.cookie', '*.authToken', '*.code', '*.sign'],
+    serializers: {
+      req(req: FastifyRequest) {
+        return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
+      },
+    },
+  };
+}
+
+export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const options: ServerOptions = { ...defaultOptions(), ...overrides };
+  const catalogue = loadCatalogue(options.cataloguePath);
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    ajv: {
+      customOptions: { allowUnionTypes: true, coerceTypes: false, removeAdditional: false, allErrors: false },
+    },
+  });
+  const db = openDb(options.dataDir);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_req, body, done) => done(null, parseForm(body as string)),
+  );
+
+  app.setErrorHandler(
+    (
+      error: { statusCode?: number; validation?: unknown; message: string; code?: string },
+      request,
+      reply,
+    ) => {
+      const status = error.statusCode ?? 500;
+      if (error.validation) {
+        return reply.code(400).send({ rc: 400, msg: `参数错误: ${error.message}` });
+      }
+      if (status === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return reply.code(400).send({ rc: 400, msg: `请求内容过大 (最多 ${BODY_LIMIT} 字节)` });
+      }
+      if (status >= 400 && status < 500) {
+        const msg =
+          error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || /JSON/.test(error.message)
+            ? '请求内容不是有效的 JSON'
+            : error.message;
+        return reply.code(400).send({ rc: 400, msg });
+      }
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ rc: 500, msg: '服务器内部错误' });
+    },
+  );
+
+  await app.register(compress, { global: true, threshold: 1024 });
+  const ownOrigins = new Set(options.appOrigins);
+  if (options.publicUrl) ownOrigins.add(options.publicUrl);
+  await app.register(cors, {
+    // Same-origin requests need no CORS; other origins only when configured as the app's own.
+    origin: (origin, cb) => cb(null, origin !== undefined && ownOrigins.has(origin)),
+  });
+
+  catalogueRoutes(app, catalogue, options);
+  await staticRoutes(app, options);
+  return app;
+}

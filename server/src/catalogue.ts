@@ -1,0 +1,228 @@
+// The catalogue: a maker-editable JSON file resolved at start into the answers of the catalogue
+// endpoints. Series are written once and referenced by id everywhere else in the file.
+import fs from 'node:fs';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = { [key: string]: Json };
+
+export interface SeedEpisode {
+  id: number;
+  name: string;
+  sourceUrl: string;
+  coverImg?: string;
+}
+
+export interface SeedSeries {
+  collectId: number;
+  sourceType?: number;
+  name: string;
+  himg: string;
+  episodes: SeedEpisode[];
+  /** Series shown in the player's "more" panel; defaults to the other series of the same sections. */
+  more?: number[];
+}
+
+/** A promotional slot; "collectId" (skip type 4) pulls in the series' tile members. */
+export type SeedSlot = JsonMap & { recommendImg: string; skipType: number; collectId?: number };
+
+export interface SeedCharacter {
+  ipCoverImg: string;
+  title: string;
+  ipAlbumImg: string;
+  desc: string;
+  /** Series ids; absent means the character has no series configured. */
+  source?: number[];
+}
+
+export interface SeedAlbum {
+  albumName: string;
+  albumRecommendItem?: SeedSlot;
+  sourceList?: number[];
+  /** Character keys (see "characters"). */
+  ipSource?: string[];
+}
+
+export interface SeedSection {
+  tagName: string;
+  tagImg: string;
+  tagCheckedImg: string;
+  bigImgRecommendList?: SeedSlot[];
+  albumList: SeedAlbum[];
+}
+
+export interface SeedCatalogue {
+  series: SeedSeries[];
+  characters?: Record<string, SeedCharacter>;
+  /** Recommendation pop-ups of skip-type-5 slots, by slot id. */
+  recommends?: Record<string, { name: string; list: number[] }>;
+  sections: SeedSection[];
+  hot?: { collectRecommendList?: number[]; hotSearchKeys?: string[]; recommend?: SeedSlot[] };
+}
+
+export class CatalogueError extends Error {}
+
+/** Members whose relative values ("/media/...") are made absolute against the answering origin. */
+const URL_KEYS = new Set([
+  'himg',
+  'recommendImg',
+  'webviewUrl',
+  'tagImg',
+  'tagCheckedImg',
+  'ipCoverImg',
+  'ipAlbumImg',
+  'coverImg',
+  'sourceUrl',
+  'collectCoverImg',
+]);
+
+/** Copies a record with its relative URL members made absolute. */
+export function absolutise<T extends Json>(value: T, origin: string): T {
+  if (Array.isArray(value)) return value.map((v) => absolutise(v, origin)) as T;
+  if (value && typeof value === 'object') {
+    const out: JsonMap = {};
+    for (const [k, v] of Object.entries(value)) {
+      out[k] =
+        typeof v === 'string' && URL_KEYS.has(k) && v.startsWith('/') ? origin + v : absolutise(v, origin);
+    }
+    return out as T;
+  }
+  return value;
+}
+
+export interface SeriesEntry {
+  collect: JsonMap;
+  episodes: JsonMap[];
+  more: number[];
+}
+
+/** The resolved catalogue, with relative URLs; answers absolutise them per origin. */
+export class Catalogue {
+  readonly sections: JsonMap[];
+  readonly series = new Map<number, SeriesEntry>();
+  readonly recommends = new Map<number, { name: string; list: JsonMap[] }>();
+  readonly hot: JsonMap;
+
+  constructor(seed: SeedCatalogue) {
+    if (!seed || !Array.isArray(seed.series) || !Array.isArray(seed.sections)) {
+      throw new CatalogueError('the catalogue needs "series" and "sections" lists');
+    }
+    for (const s of seed.series) {
+      if (!Number.isInteger(s.collectId) || s.collectId <= 0) {
+        throw new CatalogueError(`series "${s.name}" needs a positive integer collectId`);
+      }
+      if (this.series.has(s.collectId)) throw new CatalogueError(`series id ${s.collectId} is used twice`);
+      const sourceType = s.sourceType ?? 1;
+      const collect: JsonMap = { collectId: s.collectId, sourceType, name: s.name, himg: s.himg };
+      const episodes = (s.episodes ?? []).map((e): JsonMap => ({
+        id: e.id,
+        sourceId: e.id,
+        collectId: s.collectId,
+        sourceType,
+        name: e.name,
+        coverImg: e.coverImg ?? s.himg,
+        sourceUrl: e.sourceUrl,
+      }));
+      this.series.set(s.collectId, { collect, episodes, more: s.more ?? [] });
+    }
+    const characters = new Map(Object.entries(seed.characters ?? {}));
+    const tile = (id: number, where: string): JsonMap => {
+      const entry = this.series.get(id);
+      if (!entry) throw new CatalogueError(`${where} names series ${id}, which does not exist`);
+      return { ...entry.collect };
+    };
+    const slot = (s: SeedSlot, where: string): JsonMap => {
+      const { collectId, ...rest } = s;
+      return collectId === undefined ? { ...rest } : { ...rest, ...tile(collectId, where) };
+    };
+    const neighbours = new Map<number, Set<number>>();
+    this.sections = seed.sections.map((section) => {
+      const out: JsonMap = {
+        tagName: section.tagName,
+        tagImg: section.tagImg,
+        tagCheckedImg: section.tagCheckedImg,
+      };
+      const where = `section "${section.tagName}"`;
+      if (section.bigImgRecommendList && section.bigImgRecommendList.length > 0) {
+        out.bigImgRecommendList = section.bigImgRecommendList.map((s) => slot(s, where));
+      }
+      const ids: number[] = [];
+      out.albumList = section.albumList.map((album) => {
+        const a: JsonMap = { albumName: album.albumName };
+        if (album.ipSource) {
+          a.ipSource = album.ipSource.map((key) => {
+            const c = characters.get(key);
+            if (!c) throw new CatalogueError(`${where} names character "${key}", which does not exist`);
+            const item: JsonMap = {
+              ipCoverImg: c.ipCoverImg,
+              title: c.title,
+              ipAlbumImg: c.ipAlbumImg,
+              desc: c.desc,
+            };
+            if (c.source) item.source = c.source.map((id) => tile(id, `character "${key}"`));
+            return item;
+          });
+        }
+        if (album.albumRecommendItem) a.albumRecommendItem = slot(album.albumRecommendItem, where);
+        if (album.sourceList) {
+          a.sourceList = album.sourceList.map((id) => tile(id, where));
+          ids.push(...album.sourceList);
+        }
+        return a;
+      });
+      for (const id of ids) {
+        const set = neighbours.get(id) ?? new Set<number>();
+        ids.forEach((other) => other !== id && set.add(other));
+        neighbours.set(id, set);
+      }
+      return out;
+    });
+    for (const [id, entry] of this.series) {
+      for (const other of entry.more) tile(other, `the "more" list of series ${id}`);
+      if (entry.more.length === 0) entry.more = [...(neighbours.get(id) ?? [])];
+    }
+    for (const [key, r] of Object.entries(seed.recommends ?? {})) {
+      this.recommends.set(Number(key), {
+        name: r.name,
+        list: r.list.map((id) => tile(id, `recommendation ${key}`)),
+      });
+    }
+    const hot = seed.hot ?? {};
+    this.hot = {
+      collectRecommendList: (hot.collectRecommendList ?? []).map((id) => tile(id, 'the hot list')),
+      hotSearchKeys: hot.hotSearchKeys ?? [],
+      recommend: (hot.recommend ?? []).map((s) => slot(s, 'the hot list')),
+    };
+  }
+
+  /** Series and episodes whose names contain the keyword, grouped by series. */
+  search(keyword: string): JsonMap[] {
+    const needle = keyword.trim().toLowerCase();
+    if (!needle) return [];
+    const groups: JsonMap[] = [];
+    for (const { collect, episodes } of this.series.values()) {
+      const seriesHit = String(collect.name).toLowerCase().includes(needle);
+      const hits = seriesHit
+        ? episodes
+        : episodes.filter((e) => String(e.name).toLowerCase().includes(needle));
+      if (hits.length === 0) continue;
+      groups.push({
+        collectId: collect.collectId,
+        sourceType: collect.sourceType,
+        collectName: collect.name,
+        collectCoverImg: collect.himg,
+        list: hits,
+      });
+    }
+    return groups;
+  }
+}
+
+export function loadCatalogue(file: string): Catalogue {
+  let seed: SeedCatalogue;
+  try {
+    seed = JSON.parse(fs.readFileSync(file, 'utf8')) as SeedCatalogue;
+  } catch (e) {
+    throw new CatalogueError(`cannot read the catalogue ${file}: ${(e as Error).message}`);
+  }
+  return new Catalogue(seed);
+}

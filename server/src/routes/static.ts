@@ -1,0 +1,66 @@
+// The built app and the sample media: long caching for hashed assets, Range for media, and the
+// app's client routes answered with index.html.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { ServerOptions } from '../config.js';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Paths that are never a client route of the app. */
+function isApiOrFile(url: string): boolean {
+  const pathname = url.split('?')[0];
+  if (/^\/(v\d+|media|dev|boss|app\/msg|js|api)(\/|$)/.test(pathname)) return true;
+  const last = pathname.split('/').pop() ?? '';
+  return last.includes('.');
+}
+
+export async function staticRoutes(app: FastifyInstance, options: ServerOptions): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: options.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    cacheControl: false,
+    acceptRanges: true,
+    setHeaders(res, file) {
+      res.setHeader('Cache-Control', 'public, max-age=86400');
+      if (file.endsWith('.m3u8')) res.setHeader('Content-Type', 'application/vnd.apple.mpegurl');
+      else if (file.endsWith('.ts')) res.setHeader('Content-Type', 'video/mp2t');
+    },
+  });
+
+  const appDir = options.appDir;
+  const indexFile = path.join(appDir, 'index.html');
+  const hasApp = fs.existsSync(appDir);
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(res, file) {
+        const rel = path.relative(appDir, file).split(path.sep).join('/');
+        res.setHeader('Cache-Control', rel.startsWith('assets/') ? IMMUTABLE : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiOrFile(request.url)) {
+      if (fs.existsSync(indexFile)) {
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .send(fs.createReadStream(indexFile));
+      }
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run "npm run build --workspace app".');
+    }
+    return reply
+      .code(404)
+      .send({ rc: 404, msg: `没有这个地址: ${request.method} ${request.url.split('?')[0]}` });
+  });
+}
