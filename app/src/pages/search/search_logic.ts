@@ -1,7 +1,214 @@
-// Controller of the 搜索 screen.
-import { Logic } from '../../kernel';
+// Controller of the search screen: hot keywords and featured picks, the search, and slot actions.
+import { Logic, navigator } from '../../kernel';
+import { ports, type Timer } from '../../platform';
+import { ApiService } from '../../common/apiClient';
+import { Helper, isMap, type JsonMap } from '../../common/utils';
+import { log } from '../../common/log';
+import { FocusNode, TextEditingController } from './search_input';
 import { SearchState } from './search_state';
+
+export const HOT_LIST_PATH = '/v4/app/resource/hot/source/list.json';
+export const SEARCH_PATH = '/v4/app/resource/search/list.json';
+export const RECOMMEND_LIST_PATH = '/v4/app/resource/recommend/list';
+/** The most characters the input keeps. */
+export const MAX_KEYWORD_LENGTH = 30;
+
+/** The series list a type-5 slot asked for, shown over the screen. */
+export interface RecommendPopup {
+  name: string;
+  list: JsonMap[];
+}
+
+function mapsOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isMap) : [];
+}
+
+function textsOf(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((v) => typeof v === 'string' || typeof v === 'number').map(String);
+}
+
+/** A source of uniform numbers in [0, 1). */
+export type RandomSource = () => number;
+
+export interface SearchOptions {
+  /** Draws the hint; injected so that tests can choose it. */
+  random?: RandomSource;
+}
 
 export class SearchLogic extends Logic {
   readonly state = new SearchState();
+  searchHotkey: string[] = [];
+  searchRecommond: JsonMap[] = [];
+  recommend: JsonMap[] = [];
+  randsearchText = '';
+  searchKeyword = '';
+  searchList: JsonMap[] = [];
+  search = false;
+  isLoading = false;
+  recommendPopup: RecommendPopup | null = null;
+  readonly textEditingController = new TextEditingController();
+  readonly focusNode = new FocusNode();
+
+  private readonly random: RandomSource;
+
+  constructor({ random = Math.random }: SearchOptions = {}) {
+    super();
+    this.random = random;
+  }
+
+  override onInit(): void {
+    void this.searchInit();
+  }
+
+  async searchInit(): Promise<void> {
+    let data: unknown;
+    try {
+      data = (await ApiService.postRequest(HOT_LIST_PATH)).data;
+    } catch {
+      return; // the client has already told the user; the body shows the network view
+    }
+    if (!isMap(data)) return;
+    this.searchRecommond = mapsOf(data.collectRecommendList);
+    this.searchHotkey = textsOf(data.hotSearchKeys);
+    // No hot keyword means no hint: an empty input then asks for a keyword.
+    this.randsearchText = this.searchHotkey.length
+      ? this.searchHotkey[
+          Math.min(this.searchHotkey.length - 1, Math.floor(this.random() * this.searchHotkey.length))
+        ]
+      : '';
+    this.recommend = mapsOf(data.recommend);
+    this.update();
+  }
+
+  async searchActions(): Promise<void> {
+    if (!this.searchKeyword) {
+      this.searchKeyword = this.randsearchText;
+      this.textEditingController.text = this.randsearchText;
+      this.update();
+    }
+    if (!this.searchKeyword) {
+      ports.toast.show('搜索关键字不能为空');
+      return;
+    }
+    this.focusNode.unfocus();
+    this.isLoading = true;
+    this.search = true;
+    // Show the loading view while the answer is awaited, not only once it is in.
+    this.update();
+    let data: unknown;
+    try {
+      data = (await ApiService.postRequest(SEARCH_PATH, { data: { keyword: this.searchKeyword } })).data;
+    } catch {
+      return; // network view; its refresh button searches again
+    }
+    // The answer is applied on the next tick, after one frame of the loading view.
+    ports.clock.every(0.5, (timer: Timer) => {
+      timer.cancel();
+      this.searchResult(data);
+    });
+    this.update();
+  }
+
+  searchResult(answer: unknown): void {
+    if (answer === null || answer === undefined) return;
+    this.isLoading = false;
+    this.searchList = isMap(answer) ? mapsOf(answer.list) : [];
+    this.update();
+  }
+
+  upsearchKeyword(text: string): void {
+    const kept = Array.from(text).slice(0, MAX_KEYWORD_LENGTH).join('');
+    this.textEditingController.text = kept;
+    this.searchKeyword = kept;
+    this.update();
+  }
+
+  clearKeyword(): void {
+    this.textEditingController.clear();
+    this.searchKeyword = '';
+    this.search = false;
+    this.update();
+  }
+
+  hotkeyword(text: string): void {
+    this.searchKeyword = text;
+    this.textEditingController.text = text;
+    void this.searchActions();
+  }
+
+  refrshData(): void {
+    if (this.search) void this.searchActions();
+    else void this.searchInit();
+  }
+
+  /** A tap on a featured slot. */
+  async showrecommendActions(slot: JsonMap): Promise<void> {
+    switch (Number(slot.skipType)) {
+      case 1: {
+        const url = typeof slot.webviewUrl === 'string' ? slot.webviewUrl : '';
+        if (Helper.isValidUrl(url.toLowerCase())) void navigator.toNamed('/webview', { url });
+        else ports.toast.show('跳转webview 地址错误');
+        return;
+      }
+      case 3:
+        ports.toast.show('打开第三方APP');
+        return;
+      case 4:
+        void navigator.toNamed('/customvideo', slot);
+        return;
+      case 5:
+        await this.skipFiveActions(slot);
+        return;
+      default:
+        ports.toast.show('资源位');
+    }
+  }
+
+  async skipFiveActions(slot: JsonMap): Promise<void> {
+    let data: unknown;
+    try {
+      data = (
+        await ApiService.postRequest(RECOMMEND_LIST_PATH, {
+          data: { recommendId: slot.id, version: '4.0.0' },
+        })
+      ).data;
+    } catch {
+      return;
+    }
+    if (data === null || data === undefined) {
+      ports.toast.show('没有资源');
+      return;
+    }
+    const list = isMap(data) ? mapsOf(data.list) : [];
+    if (!list.length) {
+      // Nothing to show: an empty panel would only be a dead end for the child.
+      ports.toast.show('没有资源');
+      return;
+    }
+    const name = isMap(data) && typeof data.name === 'string' ? data.name : '';
+    this.recommendPopup = { name: name || '推荐专辑', list };
+    this.update();
+  }
+
+  closeRecommendPopup(): void {
+    this.recommendPopup = null;
+    this.update();
+  }
+
+  /** A featured series, or a series in the slot's panel: played as it is. */
+  openCollect(collect: JsonMap): void {
+    void navigator.toNamed('/customvideo', collect);
+  }
+
+  /** A result card: its first episode, as a series of kind 1. */
+  openResult(group: JsonMap): void {
+    const first = Array.isArray(group.list) ? group.list[0] : undefined;
+    if (!isMap(first)) {
+      log('search: result without episodes ', group.collectName);
+      ports.toast.show('资源为空');
+      return;
+    }
+    void navigator.toNamed('/customvideo', { ...first, sourceType: 1 });
+  }
 }

@@ -1,2 +1,2 @@
-// State holder of the 搜索 screen.
+// State holder of the search screen; the controller keeps its own fields.
 export class SearchState {}

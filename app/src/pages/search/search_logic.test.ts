@@ -1,0 +1,279 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator, registry, type RouteDef } from '../../kernel';
+import { installPorts, type HttpRequest } from '../../platform';
+import { createFakePorts, type FakePorts } from '../../platform/fake';
+import { Global } from '../../common/global';
+import { HOT_LIST_PATH, RECOMMEND_LIST_PATH, SEARCH_PATH, SearchLogic } from './search_logic';
+
+const hotList = {
+  rc: 0,
+  hotSearchKeys: ['恐龙', '小猪', '汽车'],
+  collectRecommendList: [{ collectId: 7, name: '恐龙乐园', himg: 'http://127.0.0.1/c7.jpg' }],
+  recommend: [{ id: 3, skipType: 4, collectId: 9, recommendImg: 'http://127.0.0.1/r3.jpg' }],
+};
+const dinoResults = {
+  rc: 0,
+  list: [
+    {
+      collectName: '小恐龙和大恐龙',
+      collectCoverImg: 'http://127.0.0.1/g1.jpg',
+      list: [
+        { collectId: 11, sourceId: 101, sourceType: 2, name: '第1集' },
+        { collectId: 11, sourceId: 102 },
+      ],
+    },
+  ],
+};
+
+let fake: FakePorts;
+let opened: { name: string; args: unknown }[];
+const recording = (name: string): RouteDef => ({
+  name,
+  build: (args) => {
+    opened.push({ name, args });
+    return { render: () => null };
+  },
+});
+
+const keywordsSent = () =>
+  fake.http.requests
+    .filter((r) => r.url === SEARCH_PATH)
+    .map((r) => (r.body as { keyword: unknown }).keyword);
+
+/** Lets answers arrive and the result tick run. */
+const settle = () => vi.advanceTimersByTimeAsync(5);
+
+async function openSearch(random = () => 0): Promise<SearchLogic> {
+  const logic = registry.put(SearchLogic, () => new SearchLogic({ random }));
+  await settle();
+  return logic;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  fake = createFakePorts();
+  fake.http
+    .on(HOT_LIST_PATH, hotList)
+    .on(SEARCH_PATH, (req: HttpRequest) =>
+      (req.body as { keyword: string }).keyword === '恐龙' ? dinoResults : { rc: 0, list: [] },
+    );
+  installPorts(fake);
+  opened = [];
+  navigator.configure([recording('/index'), recording('/webview'), recording('/customvideo')]);
+  void navigator.toNamed('/index');
+  opened = [];
+});
+
+afterEach(() => {
+  navigator.reset();
+  registry.reset();
+  vi.useRealTimers();
+});
+
+describe('hot list', () => {
+  it.each([
+    [0, '恐龙'],
+    [0.5, '小猪'],
+    [0.999, '汽车'],
+  ])('with random %s draws the hint %s and fills the idle view', async (random, hint) => {
+    const logic = await openSearch(() => random);
+    expect(logic.randsearchText).toBe(hint);
+    expect(logic.searchHotkey).toEqual(hotList.hotSearchKeys);
+    expect(logic.searchRecommond).toEqual(hotList.collectRecommendList);
+    expect(logic.recommend).toEqual(hotList.recommend);
+    expect(logic.search).toBe(false);
+  });
+
+  it('without hot keywords has no hint, and an empty search asks for a keyword', async () => {
+    fake.http.on(HOT_LIST_PATH, { rc: 0, collectRecommendList: [], recommend: [] });
+    const logic = await openSearch();
+    expect(logic.randsearchText).toBe('');
+    await logic.searchActions();
+    expect(fake.toast.shown).toEqual(['搜索关键字不能为空']);
+    expect(keywordsSent()).toEqual([]);
+    expect(logic.search).toBe(false);
+  });
+
+  it('a failed hot list leaves the screen empty and flags the network; refresh loads it again', async () => {
+    const global = registry.put(Global, () => new Global());
+    fake.http.fail(HOT_LIST_PATH);
+    const logic = await openSearch();
+    expect(global.networkFailed).toBe(true);
+    expect(logic.searchHotkey).toEqual([]);
+
+    fake.http.on(HOT_LIST_PATH, hotList);
+    logic.refrshData();
+    await settle();
+    expect(global.networkFailed).toBe(false);
+    expect(logic.randsearchText).toBe('恐龙');
+  });
+});
+
+describe('searching', () => {
+  it('with an empty input searches the hint and shows it in the input', async () => {
+    const logic = await openSearch();
+    const blur = vi.fn();
+    logic.focusNode.attach(blur);
+    void logic.searchActions();
+    expect(logic.textEditingController.text).toBe('恐龙');
+    expect(logic.searchKeyword).toBe('恐龙');
+    expect(blur).toHaveBeenCalled();
+    await settle();
+    expect(keywordsSent()).toEqual(['恐龙']);
+    expect(logic.searchList).toEqual(dinoResults.list);
+  });
+
+  it('shows the loading view while the answer is awaited, then the results', async () => {
+    let answer!: (value: unknown) => void;
+    fake.http.on(SEARCH_PATH, () => new Promise((r) => (answer = r)));
+    const logic = await openSearch();
+    logic.upsearchKeyword('恐龙');
+    void logic.searchActions();
+    await settle();
+    expect([logic.search, logic.isLoading]).toEqual([true, true]);
+    answer(dinoResults);
+    await settle();
+    expect(logic.isLoading).toBe(false);
+    expect(logic.searchList).toEqual(dinoResults.list);
+  });
+
+  it('a search with no match ends in the empty result', async () => {
+    const logic = await openSearch();
+    logic.upsearchKeyword('月亮');
+    await logic.searchActions();
+    await settle();
+    expect(keywordsSent()).toEqual(['月亮']);
+    expect([logic.search, logic.isLoading, logic.searchList]).toEqual([true, false, []]);
+  });
+
+  it('an empty answer leaves the loading view until the next search', async () => {
+    fake.http.on(SEARCH_PATH, null);
+    const logic = await openSearch();
+    logic.hotkeyword('小猪');
+    await settle();
+    expect(logic.isLoading).toBe(true);
+    fake.http.on(SEARCH_PATH, dinoResults);
+    logic.hotkeyword('恐龙');
+    await settle();
+    expect(logic.isLoading).toBe(false);
+    expect(logic.searchList).toEqual(dinoResults.list);
+  });
+
+  it('a new search replaces the results; answers apply in the order they arrive', async () => {
+    const answers: ((v: unknown) => void)[] = [];
+    fake.http.on(SEARCH_PATH, () => new Promise((r) => answers.push(r)));
+    const logic = await openSearch();
+    logic.hotkeyword('恐龙');
+    logic.hotkeyword('小猪');
+    await settle();
+    answers[1]({ list: [{ collectName: '小猪', list: [] }] });
+    await settle();
+    answers[0](dinoResults);
+    await settle();
+    expect(logic.searchList).toEqual(dinoResults.list);
+  });
+
+  it('a hot keyword fills the input and searches it', async () => {
+    const logic = await openSearch();
+    logic.hotkeyword('汽车');
+    await settle();
+    expect(logic.textEditingController.text).toBe('汽车');
+    expect(keywordsSent()).toEqual(['汽车']);
+  });
+
+  it('typing keeps at most 30 characters and does not search', async () => {
+    const logic = await openSearch();
+    logic.upsearchKeyword('恐'.repeat(31));
+    expect(logic.searchKeyword).toBe('恐'.repeat(30));
+    expect(logic.textEditingController.text).toBe('恐'.repeat(30));
+    await settle();
+    expect(keywordsSent()).toEqual([]);
+  });
+
+  it('clearing after a search goes back to the hot keywords with an empty input', async () => {
+    const logic = await openSearch();
+    logic.hotkeyword('恐龙');
+    await settle();
+    logic.clearKeyword();
+    expect([logic.search, logic.searchKeyword, logic.textEditingController.text]).toEqual([false, '', '']);
+  });
+
+  it('refresh after a failed search repeats the search, not the hot list', async () => {
+    registry.put(Global, () => new Global());
+    const logic = await openSearch();
+    fake.http.fail(SEARCH_PATH);
+    logic.upsearchKeyword('恐龙');
+    await logic.searchActions();
+    fake.http.on(SEARCH_PATH, dinoResults);
+    const hotRequests = fake.http.requests.filter((r) => r.url === HOT_LIST_PATH).length;
+    logic.refrshData();
+    await settle();
+    expect(keywordsSent()).toEqual(['恐龙', '恐龙']);
+    expect(fake.http.requests.filter((r) => r.url === HOT_LIST_PATH)).toHaveLength(hotRequests);
+    expect(logic.searchList).toEqual(dinoResults.list);
+  });
+});
+
+describe('opening things', () => {
+  it('a result card opens its first episode as a series of kind 1, leaving the result as it was', async () => {
+    const logic = await openSearch();
+    logic.hotkeyword('恐龙');
+    await settle();
+    logic.openResult(logic.searchList[0]);
+    expect(opened).toEqual([
+      { name: '/customvideo', args: { collectId: 11, sourceId: 101, sourceType: 1, name: '第1集' } },
+    ]);
+    expect((logic.searchList[0].list as { sourceType: number }[])[0].sourceType).toBe(2);
+  });
+
+  it.each([
+    [
+      'a web slot in capitals, opened as written',
+      { skipType: 1, webviewUrl: 'HTTPS://Example.COM/Page' },
+      '/webview',
+      { url: 'HTTPS://Example.COM/Page' },
+      [],
+    ],
+    [
+      'a web slot with another scheme',
+      { skipType: 1, webviewUrl: 'ftp://example.com/a' },
+      null,
+      null,
+      ['跳转webview 地址错误'],
+    ],
+    ['a web slot without an address', { skipType: 1 }, null, null, ['跳转webview 地址错误']],
+    ['a third-party app slot', { skipType: 3 }, null, null, ['打开第三方APP']],
+    ['a series slot', { skipType: 4, collectId: 9 }, '/customvideo', { skipType: 4, collectId: 9 }, []],
+    ['an unknown slot', { skipType: 8 }, null, null, ['资源位']],
+  ])('%s', async (_name, slot, route, args, toasts) => {
+    const logic = await openSearch();
+    await logic.showrecommendActions(slot);
+    expect(opened).toEqual(route ? [{ name: route, args }] : []);
+    expect(fake.toast.shown).toEqual(toasts);
+  });
+
+  it('a type-5 slot asks for its list and shows it in a panel whose cards open the player', async () => {
+    const series = [{ collectId: 21, name: '海洋', himg: 'http://127.0.0.1/h.jpg' }];
+    fake.http.on(RECOMMEND_LIST_PATH, { rc: 0, name: '夏日精选', list: series });
+    const logic = await openSearch();
+    await logic.showrecommendActions({ skipType: 5, id: 66 });
+    expect(fake.http.last(RECOMMEND_LIST_PATH)?.body).toMatchObject({ recommendId: 66, version: '4.0.0' });
+    expect(logic.recommendPopup).toEqual({ name: '夏日精选', list: series });
+    logic.openCollect(logic.recommendPopup!.list[0]);
+    expect(opened).toEqual([{ name: '/customvideo', args: series[0] }]);
+    logic.closeRecommendPopup();
+    expect(logic.recommendPopup).toBeNull();
+  });
+
+  it.each([
+    ['an empty answer', null],
+    ['an answer without series', { rc: 0, name: 'x', list: [] }],
+  ])('a type-5 slot with %s says there is nothing', async (_name, answer) => {
+    fake.http.on(RECOMMEND_LIST_PATH, answer);
+    const logic = await openSearch();
+    await logic.skipFiveActions({ skipType: 5, id: 1 });
+    expect(fake.toast.shown).toEqual(['没有资源']);
+    expect(logic.recommendPopup).toBeNull();
+  });
+});
