@@ -132,7 +132,11 @@ export class Global extends Logic {
     this.clickPathTimer?.cancel();
     this.clickPathTimer = ports.clock.every(1000, (timer) => {
       const player = registry.maybeFind(CustomVideoLogic);
-      if (!player || player.isPlayerPaused()) timer.cancel();
+      if (!player || player.isPlayerPaused()) {
+        // Honoured: asserting again would pause the next playback the child starts.
+        timer.cancel();
+        return;
+      }
       this.videoPauseRequested = true;
       this.update();
     });

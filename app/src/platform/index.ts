@@ -17,6 +17,7 @@ import type {
   PermissionSettingsPort,
   SystemUiPort,
   ToastPort,
+  VideoPlayerFactoryPort,
   VolumePort,
   WakeLockPort,
   WechatPort,
@@ -45,6 +46,7 @@ export interface Ports {
   brightness: BrightnessPort;
   volume: VolumePort;
   wakeLock: WakeLockPort;
+  video: VideoPlayerFactoryPort;
 }
 
 let current: Ports | null = null;

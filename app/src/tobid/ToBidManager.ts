@@ -30,6 +30,9 @@ export class ToBidManager {
   /** Reloads the interstitial counters for the current user. */
   updateInterstitialData(): void {}
 
+  /** Loads the server's ad configuration records (the player asks for them on every visit). */
+  loadAllAdConfig(): void {}
+
   /** Pre-loads the player's banner strip. */
   loadBanner(): void {
     log('loadBanner');

@@ -5,4 +5,7 @@ export class BannerAdLogic extends Logic {
   closeBannerAd(_options: { stopTimer: boolean }): void {}
 
   reloadBannerAdInBack(): void {}
+
+  /** Reloads the strip after an episode change (and pre-loads an interstitial). */
+  reloadBannerAd(): void {}
 }

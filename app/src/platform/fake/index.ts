@@ -11,7 +11,17 @@ import {
   type LifecycleState,
 } from '../ports';
 import { WebClock } from '../web/clock';
-import { LocalAnalytics, InertBrightness, InertVolume, InertWakeLock, WebHuaweiAccount, WebWechat } from '../web/sdk';
+import {
+  LocalAnalytics,
+  InertBrightness,
+  InertVolume,
+  InertWakeLock,
+  WebHuaweiAccount,
+  WebWechat,
+} from '../web/sdk';
+import { FakeVideoFactory } from './video';
+
+export { FakeVideoFactory, FakeVideoPlayer } from './video';
 
 export class FakeStore implements KeyValueStorePort {
   readonly data = new Map<string, unknown>();
@@ -145,6 +155,7 @@ export interface FakePorts extends Ports {
   audio: FakeAudio;
   analytics: LocalAnalytics;
   wechat: WebWechat;
+  video: FakeVideoFactory;
   exited: { count: number };
   systemCalls: string[];
   deviceIdFails: boolean;
@@ -168,7 +179,12 @@ export function createFakePorts(): FakePorts {
       },
     },
     packageInfo: {
-      load: async () => ({ appName: 'Kitemoor', packageName: 'com.kitemoor.app', version: '4.1.0', buildNumber: '1' }),
+      load: async () => ({
+        appName: 'Kitemoor',
+        packageName: 'com.kitemoor.app',
+        version: '4.1.0',
+        buildNumber: '1',
+      }),
     },
     connectivity: new FakeConnectivity(),
     download: new FakeDownload(),
@@ -186,6 +202,7 @@ export function createFakePorts(): FakePorts {
     brightness: new InertBrightness(),
     volume: new InertVolume(),
     wakeLock: new InertWakeLock(),
+    video: new FakeVideoFactory(),
     exited,
     systemCalls,
     deviceIdFails: false,

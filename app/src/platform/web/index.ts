@@ -9,7 +9,15 @@ import { WebDeviceInfo, WebPackageInfo } from './device';
 import { WebConnectivity } from './connectivity';
 import { WorkerDownloadPort } from './download';
 import { WebAppExit, WebAudio, WebClipboard, WebPermissionSettings, WebSystemUi } from './system';
-import { InertBrightness, InertVolume, InertWakeLock, LocalAnalytics, WebHuaweiAccount, WebWechat } from './sdk';
+import {
+  InertBrightness,
+  InertVolume,
+  InertWakeLock,
+  LocalAnalytics,
+  WebHuaweiAccount,
+  WebWechat,
+} from './sdk';
+import { WebVideoPlayerFactory } from './video';
 
 export interface WebPortOptions {
   apiBaseUrl: string;
@@ -51,5 +59,6 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     brightness: new InertBrightness(),
     volume: new InertVolume(),
     wakeLock: new InertWakeLock(),
+    video: new WebVideoPlayerFactory(),
   };
 }

@@ -1,0 +1,177 @@
+// Test fake of the video player: records commands and lets a test drive every state change.
+import {
+  isPreparedOrLater,
+  type VideoPlayerFactoryPort,
+  type VideoPlayerPort,
+  type VideoPlayerState,
+  type VideoPlayerValue,
+} from '../ports';
+
+const IDLE: VideoPlayerValue = {
+  state: 'idle',
+  prepared: false,
+  videoRenderStart: false,
+  duration: 0,
+  exception: '',
+};
+
+export class FakeVideoPlayer implements VideoPlayerPort {
+  value: VideoPlayerValue = IDLE;
+  currentPos = 0;
+  bufferPos = 0;
+  isBuffering = false;
+  keepScreenOn = false;
+  dataSource: string | null = null;
+  attachedTo: unknown = null;
+  /** Simulates the autoplay policy: start() changes nothing while set. */
+  refuseStart = false;
+  /** Every command in order: "reset", "setDataSource <url>", "seekTo <ms>", ... */
+  readonly calls: string[] = [];
+
+  private readonly valueListeners = new Set<(v: VideoPlayerValue) => void>();
+  private readonly posListeners = new Set<(ms: number) => void>();
+  private readonly bufferPosListeners = new Set<(ms: number) => void>();
+  private readonly bufferingListeners = new Set<(b: boolean) => void>();
+  private readonly percentListeners = new Set<(p: number) => void>();
+
+  setKeepScreenOn(on: boolean): void {
+    this.keepScreenOn = on;
+  }
+
+  async reset(): Promise<void> {
+    this.calls.push('reset');
+    this.dataSource = null;
+    this.currentPos = 0;
+    this.setValue(IDLE);
+  }
+
+  async setDataSource(url: string): Promise<void> {
+    this.calls.push(`setDataSource ${url}`);
+    this.dataSource = url;
+    this.emitState('initialised');
+  }
+
+  async prepareAsync(): Promise<void> {
+    this.calls.push('prepareAsync');
+    this.emitState('preparing');
+  }
+
+  async start(): Promise<void> {
+    this.calls.push('start');
+    if (this.refuseStart) return;
+    if (['prepared', 'paused', 'completed', 'started'].includes(this.value.state)) this.emitState('started');
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+    if (this.value.state === 'started') this.emitState('paused');
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this.emitState('stopped');
+  }
+
+  async release(): Promise<void> {
+    this.calls.push('release');
+    this.emitState('end');
+    this.valueListeners.clear();
+    this.posListeners.clear();
+    this.bufferPosListeners.clear();
+    this.bufferingListeners.clear();
+    this.percentListeners.clear();
+  }
+
+  async seekTo(ms: number): Promise<void> {
+    this.calls.push(`seekTo ${ms}`);
+    this.setPosition(ms);
+  }
+
+  addListener(listener: (value: VideoPlayerValue) => void): () => void {
+    this.valueListeners.add(listener);
+    return () => this.valueListeners.delete(listener);
+  }
+  onCurrentPos(listener: (ms: number) => void): () => void {
+    this.posListeners.add(listener);
+    return () => this.posListeners.delete(listener);
+  }
+  onBufferPos(listener: (ms: number) => void): () => void {
+    this.bufferPosListeners.add(listener);
+    return () => this.bufferPosListeners.delete(listener);
+  }
+  onBuffering(listener: (buffering: boolean) => void): () => void {
+    this.bufferingListeners.add(listener);
+    return () => this.bufferingListeners.delete(listener);
+  }
+  onBufferPercent(listener: (percent: number) => void): () => void {
+    this.percentListeners.add(listener);
+    return () => this.percentListeners.delete(listener);
+  }
+
+  attach(container: HTMLElement): void {
+    this.attachedTo = container;
+  }
+  detach(): void {
+    this.attachedTo = null;
+  }
+
+  // ---- driving the fake from a test ----
+
+  /** Moves to `state` as the real player would report it. */
+  emitState(state: VideoPlayerState, patch: Partial<Omit<VideoPlayerValue, 'state'>> = {}): void {
+    const prepared = this.value.prepared || (isPreparedOrLater(state) && state !== 'end');
+    this.setValue({ ...this.value, prepared, ...patch, state });
+  }
+
+  emitError(message: string): void {
+    this.setValue({ ...this.value, state: 'error', exception: message });
+  }
+
+  /** The first picture was drawn. */
+  renderStarted(): void {
+    this.setValue({ ...this.value, videoRenderStart: true });
+  }
+
+  setDuration(ms: number): void {
+    this.setValue({ ...this.value, duration: ms });
+  }
+
+  /** A position update from the playing media. */
+  setPosition(ms: number): void {
+    this.currentPos = ms;
+    for (const l of [...this.posListeners]) l(ms);
+  }
+
+  setBuffered(ms: number): void {
+    this.bufferPos = ms;
+    for (const l of [...this.bufferPosListeners]) l(ms);
+  }
+
+  setBuffering(buffering: boolean, percent?: number): void {
+    this.isBuffering = buffering;
+    for (const l of [...this.bufferingListeners]) l(buffering);
+    if (percent !== undefined) for (const l of [...this.percentListeners]) l(percent);
+  }
+
+  private setValue(value: VideoPlayerValue): void {
+    this.value = value;
+    for (const l of [...this.valueListeners]) l(value);
+  }
+}
+
+export class FakeVideoFactory implements VideoPlayerFactoryPort {
+  readonly players: FakeVideoPlayer[] = [];
+
+  create(): FakeVideoPlayer {
+    const player = new FakeVideoPlayer();
+    this.players.push(player);
+    return player;
+  }
+
+  /** The most recently created player. */
+  get last(): FakeVideoPlayer {
+    const player = this.players[this.players.length - 1];
+    if (!player) throw new Error('no video player created yet');
+    return player;
+  }
+}

@@ -1,0 +1,366 @@
+// The video player on an HTMLVideoElement: one element per player, states mapped from media events.
+import type { VideoPlayerFactoryPort, VideoPlayerPort, VideoPlayerState, VideoPlayerValue } from '../ports';
+
+/** The part of hls.js this adapter uses. */
+interface HlsLike {
+  loadSource(url: string): void;
+  attachMedia(media: HTMLMediaElement): void;
+  stopLoad(): void;
+  destroy(): void;
+  on(event: string, listener: (event: string, data: { fatal?: boolean; details?: string }) => void): void;
+}
+
+export interface HlsModule {
+  isSupported(): boolean;
+  new (): HlsLike;
+  readonly Events: { readonly ERROR: string };
+}
+
+export interface WebVideoOptions {
+  createElement?: () => HTMLVideoElement;
+  loadHls?: () => Promise<HlsModule>;
+}
+
+const IDLE: VideoPlayerValue = {
+  state: 'idle',
+  prepared: false,
+  videoRenderStart: false,
+  duration: 0,
+  exception: '',
+};
+
+/** States in which the element's own events no longer speak for the player. */
+const DETACHED: ReadonlySet<VideoPlayerState> = new Set(['idle', 'initialised', 'stopped', 'end', 'error']);
+
+const MEDIA_ERRORS: Record<number, string> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+};
+
+function isHlsUrl(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0];
+  return path.toLowerCase().endsWith('.m3u8');
+}
+
+function seconds2ms(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
+}
+
+async function importHls(): Promise<HlsModule> {
+  const module = await import('hls.js');
+  return module.default as unknown as HlsModule;
+}
+
+type Listeners<T> = Set<(value: T) => void>;
+
+function emit<T>(listeners: Listeners<T>, value: T): void {
+  for (const l of [...listeners]) l(value);
+}
+
+export class WebVideoPlayer implements VideoPlayerPort {
+  readonly element: HTMLVideoElement;
+  private readonly abort = new AbortController();
+  private readonly loadHls: () => Promise<HlsModule>;
+  private _value: VideoPlayerValue = IDLE;
+  private url: string | null = null;
+  private hls: HlsLike | null = null;
+  /** Bumped by reset and release, so late callbacks of an earlier source change nothing. */
+  private generation = 0;
+  private buffering = false;
+  private keepScreenOn = false;
+
+  private readonly valueListeners: Listeners<VideoPlayerValue> = new Set();
+  private readonly posListeners: Listeners<number> = new Set();
+  private readonly bufferPosListeners: Listeners<number> = new Set();
+  private readonly bufferingListeners: Listeners<boolean> = new Set();
+  private readonly percentListeners: Listeners<number> = new Set();
+
+  constructor(options: WebVideoOptions = {}) {
+    this.element = (options.createElement ?? (() => document.createElement('video')))();
+    this.loadHls = options.loadHls ?? importHls;
+    const el = this.element;
+    el.playsInline = true;
+    el.preload = 'auto';
+    el.controls = false;
+    if (el.style) {
+      el.style.width = '100%';
+      el.style.height = '100%';
+      el.style.objectFit = 'contain';
+      el.style.background = '#000';
+      el.style.display = 'block';
+    }
+    this.listen();
+  }
+
+  get value(): VideoPlayerValue {
+    return this._value;
+  }
+
+  get currentPos(): number {
+    return seconds2ms(this.element.currentTime);
+  }
+
+  get bufferPos(): number {
+    const { buffered, currentTime } = this.element;
+    let end = 0;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= currentTime + 0.5) end = Math.max(end, buffered.end(i));
+    }
+    return seconds2ms(end);
+  }
+
+  get isBuffering(): boolean {
+    return this.buffering;
+  }
+
+  setKeepScreenOn(on: boolean): void {
+    // The overlay holds the wake lock while it is shown; the flag is kept for platforms that need it.
+    this.keepScreenOn = on;
+  }
+
+  get keepsScreenOn(): boolean {
+    return this.keepScreenOn;
+  }
+
+  async reset(): Promise<void> {
+    if (this._value.state === 'end') return;
+    this.generation++;
+    this.dropSource();
+    this.setBuffering(false);
+    this.setValue(IDLE);
+  }
+
+  async setDataSource(url: string): Promise<void> {
+    if (this._value.state === 'end') return;
+    this.url = url;
+    this.setValue({ ...this._value, state: 'initialised' });
+  }
+
+  async prepareAsync(): Promise<void> {
+    const url = this.url;
+    if (url === null || this._value.state === 'end') return;
+    const generation = this.generation;
+    this.setValue({ ...this._value, state: 'preparing' });
+    const el = this.element;
+    this.watchFirstFrame(generation);
+    if (isHlsUrl(url) && !el.canPlayType('application/vnd.apple.mpegurl')) {
+      let Hls: HlsModule;
+      try {
+        Hls = await this.loadHls();
+      } catch (e) {
+        if (generation === this.generation) this.fail(`hls.js could not be loaded: ${(e as Error).message}`);
+        return;
+      }
+      if (generation !== this.generation) return;
+      if (!Hls.isSupported()) {
+        this.fail('HLS is not supported by this browser');
+        return;
+      }
+      const hls = new Hls();
+      this.hls = hls;
+      hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (data.fatal && generation === this.generation) this.fail(`HLS error: ${data.details ?? 'fatal'}`);
+      });
+      hls.attachMedia(el);
+      hls.loadSource(url);
+      return;
+    }
+    el.src = url;
+    el.load();
+  }
+
+  async start(): Promise<void> {
+    const state = this._value.state;
+    if (state !== 'prepared' && state !== 'paused' && state !== 'completed' && state !== 'started') return;
+    try {
+      await this.element.play();
+    } catch {
+      // Refused by the autoplay policy or interrupted by a new source: the state stays as it is.
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this._value.state === 'end') return;
+    this.element.pause();
+  }
+
+  async stop(): Promise<void> {
+    const state = this._value.state;
+    if (state === 'end' || state === 'idle') return;
+    this.hls?.stopLoad();
+    this.element.pause();
+    this.setBuffering(false);
+    this.setValue({ ...this._value, state: 'stopped' });
+  }
+
+  async release(): Promise<void> {
+    if (this._value.state === 'end') return;
+    this.generation++;
+    this.abort.abort();
+    this.dropSource();
+    this.element.remove();
+    this.setValue({ ...this._value, state: 'end' });
+    this.valueListeners.clear();
+    this.posListeners.clear();
+    this.bufferPosListeners.clear();
+    this.bufferingListeners.clear();
+    this.percentListeners.clear();
+  }
+
+  async seekTo(ms: number): Promise<void> {
+    if (this._value.state === 'end' || !Number.isFinite(ms)) return;
+    this.element.currentTime = Math.max(0, ms) / 1000;
+  }
+
+  addListener(listener: (value: VideoPlayerValue) => void): () => void {
+    this.valueListeners.add(listener);
+    return () => this.valueListeners.delete(listener);
+  }
+
+  onCurrentPos(listener: (ms: number) => void): () => void {
+    this.posListeners.add(listener);
+    return () => this.posListeners.delete(listener);
+  }
+
+  onBufferPos(listener: (ms: number) => void): () => void {
+    this.bufferPosListeners.add(listener);
+    return () => this.bufferPosListeners.delete(listener);
+  }
+
+  onBuffering(listener: (buffering: boolean) => void): () => void {
+    this.bufferingListeners.add(listener);
+    return () => this.bufferingListeners.delete(listener);
+  }
+
+  onBufferPercent(listener: (percent: number) => void): () => void {
+    this.percentListeners.add(listener);
+    return () => this.percentListeners.delete(listener);
+  }
+
+  attach(container: HTMLElement): void {
+    if (this._value.state === 'end') return;
+    if (this.element.parentNode !== container) container.appendChild(this.element);
+  }
+
+  detach(): void {
+    this.element.remove();
+  }
+
+  dispose(): void {
+    void this.release();
+  }
+
+  private listen(): void {
+    const el = this.element;
+    const on = (type: string, handler: () => void) =>
+      el.addEventListener(type, handler, { signal: this.abort.signal });
+    const live = () => !DETACHED.has(this._value.state);
+
+    on('canplay', () => {
+      this.setBuffering(false);
+      if (this._value.state === 'preparing')
+        this.setValue({ ...this._value, state: 'prepared', prepared: true });
+    });
+    on('playing', () => {
+      this.setBuffering(false);
+      if (live() && this._value.state !== 'preparing') this.setValue({ ...this._value, state: 'started' });
+    });
+    on('pause', () => {
+      if (this._value.state === 'started') this.setValue({ ...this._value, state: 'paused' });
+    });
+    on('ended', () => {
+      if (live()) this.setValue({ ...this._value, state: 'completed' });
+    });
+    on('error', () => {
+      // An element without a source reports nothing worth showing.
+      if (this._value.state === 'idle' || this._value.state === 'end' || this.url === null) return;
+      const error = el.error;
+      const text = error
+        ? error.message || MEDIA_ERRORS[error.code] || `media error ${error.code}`
+        : 'media error';
+      this.fail(text);
+    });
+    const duration = () => {
+      const ms = seconds2ms(el.duration);
+      if (live() || this._value.state === 'preparing') {
+        if (ms !== this._value.duration) this.setValue({ ...this._value, duration: ms });
+      }
+    };
+    on('durationchange', duration);
+    on('loadedmetadata', duration);
+    on('loadeddata', () => {
+      if (typeof el.requestVideoFrameCallback !== 'function') this.markRendered(this.generation);
+    });
+    on('timeupdate', () => {
+      if (this._value.state === 'idle') return;
+      emit(this.posListeners, this.currentPos);
+      this.reportBuffered();
+    });
+    on('progress', () => this.reportBuffered());
+    on('waiting', () => this.setBuffering(true));
+    on('seeked', () => {
+      this.setBuffering(false);
+      emit(this.posListeners, this.currentPos);
+    });
+  }
+
+  private watchFirstFrame(generation: number): void {
+    const el = this.element;
+    if (typeof el.requestVideoFrameCallback === 'function') {
+      el.requestVideoFrameCallback(() => this.markRendered(generation));
+    }
+  }
+
+  private markRendered(generation: number): void {
+    if (generation !== this.generation || this._value.videoRenderStart) return;
+    if (this._value.state === 'idle' || this._value.state === 'end') return;
+    this.setValue({ ...this._value, videoRenderStart: true });
+  }
+
+  private reportBuffered(): void {
+    const pos = this.bufferPos;
+    emit(this.bufferPosListeners, pos);
+    const duration = this._value.duration;
+    if (duration > 0) emit(this.percentListeners, Math.min(100, Math.round((pos / duration) * 100)));
+  }
+
+  private setBuffering(buffering: boolean): void {
+    if (this.buffering === buffering) return;
+    this.buffering = buffering;
+    emit(this.bufferingListeners, buffering);
+  }
+
+  private fail(message: string): void {
+    this.setBuffering(false);
+    this.setValue({ ...this._value, state: 'error', exception: message });
+  }
+
+  private dropSource(): void {
+    this.hls?.destroy();
+    this.hls = null;
+    this.url = null;
+    const el = this.element;
+    el.pause();
+    el.removeAttribute('src');
+    el.load();
+  }
+
+  private setValue(value: VideoPlayerValue): void {
+    this._value = value;
+    emit(this.valueListeners, value);
+  }
+}
+
+WebVideoPlayer satisfies new (options?: WebVideoOptions) => VideoPlayerPort;
+
+export class WebVideoPlayerFactory implements VideoPlayerFactoryPort {
+  constructor(private readonly options: WebVideoOptions = {}) {}
+
+  create(): WebVideoPlayer {
+    return new WebVideoPlayer(this.options);
+  }
+
+  dispose(): void {}
+}
