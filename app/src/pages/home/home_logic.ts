@@ -1,13 +1,358 @@
-// Controller of the 首页 screen.
-import { Logic } from '../../kernel';
+// Controller of the home screen: catalogue with its cache, history row, tab highlight, promotional
+// slots, the recommendation pop-up, the device record, SDK set-up and the double-back exit.
+import { Logic, navigator, screen } from '../../kernel';
+import { ports, type Timer } from '../../platform';
+import { ApiService } from '../../common/apiClient';
+import { Env } from '../../common/apiEnvConfig';
+import { StoreKeys } from '../../common/storeKeys';
+import { Helper, decodeJsonList, isMap, type JsonMap } from '../../common/utils';
+import { log } from '../../common/log';
+import { ToBidManager } from '../../tobid/ToBidManager';
 import { HomeState } from './home_state';
+import { fallbackUdid, hasPhoneInfo } from './device_record';
+
+/** What the view offers the controller to move the catalogue. */
+export interface HomeScrollController {
+  /** Scrolls so that list item `index` (section `index`, with the history row in item 0) starts the view. */
+  jumpToIndex(index: number): void;
+  /** Scrolls to a pixel offset. */
+  jumpToOffset(offset: number): void;
+}
+
+/** The rendered width in pixels of the part a section key marks, or null when it is not laid out. */
+export type SectionWidth = (key: string) => number | null | undefined;
+
+export const EXIT_HINT = '再点击一次退出应用';
+export const EXIT_WINDOW_MS = 2000;
+export const INITIAL_SCROLL_DELAY_MS = 3300;
+/** A history column: a 560 wide tile plus 38 of space. */
+export const HISTORY_COLUMN = 598;
+export const HISTORY_LIMIT = 4;
+export const DEFAULT_RECOMMEND_TITLE = '推荐专辑';
+export const DEFAULT_RECOMMEND_DESC = '和小伙伴们一起，放飞好奇心，走进奇妙的动画世界';
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Reads a store key, treating unreadable values as absent. */
+function readStore(key: string): unknown {
+  try {
+    return ports.store.read(key);
+  } catch (e) {
+    log(`读取 ${key} 失败: `, e);
+    return null;
+  }
+}
 
 export class HomeLogic extends Logic {
   readonly state = new HomeState();
+  readonly storage = ports.store;
 
-  /** Reloads the history row. */
-  hitoryList(): void {}
+  recordslist: JsonMap[] = [];
+  recommondList: JsonMap[] = [];
+  recommendTitle = '';
+  recommendDesc = '';
+  recommendHeaderImg = '';
+  isloading = true;
+  isNotCache = false;
+  showrecommend = false;
+  highlightedIndex = 0;
+  exitTime = 0;
+  initialScrollOffset = 0;
+  scrollController: HomeScrollController | null = null;
+  sectionKeys: string[] = [];
 
-  /** Reloads catalogue and history. */
-  refrshData(): void {}
+  private keyGeneration = 0;
+  private initialScrollTimer: Timer | null = null;
+
+  private get hasConsent(): boolean {
+    return readStore(StoreKeys.privary) !== null;
+  }
+
+  override onInit(): void {
+    if (!this.hasConsent) return;
+    this.hitoryList();
+    void this.getCateGoryList();
+    void this.sdkInit();
+    this.umengInit();
+    this.loadBanner();
+  }
+
+  override onReady(): void {
+    if (this.hasConsent) void this.firstInit();
+  }
+
+  override onClose(): void {
+    this.initialScrollTimer?.cancel();
+    this.scrollController = null;
+  }
+
+  /** Everything the screen needs, started together: none of it waits for another. */
+  refrshData(): void {
+    void this.firstInit();
+    void this.getCateGoryList();
+    this.hitoryList();
+    void this.sdkInit();
+    this.umengInit();
+    this.loadBanner();
+  }
+
+  async getCateGoryList(): Promise<void> {
+    let list: unknown[];
+    try {
+      const answer = await ApiService.getRequest('/v4/app/topic/category.json');
+      const body = answer.data;
+      if (body === null || body === undefined) {
+        const cached = readStore(StoreKeys.homeList);
+        if (!Array.isArray(cached)) throw new Error('empty catalogue answer and no cache');
+        list = cached;
+      } else {
+        if (!isMap(body) || !Array.isArray(body.list)) throw new Error('catalogue answer has no list');
+        list = body.list;
+        ports.store.write(StoreKeys.homeList, list);
+      }
+    } catch (e) {
+      log('getCateGoryList: ', e);
+      this.getCacheCate();
+      return;
+    }
+    try {
+      this.showCatalogue(list);
+    } catch (e) {
+      log('getCateGoryList: ', e);
+      this.getCacheCate();
+    }
+  }
+
+  getCacheCate(): void {
+    const cached = readStore(StoreKeys.homeList);
+    if (!Array.isArray(cached)) return;
+    this.isNotCache = true;
+    this.showCatalogue(cached);
+  }
+
+  private showCatalogue(list: unknown[]): void {
+    if (this.isClosed) return;
+    this.state.cateList = list as JsonMap[];
+    const columns = Math.ceil(this.recordslist.length / 2);
+    this.initialScrollOffset = screen.h(columns * HISTORY_COLUMN - HISTORY_COLUMN);
+    this.keyGeneration++;
+    this.sectionKeys = list.map((_, i) => `section-${this.keyGeneration}-${i}`);
+    this.initialScrollTimer?.cancel();
+    this.initialScrollTimer = ports.clock.after(INITIAL_SCROLL_DELAY_MS, () => {
+      const offset = Math.trunc(this.initialScrollOffset);
+      if (offset > 0) this.scrollController?.jumpToOffset(offset);
+    });
+    this.isloading = false;
+    this.update();
+  }
+
+  hitoryList(): void {
+    if (!text(readStore(StoreKeys.authToken))) this.getStorageHistory();
+    else void this.getServiceHistory();
+  }
+
+  getStorageHistory(): void {
+    let list: JsonMap[] | null;
+    try {
+      list = decodeJsonList(readStore(StoreKeys.browseRecords));
+    } catch (e) {
+      log('getStorageHistory: ', e);
+      return;
+    }
+    if (!list) return;
+    this.recordslist = firstEntries(list);
+    this.update();
+  }
+
+  async getServiceHistory(): Promise<void> {
+    let body: unknown;
+    try {
+      body = (
+        await ApiService.getRequest('/v4/app/user/browse/list.json', { queryParameters: { source: 0 } })
+      ).data;
+    } catch {
+      return;
+    }
+    log('getServiceHistory ', body);
+    if (isMap(body) && Array.isArray(body.list)) this.recordslist = firstEntries(body.list);
+    this.update();
+  }
+
+  scrollToIndex(index: number): void {
+    if (index !== this.highlightedIndex) this.scrollController?.jumpToIndex(index);
+    this.highlightedIndex = index;
+    this.update();
+  }
+
+  /** Highlights the section under `offset`, walking the laid-out sections from the list's start. */
+  calculateHeightsAndSetHighlight(keys: readonly string[], offset: number, widthOf: SectionWidth): void {
+    let start = 0;
+    keys.forEach((key, index) => {
+      const width = widthOf(key);
+      if (width === null || width === undefined) return;
+      const end = start + width;
+      if (start <= offset && offset < end) this.highlightedIndex = index;
+      start = end;
+    });
+    this.update();
+  }
+
+  showrecommendActions(item: JsonMap): void {
+    const skipType = item.skipType;
+    switch (typeof skipType === 'number' ? skipType : NaN) {
+      case 1: {
+        const url = text(item.webviewUrl);
+        if (Helper.isValidUrl(url.toLowerCase())) void navigator.toNamed('/webview', { url });
+        else ports.toast.show('跳转webview 地址错误');
+        break;
+      }
+      case 3:
+        ports.toast.show('打开第三方APP');
+        break;
+      case 4:
+        void navigator.toNamed('/customvideo', item);
+        break;
+      case 5:
+        void this.skipFiveActions(item);
+        break;
+      default:
+        ports.toast.show('资源位');
+    }
+  }
+
+  async skipFiveActions(item: JsonMap): Promise<void> {
+    let body: unknown;
+    try {
+      body = (
+        await ApiService.postRequest('/v4/app/resource/recommend/list', { data: { recommendId: item.id } })
+      ).data;
+    } catch {
+      return;
+    }
+    if (!isMap(body)) {
+      ports.toast.show('没有资源');
+      return;
+    }
+    this.recommendTitle = text(body.name);
+    this.recommendDesc = DEFAULT_RECOMMEND_DESC;
+    this.recommendHeaderImg = '';
+    this.recommondList = Array.isArray(body.list) ? (body.list as JsonMap[]) : [];
+    this.showrecommend = true;
+    this.update();
+  }
+
+  ipRecommondActions(ip: JsonMap): void {
+    const source = ip.source;
+    if (!Array.isArray(source)) {
+      ports.toast.show('没有配置资源');
+      return;
+    }
+    if (source.length === 0) return;
+    this.recommondList = source as JsonMap[];
+    this.recommendTitle = text(ip.title) || DEFAULT_RECOMMEND_TITLE;
+    this.recommendHeaderImg = text(ip.ipAlbumImg);
+    this.recommendDesc = text(ip.desc) || DEFAULT_RECOMMEND_DESC;
+    this.showrecommend = true;
+    this.update();
+  }
+
+  closeShowRecommond(): void {
+    this.showrecommend = false;
+    this.update();
+  }
+
+  /** Opens the series of a tile, pop-up card or history entry with the record itself. */
+  openCollect(record: JsonMap): void {
+    void navigator.toNamed('/customvideo', record);
+  }
+
+  openSearch(): void {
+    void navigator.toNamed('/search');
+  }
+
+  openParentCentre(): void {
+    void import('../verify/verify_open').then((m) => m.openVerify('/parentHome'));
+  }
+
+  /** The back gesture: a first press warns, a second within two seconds leaves the app. */
+  homeBack(): void {
+    const now = ports.clock.now();
+    log(`${EXIT_HINT} `, String(this.exitTime), ' ', String(now));
+    log('---> ', String(now - this.exitTime));
+    if (this.exitTime !== 0 && now - this.exitTime < EXIT_WINDOW_MS) {
+      ports.appExit.exit();
+      return;
+    }
+    this.exitTime = now;
+    this.update();
+    ports.toast.show(EXIT_HINT);
+    void navigator.offAllNamed('/index');
+  }
+
+  async firstInit(): Promise<void> {
+    if (hasPhoneInfo(readStore(StoreKeys.phoneInfo))) return;
+    try {
+      const device = await ports.device.info();
+      let udid: string;
+      try {
+        udid = await ports.device.deviceId();
+      } catch {
+        udid = fallbackUdid(device, ports.clock.now());
+      }
+      const record = {
+        id: device.id,
+        model: device.model,
+        brand: device.brand,
+        board: device.board,
+        product: device.product,
+        udid,
+        manufacturer: device.manufacturer,
+      };
+      // Another start-up step may have written it while we waited.
+      if (hasPhoneInfo(readStore(StoreKeys.phoneInfo))) return;
+      ports.store.write(StoreKeys.phoneInfo, record);
+      log('手机品牌 start ========================');
+      for (const [k, v] of Object.entries(record)) log(`手机品牌 ${k}: `, v);
+      log('手机品牌 end ========================');
+    } catch (e) {
+      log('firstInit: ', e);
+    }
+  }
+
+  async sdkInit(): Promise<void> {
+    try {
+      await ports.wechat.register(Env.wechatAppId, `${Env.apiBaseUrl}/`);
+      const installed = await ports.wechat.isInstalled();
+      ports.store.write(StoreKeys.havawx, installed === true);
+    } catch (e) {
+      log('sdkInit: ', e);
+    }
+  }
+
+  umengInit(): void {
+    try {
+      // The SDK starts in automatic page collection; the app collects pages by hand.
+      ports.analytics.init(Env.umengAppKey, Env.channel, {
+        iosAppKey: Env.umengAppKey,
+        pageCollection: 'manual',
+      });
+    } catch (e) {
+      log('umengInit: ', e);
+    }
+  }
+
+  loadBanner(): void {
+    try {
+      ToBidManager.instance.loadBanner();
+    } catch (e) {
+      log('loadBanner: ', e);
+    }
+  }
+}
+
+function firstEntries(list: unknown[]): JsonMap[] {
+  const entries = list.length < HISTORY_LIMIT + 1 ? list : list.slice(0, HISTORY_LIMIT);
+  return entries.filter(isMap);
 }

@@ -1,2 +1,7 @@
-// State holder of the 首页 screen.
-export class HomeState {}
+// State holder of the home screen: the catalogue on screen.
+import type { JsonMap } from '../../common/utils';
+
+export class HomeState {
+  /** The sections of the catalogue; unset until the first load. */
+  cateList: JsonMap[] | undefined = undefined;
+}

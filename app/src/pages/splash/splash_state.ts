@@ -1,2 +1,2 @@
-// State holder of the Kitemoor screen.
+// State holder of the splash screen; the controller keeps its few fields itself.
 export class SplashState {}

@@ -1,0 +1,375 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator, registry, setScreenSize, type RouteArgs } from '../../kernel';
+import { installPorts } from '../../platform';
+import { createFakePorts, type FakePorts } from '../../platform/fake';
+import { Global } from '../../common/global';
+import { md5 } from '../../common/utils';
+import { HomeLogic, type HomeScrollController } from './home_logic';
+import { localTimeText } from './device_record';
+
+let fake: FakePorts;
+let opened: { name: string; args: RouteArgs }[];
+
+const section = (name: string) => ({ tagName: name, tagImg: `${name}.png`, tagCheckedImg: `${name}-on.png` });
+const record = (id: number) => ({
+  sourceId: id,
+  collectId: id,
+  name: `series ${id}`,
+  coverImg: `c${id}.jpg`,
+});
+const records = (n: number) => Array.from({ length: n }, (_, i) => record(i + 1));
+
+function track(name: string) {
+  return { name, build: (args: RouteArgs) => (opened.push({ name, args }), { render: () => null }) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = createFakePorts();
+  installPorts(fake);
+  opened = [];
+  setScreenSize(1920, 1080);
+  navigator.configure(['/index', '/customvideo', '/webview', '/search'].map(track));
+  registry.put(Global, () => new Global());
+});
+
+afterEach(() => {
+  navigator.reset();
+  registry.reset();
+  vi.useRealTimers();
+});
+
+/** A controller that is not started (no creation hook run), as tests call its steps directly. */
+function home(): HomeLogic {
+  return new HomeLogic();
+}
+
+function withScroll(logic: HomeLogic) {
+  const jumps: { index?: number; offset?: number }[] = [];
+  const controller: HomeScrollController = {
+    jumpToIndex: (index) => jumps.push({ index }),
+    jumpToOffset: (offset) => jumps.push({ offset }),
+  };
+  logic.scrollController = controller;
+  return jumps;
+}
+
+describe('HomeLogic start-up', () => {
+  it('stays idle without consent, and loads everything once consent is stored', async () => {
+    registry.put(HomeLogic, () => new HomeLogic());
+    await vi.runAllTimersAsync();
+    expect(fake.http.requests).toEqual([]);
+    expect(fake.analytics.initialised).toBeNull();
+    registry.delete(HomeLogic);
+
+    fake.store.write('privary', 1);
+    fake.http.on('/v4/app/topic/category.json', { rc: 0, list: [section('a')] });
+    const logic = registry.put(HomeLogic, () => new HomeLogic());
+    registry.flushReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.state.cateList).toHaveLength(1);
+    expect(fake.analytics.initialised?.channel).toBe('kitemo_yingyongbao');
+    expect(fake.store.read('havawx')).toBe(false);
+    expect(fake.store.read('phoneInfo')).toMatchObject({
+      id: 'TEST.ID',
+      udid: 'device-0001',
+      manufacturer: 'Kite Inc',
+    });
+  });
+});
+
+describe('HomeLogic catalogue', () => {
+  it('shows the server catalogue and keeps it under "homeList"', async () => {
+    fake.http.on('/v4/app/topic/category.json', { rc: 0, list: [section('a'), section('b')] });
+    const logic = home();
+    await logic.getCateGoryList();
+    expect(logic.isloading).toBe(false);
+    expect(logic.isNotCache).toBe(false);
+    expect(logic.state.cateList?.map((s) => s.tagName)).toEqual(['a', 'b']);
+    expect(fake.store.read('homeList')).toEqual([section('a'), section('b')]);
+    expect(logic.sectionKeys).toHaveLength(2);
+  });
+
+  it.each([
+    ['a transport failure', () => fake.http.fail('/v4/app/topic/category.json')],
+    ['an answer without a list', () => fake.http.on('/v4/app/topic/category.json', { rc: 0, list: 'oops' })],
+  ])('falls back to the cached catalogue on %s', async (_name, arrange) => {
+    fake.store.write('homeList', [section('cached')]);
+    arrange();
+    const logic = home();
+    await logic.getCateGoryList();
+    expect(logic.isNotCache).toBe(true);
+    expect(logic.isloading).toBe(false);
+    expect(logic.state.cateList?.[0].tagName).toBe('cached');
+    expect(fake.store.read('homeList')).toEqual([section('cached')]);
+  });
+
+  it('uses the cache for an empty answer without marking it as cached, and leaves the store alone', async () => {
+    fake.store.write('homeList', [section('cached')]);
+    fake.http.on('/v4/app/topic/category.json', () => null);
+    const logic = home();
+    await logic.getCateGoryList();
+    expect(logic.isNotCache).toBe(false);
+    expect(logic.state.cateList?.[0].tagName).toBe('cached');
+  });
+
+  it('keeps the skeleton when the load fails with no cache, and recovers on refresh', async () => {
+    fake.http.fail('/v4/app/topic/category.json');
+    const logic = home();
+    await logic.getCateGoryList();
+    expect(logic.isloading).toBe(true);
+    expect(registry.find(Global).networkFailed).toBe(true);
+
+    fake.http.on('/v4/app/topic/category.json', { rc: 0, list: [section('a')] });
+    logic.refrshData();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.isloading).toBe(false);
+    expect(registry.find(Global).networkFailed).toBe(false);
+  });
+
+  it('treats an unreadable cache as no cache', async () => {
+    fake.store.write('homeList', [section('cached')]);
+    fake.store.corrupt.add('homeList');
+    fake.http.fail('/v4/app/topic/category.json');
+    const logic = home();
+    await logic.getCateGoryList();
+    expect(logic.isloading).toBe(true);
+  });
+
+  it.each([
+    [0, undefined],
+    [2, undefined],
+    [3, 598],
+    [4, 598],
+  ])('with %i history entries moves the catalogue to %s px after 3.3 s', async (n, expected) => {
+    fake.store.write('browse_records', JSON.stringify(records(n)));
+    fake.http.on('/v4/app/topic/category.json', { rc: 0, list: [section('a')] });
+    const logic = home();
+    const jumps = withScroll(logic);
+    logic.hitoryList();
+    await logic.getCateGoryList();
+    await vi.advanceTimersByTimeAsync(3299);
+    expect(jumps).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(jumps).toEqual(expected === undefined ? [] : [{ offset: expected }]);
+  });
+
+  it('scales the initial offset with the screen height and skips it once the screen is gone', async () => {
+    setScreenSize(2400, 1350);
+    fake.store.write('browse_records', JSON.stringify(records(4)));
+    fake.http.on('/v4/app/topic/category.json', { rc: 0, list: [section('a')] });
+    const logic = registry.put(HomeLogic, () => new HomeLogic());
+    const jumps = withScroll(logic);
+    logic.hitoryList();
+    await logic.getCateGoryList();
+    expect(logic.initialScrollOffset).toBeCloseTo(747.5);
+    registry.delete(HomeLogic);
+    await vi.advanceTimersByTimeAsync(3300);
+    expect(jumps).toEqual([]);
+  });
+});
+
+describe('HomeLogic history row', () => {
+  it.each([
+    [3, 3],
+    [4, 4],
+    [5, 4],
+    [7, 4],
+  ])('a device list of %i entries shows %i', (stored, shown) => {
+    fake.store.write('browse_records', JSON.stringify(records(stored)));
+    const logic = home();
+    logic.hitoryList();
+    expect(logic.recordslist.map((r) => r.sourceId)).toEqual(records(shown).map((r) => r.sourceId));
+    expect(fake.http.requests).toEqual([]);
+  });
+
+  it('reads the server list when signed in, at most 4 entries, with source 0', async () => {
+    fake.store.write('authToken', 't0k3n');
+    fake.store.write('uinfo', { uid: 42 });
+    fake.store.write('browse_records', JSON.stringify(records(1)));
+    fake.http.on('/v4/app/user/browse/list.json', { rc: 0, list: records(7) });
+    const logic = home();
+    logic.hitoryList();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.recordslist).toHaveLength(4);
+    expect(fake.http.last('/v4/app/user/browse/list.json')?.query).toMatchObject({ source: 0, uid: '42' });
+  });
+
+  it.each([
+    ['the request fails', () => fake.http.fail('/v4/app/user/browse/list.json')],
+    ['the body is empty', () => fake.http.on('/v4/app/user/browse/list.json', () => null)],
+  ])('keeps the shown server list when %s', async (_name, arrange) => {
+    fake.store.write('authToken', 't0k3n');
+    fake.store.write('uinfo', { uid: 42 });
+    const logic = home();
+    logic.recordslist = records(2);
+    arrange();
+    await logic.getServiceHistory();
+    expect(logic.recordslist).toEqual(records(2));
+  });
+
+  it.each([['not json'], [JSON.stringify({ a: 1 })]])(
+    'keeps the shown list when the device list is %s',
+    (raw) => {
+      fake.store.write('browse_records', raw);
+      const logic = home();
+      logic.recordslist = records(1);
+      logic.hitoryList();
+      expect(logic.recordslist).toEqual(records(1));
+    },
+  );
+});
+
+describe('HomeLogic section highlight', () => {
+  const keys = ['k0', 'k1', 'k2', 'k3'];
+  const widths: Record<string, number | null> = { k0: 1000, k1: 500, k2: null, k3: 800 };
+
+  it.each([
+    [0, 0],
+    [999, 0],
+    [1000, 1],
+    [1499, 1],
+    // k2 is not laid out: it adds nothing, so k3 starts at 1500.
+    [1500, 3],
+    [2299, 3],
+  ])('an offset of %i highlights section %i', (offset, expected) => {
+    const logic = home();
+    logic.highlightedIndex = 2;
+    logic.calculateHeightsAndSetHighlight(keys, offset, (k) => widths[k]);
+    expect(logic.highlightedIndex).toBe(expected);
+  });
+
+  it('keeps the highlight for an offset past every laid-out section', () => {
+    const logic = home();
+    logic.highlightedIndex = 2;
+    logic.calculateHeightsAndSetHighlight(keys, 5000, (k) => widths[k]);
+    expect(logic.highlightedIndex).toBe(2);
+  });
+
+  it('a tab tap scrolls only when it changes the highlight', () => {
+    const logic = home();
+    const jumps = withScroll(logic);
+    logic.scrollToIndex(0);
+    logic.scrollToIndex(2);
+    expect(jumps).toEqual([{ index: 2 }]);
+    expect(logic.highlightedIndex).toBe(2);
+  });
+});
+
+describe('HomeLogic promotional slots', () => {
+  it.each([
+    [
+      { skipType: 1, webviewUrl: 'HTTPS://WWW.EXAMPLE.COM/Page?A=1' },
+      { webview: 'HTTPS://WWW.EXAMPLE.COM/Page?A=1' },
+    ],
+    [{ skipType: 1, webviewUrl: 'www.example.com/page' }, { toast: '跳转webview 地址错误' }],
+    [{ skipType: 1 }, { toast: '跳转webview 地址错误' }],
+    [{ skipType: 3 }, { toast: '打开第三方APP' }],
+    [{ skipType: '4', collectId: 9 }, { toast: '资源位' }],
+    [{ skipType: 2 }, { toast: '资源位' }],
+    [{ skipType: 4, collectId: 9, sourceType: 2 }, { video: { skipType: 4, collectId: 9, sourceType: 2 } }],
+  ])('%o does %o', (item, outcome) => {
+    home().showrecommendActions(item);
+    if ('toast' in outcome) expect(fake.toast.shown).toEqual([outcome.toast]);
+    else expect(fake.toast.shown).toEqual([]);
+    if ('webview' in outcome) expect(opened).toEqual([{ name: '/webview', args: { url: outcome.webview } }]);
+    if ('video' in outcome) expect(opened).toEqual([{ name: '/customvideo', args: outcome.video }]);
+  });
+
+  it('skip type 5 fills the pop-up from the recommendation list', async () => {
+    fake.http.on('/v4/app/resource/recommend/list', { rc: 0, name: '暑假精选', list: [record(3)] });
+    const logic = home();
+    logic.recommendHeaderImg = 'old.png';
+    logic.showrecommendActions({ skipType: 5, id: 77 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.http.last('/v4/app/resource/recommend/list')?.body).toMatchObject({ recommendId: 77 });
+    expect(logic).toMatchObject({ showrecommend: true, recommendTitle: '暑假精选', recommendHeaderImg: '' });
+    expect(logic.recommendDesc).not.toBe('');
+    expect(logic.recommondList).toEqual([record(3)]);
+    logic.closeShowRecommond();
+    expect(logic.showrecommend).toBe(false);
+  });
+
+  it.each([
+    ['an empty answer', () => fake.http.on('/v4/app/resource/recommend/list', () => null), ['没有资源']],
+    ['a failed request', () => fake.http.fail('/v4/app/resource/recommend/list'), ['网络出错了,请检查网络']],
+  ])('skip type 5 with %s leaves the pop-up closed', async (_name, arrange, toasts) => {
+    arrange();
+    const logic = home();
+    await logic.skipFiveActions({ skipType: 5, id: 1 });
+    expect(logic.showrecommend).toBe(false);
+    expect(fake.toast.shown).toEqual(toasts);
+  });
+
+  it.each([
+    [
+      { title: '', ipAlbumImg: '', desc: '', source: [record(1)] },
+      { recommendTitle: '推荐专辑', recommendHeaderImg: '' },
+    ],
+    [
+      { title: '小熊', ipAlbumImg: 'bear.png', desc: '森林里', source: [record(1)] },
+      { recommendTitle: '小熊', recommendHeaderImg: 'bear.png', recommendDesc: '森林里' },
+    ],
+  ])('a character opens the pop-up: %o', (ip, expected) => {
+    const logic = home();
+    logic.ipRecommondActions(ip);
+    expect(logic).toMatchObject({ showrecommend: true, recommondList: [record(1)], ...expected });
+    expect(logic.recommendDesc).not.toBe('');
+  });
+
+  it('a character without series says so, and one with an empty list does nothing', () => {
+    const logic = home();
+    logic.ipRecommondActions({ title: '', ipAlbumImg: '', desc: '' });
+    logic.ipRecommondActions({ title: '', ipAlbumImg: '', desc: '', source: [] });
+    expect(fake.toast.shown).toEqual(['没有配置资源']);
+    expect(logic.showrecommend).toBe(false);
+  });
+});
+
+describe('HomeLogic double back', () => {
+  it.each([
+    [1999, 1],
+    [2000, 0],
+  ])('a second press after %i ms exits %i times', async (gap, exits) => {
+    vi.setSystemTime(new Date('2026-03-01T08:00:00Z'));
+    const logic = home();
+    logic.homeBack();
+    expect(fake.toast.shown).toEqual(['再点击一次退出应用']);
+    expect(opened.map((o) => o.name)).toEqual(['/index']);
+    vi.setSystemTime(Date.now() + gap);
+    logic.homeBack();
+    expect(fake.exited.count).toBe(exits);
+    expect(fake.toast.shown).toHaveLength(exits ? 1 : 2);
+    expect(opened).toHaveLength(exits ? 1 : 2);
+  });
+
+  it('the window restarts at the second hint', () => {
+    vi.setSystemTime(new Date('2026-03-01T08:00:00Z'));
+    const logic = home();
+    logic.homeBack();
+    vi.setSystemTime(Date.now() + 2500);
+    logic.homeBack();
+    vi.setSystemTime(Date.now() + 1500);
+    logic.homeBack();
+    expect(fake.exited.count).toBe(1);
+  });
+});
+
+describe('HomeLogic device record', () => {
+  it('falls back to a digest of the hardware names and the local time when there is no device id', async () => {
+    vi.setSystemTime(new Date(2024, 4, 6, 7, 8, 9, 123));
+    fake.deviceIdFails = true;
+    await home().firstInit();
+    expect(localTimeText(Date.now())).toBe('2024-05-06 07:08:09.123000');
+    expect(fake.store.read('phoneInfo')).toMatchObject({
+      model: 'Tab 8',
+      udid: md5('Tab 8+k8+kitetab+2024-05-06 07:08:09.123000'),
+    });
+  });
+
+  it('never replaces a stored record', async () => {
+    fake.store.write('phoneInfo', { udid: 'kept' });
+    await home().firstInit();
+    expect(fake.store.read('phoneInfo')).toEqual({ udid: 'kept' });
+  });
+});

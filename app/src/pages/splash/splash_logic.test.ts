@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator, registry } from '../../kernel';
+import { installPorts } from '../../platform';
+import { createFakePorts, type FakePorts } from '../../platform/fake';
+import { Global } from '../../common/global';
+import { ToBidManager } from '../../tobid/ToBidManager';
+import { HomeLogic } from '../home/home_logic';
+import { SplashLogic } from './splash_logic';
+
+let fake: FakePorts;
+let homeBuilds: number;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = createFakePorts();
+  installPorts(fake);
+  homeBuilds = 0;
+  navigator.configure([
+    {
+      name: '/index',
+      build: () => {
+        homeBuilds++;
+        registry.put(HomeLogic, () => new HomeLogic());
+        return { render: () => null };
+      },
+    },
+    {
+      name: '/splash',
+      build: () => (registry.put(SplashLogic, () => new SplashLogic()), { render: () => null }),
+    },
+    { name: '/webview', build: () => ({ render: () => null }) },
+  ]);
+  registry.put(Global, () => new Global());
+  fake.http.on('/v4/app/topic/category.json', { rc: 0, list: [] });
+});
+
+afterEach(() => {
+  navigator.reset();
+  registry.reset();
+  vi.useRealTimers();
+});
+
+/** Starts the app the way it starts: the home screen under the splash. */
+async function start(): Promise<SplashLogic> {
+  void navigator.pushPage('/', () => {
+    registry.put(HomeLogic, () => new HomeLogic());
+    return { render: () => null };
+  });
+  void navigator.toNamed('/splash');
+  const splash = registry.find(SplashLogic);
+  await vi.advanceTimersByTimeAsync(0);
+  return splash;
+}
+
+const onHome = () => navigator.entries.map((e) => e.name).join(' > ') === '/index';
+
+describe('SplashLogic first run', () => {
+  it('plays the sound, shows the consent panel and asks nothing of the server until consent', async () => {
+    const splash = await start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    fake.audio.complete();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.audio.played).toEqual(['ktmenter.mp3']);
+    expect(splash.privary).toBe(0);
+    expect(onHome()).toBe(false);
+    expect(fake.http.requests).toEqual([]);
+  });
+
+  it('consent stores the flag, loads the home data and replaces the stack once', async () => {
+    const splash = await start();
+    const home = registry.find(HomeLogic);
+    splash.privaryActions();
+    splash.privaryActions();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.store.read('privary')).toBe(1);
+    expect(onHome()).toBe(true);
+    expect(homeBuilds).toBe(1);
+    // The home controller made under the splash survives and has loaded the catalogue.
+    expect(registry.find(HomeLogic)).toBe(home);
+    expect(home.isloading).toBe(false);
+    expect(fake.store.read('phoneInfo')).toMatchObject({ id: 'TEST.ID', manufacturer: 'Kite Inc' });
+    expect(ToBidManager.instance.sdkStarted).toBe(true);
+  });
+
+  it('refusing exits without storing anything', async () => {
+    const splash = await start();
+    splash.refuseAndExit();
+    expect(fake.exited.count).toBe(1);
+    expect([...fake.store.data.keys()]).toEqual([]);
+  });
+});
+
+describe('SplashLogic with consent stored', () => {
+  beforeEach(() => fake.store.write('privary', 1));
+
+  it('leaves when the sound ends, well before the limit, and the late timer does nothing', async () => {
+    await start();
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(onHome()).toBe(false);
+    fake.audio.complete();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onHome()).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(homeBuilds).toBe(1);
+  });
+
+  it.each(['completed', 'failed'] as const)(
+    'leaves at once when the sound has %s before the ad decision',
+    async (result) => {
+      vi.spyOn(ToBidManager.instance, 'showColdSplashAd').mockImplementation(async () => {
+        fake.audio.complete(result);
+        await Promise.resolve();
+        return false;
+      });
+      await start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(onHome()).toBe(true);
+    },
+  );
+
+  it('a sound that never ends still leaves at 6 s when the ad decision fails', async () => {
+    vi.spyOn(ToBidManager.instance, 'initSdk').mockRejectedValue(new Error('sdk down'));
+    await start();
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(onHome()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(onHome()).toBe(true);
+  });
+
+  it('with a splash ad it leaves at 6 s regardless of the sound', async () => {
+    vi.spyOn(ToBidManager.instance, 'showColdSplashAd').mockResolvedValue(true);
+    const cancel = vi.spyOn(ToBidManager.instance, 'cancelShowColdSplashAd');
+    await start();
+    fake.audio.complete();
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(onHome()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(onHome()).toBe(true);
+    expect(cancel).toHaveBeenCalledOnce();
+    expect(homeBuilds).toBe(1);
+  });
+
+  it('writes the short device record when none exists, with the digest fallback', async () => {
+    fake.deviceIdFails = true;
+    await start();
+    const stored = fake.store.read('phoneInfo') as Record<string, unknown>;
+    expect(Object.keys(stored).sort()).toEqual(['board', 'brand', 'model', 'product', 'udid']);
+    expect(stored.udid).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
