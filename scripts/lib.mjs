@@ -28,7 +28,8 @@ export function ensureDeps() {
   const native = path.join(root, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
   if (fresh && existsSync(native)) return;
   console.log('Installing dependencies (npm ci)…');
-  runOrExit('npm', ['ci', '--no-audit', '--no-fund'], { env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } });
+  // JOBS lets node-gyp compile the SQLite addon on every core.
+  runOrExit('npm', ['ci', '--no-audit', '--no-fund'], { env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1', JOBS: 'max' } });
 }
 
 function isExecutable(file) {

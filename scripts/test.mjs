@@ -62,6 +62,7 @@ for (const ws of ['app', 'server']) {
 }
 if (withE2e) {
   if (step('build', 'npm', ['run', '--silent', 'build'])) {
+    step('initial JavaScript budget', process.execPath, [path.join(root, 'scripts', 'budget.mjs')]);
     const out = path.join(reports, 'e2e.json');
     step('browser tests', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {
       CHROMIUM_PATH: chromium,

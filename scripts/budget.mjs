@@ -1,0 +1,23 @@
+// The app's initial JavaScript budget: what index.html loads before any dynamic import, gzipped.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import path from 'node:path';
+import { root } from './lib.mjs';
+
+const BUDGET = 170 * 1024;
+const dist = process.argv[2] ?? path.join(root, 'app', 'dist');
+const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+const files = new Set();
+for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]);
+for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(m[1]);
+let total = 0;
+for (const file of files) {
+  const bytes = gzipSync(readFileSync(path.join(dist, file.replace(/^\.?\//, '')))).length;
+  total += bytes;
+  console.log(`  ${file}: ${(bytes / 1024).toFixed(1)} KB gzipped`);
+}
+console.log(`initial JavaScript: ${(total / 1024).toFixed(1)} KB gzipped (budget ${BUDGET / 1024} KB)`);
+if (total > BUDGET) {
+  console.error('The initial JavaScript is over budget: load heavy pieces on demand.');
+  process.exit(1);
+}
