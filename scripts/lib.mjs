@@ -29,7 +29,9 @@ export function ensureDeps() {
   if (fresh && existsSync(native)) return;
   console.log('Installing dependencies (npm ci)…');
   // JOBS lets node-gyp compile the SQLite addon on every core.
-  runOrExit('npm', ['ci', '--no-audit', '--no-fund'], { env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1', JOBS: 'max' } });
+  runOrExit('npm', ['ci', '--no-audit', '--no-fund'], {
+    env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1', JOBS: 'max' },
+  });
 }
 
 function isExecutable(file) {
