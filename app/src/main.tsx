@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { installPorts, ports } from './platform';
 import { createWebPorts } from './platform/web';
 import { bindBackGesture, bindScreenSize, requestFullscreenOnFirstGesture } from './platform/web/screen';
+import { registerMediaServiceWorker } from './platform/web/service_worker';
 import { Env } from './common/apiEnvConfig';
 import { log } from './common/log';
 import { UpdateDownloadProgress } from './common/download_progress';
@@ -36,6 +37,8 @@ async function main(): Promise<void> {
   root.render(<MyApp toast={web.toast} />);
 
   forwardDownloadMessages(ports.download, UpdateDownloadProgress);
+  // Downloaded episodes play offline through the service worker (a production build only: the dev server has none).
+  if (import.meta.env.PROD) registerMediaServiceWorker(log);
 }
 
 void main();

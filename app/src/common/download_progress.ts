@@ -1,8 +1,136 @@
-// Receives the download worker's progress: [media URL, percent, bytes].
-export const UpdateDownloadProgress = {
-  listeners: new Set<(url: string, percent: number, size: number) => void>(),
+// Episode downloads on the app side: starting one, forwarding the engine's progress to the
+// player, and recording finished downloads under "downList".
+import { registry } from '../kernel';
+import { ports, type DownloadPort } from '../platform';
+import { CustomVideoLogic } from '../pages/custom_video/custom_video_logic';
+import { StoreKeys } from './storeKeys';
+import { decodeJsonList, isMap, type JsonMap } from './utils';
+import { log } from './log';
 
-  update(url: string, percent: number, size: number): void {
-    for (const l of [...this.listeners]) l(url, percent, size);
-  },
-};
+/** Receives the engine's [url, percent, bytes] reports; dropped when no player screen is open. */
+export class UpdateDownloadProgress {
+  static update(url: string, percent: number, size: number): void {
+    registry.maybeFind(CustomVideoLogic)?.downUpdate(url, percent, size);
+  }
+}
+
+export const DownloadToasts = {
+  started: '开始下载',
+  already: '已经下载过了',
+  running: '正在下载中',
+  finished: '下载完成',
+  failed: '下载失败，请检查网络后重试',
+  noSpace: '存储空间不足，下载失败',
+  offline: '网络不可用，暂时无法下载',
+  unsupported: '这个视频不能下载',
+} as const;
+
+/** A finished download as stored in "downList". */
+export interface DownloadEntry {
+  id: unknown;
+  sourceUrl: string;
+  size: number;
+}
+
+function sameEpisode(entry: unknown, id: unknown, sourceUrl: unknown): boolean {
+  return isMap(entry) && entry.id === id && entry.sourceUrl === sourceUrl;
+}
+
+/** The stored downloads; an unreadable value counts as none. */
+export function readDownList(): unknown[] {
+  try {
+    return decodeJsonList(ports.store.read(StoreKeys.downList)) ?? [];
+  } catch {
+    return [];
+  }
+}
+
+export function isDownloaded(id: unknown, sourceUrl: unknown): boolean {
+  return readDownList().some((e) => sameEpisode(e, id, sourceUrl));
+}
+
+/** Appends a finished download; the same episode (id and URL) is recorded once, with its latest size. */
+export function appendDownload(entry: DownloadEntry): void {
+  let list: unknown[];
+  try {
+    list = decodeJsonList(ports.store.read(StoreKeys.downList)) ?? [];
+  } catch {
+    // An unreadable list would fail every episode list load; start it again with what we know.
+    log('downList 无法读取，重新记录');
+    list = [];
+  }
+  const existing = list.find((e) => sameEpisode(e, entry.id, entry.sourceUrl)) as JsonMap | undefined;
+  if (existing) existing.size = entry.size;
+  else list.push({ id: entry.id, sourceUrl: entry.sourceUrl, size: entry.size });
+  ports.store.write(StoreKeys.downList, JSON.stringify(list));
+}
+
+/** URLs handed to the engine that have neither finished nor failed yet, with the episode's own id. */
+const active = new Map<string, unknown>();
+let listeningOn: DownloadPort | null = null;
+let stopListening: (() => void) | null = null;
+
+function onEngineMessage(message: unknown): void {
+  if (!isMap(message) || typeof message.sourceUrl !== 'string') return;
+  const url = message.sourceUrl;
+  const id = active.has(url) ? active.get(url) : message.id;
+  if (message.type === 'done') {
+    active.delete(url);
+    appendDownload({ id, sourceUrl: url, size: Number(message.size) || 0 });
+    ports.toast.show(DownloadToasts.finished);
+  } else if (message.type === 'failed') {
+    active.delete(url);
+    log('下载失败: ', url);
+    forgetProgress(url);
+    ports.toast.show(message.reason === 'storage' ? DownloadToasts.noSpace : DownloadToasts.failed);
+  }
+}
+
+/** A failed download sends no more progress: take its ring off the episode list. */
+function forgetProgress(url: string): void {
+  const player = registry.maybeFind(CustomVideoLogic);
+  const episode = player?.videoList.find((e) => isMap(e) && e.sourceUrl === url) as JsonMap | undefined;
+  if (!player || !episode || episode.downstatus !== 2) return;
+  player.videoList = player.videoList.map((e) => (e === episode ? { ...e, downstatus: 0, progress: 0 } : e));
+  player.update();
+}
+
+/** Listens for finished and failed downloads (list messages are the progress receiver's). */
+function ensureListening(): void {
+  const port = ports.download;
+  if (listeningOn === port) return;
+  stopListening?.();
+  active.clear();
+  listeningOn = port;
+  stopListening = port.onMessage(onEngineMessage);
+}
+
+/**
+ * Starts downloading an episode record ("sourceUrl", "id", "downstatus"). Answers whether a
+ * download was started; every refusal is told with a toast.
+ */
+export function startEpisodeDownload(episode: JsonMap): boolean {
+  ensureListening();
+  const url = episode.sourceUrl;
+  const id = episode.id;
+  if (typeof url !== 'string' || !url.trim()) {
+    ports.toast.show(DownloadToasts.unsupported);
+    return false;
+  }
+  if (episode.downstatus === 1 || isDownloaded(id, url)) {
+    ports.toast.show(DownloadToasts.already);
+    return false;
+  }
+  if (episode.downstatus === 2 || active.has(url)) {
+    ports.toast.show(DownloadToasts.running);
+    return false;
+  }
+  if (!ports.connectivity.isOnline()) {
+    ports.toast.show(DownloadToasts.offline);
+    return false;
+  }
+  active.set(url, id);
+  ports.download.start(url, Number(id));
+  ports.toast.show(DownloadToasts.started);
+  return true;
+}

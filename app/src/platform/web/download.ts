@@ -5,6 +5,7 @@ export class WorkerDownloadPort implements DownloadPort {
   private worker: Worker | null = null;
   private readonly channel = new MessageChannel();
   private readonly listeners = new Set<(message: unknown) => void>();
+  private askedToKeep = false;
 
   constructor(private readonly createWorker: () => Worker) {
     this.channel.port1.onmessage = (ev: MessageEvent) => {
@@ -18,6 +19,7 @@ export class WorkerDownloadPort implements DownloadPort {
   }
 
   start(url: string, id: number): void {
+    this.askToKeepDownloads();
     this.ensureWorker().postMessage({ type: 'download', url, id });
   }
 
@@ -25,6 +27,17 @@ export class WorkerDownloadPort implements DownloadPort {
     this.worker?.terminate();
     this.channel.port1.close();
     this.listeners.clear();
+  }
+
+  /** Downloads are meant to outlive storage pressure: ask once that the browser keep them. */
+  private askToKeepDownloads(): void {
+    if (this.askedToKeep) return;
+    this.askedToKeep = true;
+    try {
+      void navigator.storage?.persist?.().catch(() => false);
+    } catch {
+      // Best effort only.
+    }
   }
 
   private ensureWorker(): Worker {

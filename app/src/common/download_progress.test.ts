@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator, registry, type RouteArgs } from '../kernel';
+import { installPorts } from '../platform';
+import { createFakePorts, type FakePorts } from '../platform/fake';
+import { CustomVideoLogic } from '../pages/custom_video/custom_video_logic';
+import { Global } from './global';
+import {
+  DownloadToasts,
+  UpdateDownloadProgress,
+  appendDownload,
+  startEpisodeDownload,
+} from './download_progress';
+import { StoreKeys } from './storeKeys';
+
+let fake: FakePorts;
+
+const src = (i: number) => `http://127.0.0.1/media/s7/e${i}.mp4`;
+const episodes = [0, 1, 2].map((i) => ({
+  id: 700 + i,
+  name: `第${i + 1}集`,
+  sourceUrl: src(i),
+  coverImg: 'c.jpg',
+}));
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const downList = () => JSON.parse(String(fake.store.read(StoreKeys.downList)));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  fake = createFakePorts();
+  installPorts(fake);
+  fake.http.on('/v4/app/resource/list', { rc: 0, list: episodes });
+  fake.http.on('/v4/app/user/browse/save', { rc: 0 });
+  navigator.configure([
+    { name: '/index', build: () => ({ render: () => null }) },
+    {
+      name: '/customvideo',
+      build: (args: RouteArgs) => {
+        registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
+        return { render: () => null };
+      },
+    },
+  ]);
+  registry.put(Global, () => new Global());
+  void navigator.toNamed('/index');
+});
+
+afterEach(() => {
+  navigator.reset();
+  registry.reset();
+  vi.useRealTimers();
+});
+
+async function openPlayer(): Promise<CustomVideoLogic> {
+  void navigator.toNamed('/customvideo', { collectId: 7, sourceType: 1 });
+  await flush();
+  return registry.find(CustomVideoLogic);
+}
+
+const episode = (logic: CustomVideoLogic, i: number) => logic.videoList[i];
+
+describe('progress reports', () => {
+  it('move the ring of the matching episode of the open player, then mark it downloaded', async () => {
+    const logic = await openPlayer();
+    UpdateDownloadProgress.update(src(1), 50, 1048576);
+    expect(episode(logic, 1)).toMatchObject({ downstatus: 2, progress: 180, size: 1048576 });
+    expect(episode(logic, 0).downstatus).toBe(0);
+    UpdateDownloadProgress.update(src(1), 100, 2097152);
+    expect(episode(logic, 1)).toMatchObject({ downstatus: 1, progress: 360 });
+  });
+
+  it('are dropped while no player screen is open', () => {
+    expect(() => UpdateDownloadProgress.update(src(1), 50, 10)).not.toThrow();
+  });
+});
+
+describe('starting a download', () => {
+  it('hands the episode URL and id to the engine once, however often it is asked', async () => {
+    const logic = await openPlayer();
+    expect(startEpisodeDownload(episode(logic, 2))).toBe(true);
+    expect(startEpisodeDownload(episode(logic, 2))).toBe(false);
+    expect(fake.download.started).toEqual([{ url: src(2), id: 702 }]);
+    expect(fake.toast.shown.slice(-2)).toEqual([DownloadToasts.started, DownloadToasts.running]);
+  });
+
+  it.each([
+    ['already downloaded', () => ({ ...episodes[0], downstatus: 1 }), DownloadToasts.already],
+    [
+      'recorded in the download list',
+      () => {
+        appendDownload({ id: 700, sourceUrl: src(0), size: 5 });
+        return { ...episodes[0], downstatus: 0 };
+      },
+      DownloadToasts.already,
+    ],
+    ['without a media URL', () => ({ id: 9, sourceUrl: '' }), DownloadToasts.unsupported],
+    [
+      'while offline',
+      () => {
+        fake.connectivity.online = false;
+        return { ...episodes[0], downstatus: 0 };
+      },
+      DownloadToasts.offline,
+    ],
+  ])('is refused for an episode %s, with a toast', (_name, make, toast) => {
+    expect(startEpisodeDownload(make())).toBe(false);
+    expect(fake.download.started).toEqual([]);
+    expect(fake.toast.shown.at(-1)).toBe(toast);
+  });
+});
+
+describe('finished and failed downloads', () => {
+  it('record the episode once in the download list, which marks it on the next visit', async () => {
+    fake.store.write(
+      StoreKeys.downList,
+      JSON.stringify([{ id: 1, sourceUrl: 'http://x/other.mp4', size: 3 }]),
+    );
+    const logic = await openPlayer();
+    startEpisodeDownload(episode(logic, 1));
+    fake.download.emit({ type: 'done', id: 701, sourceUrl: src(1), size: 2048 });
+    fake.download.emit({ type: 'done', id: 701, sourceUrl: src(1), size: 4096 });
+    expect(downList()).toEqual([
+      { id: 1, sourceUrl: 'http://x/other.mp4', size: 3 },
+      { id: 701, sourceUrl: src(1), size: 4096 },
+    ]);
+    expect(fake.toast.shown.at(-1)).toBe(DownloadToasts.finished);
+
+    navigator.back();
+    const again = await openPlayer();
+    expect(again.videoList.map((e) => e.downstatus)).toEqual([0, 1, 0]);
+  });
+
+  it('replace an unreadable download list instead of failing every later list load', () => {
+    fake.store.corrupt.add(StoreKeys.downList);
+    appendDownload({ id: 5, sourceUrl: src(5), size: 1 });
+    expect(downList()).toEqual([{ id: 5, sourceUrl: src(5), size: 1 }]);
+  });
+
+  it('take a failed download off the list: no record, no ring, and it can be tried again', async () => {
+    const logic = await openPlayer();
+    startEpisodeDownload(episode(logic, 2));
+    UpdateDownloadProgress.update(src(2), 40, 100);
+    fake.download.emit({ type: 'failed', id: 702, sourceUrl: src(2), reason: 'network' });
+    expect(fake.store.read(StoreKeys.downList)).toBeNull();
+    expect(episode(logic, 2)).toMatchObject({ downstatus: 0, progress: 0 });
+    expect(fake.toast.shown.at(-1)).toBe(DownloadToasts.failed);
+    expect(startEpisodeDownload(episode(logic, 2))).toBe(true);
+    expect(fake.download.started).toHaveLength(2);
+  });
+
+  it('tell a full device apart from a network failure', async () => {
+    const logic = await openPlayer();
+    startEpisodeDownload(episode(logic, 0));
+    fake.download.emit({ type: 'failed', id: 700, sourceUrl: src(0), reason: 'storage' });
+    expect(fake.toast.shown.at(-1)).toBe(DownloadToasts.noSpace);
+  });
+});

@@ -1,0 +1,128 @@
+// Download control of one episode item: press and hold to download, a progress ring while it
+// runs, a badge once it is stored. Render it inside a positioned episode item; it fills the item.
+import { useRef, type PointerEvent, type ReactNode, type MouseEvent } from 'react';
+import { h, sp } from '../../../kernel';
+import { startEpisodeDownload } from '../../../common/download_progress';
+import type { JsonMap } from '../../../common/utils';
+import { LongPress } from './download_long_press';
+import './download_control.css';
+
+/** The ring's arc for "progress", an angle of 0–360 degrees. */
+export function DownloadRing({ progress, size = 120 }: { progress: number; size?: number }): ReactNode {
+  const angle = Math.max(0, Math.min(360, Number(progress) || 0));
+  const radius = 42;
+  const length = 2 * Math.PI * radius;
+  return (
+    <div
+      className="km-download-ring"
+      role="progressbar"
+      aria-label="下载进度"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(angle / 3.6)}
+      style={{ width: h(size), height: h(size) }}
+    >
+      <svg viewBox="0 0 100 100" width="100%" height="100%">
+        <circle cx="50" cy="50" r="48" fill="rgba(31, 32, 34, 0.55)" />
+        <circle cx="50" cy="50" r={radius} fill="none" stroke="rgba(255, 255, 255, 0.35)" strokeWidth="8" />
+        <circle
+          cx="50"
+          cy="50"
+          r={radius}
+          fill="none"
+          stroke="#FFB643"
+          strokeWidth="8"
+          strokeLinecap="round"
+          strokeDasharray={`${(angle / 360) * length} ${length}`}
+          transform="rotate(-90 50 50)"
+        />
+      </svg>
+      <span className="km-download-ring-text" style={{ fontSize: sp(26) }}>
+        {Math.round(angle / 3.6)}%
+      </span>
+    </div>
+  );
+}
+
+/** Marks an episode that is stored for offline viewing. */
+export function DownloadBadge({ size = 64 }: { size?: number }): ReactNode {
+  return (
+    <div
+      className="km-download-badge"
+      role="img"
+      aria-label="已下载"
+      style={{ width: h(size), height: h(size) }}
+    >
+      <svg viewBox="0 0 64 64" width="100%" height="100%">
+        <circle cx="32" cy="32" r="28" fill="#9BDB7A" stroke="#5C3F23" strokeWidth="5" />
+        <path
+          d="M32 17v20m-9-9 9 10 9-10M21 45h22"
+          fill="none"
+          stroke="#fff"
+          strokeWidth="5.5"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </div>
+  );
+}
+
+/**
+ * Props: the episode record (its "downstatus" and "progress" decide what shows) and what a long
+ * press does (by default, start downloading the episode).
+ */
+export function DownloadControl({
+  episode,
+  onLongPress,
+}: {
+  episode: JsonMap;
+  onLongPress?: (episode: JsonMap) => void;
+}): ReactNode {
+  const latest = useRef({ episode, onLongPress });
+  latest.current = { episode, onLongPress };
+  const press = useRef<LongPress | null>(null);
+  press.current ??= new LongPress(() => {
+    const { episode: ep, onLongPress: act } = latest.current;
+    if (act) act(ep);
+    else startEpisodeDownload(ep);
+  });
+
+  const status = Number(episode.downstatus);
+  const downloading = status === 2 || status === 3;
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (!e.isPrimary || e.button > 0) return;
+    press.current?.down(e.clientX, e.clientY);
+  };
+  const onPointerMove = (e: PointerEvent) => press.current?.move(e.clientX, e.clientY);
+  const onPointerEnd = () => press.current?.cancel();
+  const onClickCapture = (e: MouseEvent) => {
+    // The click that ends a hold is not also a tap on the episode.
+    if (press.current?.takeClick()) {
+      e.stopPropagation();
+      e.preventDefault();
+    }
+  };
+
+  return (
+    <div
+      className="km-download-control"
+      data-downstatus={Number.isFinite(status) ? status : 0}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onPointerLeave={onPointerEnd}
+      onClickCapture={onClickCapture}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {downloading && <DownloadRing progress={Number(episode.progress) || 0} />}
+      {status === 1 && (
+        <div className="km-download-badge-slot" style={{ top: h(14), right: h(14) }}>
+          <DownloadBadge />
+        </div>
+      )}
+    </div>
+  );
+}
