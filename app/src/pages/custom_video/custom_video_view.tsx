@@ -1,14 +1,70 @@
-// The 播放 screen.
-import type { ReactNode } from 'react';
-import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
-import { Placeholder } from '../../common/widgets/Placeholder';
+// The player screen: episode column, back button, video area, banner place and the side panels.
+import { useEffect, type ReactNode } from 'react';
+import { navigator, registry, type BuiltPage, type RouteArgs } from '../../kernel';
+import { useLogic } from '../../kernel/react/useLogic';
+import { ports } from '../../platform';
+import { BackButton } from '../../common/widgets/BackButton';
 import { CustomVideoLogic } from './custom_video_logic';
+import { VideoErrorLogic } from '../video_error/video_error_logic';
+import { DlnaTipsLogic } from '../dlna_tips/dlna_tips_logic';
+import { EpisodeColumn } from './comp/episode_column';
+import { ResourceErrorView } from './comp/resource_error_view';
+import { VideoArea } from './comp/video_area';
+import { RecommendPanel } from './comp/recommend_panel';
+import './custom_video.css';
 
-export function CustomVideoPage(): ReactNode {
-  return <Placeholder title="播放" />;
+const ROUTE = '/customvideo';
+
+/** Resumes a playback paused by a banner tap whenever the screen is fully visible again. */
+function useResumeWhenVisible(logic: CustomVideoLogic): void {
+  useEffect(() => {
+    const isTop = () => navigator.current?.name === ROUTE;
+    let visible = isTop() && document.visibilityState === 'visible';
+    const check = () => {
+      const now = isTop() && document.visibilityState === 'visible';
+      if (now && !visible) logic.resumeVideoPlayFromAd();
+      visible = now;
+    };
+    const off = navigator.subscribe(check);
+    document.addEventListener('visibilitychange', check);
+    return () => {
+      off();
+      document.removeEventListener('visibilitychange', check);
+    };
+  }, [logic]);
 }
 
-CustomVideoPage.build = (_args?: RouteArgs): BuiltPage => {
-  registry.put(CustomVideoLogic, () => new CustomVideoLogic());
-  return { render: () => <CustomVideoPage /> };
+export function CustomVideoPage(): ReactNode {
+  const logic = useLogic(registry.find(CustomVideoLogic));
+  useResumeWhenVisible(logic);
+  // The dimming layer belongs to the player; other screens are shown at full brightness.
+  useEffect(() => () => ports.brightness.reset(), []);
+
+  return (
+    <div
+      className="km-screen km-player-screen"
+      onPointerDownCapture={(e) => logic.pageOnpointDown(e)}
+      onPointerUpCapture={(e) => logic.pageOnpointUp(e)}
+    >
+      {!logic.findnoerror && <EpisodeColumn logic={logic} />}
+      {logic.findnoerror && <ResourceErrorView message={logic.errorMessage} />}
+      <BackButton onTap={() => logic.finishBack()} width={142} height={132} left={44} top={32} />
+      <VideoArea logic={logic} />
+      <div className="km-banner-place" />
+      {logic.showRecommend && <RecommendPanel logic={logic} />}
+    </div>
+  );
+}
+
+CustomVideoPage.build = (args?: RouteArgs): BuiltPage => {
+  registry.put(VideoErrorLogic, () => new VideoErrorLogic());
+  registry.put(DlnaTipsLogic, () => new DlnaTipsLogic());
+  registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
+  return {
+    render: () => <CustomVideoPage />,
+    onBack: () => {
+      registry.maybeFind(CustomVideoLogic)?.finishBack();
+      return true;
+    },
+  };
 };

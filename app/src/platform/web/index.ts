@@ -9,15 +9,11 @@ import { WebDeviceInfo, WebPackageInfo } from './device';
 import { WebConnectivity } from './connectivity';
 import { WorkerDownloadPort } from './download';
 import { WebAppExit, WebAudio, WebClipboard, WebPermissionSettings, WebSystemUi } from './system';
-import {
-  InertBrightness,
-  InertVolume,
-  InertWakeLock,
-  LocalAnalytics,
-  WebHuaweiAccount,
-  WebWechat,
-} from './sdk';
+import { LocalAnalytics, WebHuaweiAccount, WebWechat } from './sdk';
 import { WebVideoPlayerFactory } from './video';
+import { WebBrightness } from './brightness';
+import { WebVolume } from './volume';
+import { WebWakeLock } from './wakelock';
 
 export interface WebPortOptions {
   apiBaseUrl: string;
@@ -56,9 +52,9 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     wechat: new WebWechat(options.wechatInstalled),
     huawei: new WebHuaweiAccount(),
     analytics: new LocalAnalytics(),
-    brightness: new InertBrightness(),
-    volume: new InertVolume(),
-    wakeLock: new InertWakeLock(),
+    brightness: new WebBrightness(),
+    volume: new WebVolume(),
+    wakeLock: new WebWakeLock(options.log),
     video: new WebVideoPlayerFactory(),
   };
 }

@@ -1,0 +1,218 @@
+// The player's controls: gestures of the picture, the two bars, the seek preview, the level indicator
+// and the buffering text. Pointer events are mapped to the controls' state; nothing is decided here.
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { r, registry, screen, sp } from '../../../kernel';
+import { useLogic } from '../../../kernel/react/useLogic';
+import type { VideoPlayerPort } from '../../../platform';
+import { Global } from '../../../common/global';
+import { CustomVideoLogic } from '../custom_video_logic';
+import { buildGestureDetectorState } from './build_gesture_detector_logic';
+import { PictureGestures } from './picture_gestures';
+import { NewPlayerSlider } from './new_player_slider';
+import type { NewPlayerSliderColors } from './new_player_slider_logic';
+import { LevelIcon } from './level_icons';
+import { _duration2String } from './player_time';
+
+export const barHeight = 100;
+
+const SLIDER_COLORS: NewPlayerSliderColors = {
+  playedColor: '#FBD20D',
+  bufferedColor: 'rgba(50, 50, 100, 0.4)',
+  cursorColor: '#FFFFFF',
+  baselineColor: 'rgba(200, 200, 200, 0.5)',
+};
+const INERT_COLORS = SLIDER_COLORS;
+const noop = (): void => {};
+
+const LOOP_IMAGES: Record<number, string> = { 0: 'images/listloop.jpg', 1: 'images/loop.jpg' };
+
+export interface GestureDetectorProps {
+  player: VideoPlayerPort;
+  title: string;
+  loop: number;
+  onLoop: (mode: number) => void;
+}
+
+/** Builds the controls for the panel. */
+export function buildGestureDetector(props: GestureDetectorProps): ReactNode {
+  return <GestureDetector {...props} />;
+}
+
+function GestureDetector({ player, title, loop, onLoop }: GestureDetectorProps): ReactNode {
+  const onLoopRef = useRef(onLoop);
+  onLoopRef.current = onLoop;
+  const [controls] = useState(
+    () =>
+      new buildGestureDetectorState(player, {
+        loop,
+        onLoop: (mode) => onLoopRef.current(mode),
+        host: () => registry.maybeFind(CustomVideoLogic),
+        drag: () => registry.maybeFind(Global),
+        screenWidth: () => screen.width,
+      }),
+  );
+  const root = useRef<HTMLDivElement>(null);
+  const [gestures] = useState(
+    () =>
+      new PictureGestures({
+        onTap: () => controls.videofullActions(),
+        onDoubleTap: () => controls.doubelTaoActions(),
+        onHorizontalDragStart: (x) => controls._onHorizontalDragStart(x),
+        onHorizontalDragUpdate: (x, _y, dx) => controls._onHorizontalDragUpdate(x, dx),
+        onHorizontalDragEnd: () => controls._onHorizontalDragEnd(),
+        onVerticalDragStart: (x, y) => controls._onVerticalDragStart(x, y, root.current?.clientWidth ?? 0),
+        onVerticalDragUpdate: (_x, y) => controls._onVerticalDragUpdate(y),
+        onVerticalDragEnd: () => controls._onVerticalDragEnd(),
+      }),
+  );
+  useLogic(controls);
+
+  useEffect(() => {
+    controls.start();
+    return () => {
+      controls.dispose();
+      gestures.dispose();
+    };
+  }, [controls, gestures]);
+
+  useEffect(() => controls.setLoopParameter(loop), [controls, loop]);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    gestures.down(e.pointerId, e.clientX, e.clientY);
+  };
+
+  return (
+    <div
+      ref={root}
+      className="km-controls"
+      data-bars={controls.hideBars ? 'hidden' : 'shown'}
+      onPointerDown={onPointerDown}
+      onPointerMove={(e) => gestures.move(e.pointerId, e.clientX, e.clientY)}
+      onPointerUp={(e) => gestures.up(e.pointerId)}
+      onPointerCancel={(e) => gestures.cancel(e.pointerId)}
+    >
+      {controls.isBuffering && (
+        <div className="km-buffering" style={{ fontSize: sp(30) }}>
+          正在缓冲 {controls.bufferPercent}%
+        </div>
+      )}
+      {controls.showSeekPreview && <SeekPreview controls={controls} />}
+      {controls.showAdjust && <LevelIndicator controls={controls} />}
+      <TopBar title={title} hidden={controls.hideBars} />
+      <BottomBar controls={controls} />
+    </div>
+  );
+}
+
+/** Stops a press on a bar's button from also being a tap on the picture. */
+const keep = (e: PointerEvent) => e.stopPropagation();
+
+function TopBar({ title, hidden }: { title: string; hidden: boolean }): ReactNode {
+  return (
+    <div className={`km-bar km-top-bar${hidden ? ' km-bar-hidden' : ''}`} style={{ height: r(barHeight) }}>
+      <div className="km-title" style={{ fontSize: sp(36) }}>
+        {title}
+      </div>
+    </div>
+  );
+}
+
+function BottomBar({ controls }: { controls: buildGestureDetectorState }): ReactNode {
+  const duration = controls.totalDuration;
+  const hasDuration = duration > 0;
+  return (
+    <div
+      className={`km-bar km-bottom-bar${controls.hideBars ? ' km-bar-hidden' : ''}`}
+      style={{ height: r(barHeight), paddingLeft: r(10), paddingRight: r(24), gap: r(16) }}
+    >
+      <button
+        type="button"
+        className="km-image-button"
+        aria-label={controls.isPlaying ? '暂停' : '播放'}
+        onPointerDown={keep}
+        onClick={() => controls._playOrPause()}
+        style={{ width: r(106), height: r(100), flex: 'none' }}
+      >
+        <img
+          src={controls.isPlaying ? 'images/gui_display_btn_pause.png' : 'images/gui_display_btn_play.png'}
+          alt=""
+          draggable={false}
+        />
+      </button>
+      <div className="km-slider-slot">
+        {hasDuration ? (
+          <NewPlayerSlider
+            value={controls.sliderPosition}
+            cacheValue={controls.bufferPos}
+            max={duration}
+            colors={SLIDER_COLORS}
+            onChangeStart={() => controls.onSliderChangeStart()}
+            onChanged={(v) => controls.onSliderChanged(v)}
+            onChangeEnd={(v) => controls.onSliderChangeEnd(v)}
+          />
+        ) : (
+          <NewPlayerSlider value={0} cacheValue={0} max={1} colors={INERT_COLORS} onChanged={noop} />
+        )}
+      </div>
+      <div className="km-time" style={{ fontSize: sp(32) }}>
+        {_duration2String(controls.currentPos)}/{hasDuration ? _duration2String(duration) : '00:00'}
+      </div>
+      <button
+        type="button"
+        className="km-image-button"
+        aria-label="循环模式"
+        data-loop={controls.loopMode}
+        onPointerDown={keep}
+        onClick={() => controls.modeChangeActions()}
+        style={{ width: r(66), height: r(64), flex: 'none' }}
+      >
+        <img src={LOOP_IMAGES[controls.loopMode] ?? 'images/loop1.jpg'} alt="" draggable={false} />
+      </button>
+    </div>
+  );
+}
+
+function SeekPreview({ controls }: { controls: buildGestureDetectorState }): ReactNode {
+  return (
+    <div className="km-seek-preview" style={{ width: r(550), height: r(340) }}>
+      <div className="km-seek-arrow" style={{ height: r(198) }}>
+        <img
+          src="images/arrow.jpg"
+          alt=""
+          draggable={false}
+          data-forward={controls.seekForward}
+          style={{
+            width: r(108),
+            height: r(76),
+            transform: controls.seekForward ? undefined : 'rotate(180deg)',
+          }}
+        />
+      </div>
+      <div className="km-seek-text" style={{ fontSize: sp(36) }}>
+        {_duration2String(controls.seekTarget)} / {_duration2String(controls.totalDuration)}
+      </div>
+    </div>
+  );
+}
+
+function LevelIndicator({ controls }: { controls: buildGestureDetectorState }): ReactNode {
+  const level = Math.min(1, Math.max(0, controls.adjustLevel));
+  return (
+    <div
+      className="km-level"
+      role="status"
+      aria-label={controls.adjustBrightness ? '亮度' : '音量'}
+      data-level={level.toFixed(2)}
+      style={{ top: r(24), padding: `${r(14)} ${r(24)}`, gap: r(16) }}
+    >
+      <div style={{ width: r(48), height: r(48) }}>
+        <LevelIcon brightness={controls.adjustBrightness} level={level} />
+      </div>
+      <div className="km-level-track">
+        <div className="km-level-fill" style={{ width: `${level * 100}%` }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+// The panel over the picture: loading, idle or the controls; an error hands over to the error overlay.
+// While it exists the screen is kept awake.
+import { useEffect, useState, type ReactNode } from 'react';
+import { r, registry, sp } from '../../../kernel';
+import { useLogic } from '../../../kernel/react/useLogic';
+import { ports, type VideoPlayerPort } from '../../../platform';
+import { CustomVideoLogic } from '../custom_video_logic';
+import { VideoErrorLogic } from '../../video_error/video_error_logic';
+import { CustomPlayerPanelState } from './custom_player_panel_logic';
+import { barHeight, buildGestureDetector } from './build_gesture_detector';
+import './player_panel.css';
+
+export interface CustomPlayerPanelProps {
+  player: VideoPlayerPort;
+  title: string;
+  loop: number;
+  onLoop: (mode: number) => void;
+}
+
+export function CustomPlayerPanel({ player, title, loop, onLoop }: CustomPlayerPanelProps): ReactNode {
+  const [panel] = useState(
+    () =>
+      new CustomPlayerPanelState(player, () => ({
+        noFullScreen: () => registry.maybeFind(CustomVideoLogic)?.noFullScreen(),
+        showError: () => registry.maybeFind(VideoErrorLogic)?.showError(),
+      })),
+  );
+  useLogic(panel);
+
+  useEffect(() => {
+    panel.start();
+    ports.wakeLock.enable();
+    return () => {
+      panel.dispose();
+      ports.wakeLock.disable();
+    };
+  }, [panel]);
+
+  switch (panel.slot) {
+    case 'error':
+      return null;
+    case 'loading':
+      return (
+        <div className="km-panel-slot" data-slot="loading">
+          <div className="km-spinner" style={{ width: r(72), height: r(72) }} />
+          <div style={{ fontSize: sp(28), marginTop: r(20) }}>加载中…… </div>
+        </div>
+      );
+    case 'idle':
+      return (
+        <div className="km-panel-slot" data-slot="idle">
+          <svg
+            viewBox="0 0 24 24"
+            style={{ width: r(1.2 * barHeight), height: r(1.2 * barHeight) }}
+            aria-hidden="true"
+          >
+            <path d="M8 5v14l11-7z" fill="#fff" />
+          </svg>
+        </div>
+      );
+    default:
+      return buildGestureDetector({ player, title, loop, onLoop });
+  }
+}

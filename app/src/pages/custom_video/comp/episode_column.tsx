@@ -1,0 +1,106 @@
+// The episode column: the cast and recommend buttons, then one picture per episode; the current one
+// is framed in orange.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { h, sp } from '../../../kernel';
+import type { JsonMap } from '../../../common/utils';
+import type { CustomVideoLogic } from '../custom_video_logic';
+import { DownloadControl } from './download_control';
+
+export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode {
+  const list = useRef<HTMLDivElement>(null);
+  const current = logic.currentIndex;
+  useEffect(() => {
+    // Keep the episode that is playing in view, for example after auto-next.
+    const item = list.current?.children[current] as HTMLElement | undefined;
+    item?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [current]);
+  return (
+    <div className="km-episode-column">
+      <div className="km-column-buttons" style={{ width: h(390), height: h(200) }}>
+        <button
+          type="button"
+          className="km-image-button"
+          aria-label="投屏"
+          onClick={() => logic.toggleShowdlna()}
+          style={{ width: h(110), height: h(110) }}
+        >
+          <img src="images/gui_display_btn_screen.png" alt="" draggable={false} />
+        </button>
+        <button
+          type="button"
+          className="km-image-button"
+          aria-label="推荐"
+          onClick={() => void logic.toggleShowrecommend()}
+          style={{ width: h(110), height: h(110), margin: `0 ${h(15)}` }}
+        >
+          <img src="images/gui_display_btn_recommend.png" alt="" draggable={false} />
+        </button>
+      </div>
+      <div ref={list} className="km-episode-list" style={{ width: h(356), height: h(880), gap: h(44) }}>
+        {logic.videoList.map((episode, i) => (
+          <EpisodeItem
+            key={`${String(episode.id ?? '')}-${i}`}
+            episode={episode}
+            current={i === current}
+            onTap={() => logic.clickVideoActions(i)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function EpisodeItem({
+  episode,
+  current,
+  onTap,
+}: {
+  episode: JsonMap;
+  current: boolean;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <div
+      className="km-episode"
+      role="button"
+      aria-current={current || undefined}
+      data-current={current}
+      onClick={onTap}
+      style={{ width: h(356), height: h(220), padding: h(10), borderRadius: h(10) }}
+    >
+      <div className="km-episode-picture" style={{ borderRadius: h(20) }}>
+        <Cover src={typeof episode.coverImg === 'string' ? episode.coverImg : ''} />
+        <div className="km-episode-shade" />
+        <div
+          className="km-episode-name"
+          style={{ fontSize: sp(32), left: h(20), right: h(20), bottom: h(20) }}
+        >
+          {String(episode.name ?? '')}
+        </div>
+      </div>
+      <DownloadControl episode={episode} />
+    </div>
+  );
+}
+
+/** A cover picture with the default cover shown until it has loaded (and if it fails). */
+export function Cover({ src }: { src: string }): ReactNode {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <>
+      {!loaded && (
+        <img className="km-cover" src="images/gui_display_cover_default.png" alt="" draggable={false} />
+      )}
+      {src && (
+        <img
+          className="km-cover"
+          src={src}
+          alt=""
+          draggable={false}
+          style={loaded ? undefined : { opacity: 0 }}
+          onLoad={() => setLoaded(true)}
+        />
+      )}
+    </>
+  );
+}
