@@ -1,14 +1,67 @@
-// The 搜索 screen.
+// The search screen: search bar, then hot keywords and picks, or the results of a search.
 import type { ReactNode } from 'react';
-import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
-import { Placeholder } from '../../common/widgets/Placeholder';
+import { navigator, registry, type BuiltPage, type RouteArgs } from '../../kernel';
+import { useLogics } from '../../kernel/react/useLogic';
+import { BackButton } from '../../common/widgets/BackButton';
+import { Global } from '../../common/global';
 import { SearchLogic } from './search_logic';
+import { SearchHeader } from './comp/search_header';
+import { SearchIdle } from './comp/search_idle';
+import { SearchEmpty, SearchLoading, SearchResults } from './comp/search_results';
+import { SearchNetworkError } from './comp/search_network';
+import { RecommendPanel } from './comp/recommend_popup';
+import './search.css';
+
+function SearchBody({ logic, global }: { logic: SearchLogic; global: Global | undefined }): ReactNode {
+  if (global?.networkFailed) return <SearchNetworkError onRefresh={() => logic.refrshData()} />;
+  if (!logic.search) return <SearchIdle logic={logic} />;
+  if (logic.isLoading) return <SearchLoading />;
+  if (logic.searchList.length) return <SearchResults logic={logic} />;
+  return <SearchEmpty keyword={logic.searchKeyword} />;
+}
 
 export function SearchPage(): ReactNode {
-  return <Placeholder title="搜索" />;
+  const logic = registry.find(SearchLogic);
+  const global = registry.maybeFind(Global);
+  // The body also follows the app-wide network flag.
+  useLogics(...(global ? [logic, global] : [logic]));
+  return (
+    <div className="km-screen km-search">
+      <img
+        className="km-search-decor km-search-decor-left"
+        src="images/gui_search_bg_1.svg"
+        alt=""
+        draggable={false}
+      />
+      <img
+        className="km-search-decor km-search-decor-right"
+        src="images/gui_search_bg_2.svg"
+        alt=""
+        draggable={false}
+      />
+      <BackButton src="images/gui_search_btn_back.svg" onTap={() => navigator.back()} />
+      <SearchHeader logic={logic} />
+      <SearchBody logic={logic} global={global} />
+      {logic.recommendPopup && (
+        <RecommendPanel
+          popup={logic.recommendPopup}
+          onOpen={(collect) => logic.openCollect(collect)}
+          onClose={() => logic.closeRecommendPopup()}
+        />
+      )}
+    </div>
+  );
 }
 
 SearchPage.build = (_args?: RouteArgs): BuiltPage => {
-  registry.put(SearchLogic, () => new SearchLogic());
-  return { render: () => <SearchPage /> };
+  const logic = registry.put(SearchLogic, () => new SearchLogic());
+  return {
+    render: () => <SearchPage />,
+    // The back gesture closes the picks panel first.
+    onBack: () => {
+      if (!logic.recommendPopup) return false;
+      logic.closeRecommendPopup();
+      return true;
+    },
+  };
 };

@@ -36,7 +36,11 @@ function AnswerButton({ choice, onTap }: { choice: string; onTap: () => void }):
       className="km-image-button km-verify-answer"
       aria-label={choice}
       onClick={onTap}
-      style={{ width: h(184), height: h(142), backgroundImage: 'url(images/gui_verify_title_font.png)' }}
+      style={{
+        width: h(184),
+        height: h(142),
+        background: 'url(images/gui_verify_title_font.png) center / contain no-repeat',
+      }}
     >
       <span className="km-verify-digits">
         {Array.from(choice).map((c, i) => (

@@ -1,0 +1,81 @@
+// Before a search: hot keywords on the left, featured slots and series on the right.
+import type { ReactNode } from 'react';
+import { r, sp } from '../../../kernel';
+import type { JsonMap } from '../../../common/utils';
+import type { SearchLogic } from '../search_logic';
+import { NetImage } from './net_image';
+import { SeriesCard } from './series_card';
+
+function SectionTitle({ icon, text }: { icon: string; text: string }): ReactNode {
+  return (
+    <h2 className="km-search-title" style={{ fontSize: sp(40), height: r(66), gap: r(12) }}>
+      <img src={icon} alt="" draggable={false} style={{ width: r(66), height: r(66) }} />
+      {text}
+    </h2>
+  );
+}
+
+const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+
+export function SearchIdle({ logic }: { logic: SearchLogic }): ReactNode {
+  const slotHeight = 'calc(100vh - 436 * var(--r))';
+  const cardHeight = 'calc((100vh - 525 * var(--r)) / 2)';
+  return (
+    <div className="km-search-idle" style={{ top: r(256) }}>
+      <section className="km-search-hot" style={{ width: r(500), marginLeft: r(90) }}>
+        <SectionTitle icon="images/gui_search_title_recommond.png" text="热门搜索" />
+        <div className="km-search-chips" style={{ gap: r(22), marginTop: r(28), paddingBottom: r(40) }}>
+          {logic.searchHotkey.map((key, i) => (
+            <button
+              type="button"
+              key={`${i}-${key}`}
+              className="km-search-chip"
+              onClick={() => logic.hotkeyword(key)}
+              style={{ fontSize: sp(30), padding: `${r(14)} ${r(30)}`, borderRadius: r(40) }}
+            >
+              {key}
+            </button>
+          ))}
+        </div>
+      </section>
+      <section className="km-search-featured" style={{ marginLeft: r(40) }}>
+        <div style={{ paddingLeft: r(10) }}>
+          <SectionTitle icon="images/gui_search_title_hot.png" text="精选推荐" />
+        </div>
+        <div
+          className="km-search-row"
+          style={{ gap: r(30), marginTop: r(28), padding: `0 ${r(60)} 0 ${r(10)}` }}
+        >
+          {logic.recommend.map((slot: JsonMap, i) => (
+            <button
+              type="button"
+              key={`slot-${i}`}
+              className="km-image-button km-search-slot"
+              aria-label={`推荐${i + 1}`}
+              onClick={() => void logic.showrecommendActions(slot)}
+              style={{ height: slotHeight, aspectRatio: '56 / 37', borderRadius: r(30) }}
+            >
+              <NetImage src={slot.recommendImg} className="km-search-cover" />
+            </button>
+          ))}
+          {logic.searchRecommond.length > 0 && (
+            <div className="km-search-grid" style={{ height: slotHeight, columnGap: r(30) }}>
+              {logic.searchRecommond.map((collect, i) => (
+                <SeriesCard
+                  key={`series-${i}`}
+                  cover={collect.himg}
+                  height={cardHeight}
+                  onTap={() => logic.openCollect(collect)}
+                  title={textOf(collect.name)}
+                >
+                  {textOf(collect.name)}
+                </SeriesCard>
+              ))}
+            </div>
+          )}
+        </div>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+// A landscape series card: cover, a dark band at the bottom and a one-line title on it.
+import type { ReactNode } from 'react';
+import { r, sp } from '../../../kernel';
+import { NetImage } from './net_image';
+
+export function SeriesCard({
+  cover,
+  height,
+  title,
+  onTap,
+  children,
+}: {
+  cover: unknown;
+  /** CSS height; the width follows at 233 / 130. */
+  height: string;
+  title: string;
+  onTap: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="km-image-button km-search-card"
+      aria-label={title}
+      onClick={onTap}
+      style={{ height, aspectRatio: '233 / 130', borderRadius: r(26) }}
+    >
+      <NetImage src={cover} className="km-search-cover" />
+      <span className="km-search-card-band" style={{ height: '42%', padding: `0 ${r(22)} ${r(16)}` }}>
+        <span className="km-search-card-title" style={{ fontSize: sp(32) }}>
+          {children}
+        </span>
+      </span>
+    </button>
+  );
+}
