@@ -268,6 +268,8 @@ export class WebVideoPlayer implements VideoPlayerPort {
       if (live() && this._value.state !== 'preparing') this.setValue({ ...this._value, state: 'started' });
     });
     on('pause', () => {
+      // Reaching the end also pauses the element; 'ended' follows and reports completion.
+      if (el.ended) return;
       if (this._value.state === 'started') this.setValue({ ...this._value, state: 'paused' });
     });
     on('ended', () => {
