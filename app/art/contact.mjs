@@ -20,9 +20,12 @@ const designSize = (f) => {
 };
 const cells = files
   .map((f) => {
-    const [w, h] = designSize(f);
+    const [dw, dh] = designSize(f);
+    // full-screen scenes are shown at half size so the sheet stays readable
+    const k = dw > 1000 ? 0.5 : 1;
+    const [w, h] = [dw * k, dh * k];
     const img = `<img src="file://${path.join(imgDir, f)}" width="${w}" height="${h}">`;
-    return `<figure><div class="pair"><div class="bg cream">${img}</div><div class="bg white">${img}</div></div><figcaption>${f} ${w}×${h}</figcaption></figure>`;
+    return `<figure><div class="pair"><div class="bg cream">${img}</div><div class="bg white">${img}</div></div><figcaption>${f} ${dw}×${dh}${k < 1 ? ' (half size)' : ''}</figcaption></figure>`;
   })
   .join('');
 const html = `<!doctype html><meta charset="utf-8"><style>

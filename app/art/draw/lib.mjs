@@ -392,3 +392,26 @@ export const groundShadow = (cx, cy, rx, color = C.grassDark) =>
 
 export const filterSoft = (id, blur = 6) =>
   `<filter id="${id}" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="${blur}"/></filter>`;
+
+/** A ring arrow: arc from a0 to a1 (degrees, clockwise) with an arrowhead at a1, white with a brown rim. */
+export function ringArrow(r, a0, a1, w, { rim = OL * 1.4, head = 1 } = {}) {
+  const rad = (a) => (a * Math.PI) / 180;
+  const ex = r * Math.cos(rad(a1));
+  const ey = r * Math.sin(rad(a1));
+  const tx = -Math.sin(rad(a1));
+  const ty = Math.cos(rad(a1));
+  const nx = Math.cos(rad(a1));
+  const ny = Math.sin(rad(a1));
+  const L = w * 1.6 * head;
+  const tip = [ex + tx * L, ey + ty * L];
+  const b1 = [ex + nx * L * 0.9, ey + ny * L * 0.9];
+  const b2 = [ex - nx * L * 0.9, ey - ny * L * 0.9];
+  const f = (p) => `${p[0].toFixed(1)} ${p[1].toFixed(1)}`;
+  const headPath = `M${f(tip)}L${f(b1)}L${f(b2)}Z`;
+  return (
+    path(arc(0, 0, r, a0, a1), 'none', { stroke: C.brown, strokeWidth: w + rim, strokeLinecap: 'round' }) +
+    path(headPath, C.brown, { stroke: C.brown, strokeWidth: rim, strokeLinejoin: 'round' }) +
+    path(arc(0, 0, r, a0, a1), 'none', { stroke: C.white, strokeWidth: w, strokeLinecap: 'round' }) +
+    path(headPath, C.white)
+  );
+}

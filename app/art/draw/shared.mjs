@@ -21,6 +21,7 @@ import {
   ol,
   arc,
   flower,
+  ringArrow,
 } from './lib.mjs';
 
 const backArrow = iconStroke('M26 0H-22M-2 -22L-24 0L-2 22', 14);
@@ -135,7 +136,7 @@ export function networkPic() {
 export function refreshPill(label = '刷新') {
   const w = 358;
   const h = 116;
-  const icon = iconStroke(`${arc(0, 0, 17, 210, 500)}`, 8) + path('M9 -26L22 -14L6 -9Z', C.white, ol(3));
+  const icon = ringArrow(17, 40, 320, 7, { rim: 6 });
   return svg(
     w,
     h,
