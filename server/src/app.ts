@@ -6,7 +6,13 @@ import { defaultOptions, type ServerOptions } from './config.js';
 import { loadCatalogue } from './catalogue.js';
 import { openDb, type Db } from './db.js';
 import { redactUrl } from './http.js';
+import { Accounts } from './auth.js';
+import { accountRoutes } from './routes/account.js';
+import { adRoutes } from './routes/ads.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { historyRoutes } from './routes/history.js';
+import { pageRoutes } from './routes/pages.js';
+import { qrRoutes } from './routes/qr.js';
 import { staticRoutes } from './routes/static.js';
 
 declare module 'fastify' {
@@ -102,7 +108,13 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     origin: (origin, cb) => cb(null, origin !== undefined && ownOrigins.has(origin)),
   });
 
+  const accounts = new Accounts(db, options.now);
   catalogueRoutes(app, catalogue, options);
+  accountRoutes(app, accounts, options);
+  historyRoutes(app, accounts, catalogue, options);
+  adRoutes(app, options);
+  pageRoutes(app, options);
+  qrRoutes(app, options);
   await staticRoutes(app, options);
   return app;
 }

@@ -73,6 +73,8 @@ const URL_KEYS = new Set([
   'coverImg',
   'sourceUrl',
   'collectCoverImg',
+  'imageUrl',
+  'clickUrl',
 ]);
 
 /** Copies a record with its relative URL members made absolute. */

@@ -29,6 +29,8 @@ export interface ServerOptions {
   logger: boolean;
   /** Where development messages (SMS codes) go. */
   devLog: (line: string) => void;
+  /** The clock in milliseconds; tests move it by hand. */
+  now: () => number;
 }
 
 function setting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -58,5 +60,6 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): ServerOpti
       .filter(Boolean),
     logger: env.KITEMOOR_QUIET !== '1',
     devLog: (line) => console.log(line),
+    now: () => Date.now(),
   };
 }

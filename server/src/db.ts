@@ -41,7 +41,7 @@ const migrations: string[] = [
      source_type INTEGER NOT NULL,
      source_id INTEGER NOT NULL,
      position INTEGER NOT NULL,
-     duration INTEGER NOT NULL,
+     issue INTEGER NOT NULL,
      watched_at INTEGER NOT NULL,
      extra TEXT NOT NULL DEFAULT '{}',
      PRIMARY KEY (uid, collect_id)
@@ -64,7 +64,8 @@ const migrations: string[] = [
      ticket TEXT PRIMARY KEY,
      ht TEXT NOT NULL,
      created INTEGER NOT NULL,
-     confirmed INTEGER NOT NULL DEFAULT 0
+     confirmed INTEGER NOT NULL DEFAULT 0,
+     nickname TEXT NOT NULL DEFAULT ''
    );`,
 ];
 

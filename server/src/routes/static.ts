@@ -5,13 +5,14 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerOptions } from '../config.js';
+import { notFoundPage } from './pages.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Paths that are never a client route of the app. */
 function isApiOrFile(url: string): boolean {
   const pathname = url.split('?')[0];
-  if (/^\/(v\d+|media|dev|boss|app\/msg|js|api)(\/|$)/.test(pathname)) return true;
+  if (/^\/(v\d+|media|dev|boss|adnet|app\/msg|app\/web|js)(\/|$)/.test(pathname)) return true;
   const last = pathname.split('/').pop() ?? '';
   return last.includes('.');
 }
@@ -59,8 +60,11 @@ export async function staticRoutes(app: FastifyInstance, options: ServerOptions)
         .type('text/plain; charset=utf-8')
         .send('The app is not built yet: run "npm run build --workspace app".');
     }
-    return reply
-      .code(404)
-      .send({ rc: 404, msg: `没有这个地址: ${request.method} ${request.url.split('?')[0]}` });
+    if (/^\/(v\d+|adnet|dev)(\/|$)/.test(request.url)) {
+      return reply
+        .code(404)
+        .send({ rc: 404, msg: `没有这个地址: ${request.method} ${request.url.split('?')[0]}` });
+    }
+    return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage());
   });
 }

@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { get, post, sign, signInByPhone, testServer, type TestServer } from '../test_support.js';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer();
+});
+afterEach(() => s.close());
+
+const PHONE = '13812345678';
+const lastCode = async (phone = PHONE) => (await get(s.app, '/dev/sms/last', { phone })).body.code as string;
+const requestCode = (phone = PHONE, address?: string) =>
+  post(s.app, '/v4/sms/logincode', { phone, sign: sign(phone) }, address);
+const loginPhone = (code: string, phone = PHONE) =>
+  post(s.app, '/v4/session/login/phone', { phone, code, regchannel: 'kitemo_yingyongbao' });
+
+describe('SMS codes', () => {
+  it('sends a six-digit code to the development sink and signs in with it once', async () => {
+    expect((await requestCode()).body).toMatchObject({ rc: 0 });
+    const code = await lastCode();
+    expect(code).toMatch(/^\d{6}$/);
+    expect(s.devLines.join('\n')).toContain(code);
+
+    const first = await loginPhone(code);
+    expect(first.body.rc).toBe(0);
+    expect(first.body.authToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const uinfo = first.body.uinfo as Record<string, string>;
+    expect(uinfo).toMatchObject({ phone: PHONE, addtime: String(Math.floor(s.clock.now / 1000)) });
+    expect(uinfo.uid).toMatch(/^[1-9]\d*$/);
+    expect(uinfo.headimg).toMatch(/^http:\/\/localhost(:\d+)?\/media\/images\//);
+
+    const again = await loginPhone(code);
+    expect(again.body.rc).not.toBe(0);
+    expect(again.body.authToken).toBeUndefined();
+  });
+
+  it.each([
+    ['a wrong signature', { phone: PHONE, sign: sign('13812345679') }],
+    ['an invalid phone number', { phone: '12812345678', sign: sign('12812345678') }],
+    ['a ten-digit number', { phone: '1381234567', sign: sign('1381234567') }],
+  ])('refuses %s with a message and sends nothing', async (_name, body) => {
+    const res = await post(s.app, '/v4/sms/logincode', body);
+    expect(res.body.rc).not.toBe(0);
+    expect(res.body.msg).toEqual(expect.any(String));
+    expect(s.devLines).toEqual([]);
+  });
+
+  it('allows one code per phone a minute', async () => {
+    await requestCode();
+    s.clock.now += 59_000;
+    const early = await requestCode();
+    expect(early.body.rc).not.toBe(0);
+    expect(early.body.msg).toContain('秒');
+    s.clock.now += 1_000;
+    expect((await requestCode()).body.rc).toBe(0);
+  });
+
+  it('allows ten codes an hour from one address', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await requestCode(`1391234560${i}`, '10.0.0.7')).body.rc).toBe(0);
+    }
+    expect((await requestCode('13712345678', '10.0.0.7')).body.rc).not.toBe(0);
+    expect((await requestCode('13712345678', '10.0.0.8')).body.rc).toBe(0);
+    s.clock.now += 60 * 60 * 1000 + 1;
+    expect((await requestCode('13612345678', '10.0.0.7')).body.rc).toBe(0);
+  });
+
+  it('expires a code after five minutes', async () => {
+    await requestCode();
+    const code = await lastCode();
+    s.clock.now += 5 * 60 * 1000;
+    expect((await loginPhone(code)).body.rc).not.toBe(0);
+  });
+
+  it('locks a code after five wrong tries', async () => {
+    await requestCode();
+    const code = await lastCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await loginPhone(wrong)).body.rc).not.toBe(0);
+    expect((await loginPhone(code)).body.rc).not.toBe(0);
+  });
+
+  it('signs the same phone into the same account', async () => {
+    const a = await signInByPhone(s.app, PHONE);
+    s.clock.now += 61_000;
+    const b = await signInByPhone(s.app, PHONE);
+    expect(b.uid).toBe(a.uid);
+    expect(b.authToken).not.toBe(a.authToken);
+  });
+});
+
+describe('tokens', () => {
+  it('answers the account record to its own token only', async () => {
+    const me = await signInByPhone(s.app, PHONE);
+    s.clock.now += 61_000;
+    const other = await signInByPhone(s.app, '13900000000');
+
+    const mine = await post(s.app, '/v4/common/user/info', { uid: me.uid, authToken: me.authToken });
+    expect(mine.body).toMatchObject({ rc: 0, info: { uid: me.uid, phone: PHONE } });
+
+    for (const params of [
+      { uid: me.uid, authToken: 'not-a-token' },
+      { uid: me.uid, authToken: '' },
+      { uid: other.uid, authToken: me.authToken },
+      { uid: Number(me.uid), authToken: other.authToken },
+      { uid: '0', authToken: me.authToken },
+      {},
+    ]) {
+      const res = await post(s.app, '/v4/common/user/info', params);
+      expect(res.body.rc).not.toBe(0);
+      expect(res.body.msg).toEqual(expect.any(String));
+      expect(res.body.info).toBeUndefined();
+    }
+  });
+
+  it('stores only hashes of tokens', async () => {
+    const me = await signInByPhone(s.app, PHONE);
+    const rows = s.app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0].token_hash).not.toContain(me.authToken);
+    expect(rows[0].token_hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe('WeChat, Huawei and QR sign-in', () => {
+  it('exchanges a WeChat authorisation code once', async () => {
+    const { code } = (await post(s.app, '/dev/weixin/authorize', { nickname: '乐乐妈妈' })).body as {
+      code: string;
+    };
+    const body = { code, version: '4.0.3', regchannel: 'kitemo_yingyongbao' };
+    const first = await post(s.app, '/v4/session/login/weixin', body);
+    expect(first.body).toMatchObject({ rc: 0, wxinfo: { nickname: '乐乐妈妈' } });
+    expect((first.body.wxinfo as { unionid: string }).unionid).not.toBe('');
+    expect((await post(s.app, '/v4/session/login/weixin', body)).body.rc).not.toBe(0);
+    expect((await post(s.app, '/v4/session/login/weixin', { version: '4.0.3' })).body.rc).not.toBe(0);
+  });
+
+  it('signs a Huawei account in by its uuid and refuses malformed ones', async () => {
+    const body = { uuid: `hw_${'a1'.repeat(16)}`, cuid: 'hu_union-1', version: '4.0.3', regchannel: 'x' };
+    const a = await post(s.app, '/v4/session/login/uuid', body);
+    const b = await post(s.app, '/v4/session/login/uuid', body);
+    expect(a.body.rc).toBe(0);
+    expect((b.body.uinfo as { uid: string }).uid).toBe((a.body.uinfo as { uid: string }).uid);
+    const bad = await post(s.app, '/v4/session/login/uuid', { ...body, uuid: 'hw_../../etc' });
+    expect(bad.status).toBe(400);
+  });
+
+  it('confirms a QR ticket on the phone, redirects the page with a one-time code', async () => {
+    const ht = 'http://localhost:80/';
+    const shown = await s.app.inject({ method: 'GET', url: '/boss/weixin/qrshow', query: { ht } });
+    expect(shown.statusCode).toBe(200);
+    expect(shown.body).toContain('<svg');
+    const ticket = /var ticket = "([^"]+)"/.exec(shown.body)?.[1] ?? '';
+    expect(ticket).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    expect((await get(s.app, '/boss/weixin/qrstatus', { t: ticket })).body.state).toBe('waiting');
+    const confirm = await s.app.inject({
+      method: 'POST',
+      url: `/boss/weixin/qrconfirm?t=${ticket}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'nickname=%E8%B1%86%E8%B1%86',
+    });
+    expect(confirm.statusCode).toBe(200);
+    const status = (await get(s.app, '/boss/weixin/qrstatus', { t: ticket })).body;
+    expect(status.state).toBe('confirmed');
+    const redirect = new URL(status.redirect as string);
+    expect(redirect.origin).toBe('http://localhost');
+    const code = redirect.searchParams.get('code')!;
+    // The ticket is used up with its code.
+    expect((await get(s.app, '/boss/weixin/qrstatus', { t: ticket })).body.state).toBe('expired');
+
+    const body = { device: 1, code, version: '4.0.3', regchannel: 'kitemo_yingyongbao' };
+    const login = await post(s.app, '/v4/session/login/weixin/qrlogin', body);
+    expect(login.body).toMatchObject({ rc: 0, wxinfo: { nickname: '豆豆' } });
+    expect((await post(s.app, '/v4/session/login/weixin/qrlogin', body)).body.rc).not.toBe(0);
+  });
+
+  it.each(['https://evil.example/', 'javascript:alert(1)', 'not a url', 'http://localhost.evil.example/'])(
+    'refuses the return address %s',
+    async (ht) => {
+      const res = await s.app.inject({ method: 'GET', url: '/boss/weixin/qrshow', query: { ht } });
+      expect(res.statusCode).toBe(400);
+      expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM qr_tickets').get()).toEqual({ n: 0 });
+    },
+  );
+
+  it('accepts a configured app origin as the return address', async () => {
+    const other = await testServer({ appOrigins: ['https://app.kitemoor.example'] });
+    const res = await other.app.inject({
+      method: 'GET',
+      url: '/boss/weixin/qrshow',
+      query: { ht: 'https://app.kitemoor.example/' },
+    });
+    expect(res.statusCode).toBe(200);
+    await other.close();
+  });
+});
+
+describe('switches and deletion', () => {
+  it('answers the third-party sign-in switch to anyone', async () => {
+    const res = await post(s.app, '/v4/app/user/switchs', { uid: '0', authToken: '', ids: [1000] });
+    expect(res.body).toMatchObject({ rc: 0, list: [{ id: 1000, switch: true }] });
+  });
+
+  it('deletes the account, its sessions and its history', async () => {
+    const me = await signInByPhone(s.app, PHONE);
+    const auth = { uid: me.uid, authToken: me.authToken };
+    await post(s.app, '/v4/app/user/browse/save', {
+      ...auth,
+      watches: [{ collectId: 101, sourceId: 10101, seek: 5 }],
+    });
+
+    const mismatch = await post(s.app, '/v4/session/delete', {
+      ...auth,
+      specialverify: 1,
+      unionid: '',
+      phone: '13900000000',
+    });
+    expect(mismatch.body.rc).not.toBe(0);
+    const stranger = await post(s.app, '/v4/session/delete', {
+      uid: me.uid,
+      authToken: 'x',
+      specialverify: 1,
+    });
+    expect(stranger.body.rc).not.toBe(0);
+
+    const res = await post(s.app, '/v4/session/delete', {
+      ...auth,
+      specialverify: 1,
+      unionid: '',
+      phone: PHONE,
+    });
+    expect(res.body.rc).toBe(0);
+    expect((await post(s.app, '/v4/common/user/info', auth)).body.rc).not.toBe(0);
+    for (const table of ['users', 'sessions', 'browse']) {
+      expect(s.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()).toEqual({ n: 0 });
+    }
+    // Signing in again opens a fresh account.
+    s.clock.now += 61_000;
+    expect((await signInByPhone(s.app, PHONE)).uid).not.toBe(me.uid);
+  });
+});
+
+describe('development stand-ins', () => {
+  it('do not exist outside development', async () => {
+    const prod = await testServer({ dev: false });
+    await post(prod.app, '/v4/sms/logincode', { phone: PHONE, sign: sign(PHONE) });
+    expect(prod.devLines).toEqual([]);
+    expect(
+      (await prod.app.inject({ method: 'GET', url: '/dev/sms/last', query: { phone: PHONE } })).statusCode,
+    ).toBe(404);
+    expect(
+      (await prod.app.inject({ method: 'POST', url: '/dev/weixin/authorize', payload: {} })).statusCode,
+    ).toBe(404);
+    await prod.close();
+  });
+});

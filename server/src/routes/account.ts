@@ -1,0 +1,257 @@
+// Sign-in (phone + SMS code, WeChat, Huawei, QR code), the account record, switches and deletion.
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerOptions } from '../config.js';
+import { Accounts, clientAddress, randomToken, sha256, type UserRow } from '../auth.js';
+import { fail, input, ok, originOf, params, RC, type CommonParams } from '../http.js';
+import { singnString } from '../sign.js';
+
+const PHONE = /^1[3-9][0-9]{9}$/;
+const CODE_TTL_MS = 5 * 60 * 1000;
+const RESEND_MS = 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const PER_ADDRESS_PER_HOUR = 10;
+const CODE_TRIES = 5;
+/** Authorisation codes of the WeChat stand-in live as long as WeChat's own: 5 minutes. */
+export const OAUTH_TTL_MS = 5 * 60 * 1000;
+
+const text = (max: number) => ({ type: ['string', 'number'], maxLength: max }) as const;
+
+interface SmsRow {
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  tries_left: number;
+}
+
+export function publicUser(user: UserRow, origin: string) {
+  const headimg = user.headimg.startsWith('/') ? origin + user.headimg : user.headimg;
+  return {
+    uinfo: { uid: String(user.uid), phone: user.phone ?? '', headimg, addtime: String(user.addtime) },
+    wxinfo: { nickname: user.wx_nickname ?? '', unionid: user.wx_unionid ?? '' },
+  };
+}
+
+/** Issues a one-time WeChat authorisation code for a WeChat identity (stand-in of WeChat's OAuth). */
+export function issueWechatCode(
+  app: FastifyInstance,
+  now: number,
+  unionid: string,
+  nickname: string,
+): string {
+  const code = randomToken();
+  app.db
+    .prepare(
+      'INSERT INTO oauth_codes (code_hash, kind, subject, nickname, expires_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(sha256(code), 'weixin', unionid, nickname, now + OAUTH_TTL_MS);
+  return code;
+}
+
+export function accountRoutes(app: FastifyInstance, accounts: Accounts, options: ServerOptions): void {
+  const db = app.db;
+  const now = options.now;
+  /** Last code per phone, for the development sink only. */
+  const devCodes = new Map<string, string>();
+
+  const signedIn = (request: FastifyRequest, user: UserRow) => {
+    const token = accounts.issueToken(user.uid);
+    return ok({ authToken: token, ...publicUser(user, originOf(request, options)) });
+  };
+
+  /** Takes a WeChat authorisation code once; undefined when unknown, used or expired. */
+  const takeWechatCode = (code: string) =>
+    db.transaction(() => {
+      const hash = sha256(code);
+      const row = db
+        .prepare<[string], { subject: string; nickname: string; expires_at: number }>(
+          "SELECT subject, nickname, expires_at FROM oauth_codes WHERE code_hash = ? AND kind = 'weixin'",
+        )
+        .get(hash);
+      if (!row) return undefined;
+      db.prepare('DELETE FROM oauth_codes WHERE code_hash = ?').run(hash);
+      return row.expires_at > now() ? row : undefined;
+    })();
+
+  app.post(
+    '/v4/sms/logincode',
+    { schema: { body: params({ phone: text(20), sign: text(64) }, ['phone', 'sign']) } },
+    (request) => {
+      const b = input<{ phone: string | number; sign: string | number }>(request);
+      const phone = String(b.phone).trim();
+      if (!PHONE.test(phone)) return fail(RC.badPhone, '手机号码不正确');
+      if (String(b.sign).toLowerCase() !== singnString(phone, options.signKey, options.signSwap)) {
+        return fail(RC.badSign, '请求签名错误');
+      }
+      const t = now();
+      const address = clientAddress(request);
+      return db.transaction(() => {
+        const last = db.prepare<[string], SmsRow>('SELECT * FROM sms_codes WHERE phone = ?').get(phone);
+        if (last && t - last.sent_at < RESEND_MS) {
+          const wait = Math.ceil((RESEND_MS - (t - last.sent_at)) / 1000);
+          return fail(RC.tooMany, `验证码发送太频繁,请${wait}秒后再试`);
+        }
+        db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(t - HOUR_MS);
+        const sent = db
+          .prepare<[string, number], { n: number }>(
+            'SELECT COUNT(*) AS n FROM sms_sends WHERE ip = ? AND sent_at > ?',
+          )
+          .get(address, t - HOUR_MS)!.n;
+        if (sent >= PER_ADDRESS_PER_HOUR) return fail(RC.tooMany, '获取验证码次数过多,请一小时后再试');
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        db.prepare(
+          `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+             expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
+        ).run(phone, sha256(`${phone}:${code}`), t, t + CODE_TTL_MS, CODE_TRIES);
+        db.prepare('INSERT INTO sms_sends (ip, sent_at) VALUES (?, ?)').run(address, t);
+        if (options.dev) {
+          devCodes.set(phone, code);
+          options.devLog(`[dev] SMS code for ${phone}: ${code}`);
+        }
+        return ok();
+      })();
+    },
+  );
+
+  if (options.dev) {
+    app.get(
+      '/dev/sms/last',
+      { schema: { querystring: { type: 'object', properties: { phone: text(20) }, required: ['phone'] } } },
+      (request) => {
+        const phone = String((request.query as { phone: string }).phone);
+        const code = devCodes.get(phone);
+        return code ? ok({ phone, code }) : fail(RC.notFound, '这个号码还没有验证码');
+      },
+    );
+    // The WeChat SDK stand-in asks here for an authorisation code of a made-up WeChat user.
+    app.post(
+      '/dev/weixin/authorize',
+      { schema: { body: { type: 'object', properties: { nickname: text(32) } } } },
+      (request) => {
+        const nickname = String((request.body as { nickname?: string } | null)?.nickname ?? '') || '微信用户';
+        const unionid = `ux_${sha256(`dev-wechat:${nickname}`).slice(0, 24)}`;
+        return ok({ code: issueWechatCode(app, now(), unionid, nickname) });
+      },
+    );
+  }
+
+  app.post(
+    '/v4/session/login/phone',
+    {
+      schema: { body: params({ phone: text(20), code: text(12), regchannel: text(64) }, ['phone', 'code']) },
+    },
+    (request) => {
+      const b = input<{ phone: string | number; code: string | number; regchannel?: string }>(request);
+      const phone = String(b.phone).trim();
+      const code = String(b.code).trim();
+      if (!PHONE.test(phone)) return fail(RC.badPhone, '手机号码不正确');
+      const outcome = db.transaction((): string | undefined => {
+        const row = db.prepare<[string], SmsRow>('SELECT * FROM sms_codes WHERE phone = ?').get(phone);
+        if (!row || row.tries_left <= 0) return '请先获取验证码';
+        if (row.expires_at <= now()) {
+          db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+          return '验证码已过期,请重新获取';
+        }
+        if (row.code_hash !== sha256(`${phone}:${code}`)) {
+          const left = row.tries_left - 1;
+          db.prepare('UPDATE sms_codes SET tries_left = ? WHERE phone = ?').run(left, phone);
+          return left > 0 ? '验证码错误' : '验证码错误次数过多,请重新获取';
+        }
+        // A code signs in once; the resend pause stays in force through tries_left = 0.
+        db.prepare('UPDATE sms_codes SET tries_left = 0, code_hash = ? WHERE phone = ?').run('', phone);
+        return undefined;
+      })();
+      if (outcome) return fail(RC.badCode, outcome);
+      devCodes.delete(phone);
+      return signedIn(
+        request,
+        accounts.findOrCreate('phone', phone, { regchannel: String(b.regchannel ?? '') }),
+      );
+    },
+  );
+
+  const wechatLogin = (request: FastifyRequest) => {
+    const b = input<{ code?: string | number; regchannel?: string }>(request);
+    const code = b.code === undefined ? '' : String(b.code);
+    const grant = code ? takeWechatCode(code) : undefined;
+    if (!grant) return fail(RC.badCode, '微信授权已失效,请重新授权');
+    const user = accounts.findOrCreate('wx_unionid', grant.subject, {
+      regchannel: String(b.regchannel ?? ''),
+      nickname: grant.nickname,
+    });
+    return signedIn(request, user);
+  };
+  const wechatBody = params({ code: text(128), regchannel: text(64), device: text(8) });
+  app.post('/v4/session/login/weixin', { schema: { body: wechatBody } }, wechatLogin);
+  app.post('/v4/session/login/weixin/qrlogin', { schema: { body: wechatBody } }, wechatLogin);
+
+  app.post(
+    '/v4/session/login/uuid',
+    {
+      schema: {
+        body: params(
+          {
+            uuid: { type: 'string', pattern: '^hw_[0-9a-f]{32}$' },
+            cuid: { type: 'string', pattern: '^hu_', maxLength: 128 },
+            regchannel: text(64),
+          },
+          ['uuid', 'cuid'],
+        ),
+      },
+    },
+    (request) => {
+      const b = input<{ uuid: string; regchannel?: string }>(request);
+      return signedIn(
+        request,
+        accounts.findOrCreate('huawei_uuid', b.uuid, { regchannel: String(b.regchannel ?? '') }),
+      );
+    },
+  );
+
+  app.post('/v4/common/user/info', { schema: { body: params() } }, (request) => {
+    const user = accounts.authenticate(input<CommonParams>(request));
+    if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
+    const record = publicUser(user, originOf(request, options));
+    return ok({ info: record.uinfo, ...record });
+  });
+
+  // Switch 1000 offers the WeChat and QR-code sign-in; the sign-in screen asks before anyone is signed in.
+  const switches: Record<number, boolean> = { 1000: process.env.KITEMOOR_THIRD_LOGIN !== '0' };
+  app.post(
+    '/v4/app/user/switchs',
+    {
+      schema: {
+        body: params({ ids: { type: 'array', maxItems: 50, items: { type: ['integer', 'string'] } } }),
+      },
+    },
+    (request) => {
+      const ids = input<{ ids?: (number | string)[] }>(request).ids ?? Object.keys(switches);
+      return ok({ list: ids.map((id) => ({ id: Number(id), switch: switches[Number(id)] ?? false })) });
+    },
+  );
+
+  app.post(
+    '/v4/session/delete',
+    {
+      schema: {
+        body: params({ specialverify: text(4), unionid: text(128), phone: text(20) }, ['specialverify']),
+      },
+    },
+    (request) => {
+      const b = input<CommonParams & { specialverify: string | number; unionid?: string; phone?: string }>(
+        request,
+      );
+      const user = accounts.authenticate(b);
+      if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
+      if (String(b.specialverify) !== '1') return fail(RC.badRequest, '请确认注销');
+      const phone = String(b.phone ?? '');
+      const unionid = String(b.unionid ?? '');
+      if ((phone && phone !== user.phone) || (unionid && unionid !== user.wx_unionid)) {
+        return fail(RC.forbidden, '账号信息不一致,无法注销');
+      }
+      accounts.delete(user.uid);
+      return ok();
+    },
+  );
+}

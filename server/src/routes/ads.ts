@@ -1,0 +1,70 @@
+// The three ad configurations and a small stand-in ad network, all read from a JSON file that is
+// re-read whenever it changes, so a scenario can switch ads without a restart.
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { ServerOptions } from '../config.js';
+import { absolutise, type JsonMap } from '../catalogue.js';
+import { fail, ok, originOf, params, RC } from '../http.js';
+
+export interface AdsFile {
+  splash?: JsonMap;
+  banner?: JsonMap;
+  interstitial?: JsonMap;
+  /** Creatives of the stand-in ad network, by ad kind. */
+  creatives?: Record<string, JsonMap[]>;
+}
+
+const KINDS = ['splash', 'banner', 'interstitial'] as const;
+
+export function adRoutes(app: FastifyInstance, options: ServerOptions): void {
+  let cached: { mtimeMs: number; size: number; data: AdsFile } | undefined;
+  const read = (): AdsFile => {
+    const stat = fs.statSync(options.adsPath, { throwIfNoEntry: false });
+    if (!stat) return {};
+    if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached.data;
+    try {
+      const data = JSON.parse(fs.readFileSync(options.adsPath, 'utf8')) as AdsFile;
+      cached = { mtimeMs: stat.mtimeMs, size: stat.size, data };
+    } catch (e) {
+      // A half-written file keeps the last good configuration.
+      app.log.warn(`ad configuration ${options.adsPath} unreadable: ${(e as Error).message}`);
+      if (!cached) cached = { mtimeMs: stat.mtimeMs, size: stat.size, data: {} };
+    }
+    return cached.data;
+  };
+
+  const body = params({ device: { type: ['string', 'number'] }, channel: { type: ['string', 'number'] } });
+  const config = (kind: (typeof KINDS)[number]) => () => {
+    const record = read()[kind];
+    return record ? ok(record) : fail(RC.notFound, '没有广告配置');
+  };
+  app.post('/v4/ad/open/info', { schema: { body } }, config('splash'));
+  app.post('/v4/ad/banner/info', { schema: { body } }, config('banner'));
+  app.post('/v4/ad/insert/info', { schema: { body } }, config('interstitial'));
+
+  // Stand-in ad network: one creative per request, taking turns.
+  const turn = new Map<string, number>();
+  app.get(
+    '/adnet/creative',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            kind: { type: 'string', enum: [...KINDS, 'native'] },
+            placement: { type: 'string', maxLength: 64 },
+          },
+          required: ['kind'],
+        },
+      },
+    },
+    (request) => {
+      const { kind } = request.query as { kind: string };
+      const list = read().creatives?.[kind === 'native' ? 'banner' : kind] ?? [];
+      if (list.length === 0) return fail(RC.notFound, '暂无广告');
+      const n = turn.get(kind) ?? 0;
+      turn.set(kind, n + 1);
+      return ok({ creative: absolutise(list[n % list.length], originOf(request, options)) });
+    },
+  );
+}

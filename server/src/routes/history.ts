@@ -1,0 +1,128 @@
+// Watch history: one row per account and series, holding the latest episode, position and time.
+import type { FastifyInstance } from 'fastify';
+import type { ServerOptions } from '../config.js';
+import type { Accounts } from '../auth.js';
+import { absolutise, type Catalogue, type JsonMap } from '../catalogue.js';
+import { fail, input, ok, originOf, params, RC, type CommonParams } from '../http.js';
+
+const int = { type: ['integer', 'string'], pattern: '^-?[0-9]{1,15}$' } as const;
+const MAX_LISTED = 100;
+
+interface Watch {
+  collectId: number | string;
+  sourceId?: number | string;
+  et?: number | string;
+  lastes?: number | string;
+  seek?: number | string;
+}
+
+interface BrowseRow {
+  collect_id: number;
+  source_type: number;
+  source_id: number;
+  position: number;
+  issue: number;
+  watched_at: number;
+}
+
+const watchSchema = {
+  type: 'object',
+  properties: {
+    collectId: int,
+    sourceId: int,
+    et: int,
+    lastes: int,
+    seek: { type: ['integer', 'number', 'string'], pattern: '^[0-9]{1,15}(\\.[0-9]*)?$' },
+  },
+  required: ['collectId'],
+} as const;
+
+export function historyRoutes(
+  app: FastifyInstance,
+  accounts: Accounts,
+  catalogue: Catalogue,
+  options: ServerOptions,
+): void {
+  const db = app.db;
+  // The newer report wins; an upload of old device entries never pushes back a fresher row.
+  const upsert = db.prepare(
+    `INSERT INTO browse (uid, collect_id, source_type, source_id, position, issue, watched_at)
+     VALUES (@uid, @collectId, @sourceType, @sourceId, @seek, @issue, @et)
+     ON CONFLICT(uid, collect_id) DO UPDATE SET
+       source_id = CASE WHEN @hasEpisode THEN excluded.source_id ELSE browse.source_id END,
+       position = CASE WHEN @hasEpisode THEN excluded.position ELSE browse.position END,
+       issue = CASE WHEN @hasEpisode THEN excluded.issue ELSE browse.issue END,
+       watched_at = excluded.watched_at
+     WHERE excluded.watched_at >= browse.watched_at`,
+  );
+  const list = db.prepare<[number, number], BrowseRow>(
+    'SELECT * FROM browse WHERE uid = ? ORDER BY watched_at DESC, rowid DESC LIMIT ?',
+  );
+
+  app.post(
+    '/v4/app/user/browse/save',
+    {
+      schema: {
+        body: params({ watches: { type: 'array', maxItems: 500, items: watchSchema } }, ['watches']),
+      },
+    },
+    (request) => {
+      const b = input<CommonParams & { watches: Watch[] }>(request);
+      // Events of signed-out devices are accepted and kept for no one.
+      if (b.uid === undefined || String(b.uid) === '0' || String(b.uid) === '') return ok({ saved: 0 });
+      const user = accounts.authenticate(b);
+      if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
+      const nowSec = Math.floor(options.now() / 1000);
+      let saved = 0;
+      db.transaction(() => {
+        for (const w of b.watches) {
+          const series = catalogue.series.get(Number(w.collectId));
+          if (!series) continue;
+          const sourceId = Number(w.sourceId ?? 0);
+          const index = series.episodes.findIndex((e) => e.id === sourceId);
+          const et = w.et === undefined ? nowSec : Math.min(Number(w.et), nowSec);
+          const lastes = w.lastes === undefined ? index : Number(w.lastes);
+          upsert.run({
+            uid: user.uid,
+            collectId: series.collect.collectId as number,
+            sourceType: series.collect.sourceType as number,
+            sourceId: index >= 0 ? sourceId : 0,
+            seek: index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
+            issue: Math.max(0, index >= 0 ? lastes : 0),
+            et,
+            hasEpisode: index >= 0 ? 1 : 0,
+          });
+          saved++;
+        }
+      })();
+      return ok({ saved });
+    },
+  );
+
+  app.get(
+    '/v4/app/user/browse/list.json',
+    { schema: { querystring: params({ source: { type: 'string', enum: ['0', '1'] } }) } },
+    (request) => {
+      const q = input<CommonParams>(request);
+      const user = accounts.authenticate(q);
+      if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
+      const records: JsonMap[] = [];
+      for (const row of list.all(user.uid, MAX_LISTED)) {
+        const series = catalogue.series.get(row.collect_id);
+        if (!series) continue; // a series the maker has since removed
+        records.push({
+          sourceId: row.collect_id,
+          collectId: row.collect_id,
+          name: series.collect.name,
+          issue: row.issue,
+          coverImg: series.collect.himg,
+          sourceType: row.source_type,
+          et: row.watched_at,
+          seek: row.position,
+          episodeId: row.source_id,
+        });
+      }
+      return ok({ list: absolutise(records, originOf(request, options)) });
+    },
+  );
+}

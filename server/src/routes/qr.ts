@@ -1,0 +1,187 @@
+// Stand-in of WeChat's QR sign-in service: the page shows a QR code of a confirmation address;
+// once a phone confirms, the page is sent to its "ht" address with a one-time "code".
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import type { ServerOptions } from '../config.js';
+import { randomToken, sha256 } from '../auth.js';
+import { originOf } from '../http.js';
+import { esc, page } from '../pages/layout.js';
+import { issueWechatCode } from './account.js';
+
+const TICKET_TTL_MS = 5 * 60 * 1000;
+
+interface TicketRow {
+  ht: string;
+  created: number;
+  confirmed: number;
+  nickname: string;
+}
+
+const ticketQuery = {
+  type: 'object',
+  properties: { t: { type: 'string', pattern: '^[A-Za-z0-9_-]{20,64}$' } },
+  required: ['t'],
+} as const;
+
+function html(reply: FastifyReply, body: string, status = 200) {
+  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
+}
+
+export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
+  const db = app.db;
+  const now = options.now;
+
+  /** "ht" may only lead back to this server or to one of the app's configured origins. */
+  const allowedReturn = (request: FastifyRequest, ht: string): URL | undefined => {
+    let url: URL;
+    try {
+      url = new URL(ht);
+    } catch {
+      return undefined;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    const own = [originOf(request, options), `${request.protocol}://${request.host}`, ...options.appOrigins];
+    return own.some((o) => URL.canParse(o) && new URL(o).origin === url.origin) ? url : undefined;
+  };
+
+  const ticketRow = (ticket: string) => {
+    const row = db
+      .prepare<[string], TicketRow>('SELECT * FROM qr_tickets WHERE ticket = ?')
+      .get(sha256(ticket));
+    return row && now() - row.created < TICKET_TTL_MS ? row : undefined;
+  };
+
+  app.get(
+    '/boss/weixin/qrshow',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ht: { type: 'string', maxLength: 2048 } },
+          required: ['ht'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const { ht } = request.query as { ht: string };
+      if (!allowedReturn(request, ht)) {
+        return html(
+          reply,
+          page('无效的请求', '<div class="card"><h1>无效的请求</h1><p>回跳地址不被允许。</p></div>'),
+          400,
+        );
+      }
+      const t = now();
+      db.prepare('DELETE FROM qr_tickets WHERE created < ?').run(t - TICKET_TTL_MS);
+      const ticket = randomToken();
+      db.prepare('INSERT INTO qr_tickets (ticket, ht, created) VALUES (?, ?, ?)').run(sha256(ticket), ht, t);
+      const confirmUrl = `${originOf(request, options)}/boss/weixin/qrconfirm?t=${ticket}`;
+      const svg = await QRCode.toString(confirmUrl, {
+        type: 'svg',
+        margin: 1,
+        width: 560,
+        color: { dark: '#000000', light: '#ffffff' },
+      });
+      const devLink = options.dev ? `<p><a href="#" id="dev-confirm">在手机上确认(开发用)</a></p>` : '';
+      return html(
+        reply,
+        page(
+          '微信登录',
+          `<div style="text-align:center;background:#fff;padding:24px 0">
+<div style="height:90px"></div>
+<div style="width:560px;height:560px;margin:0 auto">${svg}</div>
+<p id="state" style="font-size:24px">请使用微信扫一扫登录</p>${devLink}</div>
+<script>
+  var ticket = ${JSON.stringify(ticket)};
+  var stateEl = document.getElementById('state');
+  var dev = document.getElementById('dev-confirm');
+  if (dev) dev.onclick = function (e) {
+    e.preventDefault();
+    fetch('/boss/weixin/qrconfirm?t=' + encodeURIComponent(ticket), { method: 'POST' });
+  };
+  function poll() {
+    fetch('/boss/weixin/qrstatus?t=' + encodeURIComponent(ticket), { cache: 'no-store' })
+      .then(function (r) { return r.json(); })
+      .then(function (s) {
+        if (s.state === 'confirmed' && s.redirect) { stateEl.textContent = '登录中…'; location.href = s.redirect; return; }
+        if (s.state === 'expired') { stateEl.textContent = '二维码已过期,请返回后重试'; return; }
+        if (s.state === 'scanned') stateEl.textContent = '已扫码,请在手机上确认';
+        setTimeout(poll, 1000);
+      }, function () { setTimeout(poll, 2000); });
+  }
+  poll();
+</script>`,
+        ),
+      );
+    },
+  );
+
+  // The address the QR code holds: opened on the phone, it asks for confirmation.
+  app.get('/boss/weixin/qrconfirm', { schema: { querystring: ticketQuery } }, (request, reply) => {
+    const { t } = request.query as { t: string };
+    if (!ticketRow(t)) {
+      return html(
+        reply,
+        page('微信登录', '<div class="card"><h1>二维码已失效</h1><p>请在设备上刷新后重新扫码。</p></div>'),
+        404,
+      );
+    }
+    return html(
+      reply,
+      page(
+        '微信登录确认',
+        `<div class="card" style="text-align:center"><h1>Kitemoor 申请使用你的微信登录</h1>
+<form method="post" action="/boss/weixin/qrconfirm?t=${esc(t)}">
+<p><label>微信昵称 <input name="nickname" maxlength="32" value="微信用户" style="font:inherit;padding:6px 12px;border-radius:14px;border:3px solid #5C3F23"></label></p>
+<button type="submit">确认登录</button></form></div>`,
+      ),
+    );
+  });
+
+  app.post(
+    '/boss/weixin/qrconfirm',
+    {
+      schema: {
+        querystring: ticketQuery,
+        body: { type: ['object', 'null'], properties: { nickname: { type: 'string', maxLength: 32 } } },
+      },
+    },
+    (request, reply) => {
+      const { t } = request.query as { t: string };
+      const nickname =
+        String((request.body as { nickname?: string } | null)?.nickname ?? '').trim() || '微信用户';
+      const done = db
+        .prepare('UPDATE qr_tickets SET confirmed = 1, nickname = ? WHERE ticket = ? AND created >= ?')
+        .run(nickname, sha256(t), now() - TICKET_TTL_MS).changes;
+      if (!done) {
+        return html(
+          reply,
+          page('微信登录', '<div class="card"><h1>二维码已失效</h1><p>请重新扫码。</p></div>'),
+          404,
+        );
+      }
+      return html(
+        reply,
+        page(
+          '微信登录',
+          '<div class="card" style="text-align:center"><h1>已确认登录</h1><p>请回到设备上继续。</p></div>',
+        ),
+      );
+    },
+  );
+
+  // Polled by the QR page; a confirmed ticket hands out its code once and is used up.
+  app.get('/boss/weixin/qrstatus', { schema: { querystring: ticketQuery } }, (request, reply) => {
+    const { t } = request.query as { t: string };
+    reply.header('Cache-Control', 'no-store');
+    const row = ticketRow(t);
+    if (!row) return { rc: 0, msg: 'ok', state: 'expired' };
+    if (!row.confirmed) return { rc: 0, msg: 'ok', state: 'waiting' };
+    const target = allowedReturn(request, row.ht);
+    db.prepare('DELETE FROM qr_tickets WHERE ticket = ?').run(sha256(t));
+    if (!target) return { rc: 0, msg: 'ok', state: 'expired' };
+    const unionid = `ux_${sha256(`dev-wechat:${row.nickname}`).slice(0, 24)}`;
+    target.searchParams.set('code', issueWechatCode(app, now(), unionid, row.nickname));
+    return { rc: 0, msg: 'ok', state: 'confirmed', redirect: target.toString() };
+  });
+}

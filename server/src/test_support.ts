@@ -1,0 +1,74 @@
+// A server on a temporary data folder with a hand-driven clock, for the server's own tests.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.js';
+import type { ServerOptions } from './config.js';
+import { singnString } from './sign.js';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  clock: { now: number };
+  devLines: string[];
+  close(): Promise<void>;
+}
+
+export async function testServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kitemoor-server-test-'));
+  const clock = { now: Date.UTC(2026, 0, 10, 8, 0, 0) };
+  const devLines: string[] = [];
+  const app = await buildServer({
+    dataDir: path.join(dir, 'data'),
+    logger: false,
+    dev: true,
+    devLog: (line) => devLines.push(line),
+    now: () => clock.now,
+    ...overrides,
+  });
+  return {
+    app,
+    dir,
+    clock,
+    devLines,
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const sign = (phone: string) => singnString(phone, 'KtMr2026Sgn', [5, 23]);
+
+/** POSTs a JSON body and returns the decoded answer. */
+export async function post(app: FastifyInstance, url: string, body: unknown, remoteAddress?: string) {
+  const res = await app.inject({ method: 'POST', url, payload: body as object, remoteAddress });
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+}
+
+export async function get(app: FastifyInstance, url: string, query: Record<string, string> = {}) {
+  const res = await app.inject({ method: 'GET', url, query });
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+}
+
+export interface SignedIn {
+  uid: string;
+  authToken: string;
+  body: Record<string, unknown>;
+}
+
+/** Signs a phone number in through the SMS code, reading the code from the development sink. */
+export async function signInByPhone(
+  app: FastifyInstance,
+  phone: string,
+  remoteAddress?: string,
+): Promise<SignedIn> {
+  const sent = await post(app, '/v4/sms/logincode', { phone, sign: sign(phone) }, remoteAddress);
+  if (sent.body.rc !== 0) throw new Error(`code not sent: ${JSON.stringify(sent.body)}`);
+  const code = (await get(app, '/dev/sms/last', { phone })).body.code as string;
+  const login = await post(app, '/v4/session/login/phone', { phone, code, regchannel: 'kitemo_yingyongbao' });
+  if (login.body.rc !== 0) throw new Error(`sign-in failed: ${JSON.stringify(login.body)}`);
+  const uinfo = login.body.uinfo as { uid: string };
+  return { uid: uinfo.uid, authToken: login.body.authToken as string, body: login.body };
+}
