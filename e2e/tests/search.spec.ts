@@ -1,0 +1,71 @@
+import { test, expect } from '../fixtures';
+import { SearchScreen } from '../pages/search';
+
+test.describe('search', () => {
+  test.beforeEach(async ({ openApp, page }) => {
+    await openApp({ consented: true });
+    await new SearchScreen(page).openFromHome();
+  });
+
+  test('an empty input searches the hint, which is one of the hot keywords', async ({ page }) => {
+    const search = new SearchScreen(page);
+    const hint = (await search.input.getAttribute('placeholder')) ?? '';
+    expect(await search.hotKeywords.allTextContents()).toContain(hint);
+    await expect(search.input).toHaveValue('');
+    await search.searchButton.click();
+    await expect(search.input).toHaveValue(hint);
+    await expect(search.resultsTitle).toBeVisible();
+    const highlighted = await search.resultCards.locator('.km-search-hit').allTextContents();
+    expect(highlighted.length).toBeGreaterThan(0);
+    for (const run of highlighted) expect(run).toBe(hint);
+  });
+
+  test('a hot keyword fills the input and shows results with the keyword highlighted', async ({ page }) => {
+    const search = new SearchScreen(page);
+    await search.hotKeyword('恐龙').click();
+    await expect(search.input).toHaveValue('恐龙');
+    const card = search.card('小恐龙大冒险');
+    await expect(card).toBeVisible();
+    await expect(card.locator('.km-search-card-title')).toHaveText('小恐龙大冒险');
+    expect(await search.highlights(card)).toEqual(['恐龙']);
+    // The highlight is drawn in another colour than the rest of the title.
+    const colours = await card
+      .locator('.km-search-card-title > span')
+      .evaluateAll((spans) => spans.map((s) => getComputedStyle(s).color));
+    expect(new Set(colours).size).toBe(2);
+
+    await card.click();
+    await expect(page.locator('[data-route="/customvideo"]')).toBeVisible();
+  });
+
+  test('typing does not search until 搜索 is tapped; enter does nothing', async ({ page }) => {
+    const search = new SearchScreen(page);
+    await search.input.fill('小火车');
+    await search.input.press('Enter');
+    await expect(search.featured).toBeVisible();
+    await expect(search.resultsTitle).toHaveCount(0);
+    await search.searchButton.click();
+    const card = search.card('小火车嘟嘟');
+    await expect(card).toBeVisible();
+    expect(await search.highlights(card)).toEqual(['小火车']);
+  });
+
+  test('no match shows the empty view; clearing goes back to the hot keywords', async ({ page }) => {
+    const search = new SearchScreen(page);
+    await search.input.fill('月亮船长');
+    await search.searchButton.click();
+    await expect(search.emptyText('月亮船长')).toBeVisible();
+    await expect(search.route.locator('img[src="images/gui_searchresult_none_pic.png"]')).toBeVisible();
+    await search.clearButton.click();
+    await expect(search.input).toHaveValue('');
+    await expect(search.featured).toBeVisible();
+    await expect(search.emptyText('月亮船长')).toHaveCount(0);
+    await expect(search.clearButton).toHaveCount(0);
+  });
+
+  test('the input keeps at most 30 characters', async ({ page }) => {
+    const search = new SearchScreen(page);
+    await search.input.fill('熊'.repeat(31));
+    await expect(search.input).toHaveValue('熊'.repeat(30));
+  });
+});
