@@ -2,7 +2,15 @@
 // art/images/name.png.svg → public/images/name.png (PNG at the SVG's own size);
 // name.jpg.svg likewise (PNG data, which browsers sniff); name.svg is copied as it is.
 import { Resvg } from '@resvg/resvg-js';
-import { readdirSync, readFileSync, writeFileSync, mkdirSync, statSync, existsSync, copyFileSync } from 'node:fs';
+import {
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+  mkdirSync,
+  statSync,
+  existsSync,
+  copyFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
