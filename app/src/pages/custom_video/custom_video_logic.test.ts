@@ -447,7 +447,7 @@ describe('watch history', () => {
     expect(list[0].sourceType).toBeNull();
   });
 
-  it('leaving saves the position with index 0, releases the player and closes the screen', async () => {
+  it('leaving saves the position against the episode being watched, releases the player and closes', async () => {
     const { logic, player } = await open();
     await playing(player);
     logic.clickVideoActions(1);
@@ -455,8 +455,10 @@ describe('watch history', () => {
     player.setPosition(83_400);
     logic.finishBack();
     await flush();
-    expect(records()[0]).toMatchObject({ seek: 83_400, issue: 0 });
-    expect(watches().at(-1)).toMatchObject({ sourceId: 7000, seek: 83_400, lastes: 0 });
+    // The position belongs to the second episode; recording it against the first would corrupt the history.
+    expect(records()[0]).toMatchObject({ seek: 83_400, issue: 1 });
+    expect(watches().at(-1)).toMatchObject({ sourceId: 7001, seek: 83_400, lastes: 1 });
+    expect(logic.currentIndex).toBe(0);
     expect(player.calls.slice(-2)).toEqual(['stop', 'release']);
     expect(global.videoPageOpen).toBe(false);
     expect(navigator.currentRoute).toBe('/index');

@@ -492,14 +492,15 @@ export class CustomVideoLogic extends Logic {
   // ---- leaving ----
 
   finishBack(): void {
-    this.currentIndex = 0;
-    this.findnoerror = false;
-    this.videoloading = true;
+    // The position is saved against the episode it belongs to, before the index is reset.
     try {
       this.saveLastLookVideo(this.player.currentPos);
     } catch (e) {
       log('保存观看记录失败: ', e);
     }
+    this.currentIndex = 0;
+    this.findnoerror = false;
+    this.videoloading = true;
     this.releasePlayer();
     this.global.videoPageOpen = false;
     navigator.back();
