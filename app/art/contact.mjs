@@ -1,5 +1,5 @@
 // Contact sheet: every rendered picture at its design size on cream and on white, screenshotted.
-// Usage: node art/contact.mjs [filter] [out.png]   (after art/draw/build.mjs and art/render.mjs)
+// Usage: node art/contact.mjs [name-regexp] [out.png]   (after art/draw/build.mjs and art/render.mjs)
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,7 @@ const filter = process.argv[2] ?? '';
 const shot = process.argv[3] ?? '/tmp/art-contact.png';
 
 const files = readdirSync(imgDir)
-  .filter((f) => f.includes(filter))
+  .filter((f) => new RegExp(filter).test(f))
   .sort();
 const designSize = (f) => {
   const src = readFileSync(path.join(here, 'images', f.endsWith('.svg') ? f : `${f}.svg`), 'utf8');
