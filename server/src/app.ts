@@ -88,12 +88,14 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       if (status === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
         return reply.code(400).send({ rc: 400, msg: `请求内容过大 (最多 ${BODY_LIMIT} 字节)` });
       }
+      if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+        return reply.code(400).send({ rc: 400, msg: '请求内容不是有效的 JSON' });
+      }
+      if (status === 415) {
+        return reply.code(400).send({ rc: 400, msg: '请求内容的格式不受支持,请使用 JSON 或表单' });
+      }
       if (status >= 400 && status < 500) {
-        const msg =
-          error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || /JSON/.test(error.message)
-            ? '请求内容不是有效的 JSON'
-            : error.message;
-        return reply.code(400).send({ rc: 400, msg });
+        return reply.code(status).send({ rc: status, msg: error.message });
       }
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ rc: 500, msg: '服务器内部错误' });

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from './test_support.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await testServer();
+});
+afterAll(() => s.close());
+
+const raw = (url: string, payload: string, type = 'application/json') =>
+  s.app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });
+
+describe('bad input', () => {
+  it.each([
+    ['malformed JSON', () => raw('/v4/app/resource/search/list.json', '{"keyword": ')],
+    ['an empty JSON body', () => raw('/v4/app/resource/search/list.json', '')],
+    ['a wrong type', () => raw('/v4/app/resource/search/list.json', '{"keyword": {"a": 1}}')],
+    ['a missing member', () => raw('/v4/app/resource/recommend/list', '{}')],
+    ['a non-numeric id', () => s.app.inject({ method: 'GET', url: '/v4/app/resource/list?id=1%20OR%201=1' })],
+    [
+      'an oversized body',
+      () => raw('/v4/app/user/browse/save', JSON.stringify({ watches: [], pad: 'x'.repeat(300_000) })),
+    ],
+    ['an unknown content type', () => raw('/v4/app/resource/search/list.json', 'keyword=a', 'text/csv')],
+  ])('answers %s with 400 and a clear message, never a stack trace', async (_name, send) => {
+    const res = await send();
+    expect(res.statusCode).toBe(400);
+    const body = res.json() as { rc: number; msg: string };
+    expect(body.rc).not.toBe(0);
+    expect(body.msg.length).toBeGreaterThan(0);
+    expect(res.body).not.toMatch(/at .*\.(ts|js):\d+/);
+  });
+
+  it('takes common parameters as texts or numbers, in a JSON or a form body', async () => {
+    const json = await raw(
+      '/v4/app/resource/search/list.json',
+      JSON.stringify({ keyword: '熊猫', app: 1, uid: 0, version: '4.0.3' }),
+    );
+    const form = await raw(
+      '/v4/app/resource/search/list.json',
+      'keyword=%E7%86%8A%E7%8C%AB&app=1&uid=0',
+      'application/x-www-form-urlencoded',
+    );
+    expect(json.json()).toEqual(form.json());
+    expect((json.json() as { list: unknown[] }).list.length).toBeGreaterThan(0);
+  });
+
+  it('allows cross-origin calls only from the app origins it is told about', async () => {
+    const strict = await testServer({ appOrigins: ['https://app.kitemoor.example'] });
+    const ask = (origin: string) =>
+      strict.app.inject({ method: 'GET', url: '/v4/app/topic/category.json', headers: { origin } });
+    expect((await ask('https://app.kitemoor.example')).headers['access-control-allow-origin']).toBe(
+      'https://app.kitemoor.example',
+    );
+    expect((await ask('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+    await strict.close();
+  });
+});

@@ -1,0 +1,207 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Catalogue, CatalogueError, type JsonMap, type SeedCatalogue } from '../catalogue.js';
+import { serverRoot } from '../config.js';
+import { get, post, testServer, type TestServer } from '../test_support.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await testServer();
+});
+afterAll(() => s.close());
+
+type Rec = Record<string, unknown>;
+const walk = (value: unknown, visit: (key: string, v: unknown) => void) => {
+  if (Array.isArray(value)) value.forEach((v) => walk(v, visit));
+  else if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) {
+      visit(k, v);
+      walk(v, visit);
+    }
+  }
+};
+
+describe('home catalogue', () => {
+  it('lists sections with tabs, rows, character blocks and every kind of slot, all URLs absolute', async () => {
+    const { body } = await get(s.app, '/v4/app/topic/category.json');
+    expect(body.rc).toBe(0);
+    const sections = body.list as Rec[];
+    expect(sections.length).toBeGreaterThanOrEqual(6);
+    const skipTypes = new Set<number>();
+    let characterBlocks = 0;
+    const series = new Set<number>();
+    for (const section of sections) {
+      expect(section).toMatchObject({
+        tagName: expect.any(String),
+        tagImg: expect.any(String),
+        tagCheckedImg: expect.any(String),
+      });
+      if ('bigImgRecommendList' in section)
+        expect((section.bigImgRecommendList as Rec[]).length).toBeGreaterThan(0);
+      for (const album of section.albumList as Rec[]) {
+        expect(album.albumName).toEqual(expect.any(String));
+        if (Array.isArray(album.ipSource) && album.ipSource.length > 0) characterBlocks++;
+        for (const tile of (album.sourceList as Rec[]) ?? []) {
+          expect(tile).toMatchObject({
+            collectId: expect.any(Number),
+            sourceType: 1,
+            name: expect.any(String),
+          });
+          series.add(tile.collectId as number);
+        }
+      }
+    }
+    walk(sections, (k, v) => {
+      if (k === 'skipType') skipTypes.add(v as number);
+      if (/img|Img|Url$/.test(k) && typeof v === 'string' && v !== '')
+        expect(v).toMatch(/^http:\/\/localhost(:\d+)?\//);
+    });
+    expect([...skipTypes]).toEqual(expect.arrayContaining([1, 3, 4, 5]));
+    expect([...skipTypes].some((t) => ![1, 3, 4, 5].includes(t))).toBe(true);
+    expect(characterBlocks).toBeGreaterThanOrEqual(2);
+    expect(series.size).toBeGreaterThanOrEqual(12);
+  });
+
+  it('builds URLs from the configured public address when there is one', async () => {
+    const pub = await testServer({ publicUrl: 'https://cdn.kitemoor.example' });
+    const { body } = await get(pub.app, '/v4/app/topic/category.json');
+    expect((body.list as Rec[])[0].tagImg).toMatch(/^https:\/\/cdn\.kitemoor\.example\/media\//);
+    await pub.close();
+  });
+
+  it('gives every series four to eight playable episodes', async () => {
+    const seed = JSON.parse(
+      fs.readFileSync(path.join(serverRoot, 'seed', 'catalogue.json'), 'utf8'),
+    ) as SeedCatalogue;
+    for (const { collectId } of seed.series) {
+      const { body } = await get(s.app, '/v4/app/resource/list', { id: String(collectId), sourceType: '1' });
+      expect(body).toMatchObject({
+        rc: 0,
+        collectName: expect.any(String),
+        collectCoverImg: expect.stringMatching(/^http/),
+      });
+      const list = body.list as Rec[];
+      expect(list.length).toBeGreaterThanOrEqual(4);
+      expect(list.length).toBeLessThanOrEqual(8);
+      for (const ep of list) {
+        expect(ep).toMatchObject({ id: expect.any(Number), sourceId: ep.id, name: expect.any(String) });
+        const file = new URL(ep.sourceUrl as string).pathname.replace(/^\/media\//, '');
+        expect(fs.existsSync(path.join(serverRoot, 'media', file)), file).toBe(true);
+      }
+    }
+  });
+
+  it.each([
+    ['an unknown series', { id: '424242' }],
+    ['a zero id', { id: '0' }],
+  ])('answers %s with a non-zero rc', async (_name, query) => {
+    const { status, body } = await get(s.app, '/v4/app/resource/list', query);
+    expect(status).toBe(200);
+    expect(body.rc).not.toBe(0);
+  });
+
+  it('answers the recommendation pop-up, the "more" panel and the hot list', async () => {
+    const rec = (await post(s.app, '/v4/app/resource/recommend/list', { recommendId: 501 })).body;
+    expect(rec).toMatchObject({ rc: 0, name: expect.any(String) });
+    expect((rec.list as Rec[]).length).toBeGreaterThan(0);
+
+    const more = (
+      await post(s.app, '/v4/app/resource/more/recommend/list', { collectId: 101, sourceType: 1 })
+    ).body;
+    const moreIds = (more.list as Rec[]).map((r) => r.collectId);
+    expect(moreIds.length).toBeGreaterThan(0);
+    expect(moreIds).not.toContain(101);
+
+    const hot = (await post(s.app, '/v4/app/resource/hot/source/list.json', {})).body;
+    expect(hot.hotSearchKeys).toContain('恐龙');
+    expect((hot.collectRecommendList as Rec[]).length).toBeGreaterThan(0);
+    expect((hot.recommend as Rec[]).length).toBeGreaterThan(0);
+  });
+});
+
+describe('search', () => {
+  const search = async (keyword: unknown) =>
+    (await post(s.app, '/v4/app/resource/search/list.json', { keyword })).body;
+
+  it('groups matching series and episodes, each episode able to open its series', async () => {
+    const body = await search('恐龙');
+    const groups = body.list as Rec[];
+    expect(groups.length).toBeGreaterThanOrEqual(3);
+    for (const g of groups) {
+      expect(g).toMatchObject({
+        collectName: expect.any(String),
+        collectCoverImg: expect.stringMatching(/^http/),
+      });
+      const first = (g.list as Rec[])[0];
+      expect(first.collectId).toEqual(expect.any(Number));
+    }
+  });
+
+  it('finds single episodes by name inside a series whose title does not match', async () => {
+    const groups = (await search('刷牙')).list as Rec[];
+    expect(groups).toHaveLength(1);
+    expect(groups[0].collectName).toBe('小猫咪唱儿歌');
+    expect((groups[0].list as Rec[]).map((e) => e.name)).toEqual(['小猫咪唱儿歌 第3集 刷牙歌']);
+  });
+
+  it.each([['没有这个词'], ['   '], ['%'], [12345]])('answers %s with an empty list', async (keyword) => {
+    expect(await search(keyword)).toMatchObject({ rc: 0, list: [] });
+  });
+
+  it('refuses a keyword that is not text', async () => {
+    const res = await post(s.app, '/v4/app/resource/search/list.json', { keyword: ['恐龙'] });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('catalogue file', () => {
+  const minimal = (): SeedCatalogue => ({
+    series: [
+      {
+        collectId: 1,
+        name: 'A',
+        himg: '/media/a.png',
+        episodes: [{ id: 11, name: 'a1', sourceUrl: '/media/a.mp4' }],
+      },
+    ],
+    sections: [
+      {
+        tagName: 'T',
+        tagImg: '/t.png',
+        tagCheckedImg: '/t2.png',
+        albumList: [{ albumName: 'R', sourceList: [1] }],
+      },
+    ],
+  });
+
+  it.each<[string, (c: SeedCatalogue) => void]>([
+    ['a tile naming a missing series', (c) => c.sections[0].albumList[0].sourceList!.push(2)],
+    ['a duplicate series id', (c) => c.series.push({ ...c.series[0] })],
+    ['a missing character', (c) => (c.sections[0].albumList[0].ipSource = ['nobody'])],
+    [
+      'a slot naming a missing series',
+      (c) => (c.sections[0].bigImgRecommendList = [{ recommendImg: '/p.png', skipType: 4, collectId: 9 }]),
+    ],
+  ])('rejects %s with a clear error', (_name, spoil) => {
+    const c = minimal();
+    spoil(c);
+    expect(() => new Catalogue(c)).toThrow(CatalogueError);
+  });
+
+  it('gives skip-type-4 slots the series tile members and drops empty poster lists', () => {
+    const c = minimal();
+    c.sections[0].bigImgRecommendList = [];
+    c.sections[0].albumList[0].albumRecommendItem = { recommendImg: '/p.png', skipType: 4, collectId: 1 };
+    const cat = new Catalogue(c);
+    const section = cat.sections[0] as JsonMap;
+    expect(section.bigImgRecommendList).toBeUndefined();
+    expect((section.albumList as JsonMap[])[0].albumRecommendItem as JsonMap).toMatchObject({
+      skipType: 4,
+      collectId: 1,
+      sourceType: 1,
+      name: 'A',
+      himg: '/media/a.png',
+    });
+  });
+});

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { get, post, signInByPhone, testServer, type SignedIn, type TestServer } from '../test_support.js';
+
+let s: TestServer;
+let me: SignedIn;
+beforeEach(async () => {
+  s = await testServer();
+  me = await signInByPhone(s.app, '13812345678');
+});
+afterEach(() => s.close());
+
+const auth = () => ({ uid: me.uid, authToken: me.authToken });
+const save = (watches: object[], who: object = auth()) =>
+  post(s.app, '/v4/app/user/browse/save', { ...who, watches });
+const list = async (who: SignedIn = me, source = '0') =>
+  (await get(s.app, '/v4/app/user/browse/list.json', { uid: who.uid, authToken: who.authToken, source }))
+    .body;
+const ids = (body: Record<string, unknown>) => (body.list as { collectId: number }[]).map((r) => r.collectId);
+const nowSec = () => Math.floor(s.clock.now / 1000);
+
+describe('watch history', () => {
+  it('keeps one entry per series with its latest episode, newest first, for both sources', async () => {
+    await save([{ collectId: 101, sourceId: 10101, et: nowSec(), lastes: 0, seek: 0 }]);
+    s.clock.now += 10_000;
+    await save([{ collectId: 103, sourceId: 10301, et: nowSec(), lastes: 0, seek: 0 }]);
+    s.clock.now += 10_000;
+    await save([{ collectId: 101, sourceId: 10103, et: nowSec(), lastes: 2, seek: 83400 }]);
+
+    for (const source of ['0', '1']) {
+      const body = await list(me, source);
+      expect(body.rc).toBe(0);
+      expect(ids(body)).toEqual([101, 103]);
+    }
+    const [top] = (await list()).list as Record<string, unknown>[];
+    expect(top).toMatchObject({
+      collectId: 101,
+      sourceId: 101,
+      sourceType: 1,
+      name: '小恐龙大冒险',
+      issue: 2,
+      seek: 83400,
+      et: nowSec(),
+    });
+    expect(top.coverImg).toMatch(/^http:\/\/localhost(:\d+)?\/media\/images\/.+\.png$/);
+  });
+
+  it('never lets an upload of old device entries push back a fresher entry', async () => {
+    await save([{ collectId: 101, sourceId: 10104, et: nowSec(), lastes: 3, seek: 1200 }]);
+    // The device list upload sends the series id as sourceId and the entry's creation time.
+    await save([
+      { collectId: 103, sourceId: 103, et: nowSec() - 100 },
+      { collectId: 101, sourceId: 101, et: nowSec() - 200 },
+    ]);
+    const records = (await list()).list as Record<string, unknown>[];
+    expect(records.map((r) => r.collectId)).toEqual([101, 103]);
+    expect(records[0]).toMatchObject({ issue: 3, seek: 1200 });
+    expect(records[1]).toMatchObject({ issue: 0, seek: 0 });
+  });
+
+  it('keeps each account to its own list', async () => {
+    s.clock.now += 61_000;
+    const other = await signInByPhone(s.app, '13900000000');
+    await save([{ collectId: 101, sourceId: 10101 }]);
+    await save([{ collectId: 105, sourceId: 10501 }], { uid: other.uid, authToken: other.authToken });
+    expect(ids(await list(me))).toEqual([101]);
+    expect(ids(await list(other))).toEqual([105]);
+  });
+
+  it('accepts events of signed-out devices and lists them for no one', async () => {
+    const res = await save([{ collectId: 101, sourceId: 10101 }], { uid: '0', authToken: '' });
+    expect(res.body.rc).toBe(0);
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM browse').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses a wrong token for saving and listing', async () => {
+    const bad = { uid: me.uid, authToken: 'guess' };
+    expect((await save([{ collectId: 101, sourceId: 10101 }], bad)).body.rc).not.toBe(0);
+    const listed = await get(s.app, '/v4/app/user/browse/list.json', { ...bad, source: '0' });
+    expect(listed.body.rc).not.toBe(0);
+    expect(listed.body.list).toBeUndefined();
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM browse').get()).toEqual({ n: 0 });
+  });
+
+  it('skips series that are not in the catalogue and dates from the future', async () => {
+    await save([
+      { collectId: 999999, sourceId: 1 },
+      { collectId: 101, sourceId: 10101, et: nowSec() + 10 * 365 * 86400 },
+    ]);
+    const records = (await list()).list as Record<string, unknown>[];
+    expect(records).toHaveLength(1);
+    expect(records[0].et).toBe(nowSec());
+  });
+
+  it.each([
+    ['a missing list', {}],
+    ['a list of texts', { watches: ['101'] }],
+    ['an entry without a series', { watches: [{ sourceId: 10101 }] }],
+    ['a non-numeric series id', { watches: [{ collectId: "101'; DROP TABLE browse;--" }] }],
+    ['an object for the token', { watches: [], authToken: { $ne: '' } }],
+  ])('answers %s with 400 and stores nothing', async (_name, body) => {
+    const res = await post(s.app, '/v4/app/user/browse/save', { ...auth(), ...body });
+    expect(res.status).toBe(400);
+    expect(res.body.rc).not.toBe(0);
+    expect(res.body.msg).toEqual(expect.any(String));
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM browse').get()).toEqual({ n: 0 });
+  });
+
+  it('accepts the same save form-encoded, with the list as JSON text', async () => {
+    const payload = new URLSearchParams({
+      ...auth(),
+      watches: JSON.stringify([{ collectId: 104, sourceId: 10402, seek: 5000 }]),
+    }).toString();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/v4/app/user/browse/save',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+    expect(res.json()).toMatchObject({ rc: 0 });
+    expect((await list()).list).toMatchObject([{ collectId: 104, issue: 1, seek: 5000 }]);
+  });
+});

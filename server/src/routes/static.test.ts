@@ -1,0 +1,164 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { redactUrl } from '../http.js';
+import { testServer, type TestServer } from '../test_support.js';
+
+let s: TestServer;
+const video = Buffer.alloc(10_000, 7);
+beforeAll(async () => {
+  const probe = await testServer();
+  const appDir = path.join(probe.dir, 'app');
+  const mediaDir = path.join(probe.dir, 'media');
+  fs.mkdirSync(path.join(appDir, 'assets'), { recursive: true });
+  fs.mkdirSync(path.join(mediaDir, 'video'), { recursive: true });
+  fs.mkdirSync(path.join(mediaDir, 'hls', 'a'), { recursive: true });
+  fs.writeFileSync(
+    path.join(appDir, 'index.html'),
+    `<!doctype html><title>Kitemoor</title>${'<!-- pad -->'.repeat(200)}`,
+  );
+  fs.writeFileSync(
+    path.join(appDir, 'assets', 'index-AbC123.js'),
+    `console.log(${JSON.stringify('x'.repeat(5000))});`,
+  );
+  fs.writeFileSync(path.join(mediaDir, 'video', 'clip.mp4'), video);
+  fs.writeFileSync(path.join(mediaDir, 'hls', 'a', 'index.m3u8'), '#EXTM3U\n');
+  fs.writeFileSync(path.join(mediaDir, 'hls', 'a', 'seg00.ts'), Buffer.alloc(188));
+  await probe.app.close();
+  const built = await testServer({ appDir, mediaDir });
+  s = { ...built, dir: probe.dir };
+});
+afterAll(() => s.close());
+
+const inject = (url: string, headers: Record<string, string> = {}) =>
+  s.app.inject({ method: 'GET', url, headers });
+
+describe('media', () => {
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=9990-', 9990, 9999],
+    ['bytes=-10', 9990, 9999],
+  ])('answers the range %s with 206 and its slice', async (range, first, last) => {
+    const res = await inject('/media/video/clip.mp4', { range });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes ${first}-${last}/10000`);
+    expect(res.rawPayload.length).toBe(last - first + 1);
+    expect(res.headers['content-type']).toBe('video/mp4');
+  });
+
+  it('answers a whole file with its type, caching and range support', async () => {
+    const res = await inject('/media/video/clip.mp4');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['accept-ranges']).toBe('bytes');
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
+    expect(res.rawPayload.equals(video)).toBe(true);
+  });
+
+  it('answers a range past the end with 416', async () => {
+    expect((await inject('/media/video/clip.mp4', { range: 'bytes=20000-' })).statusCode).toBe(416);
+  });
+
+  it.each([
+    ['/media/hls/a/index.m3u8', 'application/vnd.apple.mpegurl'],
+    ['/media/hls/a/seg00.ts', 'video/mp2t'],
+  ])('serves %s as %s', async (url, type) => {
+    const res = await inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+  });
+
+  it.each(['/media/../seed/catalogue.json', '/media/%2e%2e/%2e%2e/package.json', '/media/video/missing.mp4'])(
+    'never serves %s',
+    async (url) => {
+      const res = await inject(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('"series"');
+    },
+  );
+});
+
+describe('the built app', () => {
+  it('caches hashed assets for good and revalidates index.html, compressing both', async () => {
+    const asset = await inject('/assets/index-AbC123.js', { 'accept-encoding': 'gzip' });
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(asset.headers['content-encoding']).toBe('gzip');
+    const index = await inject('/', { 'accept-encoding': 'gzip' });
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect(index.headers['content-encoding']).toBe('gzip');
+  });
+
+  it.each(['/index', '/customvideo', '/parentHome'])(
+    'answers the client route %s with index.html',
+    async (url) => {
+      const res = await inject(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).toContain('<title>Kitemoor</title>');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it.each(['/v4/app/nothing', '/media/nothing', '/assets/missing-123.js', '/favicon.ico'])(
+    'answers %s with 404, not with the app',
+    async (url) => {
+      const res = await inject(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('<title>Kitemoor</title>');
+    },
+  );
+});
+
+describe('web pages', () => {
+  it.each(['1', '2', '3', '4', '5', '6', '7'])('shows document %s as a sample text', async (n) => {
+    const res = await inject(`/app/msg/detail?id=66a1f0c2b3d4e5f60000000${n}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('示例文本');
+  });
+
+  it.each(['66a1f0c2b3d4e5f600000099', 'zz', '<script>alert(1)</script>', ''])(
+    'answers the unknown document %j with a calm 404 page',
+    async (id) => {
+      const res = await inject(`/app/msg/detail?id=${encodeURIComponent(id)}`);
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).not.toContain('<script>alert');
+    },
+  );
+
+  it.each([
+    '/v2/privacy-panel',
+    '/app/web/filing?q=%3Cb%3E',
+    '/app/web/account',
+    '/app/web/bridge-test',
+    '/app/web/activity',
+  ])('serves %s', async (url) => {
+    const res = await inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).not.toContain('<b>');
+  });
+
+  it('offers every bridge method on the test page, through the bridge client', async () => {
+    const page = (await inject('/app/web/bridge-test')).body;
+    expect(page).toContain('/js/kitemoor-bridge.js');
+    const methods = [...page.matchAll(/data-method="([A-Za-z]+)"/g)].map((m) => m[1]);
+    expect(methods).toHaveLength(16);
+    expect(new Set(methods).size).toBe(16);
+    const script = await inject('/js/kitemoor-bridge.js');
+    expect(script.headers['content-type']).toContain('javascript');
+    expect(script.body).toContain('kitemoorBridge');
+  });
+});
+
+describe('log lines', () => {
+  it.each([
+    [
+      '/v4/app/user/browse/list.json?uid=5&authToken=secret&source=0',
+      '/v4/app/user/browse/list.json?uid=5&authToken=[redacted]&source=0',
+    ],
+    ['/x?code=123456', '/x?code=[redacted]'],
+    ['/x?a=1&SIGN=abc#h', '/x?a=1&SIGN=[redacted]#h'],
+    ['/x?barcode=1', '/x?barcode=1'],
+  ])('keep secrets out of %s', (url, shown) => {
+    expect(redactUrl(url)).toBe(shown);
+  });
+});
