@@ -65,46 +65,55 @@ export function VerifyPage({
   params?: Record<string, unknown>;
 }): ReactNode {
   const logic = useLogic(registry.find(VerifyLogic));
+  // The stage centres the panel when the gate is a route of its own; as a dialog it lets taps
+  // beside the panel through to the dialog's background.
   return (
-    <div className="km-verify" role="dialog" aria-label="家长验证" style={{ width: h(1010), height: h(870) }}>
-      <img className="km-verify-bg" src="images/gui_pop_verify_bg.png" alt="" draggable={false} />
-      <img
-        className="km-verify-abs km-verify-pic"
-        src="images/gui_pop_pic_default.png"
-        alt=""
-        draggable={false}
-        style={{ ...box(160, 71, 376, 186), borderRadius: h(26) }}
-      />
-      <button
-        type="button"
-        className="km-image-button km-verify-abs"
-        aria-label="关闭"
-        onClick={() => logic.closeGate()}
-        style={box(902, 270, 56, 50)}
-      >
-        <Tinted src="images/gui_pop_btn_close.svg" color="#E8B04A" />
-      </button>
-      <div className="km-verify-abs" style={box(367, 349, 276, 30)}>
-        <Tinted src="images/gui_verify_title_font.svg" color="#FFFFFF" label="请回答以下问题" />
-      </div>
+    <div className="km-verify-stage">
       <div
-        className="km-verify-abs km-verify-question"
-        data-testid="verify-question"
-        style={{ ...box(345, 384), fontSize: sp(60) }}
+        className="km-verify"
+        role="dialog"
+        aria-label="家长验证"
+        style={{ width: h(1010), height: h(870) }}
       >
-        {logic.quetionsText}
-      </div>
-      <div
-        className="km-verify-abs km-verify-answers"
-        style={{ ...box(166, 497, 766, 320), columnGap: h(63), rowGap: h(20) }}
-      >
-        {logic.answer.map((choice, i) => (
-          <AnswerButton
-            key={`${logic.version}-${i}`}
-            choice={choice}
-            onTap={() => logic.checkAnswer(i, toname, params)}
-          />
-        ))}
+        <img className="km-verify-bg" src="images/gui_pop_verify_bg.png" alt="" draggable={false} />
+        <img
+          className="km-verify-abs km-verify-pic"
+          src="images/gui_pop_pic_default.png"
+          alt=""
+          draggable={false}
+          style={{ ...box(160, 71, 376, 186), borderRadius: h(26) }}
+        />
+        <button
+          type="button"
+          className="km-image-button km-verify-abs"
+          aria-label="关闭"
+          onClick={() => logic.closeGate()}
+          style={box(902, 270, 56, 50)}
+        >
+          <Tinted src="images/gui_pop_btn_close.svg" color="#E8B04A" />
+        </button>
+        <div className="km-verify-abs" style={box(367, 349, 276, 30)}>
+          <Tinted src="images/gui_verify_title_font.svg" color="#FFFFFF" label="请回答以下问题" />
+        </div>
+        <div
+          className="km-verify-abs km-verify-question"
+          data-testid="verify-question"
+          style={{ ...box(345, 384), fontSize: sp(60) }}
+        >
+          {logic.quetionsText}
+        </div>
+        <div
+          className="km-verify-abs km-verify-answers"
+          style={{ ...box(166, 497, 766, 320), columnGap: h(63), rowGap: h(20) }}
+        >
+          {logic.answer.map((choice, i) => (
+            <AnswerButton
+              key={`${logic.version}-${i}`}
+              choice={choice}
+              onTap={() => logic.checkAnswer(i, toname, params)}
+            />
+          ))}
+        </div>
       </div>
     </div>
   );
