@@ -175,6 +175,11 @@ describe('taps', () => {
     expect(navigator.currentRoute).toBe('/parentHome');
     expect(navigator.isDialogOpen).toBe(false);
     expect(opened).toEqual([{ name: '/parentHome', args: { from: 'home' } }]);
+    // A late second tap on the closed gate leaves the destination alone.
+    logic.checkAnswer(logic.correctAnswerIndex, '/parentHome', { from: 'home' });
+    logic.closeGate();
+    expect(navigator.currentRoute).toBe('/parentHome');
+    expect(opened).toHaveLength(1);
     // The destination is pushed: going back returns to the screen under the gate.
     navigator.back();
     expect(navigator.currentRoute).toBe('/index');

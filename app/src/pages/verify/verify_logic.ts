@@ -84,6 +84,8 @@ export class VerifyLogic extends Logic {
 
   /** A tap on answer button `index`: a right one leaves the gate for `toname`, a wrong one only renews. */
   checkAnswer(index: number, toname: string, params: Record<string, unknown>): void {
+    // A second tap that lands after the gate has closed must not pop the destination.
+    if (this.isClosed) return;
     if (index !== this.correctAnswerIndex) {
       this.randomQuetions();
       return;
@@ -100,6 +102,7 @@ export class VerifyLogic extends Logic {
 
   /** The close button: leaves the gate with true. */
   closeGate(): void {
+    if (this.isClosed) return;
     navigator.back(true);
     ports.clock.after(RENEW_DELAY_MS, () => this.randomQuetions());
   }
