@@ -1,18 +1,25 @@
-// The network-error dialog: retry or close.
+// The network-error dialog: retry or close; a tap outside the panel closes it too.
 import type { ReactNode } from 'react';
-import { navigator, registry, h } from '../../kernel';
+import { navigator, registry, h, type RouteEntry } from '../../kernel';
 import { ErrorNetworkLogic } from './error_network_logic';
+import './error_network.css';
 
-export function ErrorNetworkPage({ onRetry, onClose }: { onRetry: () => void; onClose: () => void }): ReactNode {
+export function ErrorNetworkPage({
+  onRetry,
+  onClose,
+}: {
+  onRetry: () => void;
+  onClose: () => void;
+}): ReactNode {
   return (
     <div
       className="km-network-pop"
+      role="dialog"
+      aria-label="网络出错了"
       style={{
-        position: 'relative',
         width: h(820),
         height: h(664),
         backgroundImage: 'url(images/gui_network_pop.png)',
-        backgroundSize: '100% 100%',
       }}
     >
       <button
@@ -22,7 +29,12 @@ export function ErrorNetworkPage({ onRetry, onClose }: { onRetry: () => void; on
         onClick={onRetry}
         style={{ position: 'absolute', left: h(232), top: h(477), width: h(358), height: h(116) }}
       >
-        <img src="images/refreshIcon.jpg" alt="" style={{ width: '100%', height: '100%' }} />
+        <img
+          src="images/refreshIcon.jpg"
+          alt=""
+          draggable={false}
+          style={{ width: '100%', height: '100%' }}
+        />
       </button>
       <button
         type="button"
@@ -31,25 +43,38 @@ export function ErrorNetworkPage({ onRetry, onClose }: { onRetry: () => void; on
         onClick={onClose}
         style={{ position: 'absolute', left: h(708), top: h(197), width: h(58), height: h(50) }}
       >
-        <img src="images/gui_pop_btn_close.svg" alt="" style={{ width: '100%', height: '100%' }} />
+        <img
+          src="images/gui_pop_btn_close.svg"
+          alt=""
+          draggable={false}
+          style={{ width: '100%', height: '100%' }}
+        />
       </button>
     </div>
   );
 }
 
+/** Opens the dialog over the current screen; `retry` runs before it closes. */
 export function showErrorNetworkDialog(retry: () => void): Promise<unknown> {
-  return navigator.dialog(() => {
+  const opened: { entry?: RouteEntry } = {};
+  // Close this dialog itself, even if something else was opened above it meanwhile.
+  const close = () => {
+    if (opened.entry) navigator.remove(opened.entry);
+  };
+  const done = navigator.dialog(() => {
     registry.put(ErrorNetworkLogic, () => new ErrorNetworkLogic());
     return {
       render: () => (
         <ErrorNetworkPage
           onRetry={() => {
             retry();
-            navigator.back();
+            close();
           }}
-          onClose={() => navigator.back()}
+          onClose={close}
         />
       ),
     };
   }, 'ErrorNetworkPage');
+  opened.entry = navigator.current;
+  return done;
 }

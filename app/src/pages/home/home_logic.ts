@@ -29,7 +29,7 @@ export const INITIAL_SCROLL_DELAY_MS = 3300;
 export const HISTORY_COLUMN = 598;
 export const HISTORY_LIMIT = 4;
 export const DEFAULT_RECOMMEND_TITLE = '推荐专辑';
-export const DEFAULT_RECOMMEND_DESC = '和小伙伴们一起，放飞好奇心，走进奇妙的动画世界';
+export const DEFAULT_RECOMMEND_DESC = '和小伙伴们一起，走进奇妙的动画世界';
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -127,7 +127,11 @@ export class HomeLogic extends Logic {
 
   getCacheCate(): void {
     const cached = readStore(StoreKeys.homeList);
-    if (!Array.isArray(cached)) return;
+    if (!Array.isArray(cached)) {
+      // Nothing to show: let the screen choose between its skeleton and its network-error view.
+      this.update();
+      return;
+    }
     this.isNotCache = true;
     this.showCatalogue(cached);
   }
@@ -261,6 +265,14 @@ export class HomeLogic extends Logic {
   closeShowRecommond(): void {
     this.showrecommend = false;
     this.update();
+  }
+
+  /** The view hands over its scroll controller; the returned function takes it back. */
+  attachScrollController(controller: HomeScrollController): () => void {
+    this.scrollController = controller;
+    return () => {
+      if (this.scrollController === controller) this.scrollController = null;
+    };
   }
 
   /** Opens the series of a tile, pop-up card or history entry with the record itself. */

@@ -1,14 +1,59 @@
-// The 首页 screen.
+// The home screen: header with tabs, the horizontally scrolling catalogue, the search button and
+// the recommendation pop-up; a skeleton while loading and a network-error view with nothing to show.
 import type { ReactNode } from 'react';
-import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
-import { Placeholder } from '../../common/widgets/Placeholder';
+import { registry, h, type BuiltPage, type RouteArgs } from '../../kernel';
+import { useLogic } from '../../kernel/react/useLogic';
+import { ports } from '../../platform';
+import { Global } from '../../common/global';
 import { HomeLogic } from './home_logic';
+import { HomeHeader } from './comp/home_header';
+import { HomeCatalogue } from './comp/home_catalogue';
+import { HomeSkeleton } from './comp/home_skeleton';
+import { HomeNetworkError } from './comp/home_network_error';
+import { RecommendPopup } from './comp/recommend_popup';
+import './home.css';
 
-export function HomePage(): ReactNode {
-  return <Placeholder title="首页" />;
+function SearchButton({ logic }: { logic: HomeLogic }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="km-image-button kh-home-search"
+      aria-label="搜索"
+      onClick={() => logic.openSearch()}
+      style={{ right: h(55), bottom: h(55), width: h(140), height: h(140) }}
+    >
+      <img src="images/gui_list_btn_search.png" alt="" draggable={false} />
+    </button>
+  );
+}
+
+export function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
+  useLogic(logic);
+  // Read when the controller asks to rebuild; the screen does not follow Global by itself.
+  const networkFailed = registry.maybeFind(Global)?.networkFailed === true;
+  // With a catalogue on screen (from the server or the cache) a later failure never hides it.
+  if (networkFailed && !logic.isNotCache && logic.isloading) return <HomeNetworkError logic={logic} />;
+  if (logic.isloading) return <HomeSkeleton logic={logic} />;
+  return (
+    <div className="km-screen kh-home" data-testid="home">
+      <HomeHeader logic={logic} />
+      <HomeCatalogue logic={logic} />
+      <SearchButton logic={logic} />
+      {logic.showrecommend && <RecommendPopup logic={logic} />}
+    </div>
+  );
 }
 
 HomePage.build = (_args?: RouteArgs): BuiltPage => {
-  registry.put(HomeLogic, () => new HomeLogic());
-  return { render: () => <HomePage /> };
+  const logic = registry.put(HomeLogic, () => new HomeLogic());
+  ports.systemUi.enterImmersive();
+  ports.systemUi.lockLandscape();
+  return {
+    render: () => <HomePage logic={logic} />,
+    // The home route never pops: the back gesture is the double-back exit.
+    onBack: () => {
+      logic.homeBack();
+      return true;
+    },
+  };
 };

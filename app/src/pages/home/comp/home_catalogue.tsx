@@ -1,0 +1,255 @@
+// The horizontally scrolling catalogue. Only the columns near the viewport are in the DOM; every
+// size is fixed and known from the data, so nothing is measured and nothing jumps.
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { h } from '../../../kernel';
+import type { JsonMap } from '../../../common/utils';
+import type { HomeLogic } from '../home_logic';
+import { buildHomeLayout, SIZES, type Column } from '../home_layout';
+import { Cover, cssUrl } from './cover';
+import { useScreenMetrics } from './use_screen';
+
+const BAND_TOP = 70;
+const TILE_ROW = SIZES.tile.height + SIZES.tile.gap;
+const CHARACTER_ROW = SIZES.character.height + SIZES.character.gap;
+const REST_DELAY_MS = 150;
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function Tile({
+  record,
+  top,
+  history,
+  onTap,
+}: {
+  record: JsonMap;
+  top: number;
+  history?: boolean;
+  onTap: (record: JsonMap) => void;
+}): ReactNode {
+  const name = text(record.name);
+  return (
+    <button
+      type="button"
+      className={`kh-tile${history ? ' kh-tile-history' : ''}`}
+      aria-label={name}
+      onClick={() => onTap(record)}
+      style={{ top: h(top), width: h(SIZES.tile.width), height: h(SIZES.tile.height) }}
+    >
+      {history ? <Cover src={record.coverImg} fit="cover" failBox /> : <Cover src={record.himg} fit="fill" />}
+      <span className="kh-tile-band" style={{ height: h(96), padding: `0 ${h(24)} ${h(14)}` }}>
+        <span className="kh-tile-name" style={{ fontSize: h(38) }}>
+          {name}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function Character({ ip, left, top, logic }: { ip: JsonMap; left: number; top: number; logic: HomeLogic }) {
+  return (
+    <button
+      type="button"
+      className="kh-character"
+      aria-label={text(ip.title) || '角色'}
+      onClick={() => logic.ipRecommondActions(ip)}
+      style={{
+        left: h(left),
+        top: h(top),
+        width: h(SIZES.character.width),
+        height: h(SIZES.character.height),
+      }}
+    >
+      <Cover src={ip.ipCoverImg} fit="cover" />
+    </button>
+  );
+}
+
+const STRIP_BACKGROUNDS = {
+  titlebg_1: 'images/gui_list_titlebg_1.png',
+  titlebg_2: 'images/gui_list_titlebg_2.png',
+  titlebg_history: 'images/gui_list_titlebg_history.png',
+} as const;
+
+function ColumnContent({ column, logic }: { column: Column; logic: HomeLogic }): ReactNode {
+  const open = (record: JsonMap) => logic.openCollect(record);
+  switch (column.kind) {
+    case 'strip':
+      return (
+        <div
+          className="kh-strip"
+          style={{
+            width: h(SIZES.strip.width),
+            height: h(SIZES.strip.height),
+            backgroundImage: cssUrl(STRIP_BACKGROUNDS[column.background]),
+            fontSize: h(38),
+            paddingTop: h(92),
+          }}
+        >
+          {column.title}
+        </div>
+      );
+    case 'poster':
+      return (
+        <button
+          type="button"
+          className="kh-poster"
+          aria-label="推荐"
+          onClick={() => logic.showrecommendActions(column.item)}
+          style={{ width: h(SIZES.poster.width), height: h(SIZES.poster.height) }}
+        >
+          <Cover src={column.item.recommendImg} fit={column.fit} />
+        </button>
+      );
+    case 'tiles':
+    case 'history':
+      return (
+        <>
+          <Tile record={column.top} top={0} history={column.kind === 'history'} onTap={open} />
+          {column.bottom && (
+            <Tile record={column.bottom} top={TILE_ROW} history={column.kind === 'history'} onTap={open} />
+          )}
+        </>
+      );
+    case 'characters':
+      return (
+        <>
+          <Character ip={column.top} left={0} top={0} logic={logic} />
+          {column.bottom && (
+            <Character ip={column.bottom} left={column.bottomShift} top={CHARACTER_ROW} logic={logic} />
+          )}
+        </>
+      );
+    case 'end':
+      return (
+        <img
+          className="kh-end"
+          src="images/gui_list_img_end.png"
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ left: h(SIZES.end.gap), width: h(SIZES.end.width), height: h(SIZES.band) }}
+        />
+      );
+    case 'spacer':
+      return null;
+  }
+}
+
+const ColumnView = memo(function ColumnView({
+  column,
+  left,
+  width,
+  logic,
+}: {
+  column: Column;
+  left: number;
+  width: number;
+  logic: HomeLogic;
+}): ReactNode {
+  return (
+    <div
+      className="kh-column"
+      data-kind={column.kind}
+      data-section={column.section}
+      style={{ transform: `translateX(${left}px)`, top: h(BAND_TOP), width, height: h(SIZES.band) }}
+    >
+      <ColumnContent column={column} logic={logic} />
+    </div>
+  );
+});
+
+export function HomeCatalogue({ logic }: { logic: HomeLogic }): ReactNode {
+  const sections = logic.state.cateList;
+  const records = logic.recordslist;
+  const layout = useMemo(() => buildHomeLayout(sections ?? [], records), [sections, records]);
+  const { scaleH, width: screenWidth } = useScreenMetrics();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const padding = SIZES.listPadding * scaleH;
+
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: layout.columns.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => layout.columns[i].width * scaleH,
+    getItemKey: (i) => layout.columns[i].key,
+    overscan: 3,
+    paddingStart: padding,
+    paddingEnd: padding,
+    initialRect: { width: screenWidth, height: 0 },
+  });
+
+  useEffect(() => virtualizer.measure(), [virtualizer, layout, scaleH]);
+
+  const keys = logic.sectionKeys;
+  const widthOf = useCallback(
+    (key: string): number | null => {
+      const index = keys.indexOf(key);
+      const width = layout.sectionWidths[index];
+      return index < 0 || width === undefined ? null : width * scaleH;
+    },
+    [keys, layout, scaleH],
+  );
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    return logic.attachScrollController({
+      jumpToIndex: (index) =>
+        el.scrollTo({ left: (layout.itemStarts[index] ?? 0) * scaleH, behavior: 'smooth' }),
+      jumpToOffset: (offset) => el.scrollTo({ left: offset, behavior: 'smooth' }),
+    });
+  }, [logic, layout, scaleH]);
+
+  // The highlight follows the list when a scroll comes to rest, not while it moves.
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const rest = () => logic.calculateHeightsAndSetHighlight(logic.sectionKeys, el.scrollLeft, widthOf);
+    const abort = new AbortController();
+    if ('onscrollend' in window) {
+      el.addEventListener('scrollend', rest, { signal: abort.signal });
+    } else {
+      let pending: ReturnType<typeof setTimeout> | undefined;
+      el.addEventListener(
+        'scroll',
+        () => {
+          clearTimeout(pending);
+          pending = setTimeout(rest, REST_DELAY_MS);
+        },
+        { signal: abort.signal },
+      );
+      abort.signal.addEventListener('abort', () => clearTimeout(pending));
+    }
+    // A mouse wheel turns the catalogue sideways.
+    el.addEventListener(
+      'wheel',
+      (e) => {
+        if (Math.abs(e.deltaY) <= Math.abs(e.deltaX)) return;
+        e.preventDefault();
+        el.scrollBy({ left: e.deltaY });
+      },
+      { passive: false, signal: abort.signal },
+    );
+    return () => abort.abort();
+  }, [logic, widthOf]);
+
+  return (
+    <div ref={scrollRef} className="kh-home-list" data-testid="home-catalogue" style={{ top: h(210) }}>
+      <div className="kh-home-track" style={{ width: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <ColumnView
+            key={item.key}
+            column={layout.columns[item.index]}
+            left={item.start}
+            width={item.size}
+            logic={logic}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+// Re-renders on screen resizes and gives the numeric design-unit factors of the current size.
+import { useSyncExternalStore } from 'react';
+import { screen } from '../../../kernel';
+
+function subscribe(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  scaleH: number;
+  scaleR: number;
+}
+
+let cached: ScreenMetrics | null = null;
+
+function snapshot(): ScreenMetrics {
+  if (!cached || cached.width !== screen.width || cached.height !== screen.height) {
+    cached = { width: screen.width, height: screen.height, scaleH: screen.scaleH, scaleR: screen.scaleR };
+  }
+  return cached;
+}
+
+export function useScreenMetrics(): ScreenMetrics {
+  return useSyncExternalStore(subscribe, snapshot);
+}
