@@ -179,8 +179,8 @@ export function panelHandle() {
     h,
     shape(6, C.orangeDeep) +
       shape(0, C.orange) +
-      path('M30 40V160', 'none', { stroke: C.orangeLight, strokeWidth: 7, strokeLinecap: 'round' }) +
-      tr(54, 108, iconStroke('M-10 -22L12 0L-10 22', 12)),
+      path('M18 50V174', 'none', { stroke: C.orangeLight, strokeWidth: 6, strokeLinecap: 'round' }) +
+      tr(36, 108, iconStroke('M-9 -20L11 0L-9 20', 11)),
   );
 }
 

@@ -34,9 +34,9 @@ function loginBg() {
     H,
     rect(0, 0, W, H, 0, C.skyLight) +
       ellipse(960, 1040, 1400, 420, '#DDF2FF') +
-      tr(130, 120, sun(64)) +
+      tr(1560, 120, sun(64)) +
       tr(420, 90, cloud(54)) +
-      tr(1500, 80, cloud(44)) +
+      tr(1180, 80, cloud(44)) +
       tr(1800, 230, cloud(60)) +
       tr(90, 520, cloud(40)) +
       path('M1730 420 C 1770 560, 1800 760, 1832 916', 'none', ol(4, C.brownSoft)) +

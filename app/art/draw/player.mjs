@@ -204,7 +204,7 @@ function castHelp1() {
     tv(440, 180, 1.25, tvScreen) +
       phone(150, 190, 1.3, tr(0, -2, kite(16, { tailLen: 0.5, stroke: 3 }))) +
       wifi(150, 44, 0.8) +
-      wifi(440, 8, 0.65) +
+      wifi(440, 30, 0.6) +
       path('M200 110 C 260 60, 320 60, 380 90', 'none', { ...ol(5, C.blue), strokeDasharray: '2 14' }),
   );
 }
@@ -235,8 +235,8 @@ function castHelp2() {
 }
 
 export const player = {
-  'gui_fullscreen_btn_locked.png': orangeBtn(174, 148, 40, tr(0, -4, padlock(false), 1.3)),
-  'gui_fullscreen_btn_unlock.png': orangeBtn(174, 148, 40, tr(0, -4, padlock(true), 1.3)),
+  'gui_fullscreen_btn_locked.png': orangeBtn(174, 148, 40, tr(0, 2, padlock(false), 1.12)),
+  'gui_fullscreen_btn_unlock.png': orangeBtn(174, 148, 40, tr(0, 2, padlock(true), 1.12)),
   'gui_display_btn_play.png': roundBtn(106, 100, tr(0, 0, playIcon, 1.25)),
   'gui_display_btn_pause.png': roundBtn(106, 100, tr(0, 0, pauseIcon, 1.2)),
   'listloop.jpg': roundBtn(66, 64, loopIcon(0), 4, 4),

@@ -179,13 +179,14 @@ export function coverDefault(w = 560, h = 324) {
   const k = kite(46, { colors: ['#FFD89A', '#FFEBB8'], stroke: 5, tailLen: 0.55 })
     .replaceAll(C.brown, soft)
     .replaceAll(C.brownSoft, soft);
+  // the motif stays inside the middle 200 units so portrait crops keep all of it
   return svg(
     w,
     h,
     rect(0, 0, w, h, 0, C.yellowPale) +
       dots +
-      tr(w / 2 - 70, h / 2 + 26, cloud(40, { stroke: 5, shade: C.yellowPale }).replaceAll(C.brown, soft)) +
-      tr(w / 2 + 30, h / 2 - 40, k, 1, 14),
+      tr(w / 2 - 40, h / 2 + 58, cloud(30, { stroke: 5, shade: C.yellowPale }).replaceAll(C.brown, soft)) +
+      tr(w / 2 + 12, h / 2 - 34, k, 1, 14),
   );
 }
 

@@ -98,7 +98,7 @@ export function splashBg() {
     tree(1160, 640, 44) +
     // near meadow, left and right rises, a calm hollow in the middle for the logo
     path(
-      'M-40 840 C 200 700, 520 720, 760 860 C 900 930, 1020 930, 1160 860 C 1400 720, 1720 700, 1980 820 V1100 H-40Z',
+      'M-40 840 C 200 700, 520 720, 760 820 C 880 856, 1040 856, 1160 820 C 1400 720, 1720 700, 1980 820 V1100 H-40Z',
       C.grass,
       ol(),
     ) +
@@ -112,6 +112,8 @@ export function splashBg() {
       strokeWidth: 14,
       strokeLinecap: 'round',
     }) +
+    // a lighter patch of meadow where the wordmark stands
+    ellipse(960, 930, 340, 74, C.grassLight, { opacity: 0.55 }) +
     path('M-40 1000 C 400 960, 1500 960, 1980 1000 V1100 H-40Z', C.grassDark, { opacity: 0.35 }) +
     // flowers
     [
