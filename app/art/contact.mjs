@@ -1,5 +1,5 @@
 // Contact sheet: every rendered picture at its design size on cream and on white, screenshotted.
-// Usage: node art/contact.mjs [name-regexp] [out.png]   (after art/draw/build.mjs and art/render.mjs)
+// Usage: node art/contact.mjs [name-regexp] [out.png] [zoom]   (after art/draw/build.mjs and art/render.mjs)
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const imgDir = path.join(here, '..', 'public', 'images');
 const filter = process.argv[2] ?? '';
 const shot = process.argv[3] ?? '/tmp/art-contact.png';
+// a third argument shows everything smaller, e.g. 0.5 to check pictures read at half size
+const zoom = Number(process.argv[4] ?? 1);
 
 const files = readdirSync(imgDir)
   .filter((f) => new RegExp(filter).test(f))
@@ -22,10 +24,10 @@ const cells = files
   .map((f) => {
     const [dw, dh] = designSize(f);
     // full-screen scenes are shown at half size so the sheet stays readable
-    const k = dw > 1000 ? 0.5 : 1;
+    const k = (dw > 1000 ? 0.5 : 1) * zoom;
     const [w, h] = [dw * k, dh * k];
     const img = `<img src="file://${path.join(imgDir, f)}" width="${w}" height="${h}">`;
-    return `<figure><div class="pair"><div class="bg cream">${img}</div><div class="bg white">${img}</div></div><figcaption>${f} ${dw}×${dh}${k < 1 ? ' (half size)' : ''}</figcaption></figure>`;
+    return `<figure><div class="pair"><div class="bg cream">${img}</div><div class="bg white">${img}</div></div><figcaption>${f} ${dw}×${dh}${k !== 1 ? ` (×${k})` : ''}</figcaption></figure>`;
   })
   .join('');
 const html = `<!doctype html><meta charset="utf-8"><style>

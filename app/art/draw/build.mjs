@@ -3,10 +3,19 @@
 import { writeFileSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.join(here, '..', 'images');
 const groups = ['shared', 'splash', 'home', 'gate', 'search', 'player', 'parent', 'login'];
+
+/** Vector pictures are shown by the browser as they are: turn their lettering into outlines
+ * so they do not depend on the fonts of the device. */
+function outlineText(source) {
+  if (!source.includes('<text')) return source;
+  const resvg = new Resvg(source, { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } });
+  return resvg.toString() + '\n';
+}
 
 mkdirSync(out, { recursive: true });
 const written = new Set();
@@ -22,7 +31,7 @@ for (const name of groups) {
     const file = asset.endsWith('.svg') ? asset : `${asset}.svg`;
     if (written.has(file)) throw new Error(`${asset} drawn twice`);
     written.add(file);
-    writeFileSync(path.join(out, file), source);
+    writeFileSync(path.join(out, file), asset.endsWith('.svg') ? outlineText(source) : source);
   }
 }
 // drop sources of pictures no group draws any more
