@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './test_support.js';
+import { sign, signInByPhone, testServer, type TestServer } from './test_support.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -54,5 +54,28 @@ describe('bad input', () => {
     );
     expect((await ask('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
     await strict.close();
+  });
+});
+
+describe('the request log', () => {
+  it('never carries a sign-in token, an SMS code or a signature', async () => {
+    const lines: string[] = [];
+    const logged = await testServer({ logger: true, logStream: { write: (line) => void lines.push(line) } });
+    const me = await signInByPhone(logged.app, '13812345678');
+    await logged.app.inject({
+      method: 'GET',
+      url: '/v4/app/user/browse/list.json',
+      query: { uid: me.uid, authToken: me.authToken, source: '0' },
+    });
+    const sig = sign('13812345678');
+    await logged.app.inject({
+      method: 'GET',
+      url: `/app/web/account?code=${me.code}&sign=${sig}&authToken=${me.authToken}`,
+    });
+    await logged.close();
+    const log = lines.join('');
+    expect(log).toContain('/app/web/account?code=[redacted]');
+    expect(log).not.toContain(me.authToken);
+    for (const secret of [`"${me.code}"`, `=${me.code}`, sig]) expect(log).not.toContain(secret);
   });
 });

@@ -41,11 +41,19 @@ export function parseForm(body: string): Record<string, unknown> {
   return out;
 }
 
-function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
-  if (!enabled) return false;
+const SECRETS = ['authToken', 'code', 'sign'];
+
+function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
+  if (!options.logger) return false;
   return {
     level: 'info',
-    redact: ['req.headers.authorization', 'req.headers.cookie', '*.authToken', '*.code', '*.sign'],
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    redact: [
+      'req.headers.authorization',
+      'req.headers.cookie',
+      '*.authToken',
+      ...SECRETS.flatMap((k) => [`body.${k}`, `query.${k}`]),
+    ],
     serializers: {
       req(req: FastifyRequest) {
         return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
@@ -58,7 +66,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const options: ServerOptions = { ...defaultOptions(), ...overrides };
   const catalogue = loadCatalogue(options.cataloguePath);
   const app = Fastify({
-    logger: loggerOptions(options.logger),
+    logger: loggerOptions(options),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     ajv: {

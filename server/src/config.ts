@@ -27,6 +27,8 @@ export interface ServerOptions {
   appOrigins: string[];
   /** Fastify logger on/off (tests keep it quiet). */
   logger: boolean;
+  /** Where the log goes; standard output when absent. */
+  logStream?: { write(line: string): void };
   /** Where development messages (SMS codes) go. */
   devLog: (line: string) => void;
   /** The clock in milliseconds; tests move it by hand. */

@@ -54,6 +54,8 @@ export async function get(app: FastifyInstance, url: string, query: Record<strin
 
 export interface SignedIn {
   uid: string;
+  /** The SMS code that was used. */
+  code: string;
   authToken: string;
   body: Record<string, unknown>;
 }
@@ -70,5 +72,5 @@ export async function signInByPhone(
   const login = await post(app, '/v4/session/login/phone', { phone, code, regchannel: 'kitemo_yingyongbao' });
   if (login.body.rc !== 0) throw new Error(`sign-in failed: ${JSON.stringify(login.body)}`);
   const uinfo = login.body.uinfo as { uid: string };
-  return { uid: uinfo.uid, authToken: login.body.authToken as string, body: login.body };
+  return { uid: uinfo.uid, code, authToken: login.body.authToken as string, body: login.body };
 }
