@@ -54,6 +54,24 @@ for (const [key, look] of Object.entries(LOOKS)) {
   }
 }
 
+// Episode thumbnails 356 × 220: the series' star in a different spot per episode, with its number.
+const catalogue = JSON.parse(fs.readFileSync(path.join(here, '..', 'seed', 'catalogue.json'), 'utf8'));
+for (const series of catalogue.series) {
+  const key = /cover-([a-z0-9]+)\.png$/.exec(series.himg)?.[1];
+  const look = LOOKS[key];
+  if (!look) continue;
+  series.episodes.forEach((episode, i) => {
+    const file = /\/media\/images\/(thumb-[a-z0-9-]+\.png)$/.exec(episode.coverImg ?? '')?.[1];
+    if (!file) return;
+    const x = [40, 150, 90, 200, 20, 170, 110, 60][i % 8];
+    const badge = `<circle cx="44" cy="44" r="30" fill="${C.orange}" stroke="${C.brown}" stroke-width="6"/>${title(String(i + 1), 44, 58, 38)}`;
+    render(
+      file,
+      svg(356, 220, scene(look.scene, 356, 220) + place(look.animal, look.body, x, 40, 0.85) + badge),
+    );
+  });
+}
+
 // Posters 474 × 686 with their title.
 const posters = {
   dino: ['小恐龙', 'day', 'dino', LOOKS.dino.body],
