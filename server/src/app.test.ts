@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sign, signInByPhone, testServer, type TestServer } from './test_support.js';
 
@@ -77,5 +79,35 @@ describe('the request log', () => {
     expect(log).toContain('/app/web/account?code=[redacted]');
     expect(log).not.toContain(me.authToken);
     for (const secret of [`"${me.code}"`, `=${me.code}`, sig]) expect(log).not.toContain(secret);
+  });
+});
+
+describe('restarts', () => {
+  it('keep accounts, sessions and history, and leave the schema at the latest version', async () => {
+    const first = await testServer();
+    const dataDir = path.join(first.dir, 'data');
+    const me = await signInByPhone(first.app, '13812345678');
+    const auth = { uid: me.uid, authToken: me.authToken };
+    await first.app.inject({
+      method: 'POST',
+      url: '/v4/app/user/browse/save',
+      payload: { ...auth, watches: [{ collectId: 103, sourceId: 10302, lastes: 1, seek: 9000 }] },
+    });
+    await first.app.close();
+
+    const again = await testServer({ dataDir });
+    const version = again.app.db.pragma('user_version', { simple: true });
+    const list = await again.app.inject({
+      method: 'GET',
+      url: '/v4/app/user/browse/list.json',
+      query: { ...auth, source: '1' },
+    });
+    expect(list.json()).toMatchObject({ rc: 0, list: [{ collectId: 103, issue: 1, seek: 9000 }] });
+    await again.close();
+    const third = await testServer({ dataDir });
+    expect(third.app.db.pragma('user_version', { simple: true })).toBe(version);
+    expect(third.app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    await third.close();
+    fs.rmSync(first.dir, { recursive: true, force: true });
   });
 });
