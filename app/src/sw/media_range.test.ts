@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildMediaResponse, decideRange } from './media_range';
+import { answerAsStored, buildMediaResponse, decideRange } from './media_range';
 
 describe('decideRange on a 1000-byte body', () => {
   it.each([
@@ -60,5 +60,24 @@ describe('buildMediaResponse', () => {
     const res = await buildMediaResponse(stored(), 'bytes=300-');
     expect(res.status).toBe(416);
     expect(res.headers.get('Content-Range')).toBe('bytes */256');
+  });
+});
+
+describe('answerAsStored', () => {
+  const fromNetwork = (type: string) => {
+    const res = new Response('x', { headers: { 'Content-Type': type } });
+    Object.defineProperty(res, 'url', { value: 'http://127.0.0.1/media/hls/a' });
+    return res;
+  };
+  const rebuilt = new Response('x', { headers: { 'Content-Type': 'video/mp4' } });
+
+  it.each([
+    ['a segment, whole', fromNetwork('video/mp2t'), 'bytes=0-', true],
+    ['a segment, no range', fromNetwork('video/mp2t'), null, true],
+    ['a segment, a slice', fromNetwork('video/mp2t'), 'bytes=100-', false],
+    ['a playlist, any range', fromNetwork('application/vnd.apple.mpegurl'), 'bytes=5-9', true],
+    ['a rebuilt file without URL', rebuilt, 'bytes=0-', false],
+  ])('%s', (_name, stored, range, expected) => {
+    expect(answerAsStored(stored, range)).toBe(expected);
   });
 });

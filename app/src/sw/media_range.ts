@@ -29,6 +29,18 @@ export function decideRange(header: string | null | undefined, size: number): Ra
   return { kind: 'partial', start, end: Math.min(end, size - 1) };
 }
 
+/**
+ * Whether a stored response can go out unchanged. An entry kept as the network sent it carries
+ * its URL, which a native HLS player resolves segments against and checks; a rebuilt answer has
+ * none. So such an entry is sent as it is whenever the whole body is asked for, and a playlist
+ * (small, never read in slices) always.
+ */
+export function answerAsStored(stored: Response, rangeHeader: string | null): boolean {
+  if (!stored.url) return false;
+  if (/mpegurl/i.test(stored.headers.get('Content-Type') ?? '')) return true;
+  return !rangeHeader || /^\s*bytes\s*=\s*0\s*-\s*$/i.test(rangeHeader);
+}
+
 /** Builds the answer to `rangeHeader` from a stored response. */
 export async function buildMediaResponse(stored: Response, rangeHeader: string | null): Promise<Response> {
   const body = await stored.blob();

@@ -3,7 +3,7 @@
 // included, so the player keeps using the network URL and still plays offline. Every other
 // request goes to the network untouched (no respondWith at all).
 import { DOWNLOAD_CACHE, DOWNLOAD_CHANNEL, looksLikeMedia } from './media_cache';
-import { buildMediaResponse } from './media_range';
+import { answerAsStored, buildMediaResponse } from './media_range';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -38,7 +38,9 @@ async function answer(request: Request): Promise<Response> {
   try {
     const cache = await caches.open(DOWNLOAD_CACHE);
     const stored = await cache.match(request.url, { ignoreVary: true, ignoreSearch: false });
-    if (stored) return await buildMediaResponse(stored, request.headers.get('Range'));
+    const range = request.headers.get('Range');
+    if (stored && answerAsStored(stored, range)) return stored;
+    if (stored) return await buildMediaResponse(stored, range);
   } catch {
     // A broken or evicted entry: the network may still have it.
   }

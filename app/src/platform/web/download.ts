@@ -1,11 +1,16 @@
 // The download worker's message port: a dedicated Web Worker posts progress to the app.
 import type { DownloadPort } from '../ports';
 
+function isHlsUrl(url: string): boolean {
+  return url.split(/[?#]/, 1)[0].toLowerCase().endsWith('.m3u8');
+}
+
 export class WorkerDownloadPort implements DownloadPort {
   private worker: Worker | null = null;
   private readonly channel = new MessageChannel();
   private readonly listeners = new Set<(message: unknown) => void>();
   private askedToKeep = false;
+  private hlsLoaded = false;
 
   constructor(private readonly createWorker: () => Worker) {
     this.channel.port1.onmessage = (ev: MessageEvent) => {
@@ -20,6 +25,7 @@ export class WorkerDownloadPort implements DownloadPort {
 
   start(url: string, id: number): void {
     this.askToKeepDownloads();
+    if (isHlsUrl(url)) this.keepHlsPlayerLoaded();
     this.ensureWorker().postMessage({ type: 'download', url, id });
   }
 
@@ -38,6 +44,18 @@ export class WorkerDownloadPort implements DownloadPort {
     } catch {
       // Best effort only.
     }
+  }
+
+  /**
+   * An HLS episode plays through hls.js, a chunk loaded on demand: load it now, while online, so
+   * that the downloaded episode can still start once the network is gone.
+   */
+  private keepHlsPlayerLoaded(): void {
+    if (this.hlsLoaded) return;
+    this.hlsLoaded = true;
+    import('hls.js').catch(() => {
+      this.hlsLoaded = false;
+    });
   }
 
   private ensureWorker(): Worker {

@@ -227,14 +227,10 @@ export class DownloadEngine {
     const seen = new Set<string>([url]);
     while (pending.length) {
       const { url: listUrl, response } = pending.shift()!;
-      const text = await response.text();
+      // The network's own answer is stored: it keeps its URL, which players resolve segments against.
+      const text = await response.clone().text();
       stored.push(listUrl);
-      await cache.put(
-        listUrl,
-        new Response(text, {
-          headers: { 'Content-Type': contentType(response, 'application/vnd.apple.mpegurl') },
-        }),
-      );
+      await cache.put(listUrl, response);
       bytes += new TextEncoder().encode(text).byteLength;
       for (const ref of playlistReferences(text, listUrl)) {
         if (seen.has(ref)) continue;
@@ -248,12 +244,10 @@ export class DownloadEngine {
     }
     for (let i = 0; i < segments.length; i++) {
       const response = await this.get(segments[i]);
-      const data = await response.arrayBuffer();
+      // Stored as the network sent it, like the playlists; the copy only counts its bytes.
+      const copy = response.clone();
       stored.push(segments[i]);
-      await cache.put(
-        segments[i],
-        new Response(data, { headers: { 'Content-Type': contentType(response, 'video/mp2t') } }),
-      );
+      const [data] = await Promise.all([copy.arrayBuffer(), cache.put(segments[i], response)]);
       bytes += data.byteLength;
       progress.report(((i + 1) / segments.length) * 100, bytes);
     }

@@ -1,0 +1,51 @@
+// Page object for downloading episodes from the player screen's episode column.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export class PlayerDownloads {
+  constructor(readonly page: Page) {}
+
+  /** Episode item `n` (1-based) of the column. */
+  episode(n: number): Locator {
+    return this.page.locator('.km-episode').nth(n - 1);
+  }
+
+  badge(n: number): Locator {
+    return this.episode(n).getByRole('img', { name: '已下载' });
+  }
+
+  ring(n: number): Locator {
+    return this.episode(n).getByRole('progressbar', { name: '下载进度' });
+  }
+
+  /** Opens the player on a series from the home screen. */
+  async openSeries(name: string): Promise<void> {
+    await this.page.getByRole('button', { name }).first().click({ timeout: 30_000 });
+    await expect(this.episode(1)).toBeVisible({ timeout: 20_000 });
+  }
+
+  /** Presses and holds an episode for `ms`. */
+  async hold(n: number, ms = 1100): Promise<void> {
+    const box = await this.episode(n).boundingBox();
+    if (!box) throw new Error(`episode ${n} is not on screen`);
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(ms);
+    await this.page.mouse.up();
+  }
+
+  /** Waits until the service worker controls the page (it then answers downloaded URLs). */
+  async serviceWorkerInControl(): Promise<void> {
+    await expect
+      .poll(() => this.page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 15_000 })
+      .toBe(true);
+  }
+
+  /** The playback position of the screen's video, in seconds. */
+  currentTime(): Promise<number> {
+    return this.page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+  }
+
+  currentSource(): Promise<string> {
+    return this.page.evaluate(() => document.querySelector('video')?.currentSrc ?? '');
+  }
+}
