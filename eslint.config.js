@@ -5,7 +5,15 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history'];
+const browserOnly = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'location',
+  'history',
+];
 const rawTimers = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame'];
 const restrictedGlobals = [...browserOnly, ...rawTimers].map((name) => ({
   name,
@@ -43,7 +51,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/kernel/**/*.ts', 'app/src/**/*_logic.ts', 'app/src/common/**/*.ts', 'app/src/tobid/**/*.ts'],
+    files: [
+      'app/src/kernel/**/*.ts',
+      'app/src/**/*_logic.ts',
+      'app/src/common/**/*.ts',
+      'app/src/tobid/**/*.ts',
+    ],
     ignores: ['**/*.test.ts', 'app/src/kernel/react/**'],
     rules: {
       'no-restricted-globals': ['error', ...restrictedGlobals],
@@ -51,7 +64,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Controllers stay free of React.' },
+            {
+              group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+              message: 'Controllers stay free of React.',
+            },
             { group: ['hls.js', 'lottie-web'], message: 'SDKs are reached through platform/ ports.' },
             { group: ['**/platform/web/*'], message: 'Use the ports from platform/index.' },
           ],
@@ -69,7 +85,8 @@ export default tseslint.config(
           patterns: [
             {
               group: ['../*/*_view', '../../*/*_view', '../*/*_state', '../../*/*_state'],
-              message: 'One page never imports another page: meet through the registry, the navigator and the event bus.',
+              message:
+                'One page never imports another page: meet through the registry, the navigator and the event bus.',
             },
           ],
         },

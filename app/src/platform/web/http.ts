@@ -48,7 +48,10 @@ export class FetchHttp implements HttpPort {
       response = await fetch(url, { ...init, signal: controller.signal });
     } catch (e) {
       if (timedOut) {
-        throw new HttpFailure('connectTimeout', `The connection took longer than ${this.connectTimeoutMs} ms`);
+        throw new HttpFailure(
+          'connectTimeout',
+          `The connection took longer than ${this.connectTimeoutMs} ms`,
+        );
       }
       throw new HttpFailure('other', e instanceof Error ? e.message : String(e));
     } finally {

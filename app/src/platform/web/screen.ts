@@ -31,7 +31,9 @@ export function requestFullscreenOnFirstGesture(): void {
       root
         .requestFullscreen({ navigationUI: 'hide' })
         .then(() => {
-          const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+          const orientation = screen.orientation as ScreenOrientation & {
+            lock?: (o: string) => Promise<void>;
+          };
           return orientation?.lock?.('landscape');
         })
         .catch(() => {});

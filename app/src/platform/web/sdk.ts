@@ -1,5 +1,12 @@
 // Stand-ins for the vendor SDKs that cannot exist in a browser.
-import type { AnalyticsPort, BrightnessPort, HuaweiAccountPort, VolumePort, WakeLockPort, WechatPort } from '../ports';
+import type {
+  AnalyticsPort,
+  BrightnessPort,
+  HuaweiAccountPort,
+  VolumePort,
+  WakeLockPort,
+  WechatPort,
+} from '../ports';
 
 /** WeChat: "not installed" unless the development setting says otherwise. */
 export class WebWechat implements WechatPort {
