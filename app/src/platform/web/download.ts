@@ -1,22 +1,26 @@
 // The download worker's message port: a dedicated Web Worker posts progress to the app.
 import type { DownloadPort } from '../ports';
 
+function isOutcome(message: unknown): message is { type: string; sourceUrl: string } {
+  const m = message as { type?: unknown; sourceUrl?: unknown } | null;
+  return (m?.type === 'done' || m?.type === 'failed') && typeof m.sourceUrl === 'string';
+}
+
 function isHlsUrl(url: string): boolean {
   return url.split(/[?#]/, 1)[0].toLowerCase().endsWith('.m3u8');
 }
 
 export class WorkerDownloadPort implements DownloadPort {
   private worker: Worker | null = null;
-  private readonly channel = new MessageChannel();
+  /** Our end of the current worker's message port. */
+  private port: MessagePort | null = null;
   private readonly listeners = new Set<(message: unknown) => void>();
   private askedToKeep = false;
+  /** Downloads asked for and not yet finished or failed, by URL. */
+  private readonly pending = new Map<string, number>();
   private hlsLoaded = false;
 
-  constructor(private readonly createWorker: () => Worker) {
-    this.channel.port1.onmessage = (ev: MessageEvent) => {
-      for (const l of [...this.listeners]) l(ev.data);
-    };
-  }
+  constructor(private readonly createWorker: () => Worker) {}
 
   onMessage(listener: (message: unknown) => void): () => void {
     this.listeners.add(listener);
@@ -24,6 +28,7 @@ export class WorkerDownloadPort implements DownloadPort {
   }
 
   start(url: string, id: number): void {
+    this.pending.set(url, id);
     this.askToKeepDownloads();
     if (isHlsUrl(url)) this.keepHlsPlayerLoaded();
     this.ensureWorker().postMessage({ type: 'download', url, id });
@@ -31,7 +36,7 @@ export class WorkerDownloadPort implements DownloadPort {
 
   dispose(): void {
     this.worker?.terminate();
-    this.channel.port1.close();
+    this.port?.close();
     this.listeners.clear();
   }
 
@@ -58,11 +63,33 @@ export class WorkerDownloadPort implements DownloadPort {
     });
   }
 
+  private emit(message: unknown): void {
+    for (const l of [...this.listeners]) l(message);
+  }
+
+  /** A worker that died takes its downloads with it: say so, as the worker itself would have. */
+  private workerDied(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const lost = [...this.pending];
+    this.pending.clear();
+    for (const [sourceUrl, id] of lost) this.emit({ type: 'failed', id, sourceUrl, reason: 'network' });
+  }
+
   private ensureWorker(): Worker {
     if (!this.worker) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = (ev: MessageEvent) => {
+        const data: unknown = ev.data;
+        if (isOutcome(data)) this.pending.delete(data.sourceUrl);
+        this.emit(data);
+      };
+      this.port?.close();
+      this.port = channel.port1;
       this.worker = this.createWorker();
+      this.worker.onerror = () => this.workerDied();
       // The worker reports on the port it is handed, never on its own postMessage.
-      this.worker.postMessage({ type: 'port' }, [this.channel.port2]);
+      this.worker.postMessage({ type: 'port' }, [channel.port2]);
     }
     return this.worker;
   }

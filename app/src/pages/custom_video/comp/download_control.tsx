@@ -8,7 +8,7 @@ import { LongPress } from './download_long_press';
 import './download_control.css';
 
 /** The ring's arc for "progress", an angle of 0–360 degrees. */
-export function DownloadRing({ progress, size = 120 }: { progress: number; size?: number }): ReactNode {
+export function DownloadRing({ progress, size = 100 }: { progress: number; size?: number }): ReactNode {
   const angle = Math.max(0, Math.min(360, Number(progress) || 0));
   const radius = 42;
   const length = 2 * Math.PI * radius;
@@ -37,7 +37,7 @@ export function DownloadRing({ progress, size = 120 }: { progress: number; size?
           transform="rotate(-90 50 50)"
         />
       </svg>
-      <span className="km-download-ring-text" style={{ fontSize: sp(26) }}>
+      <span className="km-download-ring-text" style={{ fontSize: sp(24) }}>
         {Math.round(angle / 3.6)}%
       </span>
     </div>
@@ -117,7 +117,12 @@ export function DownloadControl({
       onClickCapture={onClickCapture}
       onContextMenu={(e) => e.preventDefault()}
     >
-      {downloading && <DownloadRing progress={Number(episode.progress) || 0} />}
+      {downloading && (
+        // Above the episode name, over the picture.
+        <div style={{ marginBottom: h(56) }}>
+          <DownloadRing progress={Number(episode.progress) || 0} />
+        </div>
+      )}
       {status === 1 && (
         <div className="km-download-badge-slot" style={{ top: h(14), right: h(14) }}>
           <DownloadBadge />
