@@ -33,7 +33,7 @@ interface ColumnBase {
 
 export type Column =
   | (ColumnBase & { kind: 'strip'; title: string; background: StripBackground })
-  | (ColumnBase & { kind: 'poster'; item: JsonMap; fit: 'cover' | 'fill' })
+  | (ColumnBase & { kind: 'poster'; item: JsonMap; fit: 'cover' | 'fill'; label: string })
   | (ColumnBase & { kind: 'tiles'; top: JsonMap; bottom?: JsonMap })
   | (ColumnBase & { kind: 'characters'; top: JsonMap; bottom?: JsonMap; bottomShift: number })
   | (ColumnBase & { kind: 'history'; top: JsonMap; bottom?: JsonMap })
@@ -76,7 +76,7 @@ function sectionColumns(section: unknown): ColumnSpec[] {
   const big = maps(section.bigImgRecommendList)[0];
   if (big) {
     out.push({ kind: 'strip', width: STRIP_COLUMN, title: text(section.tagName), background: 'titlebg_1' });
-    out.push({ kind: 'poster', width: POSTER_COLUMN, item: big, fit: 'cover' });
+    out.push({ kind: 'poster', width: POSTER_COLUMN, item: big, fit: 'cover', label: text(section.tagName) });
   }
   for (const album of maps(section.albumList)) {
     const characters = maps(album.ipSource);
@@ -91,7 +91,8 @@ function sectionColumns(section: unknown): ColumnSpec[] {
     }
     out.push({ kind: 'strip', width: STRIP_COLUMN, title: text(album.albumName), background: 'titlebg_1' });
     if (isMap(album.albumRecommendItem)) {
-      out.push({ kind: 'poster', width: POSTER_COLUMN, item: album.albumRecommendItem, fit: 'fill' });
+      const item = album.albumRecommendItem;
+      out.push({ kind: 'poster', width: POSTER_COLUMN, item, fit: 'fill', label: text(album.albumName) });
     }
     const tiles = maps(album.sourceList);
     if (tiles.length > 0) {

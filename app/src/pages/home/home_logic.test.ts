@@ -292,6 +292,11 @@ describe('HomeLogic promotional slots', () => {
 
   it.each([
     ['an empty answer', () => fake.http.on('/v4/app/resource/recommend/list', () => null), ['没有资源']],
+    [
+      'a refusal',
+      () => fake.http.on('/v4/app/resource/recommend/list', { rc: 404, msg: '推荐不存在' }),
+      ['没有资源'],
+    ],
     ['a failed request', () => fake.http.fail('/v4/app/resource/recommend/list'), ['网络出错了,请检查网络']],
   ])('skip type 5 with %s leaves the pop-up closed', async (_name, arrange, toasts) => {
     arrange();

@@ -185,6 +185,8 @@ export class HomeLogic extends Logic {
   }
 
   scrollToIndex(index: number): void {
+    // The child chose a section: the pending first move past the history must not undo it.
+    this.initialScrollTimer?.cancel();
     if (index !== this.highlightedIndex) this.scrollController?.jumpToIndex(index);
     this.highlightedIndex = index;
     this.update();
@@ -235,14 +237,15 @@ export class HomeLogic extends Logic {
     } catch {
       return;
     }
-    if (!isMap(body)) {
+    // An empty answer, or a refusal without a list, has nothing to show.
+    if (!isMap(body) || !Array.isArray(body.list)) {
       ports.toast.show('没有资源');
       return;
     }
     this.recommendTitle = text(body.name);
     this.recommendDesc = DEFAULT_RECOMMEND_DESC;
     this.recommendHeaderImg = '';
-    this.recommondList = Array.isArray(body.list) ? (body.list as JsonMap[]) : [];
+    this.recommondList = body.list.filter(isMap);
     this.showrecommend = true;
     this.update();
   }

@@ -118,8 +118,14 @@ describe('SplashLogic with consent stored', () => {
     },
   );
 
-  it('a sound that never ends still leaves at 6 s when the ad decision fails', async () => {
-    vi.spyOn(ToBidManager.instance, 'initSdk').mockRejectedValue(new Error('sdk down'));
+  it.each([
+    ['there is no splash ad', () => {}],
+    [
+      'the ad decision fails',
+      () => vi.spyOn(ToBidManager.instance, 'initSdk').mockRejectedValue(new Error('down')),
+    ],
+  ])('a sound that never ends still leaves at 6 s when %s', async (_name, arrange) => {
+    arrange();
     await start();
     await vi.advanceTimersByTimeAsync(5999);
     expect(onHome()).toBe(false);

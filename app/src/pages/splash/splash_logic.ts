@@ -65,7 +65,8 @@ export class SplashLogic extends Logic {
     }
     log('是否可以显示广告: ', String(this.adWillShow), ', 是否音乐播放完成: ', String(this.soundCompleted));
     if (this.adWillShow || this.isClosed) return;
-    this.stopTimer();
+    // The start timer keeps running as the upper bound: a sound that stalls while loading never
+    // ends and never fails, and the splash must not wait for it for ever.
     if (this.soundCompleted) this.skinSplash();
     else this.goHomeWhenSoundEnds = true;
   }

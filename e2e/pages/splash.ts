@@ -1,0 +1,37 @@
+// Page object for the splash screen and its first-run consent panel.
+import type { Locator, Page } from '@playwright/test';
+
+export const CONSENT_LINKS = [
+  '《用户服务协议》',
+  '《隐私保护政策》',
+  '《儿童隐私保护指引》',
+  '《隐私保护政策（摘要）》',
+  '《权限调用清单》',
+  '《Kitemoor已收集个人信息清单》',
+  '《Kitemoor与第三方共享个人信息清单》',
+] as const;
+
+export class SplashScreen {
+  readonly route: Locator;
+  readonly consent: Locator;
+  readonly accept: Locator;
+  readonly refuse: Locator;
+  readonly closedScreen: Locator;
+
+  constructor(readonly page: Page) {
+    this.route = page.locator('[data-route="/splash"]');
+    this.consent = this.route.getByRole('dialog', { name: 'Kitemoor隐私政策' });
+    this.accept = this.consent.getByRole('button', { name: '同意并继续' });
+    this.refuse = this.consent.getByRole('button', { name: '不同意并退出' });
+    this.closedScreen = page.getByText('Kitemoor 已关闭');
+  }
+
+  link(text: string): Locator {
+    return this.consent.getByRole('link', { name: text, exact: true });
+  }
+
+  /** The app's own keys in localStorage. */
+  storedKeys(): Promise<string[]> {
+    return this.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kitemoor:')));
+  }
+}

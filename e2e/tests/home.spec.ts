@@ -1,0 +1,241 @@
+import { test, expect } from '../fixtures';
+import { HomeScreen } from '../pages/home';
+
+interface Section {
+  tagName: string;
+  albumList: { albumName: string; sourceList?: { collectId: number; sourceType: number; name: string }[] }[];
+}
+
+const history = (ids: number[]) =>
+  JSON.stringify(
+    ids.map((id, i) => ({
+      sourceId: id,
+      collectId: id,
+      name: `看过的动画${i + 1}`,
+      issue: 0,
+      coverImg: '/media/images/cover-panda.png',
+      sourceType: 1,
+      et: 1_700_000_000,
+      seek: 0,
+    })),
+  );
+
+test.describe('the home catalogue', () => {
+  test('shows the server catalogue with the stated sizes', async ({ page, openApp }) => {
+    const catalogue = page.waitForResponse((r) => r.url().includes('/v4/app/topic/category.json'));
+    await openApp({ consented: true, store: { browse_records: history([103, 104, 105, 106]) } });
+    const sections = ((await (await catalogue).json()) as { list: Section[] }).list;
+    const home = new HomeScreen(page);
+    await home.waitForCatalogue();
+    await expect(home.tabs).toHaveText(sections.map((s) => s.tagName));
+    await expect(home.highlightedTab()).toHaveText(sections[0].tagName);
+    expect((await home.box(home.header)).height).toBe(210);
+
+    // Four history entries: two columns, 1196 wide up to section 0.
+    const firstHistory = await home.box(home.columns('history').first());
+    const sectionStrip = await home.box(home.columns('strip', 0).first());
+    expect(sectionStrip.x - firstHistory.x).toBe(1196);
+
+    // Six tiles in three columns: tiles 0-2 on top, 3-5 below them.
+    const names = sections[0].albumList[0].sourceList!.map((t) => t.name);
+    const tiles = home.columns('tiles', 0);
+    await home.reveal(tiles.getByRole('button', { name: names[1], exact: true }));
+    const [top, right, below] = await Promise.all(
+      [names[0], names[1], names[3]].map((n) =>
+        home.box(tiles.getByRole('button', { name: n, exact: true })),
+      ),
+    );
+    expect([top.width, top.height]).toEqual([560, 324]);
+    expect(below.y - (top.y + top.height)).toBe(38);
+    expect(below.x).toBe(top.x);
+    expect(right.x - (top.x + top.width)).toBe(38);
+  });
+
+  test('a character block of three is 592 wide with the third centred below', async ({ page, openApp }) => {
+    await openApp({ consented: true });
+    const home = new HomeScreen(page);
+    await home.waitForCatalogue();
+    await home.tab('晚安').click();
+    const last = (await home.tabs.count()) - 1;
+    const characters = home.columns('characters', last);
+    await home.reveal(home.columns('end'));
+    await expect(characters).toHaveCount(2);
+    const first = await home.box(characters.first());
+    const end = await home.box(home.columns('end'));
+    expect(end.x - first.x).toBe(592);
+    const [topLeft, bottom] = await Promise.all([
+      home.box(characters.first().locator('.kh-character').first()),
+      home.box(characters.first().locator('.kh-character').nth(1)),
+    ]);
+    expect(bottom.x - topLeft.x).toBe(148);
+  });
+
+  test('a tab scrolls to its section, and a scroll that comes to rest highlights the section under it', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ consented: true });
+    const home = new HomeScreen(page);
+    await home.waitForCatalogue();
+
+    await home.tab('认知').click();
+    await expect(home.highlightedTab()).toHaveText('认知');
+    await expect.poll(async () => (await home.box(home.columns('strip', 3).first())).x).toBe(60);
+
+    await home.tab('儿歌').click();
+    await expect.poll(async () => (await home.box(home.columns('strip', 1).first())).x).toBe(60);
+    const sectionOne = await home.scrollLeft();
+
+    await home.tab('推荐').click();
+    await expect.poll(() => home.scrollLeft()).toBe(0);
+    await home.scrollTo(sectionOne + 400);
+    await expect(home.highlightedTab()).toHaveText('儿歌');
+    await home.scrollTo(sectionOne - 10);
+    await expect(home.highlightedTab()).toHaveText('推荐');
+  });
+
+  for (const [entries, offset] of [
+    [3, 598],
+    [2, 0],
+  ] as const) {
+    test(`with ${entries} history entries the catalogue starts at ${offset} px after 3.3 s`, async ({
+      page,
+      openApp,
+    }) => {
+      await openApp({
+        consented: true,
+        store: { browse_records: history([103, 104, 105].slice(0, entries)) },
+      });
+      const home = new HomeScreen(page);
+      await home.waitForCatalogue();
+      expect(await home.scrollLeft()).toBe(0);
+      await page.waitForTimeout(4000);
+      await expect.poll(() => home.scrollLeft()).toBe(offset);
+    });
+  }
+
+  test('a tile and a history entry open the player with their own record', async ({ page, openApp }) => {
+    await openApp({ consented: true, store: { browse_records: history([106]) } });
+    const home = new HomeScreen(page);
+    await home.waitForCatalogue();
+    const player = page.locator('[data-route="/customvideo"]');
+
+    let episodes = page.waitForRequest((r) => r.url().includes('/v4/app/resource/list'));
+    await (await home.reveal(home.item('小火车嘟嘟'))).first().click();
+    let query = new URL((await episodes).url()).searchParams;
+    expect([query.get('id'), query.get('sourceType')]).toEqual(['105', '1']);
+    await expect(player).toBeVisible();
+    await page.goBack();
+    await expect(player).toHaveCount(0);
+
+    episodes = page.waitForRequest((r) => r.url().includes('/v4/app/resource/list'));
+    await home.scrollTo(0);
+    await home.item('看过的动画1').click();
+    query = new URL((await episodes).url()).searchParams;
+    expect(query.get('id')).toBe('106');
+    await expect(player).toBeVisible();
+  });
+
+  test('a character opens the pop-up, whose cards open the player and whose background closes it', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ consented: true });
+    const home = new HomeScreen(page);
+    await home.waitForCatalogue();
+    const rabbit = (await home.reveal(home.item('兔子跳跳'))).first();
+    await rabbit.click();
+    await expect(home.popup.getByRole('heading', { name: '兔子跳跳' })).toBeVisible();
+    await expect(home.popup.locator('.kh-recommend-picture')).toHaveAttribute('src', /header-rabbit/);
+    await home.popup.locator('.kh-recommend-dim').click({ position: { x: 100, y: 900 } });
+    await expect(home.popup).toHaveCount(0);
+
+    await rabbit.click();
+    await home.popup.getByRole('button', { name: '收起' }).click();
+    await expect(home.popup).toHaveCount(0);
+
+    await rabbit.click();
+    const episodes = page.waitForRequest((r) => r.url().includes('/v4/app/resource/list'));
+    await home.popup.getByRole('button', { name: '彩虹色彩课' }).click();
+    expect(new URL((await episodes).url()).searchParams.get('id')).toBe('108');
+  });
+
+  test('the parent button opens the gate and the search button opens search', async ({ page, openApp }) => {
+    await openApp({ consented: true });
+    const home = new HomeScreen(page);
+    await home.waitForCatalogue();
+    await home.parentButton.click();
+    await expect(page.locator('[data-route="/VerifyPage"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route="/VerifyPage"]')).toHaveCount(0);
+    await home.searchButton.click();
+    await expect(page.locator('[data-route="/search"]')).toBeVisible();
+  });
+
+  test('back twice within two seconds leaves the app; a single back only warns', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ consented: true });
+    const home = new HomeScreen(page);
+    await home.waitForCatalogue();
+    await page.goBack();
+    await expect(page.getByText('再点击一次退出应用')).toBeVisible();
+    await expect(home.catalogue).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Kitemoor 已关闭')).toBeVisible();
+  });
+});
+
+test.describe('promotional slots of the sample catalogue', () => {
+  test.beforeEach(async ({ page, openApp }) => {
+    await openApp({ consented: true });
+    await new HomeScreen(page).waitForCatalogue();
+  });
+
+  test('skip type 4 opens the player with the slot', async ({ page }) => {
+    const home = new HomeScreen(page);
+    const episodes = page.waitForRequest((r) => r.url().includes('/v4/app/resource/list'));
+    await home.item('推荐推荐').click();
+    expect(new URL((await episodes).url()).searchParams.get('id')).toBe('101');
+  });
+
+  test('skip type 5 opens the pop-up with the recommendation list', async ({ page }) => {
+    const home = new HomeScreen(page);
+    await (await home.reveal(home.item('热门动画推荐'))).click();
+    await expect(home.popup.getByRole('heading', { name: '睡前好故事' })).toBeVisible();
+    await expect(home.popup.locator('.kh-recommend-card')).toHaveCount(4);
+    await expect(home.popup.locator('.kh-recommend-picture')).toHaveAttribute(
+      'src',
+      'images/gui_ztxq_pic_ip.png',
+    );
+  });
+
+  for (const [tab, slot, toast] of [
+    ['儿歌', '好习惯推荐', '打开第三方APP'],
+    ['动画', '活动专区推荐', '资源位'],
+  ]) {
+    test(`${slot} answers with the toast ${toast}`, async ({ page }) => {
+      const home = new HomeScreen(page);
+      await home.tab(tab).click();
+      await (await home.reveal(home.item(slot))).click();
+      await expect(page.getByText(toast)).toBeVisible();
+    });
+  }
+
+  test('skip type 1 opens its page in the web page host', async ({ page }) => {
+    const home = new HomeScreen(page);
+    await home.tab('认知').click();
+    await (await home.reveal(home.item('认识世界推荐'))).click();
+    await expect(page.locator('[data-route="/webview"]')).toBeVisible();
+  });
+
+  test('a character without series says so; one with an empty list does nothing', async ({ page }) => {
+    const home = new HomeScreen(page);
+    await home.tab('晚安').click();
+    await (await home.reveal(home.item('小狐狸'))).click();
+    await home.item('小猫咪').click();
+    await expect(page.getByText('没有配置资源')).toHaveCount(1);
+    await expect(home.popup).toHaveCount(0);
+  });
+});

@@ -1,0 +1,92 @@
+import { test, expect } from '../fixtures';
+import { CONSENT_LINKS, SplashScreen } from '../pages/splash';
+import { HomeScreen } from '../pages/home';
+
+test.describe('first run', () => {
+  test('shows the consent panel and asks nothing of the server until the parent agrees', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    const apiCalls: string[] = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.pathname.startsWith('/v4/')) apiCalls.push(url.pathname);
+    });
+    await openApp();
+    const splash = new SplashScreen(page);
+    await expect(splash.consent).toBeVisible();
+    for (const link of CONSENT_LINKS) await expect(splash.link(link)).toBeVisible();
+    await expect(splash.consent).toContainText('如您同意，请点击“同意并继续”，开始使用KitemoorApp！');
+    // Well past the start sound and the 6 s bound: the panel waits for the parent.
+    await page.waitForTimeout(6500);
+    await expect(splash.consent).toBeVisible();
+    expect(apiCalls).toEqual([]);
+
+    const catalogue = page.waitForResponse((r) => r.url().includes('/v4/app/topic/category.json'));
+    await splash.accept.click();
+    const body = (await (await catalogue).json()) as { list: { tagName: string }[] };
+    const home = new HomeScreen(page);
+    await home.waitForCatalogue();
+    await expect(splash.route).toHaveCount(0);
+    await expect(home.tabs).toHaveText(body.list.map((s) => s.tagName));
+    expect(await page.evaluate(() => localStorage.getItem('kitemoor:privary'))).toBe('1');
+    expect(server.url).toContain('127.0.0.1');
+  });
+
+  test('refusing closes the app without storing anything, and the next start asks again', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const splash = new SplashScreen(page);
+    await splash.refuse.click();
+    await expect(splash.closedScreen).toBeVisible();
+    expect(await splash.storedKeys()).toEqual([]);
+    await page.reload();
+    await expect(splash.consent).toBeVisible();
+  });
+
+  test('a document link opens the web page host, and coming back the panel still waits', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const splash = new SplashScreen(page);
+    await splash.link('《权限调用清单》').click();
+    const webview = page.locator('[data-route="/webview"]');
+    await expect(webview).toBeVisible();
+    await webview.getByRole('button', { name: '返回' }).click();
+    await expect(splash.consent).toBeVisible();
+    expect(await splash.storedKeys()).toEqual([]);
+  });
+});
+
+test.describe('a later start', () => {
+  test('leaves when the start sound ends, well before 6 s', async ({ page, openApp }) => {
+    const started = Date.now();
+    await openApp({ consented: true });
+    await new HomeScreen(page).waitForCatalogue();
+    expect(Date.now() - started).toBeLessThan(5500);
+  });
+
+  test('leaves at once when the sound cannot be loaded', async ({ page, openApp }) => {
+    await page.route('**/ktmenter.mp3', (route) => route.abort());
+    const started = Date.now();
+    await openApp({ consented: true });
+    await new HomeScreen(page).waitForCatalogue();
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  test('leaves at 6 s at the latest when the sound never finishes', async ({ page, openApp }) => {
+    // The sound's request never answers: it neither plays nor fails.
+    await page.route('**/ktmenter.mp3', () => {});
+    await openApp({ consented: true });
+    const splash = new SplashScreen(page);
+    await expect(splash.route).toBeVisible();
+    await page.waitForTimeout(4500);
+    await expect(splash.route).toBeVisible();
+    await expect(splash.route).toHaveCount(0, { timeout: 3000 });
+    await expect(new HomeScreen(page).catalogue).toBeVisible();
+  });
+});
