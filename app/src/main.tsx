@@ -6,7 +6,7 @@ import { bindBackGesture, bindScreenSize, requestFullscreenOnFirstGesture } from
 import { registerMediaServiceWorker } from './platform/web/service_worker';
 import { Env } from './common/apiEnvConfig';
 import { log } from './common/log';
-import { UpdateDownloadProgress } from './common/download_progress';
+import { readDownList, UpdateDownloadProgress } from './common/download_progress';
 import { forwardDownloadMessages } from './common/startup';
 import { MyApp, showAppClosed } from './app';
 import './styles.css';
@@ -37,8 +37,8 @@ async function main(): Promise<void> {
   root.render(<MyApp toast={web.toast} />);
 
   forwardDownloadMessages(ports.download, UpdateDownloadProgress);
-  // Downloaded episodes play offline through the service worker (a production build only: the dev server has none).
-  if (import.meta.env.PROD) registerMediaServiceWorker(log);
+  // Downloaded episodes play offline through the service worker; the first download registers it otherwise.
+  if (readDownList().length > 0) registerMediaServiceWorker(log);
 }
 
 void main();

@@ -75,9 +75,11 @@ test.describe('offline downloads', () => {
       const player = new PlayerDownloads(page);
       await page.goto(server.url + '/');
       await player.openSeries(series);
-      await player.serviceWorkerInControl();
+      // No service worker before the first download.
+      expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toHaveLength(0);
 
       await player.hold(episode);
+      await player.serviceWorkerInControl();
       // The hold downloads; it does not also switch episodes.
       await expect(player.badge(episode)).toBeVisible({ timeout: 60_000 });
       await expect(player.episode(1)).toHaveAttribute('aria-current', 'true');

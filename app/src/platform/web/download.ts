@@ -1,5 +1,6 @@
 // The download worker's message port: a dedicated Web Worker posts progress to the app.
 import type { DownloadPort } from '../ports';
+import { registerMediaServiceWorker } from './service_worker';
 
 function isOutcome(message: unknown): message is { type: string; sourceUrl: string } {
   const m = message as { type?: unknown; sourceUrl?: unknown } | null;
@@ -29,6 +30,7 @@ export class WorkerDownloadPort implements DownloadPort {
 
   start(url: string, id: number): void {
     this.pending.set(url, id);
+    registerMediaServiceWorker();
     this.askToKeepDownloads();
     if (isHlsUrl(url)) this.keepHlsPlayerLoaded();
     this.ensureWorker().postMessage({ type: 'download', url, id });
