@@ -6,8 +6,17 @@ const options = defaultOptions();
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST || '127.0.0.1';
 
-const app = await buildServer({ ...options, logger: options.logger });
-await app.listen({ port, host });
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be 0–65535, not "${process.env.PORT}"`);
+  app = await buildServer(options);
+  await app.listen({ port, host });
+} catch (e) {
+  // A bad catalogue file or a busy port: one clear line, no stack trace.
+  console.error(`Kitemoor server cannot start: ${(e as Error).message}`);
+  process.exit(1);
+}
 const address = app.server.address();
 const boundPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -18,6 +27,8 @@ const stop = (signal: string) => {
   if (closing) return;
   closing = true;
   app.log.info(`${signal}: closing`);
+  // A player still streaming must not hold the process up for long.
+  setTimeout(() => process.exit(0), 5000).unref();
   app.close().then(
     () => process.exit(0),
     () => process.exit(1),
