@@ -54,7 +54,8 @@ export interface CommonParams {
 
 /** The origin that absolute URLs in answers are built from. */
 export function originOf(request: FastifyRequest, options: ServerOptions): string {
-  return options.publicUrl || `${request.protocol}://${request.host}`;
+  // A request without a Host header (HTTP/1.0) still gets usable addresses.
+  return options.publicUrl || `${request.protocol}://${request.host || `127.0.0.1:${request.port ?? 80}`}`;
 }
 
 /** The parameters of a request: the query for GET, the body for POST. */
