@@ -27,14 +27,20 @@ function setup(files: Record<string, Served>, cacheOptions: { quotaAfter?: numbe
   const messages: unknown[] = [];
   const times: number[] = [];
   const stored = new Map<string, Uint8Array>();
+  const types = new Map<string, string>();
   let puts = 0;
   const cache: MediaCache = {
+    async match(url) {
+      const data = stored.get(url);
+      return data ? new Response(data, { headers: { 'Content-Type': types.get(url) ?? '' } }) : undefined;
+    },
     async put(url, response) {
       const data = new Uint8Array(await response.arrayBuffer());
       if (cacheOptions.quotaAfter !== undefined && ++puts > cacheOptions.quotaAfter) {
         throw new DOMException('quota', 'QuotaExceededError');
       }
       stored.set(url, data);
+      types.set(url, response.headers.get('Content-Type') ?? '');
     },
     async delete(url) {
       return stored.delete(url);
@@ -202,6 +208,22 @@ describe('DownloadEngine, an HLS series', () => {
     await failed;
     expect(s.stored.size).toBe(0);
     expect(s.messages.at(-1)).toMatchObject({ type: 'failed', sourceUrl: master });
+  });
+
+  it('reports an episode already stored as done at once, without fetching it again', async () => {
+    const s = setup(files());
+    const first = s.outcome();
+    s.engine.request(master, 9);
+    await first;
+    const fetchedBefore = s.fetched.length;
+    const sizeBefore = (s.messages.at(-2) as { size: number }).size;
+
+    const again = s.outcome(2);
+    s.engine.request(master, 10);
+    await again;
+    expect(s.fetched).toHaveLength(fetchedBefore);
+    expect(s.messages.at(-2)).toEqual({ type: 'done', id: 10, sourceUrl: master, size: sizeBefore });
+    expect(s.messages.at(-1)).toEqual([master, 100, sizeBefore]);
   });
 
   it('finds variants, segments, keys and init sections, resolved against the playlist', () => {

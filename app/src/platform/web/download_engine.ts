@@ -4,6 +4,7 @@
 
 /** The part of a Cache the engine uses. */
 export interface MediaCache {
+  match(url: string): Promise<Response | undefined>;
   put(url: string, response: Response): Promise<void>;
   delete(url: string): Promise<boolean>;
 }
@@ -150,7 +151,11 @@ export class DownloadEngine {
     try {
       const cache = await this.deps.openCache();
       progress.report(0, 0, true);
-      const size = await this.fetchEpisode(job.url, cache, stored, progress);
+      // Only finished downloads stay in the cache: an episode found there (another episode of
+      // the same file, say) is done already, and fetching it again could only put it at risk.
+      const size =
+        (await this.storedSize(job.url, cache)) ??
+        (await this.fetchEpisode(job.url, cache, stored, progress));
       this.deps.announce?.();
       const done: DoneMessage = { type: 'done', id: job.id, sourceUrl: job.url, size };
       this.deps.post(done);
@@ -165,6 +170,22 @@ export class DownloadEngine {
       };
       this.deps.post(failed);
     }
+  }
+
+  /** Bytes of an episode already in the cache, or null when any part of it is missing. */
+  private async storedSize(url: string, cache: MediaCache, depth = 0): Promise<number | null> {
+    const response = await cache.match(url);
+    if (!response) return null;
+    if (!isPlaylist(url, response)) return (await response.blob()).size;
+    if (depth > 2) return null;
+    const text = await response.text();
+    let total = new TextEncoder().encode(text).byteLength;
+    for (const ref of playlistReferences(text, url)) {
+      const part = await this.storedSize(ref, cache, depth + 1);
+      if (part === null) return null;
+      total += part;
+    }
+    return total;
   }
 
   private async discard(urls: string[]): Promise<void> {
