@@ -138,6 +138,11 @@ export function pageRoutes(app: FastifyInstance, _options: ServerOptions): void 
     ),
   );
 
+  // A light return address for the QR sign-in ("ht"), so the framed page never loads the whole app.
+  app.get('/app/web/qr-return', (_request, reply) =>
+    html(reply, page('微信登录', '<div class="card" style="text-align:center"><h1>正在登录…</h1></div>')),
+  );
+
   app.get('/app/web/activity', (_request, reply) =>
     html(
       reply,
