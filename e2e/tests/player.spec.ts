@@ -216,8 +216,8 @@ test.describe('player errors', () => {
     const player = await openPlayer(openApp);
     await player.waitPlaying();
     await context.setOffline(true);
-    await expect(player.page.getByRole('dialog', { name: '网络出错了' })).toBeVisible();
     await expect.poll(() => player.isPaused(), { timeout: 5000 }).toBe(true);
+    await expect(player.page.getByRole('dialog', { name: '网络出错了' })).toBeVisible();
     await context.setOffline(false);
   });
 });
