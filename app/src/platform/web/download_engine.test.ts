@@ -26,7 +26,7 @@ function setup(files: Record<string, Served>, cacheOptions: { quotaAfter?: numbe
   const fetched: string[] = [];
   const messages: unknown[] = [];
   const times: number[] = [];
-  const stored = new Map<string, Uint8Array>();
+  const stored = new Map<string, Uint8Array<ArrayBuffer>>();
   const types = new Map<string, string>();
   let puts = 0;
   const cache: MediaCache = {
