@@ -131,6 +131,16 @@ describe('finished and failed downloads', () => {
     expect(again.videoList.map((e) => e.downstatus)).toEqual([0, 1, 0]);
   });
 
+  it('mark the episode that was held when several episodes share its file', async () => {
+    const shared = episodes.map((e) => ({ ...e, sourceUrl: src(0) }));
+    fake.http.on('/v4/app/resource/list', { rc: 0, list: shared });
+    const logic = await openPlayer();
+    startEpisodeDownload(episode(logic, 2));
+    fake.download.emit({ type: 'done', id: 702, sourceUrl: src(0), size: 10 });
+    expect(episode(logic, 2).downstatus).toBe(1);
+    expect(downList()).toEqual([{ id: 702, sourceUrl: src(0), size: 10 }]);
+  });
+
   it('replace an unreadable download list instead of failing every later list load', () => {
     fake.store.corrupt.add(StoreKeys.downList);
     appendDownload({ id: 5, sourceUrl: src(5), size: 1 });

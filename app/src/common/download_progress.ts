@@ -77,6 +77,7 @@ function onEngineMessage(message: unknown): void {
   if (message.type === 'done') {
     active.delete(url);
     appendDownload({ id, sourceUrl: url, size: Number(message.size) || 0 });
+    markDownloaded(id, url);
     ports.toast.show(DownloadToasts.finished);
   } else if (message.type === 'failed') {
     active.delete(url);
@@ -84,6 +85,19 @@ function onEngineMessage(message: unknown): void {
     forgetProgress(url);
     ports.toast.show(message.reason === 'storage' ? DownloadToasts.noSpace : DownloadToasts.failed);
   }
+}
+
+/**
+ * Progress lands on the first episode with the URL; when several episodes share one file, the
+ * episode that was held gets its mark too, as it will on every later visit.
+ */
+function markDownloaded(id: unknown, url: string): void {
+  const player = registry.maybeFind(CustomVideoLogic);
+  if (!player) return;
+  const held = player.videoList.find((e) => sameEpisode(e, id, url));
+  if (!held || held.downstatus === 1) return;
+  player.videoList = player.videoList.map((e) => (e === held ? { ...e, downstatus: 1, progress: 360 } : e));
+  player.update();
 }
 
 /** A failed download sends no more progress: take its ring off the episode list. */
