@@ -54,6 +54,20 @@ export function ErrorNetworkPage({
   );
 }
 
+const PICTURES = ['images/gui_network_pop.png', 'images/refreshIcon.jpg', 'images/gui_pop_btn_close.svg'];
+const kept: HTMLImageElement[] = [];
+
+/** Fetches the dialog's pictures while the network is still up: it is shown when it is not. */
+export function preloadNetworkDialog(): void {
+  if (kept.length > 0 || typeof Image === 'undefined') return;
+  for (const src of PICTURES) {
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = src;
+    kept.push(img);
+  }
+}
+
 /** Opens the dialog over the current screen; `retry` runs before it closes. */
 export function showErrorNetworkDialog(retry: () => void): Promise<unknown> {
   const opened: { entry?: RouteEntry } = {};
