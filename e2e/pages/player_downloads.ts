@@ -1,12 +1,11 @@
-// Page object for downloading episodes from the player screen's episode column.
-import { expect, type Locator, type Page } from '@playwright/test';
+// The player screen's page object with what downloading episodes needs: hold, ring, badge.
+import { expect, type Locator } from '@playwright/test';
+import { PlayerPage } from './player';
 
-export class PlayerDownloads {
-  constructor(readonly page: Page) {}
-
+export class PlayerDownloads extends PlayerPage {
   /** Episode item `n` (1-based) of the column. */
   episode(n: number): Locator {
-    return this.page.locator('.km-episode').nth(n - 1);
+    return this.episodes.nth(n - 1);
   }
 
   badge(n: number): Locator {
@@ -17,9 +16,9 @@ export class PlayerDownloads {
     return this.episode(n).getByRole('progressbar', { name: '下载进度' });
   }
 
-  /** Opens the player on a series from the home screen. */
+  /** Opens the player on a series from the home screen and waits for its episodes. */
   async openSeries(name: string): Promise<void> {
-    await this.page.getByRole('button', { name }).first().click({ timeout: 30_000 });
+    await this.openFromHome(name);
     await expect(this.episode(1)).toBeVisible({ timeout: 20_000 });
   }
 
@@ -38,14 +37,5 @@ export class PlayerDownloads {
     await expect
       .poll(() => this.page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 15_000 })
       .toBe(true);
-  }
-
-  /** The playback position of the screen's video, in seconds. */
-  currentTime(): Promise<number> {
-    return this.page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
-  }
-
-  currentSource(): Promise<string> {
-    return this.page.evaluate(() => document.querySelector('video')?.currentSrc ?? '');
   }
 }

@@ -92,7 +92,7 @@ test.describe('offline downloads', () => {
       await server.stop();
       await player.episode(episode).click();
       await expect(player.episode(episode)).toHaveAttribute('aria-current', 'true');
-      await expect.poll(() => player.currentTime(), { timeout: 30_000 }).toBeGreaterThan(1);
+      await expect.poll(() => player.time(), { timeout: 30_000 }).toBeGreaterThan(1);
     });
   }
 
