@@ -8,7 +8,8 @@ export function ResourceErrorView({ message }: { message: string }): ReactNode {
   useEffect(() => {
     let cancelled = false;
     let destroy: (() => void) | null = null;
-    void import('lottie-web')
+    // The light player: no expression engine (and so no eval), which the animation does not need.
+    void import('lottie-web/build/player/lottie_light')
       .then(({ default: lottie }) => {
         if (cancelled || !box.current) return;
         const animation = lottie.loadAnimation({
