@@ -31,7 +31,9 @@ test.describe('the home catalogue', () => {
     await expect(home.highlightedTab()).toHaveText(sections[0].tagName);
     expect((await home.box(home.header)).height).toBe(210);
 
-    // Four history entries: two columns, 1196 wide up to section 0.
+    // Four history entries: two columns, 1196 wide up to section 0. Measured once the first
+    // move past the history has come to rest.
+    await expect.poll(() => home.scrollLeft(), { timeout: 8000 }).toBe(598);
     const firstHistory = await home.box(home.columns('history').first());
     const sectionStrip = await home.box(home.columns('strip', 0).first());
     expect(sectionStrip.x - firstHistory.x).toBe(1196);
@@ -179,9 +181,13 @@ test.describe('the home catalogue', () => {
     await openApp({ consented: true });
     const home = new HomeScreen(page);
     await home.waitForCatalogue();
+    await home.scrollTo(1000);
+    await expect.poll(() => home.scrollLeft()).toBe(1000);
     await page.goBack();
     await expect(page.getByText('再点击一次退出应用')).toBeVisible();
+    // The home route is rebuilt, and the catalogue stays where it was.
     await expect(home.catalogue).toBeVisible();
+    expect(await home.scrollLeft()).toBe(1000);
     await page.goBack();
     await expect(page.getByText('Kitemoor 已关闭')).toBeVisible();
   });

@@ -270,6 +270,13 @@ export class HomeLogic extends Logic {
     this.update();
   }
 
+  /** Where the catalogue stood when its view went away; a fresh home view starts there. */
+  restingOffset = 0;
+
+  rememberOffset(offset: number): void {
+    this.restingOffset = offset;
+  }
+
   /** The view hands over its scroll controller; the returned function takes it back. */
   attachScrollController(controller: HomeScrollController): () => void {
     this.scrollController = controller;

@@ -194,6 +194,12 @@ export function HomeCatalogue({ logic }: { logic: HomeLogic }): ReactNode {
     [keys, layout, scaleH],
   );
 
+  // A rebuilt home route (the back gesture replaces it) continues where the catalogue rested.
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (el && logic.restingOffset > 0) el.scrollLeft = logic.restingOffset;
+  }, [logic]);
+
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
@@ -208,7 +214,10 @@ export function HomeCatalogue({ logic }: { logic: HomeLogic }): ReactNode {
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const rest = () => logic.calculateHeightsAndSetHighlight(logic.sectionKeys, el.scrollLeft, widthOf);
+    const rest = () => {
+      logic.rememberOffset(el.scrollLeft);
+      logic.calculateHeightsAndSetHighlight(logic.sectionKeys, el.scrollLeft, widthOf);
+    };
     const abort = new AbortController();
     if ('onscrollend' in window) {
       el.addEventListener('scrollend', rest, { signal: abort.signal });
