@@ -4,6 +4,8 @@ import { installPorts } from '../../platform';
 import { createFakePorts, type FakePorts } from '../../platform/fake';
 import { Global } from '../../common/global';
 import { md5 } from '../../common/utils';
+import { Env } from '../../common/apiEnvConfig';
+import { ToBidManager } from '../../tobid/ToBidManager';
 import { HomeLogic, type HomeScrollController } from './home_logic';
 import { localTimeText } from './device_record';
 
@@ -64,12 +66,16 @@ describe('HomeLogic start-up', () => {
 
     fake.store.write('privary', 1);
     fake.http.on('/v4/app/topic/category.json', { rc: 0, list: [section('a')] });
+    const banner = vi.spyOn(ToBidManager.instance, 'loadBanner');
     const logic = registry.put(HomeLogic, () => new HomeLogic());
     registry.flushReady();
     await vi.advanceTimersByTimeAsync(0);
     expect(logic.state.cateList).toHaveLength(1);
     expect(fake.analytics.initialised?.channel).toBe('kitemo_yingyongbao');
     expect(fake.store.read('havawx')).toBe(false);
+    expect(fake.wechat.calls.map((c) => c.method)).toEqual(['register', 'isInstalled']);
+    expect(fake.wechat.calls[0].args).toEqual([Env.wechatAppId, `${Env.apiBaseUrl}/`]);
+    expect(banner).toHaveBeenCalledOnce();
     expect(fake.store.read('phoneInfo')).toMatchObject({
       id: 'TEST.ID',
       udid: 'device-0001',
