@@ -30,6 +30,22 @@ export class SplashScreen {
     return this.consent.getByRole('link', { name: text, exact: true });
   }
 
+  /** Opens the app with consent stored, and measures in the page how long the splash stays. */
+  async timeStay(url: string): Promise<number> {
+    await this.page.addInitScript(() => localStorage.setItem('kitemoor:privary', '1'));
+    await this.page.goto(url + '/', { waitUntil: 'commit' });
+    const at = async (shown: boolean): Promise<number> =>
+      (
+        await this.page.waitForFunction(
+          (want) => (!!document.querySelector('[data-route="/splash"]') === want ? performance.now() : false),
+          shown,
+          { polling: 'raf', timeout: 20_000 },
+        )
+      ).jsonValue() as Promise<number>;
+    const shownAt = await at(true);
+    return (await at(false)) - shownAt;
+  }
+
   /** The app's own keys in localStorage. */
   storedKeys(): Promise<string[]> {
     return this.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kitemoor:')));

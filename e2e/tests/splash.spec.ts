@@ -63,30 +63,25 @@ test.describe('first run', () => {
 });
 
 test.describe('a later start', () => {
-  test('leaves when the start sound ends, well before 6 s', async ({ page, openApp }) => {
-    const started = Date.now();
-    await openApp({ consented: true });
-    await new HomeScreen(page).waitForCatalogue();
-    expect(Date.now() - started).toBeLessThan(5500);
+  test('leaves when the start sound ends, well before 6 s', async ({ page, server }) => {
+    const stay = await new SplashScreen(page).timeStay(server.url);
+    // The sound lasts a little over two seconds.
+    expect(stay).toBeGreaterThan(1800);
+    expect(stay).toBeLessThan(5500);
+    await expect(new HomeScreen(page).catalogue).toBeVisible();
   });
 
-  test('leaves at once when the sound cannot be loaded', async ({ page, openApp }) => {
+  test('leaves at once when the sound cannot be loaded', async ({ page, server }) => {
     await page.route('**/ktmenter.mp3', (route) => route.abort());
-    const started = Date.now();
-    await openApp({ consented: true });
-    await new HomeScreen(page).waitForCatalogue();
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(await new SplashScreen(page).timeStay(server.url)).toBeLessThan(1500);
   });
 
-  test('leaves at 6 s at the latest when the sound never finishes', async ({ page, openApp }) => {
+  test('leaves at 6 s at the latest when the sound never finishes', async ({ page, server }) => {
     // The sound's request never answers: it neither plays nor fails.
     await page.route('**/ktmenter.mp3', () => {});
-    await openApp({ consented: true });
-    const splash = new SplashScreen(page);
-    await expect(splash.route).toBeVisible();
-    await page.waitForTimeout(4500);
-    await expect(splash.route).toBeVisible();
-    await expect(splash.route).toHaveCount(0, { timeout: 3000 });
+    const stay = await new SplashScreen(page).timeStay(server.url);
+    expect(stay).toBeGreaterThan(5500);
+    expect(stay).toBeLessThan(7500);
     await expect(new HomeScreen(page).catalogue).toBeVisible();
   });
 });
