@@ -295,7 +295,9 @@ export class HomeLogic extends Logic {
   }
 
   openParentCentre(): void {
-    void import('../verify/verify_open').then((m) => m.openVerify('/parentHome'));
+    void import('../verify/verify_open')
+      .then((m) => m.openVerify('/parentHome'))
+      .catch((e: unknown) => log('openVerify: ', e));
   }
 
   /** The back gesture: a first press warns, a second within two seconds leaves the app. */

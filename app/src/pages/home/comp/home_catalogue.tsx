@@ -185,13 +185,13 @@ export function HomeCatalogue({ logic }: { logic: HomeLogic }): ReactNode {
   useEffect(() => virtualizer.measure(), [virtualizer, layout, scaleH]);
 
   const keys = logic.sectionKeys;
+  const keyIndex = useMemo(() => new Map(keys.map((key, i) => [key, i])), [keys]);
   const widthOf = useCallback(
     (key: string): number | null => {
-      const index = keys.indexOf(key);
-      const width = layout.sectionWidths[index];
-      return index < 0 || width === undefined ? null : width * scaleH;
+      const width = layout.sectionWidths[keyIndex.get(key) ?? -1];
+      return width === undefined ? null : width * scaleH;
     },
-    [keys, layout, scaleH],
+    [keyIndex, layout, scaleH],
   );
 
   // A rebuilt home route (the back gesture replaces it) continues where the catalogue rested.
