@@ -40,7 +40,7 @@ export type Column =
   | (ColumnBase & { kind: 'spacer' })
   | (ColumnBase & { kind: 'end' });
 
-type ColumnSpec = Column extends infer C
+type ColumnShape = Column extends infer C
   ? C extends Column
     ? Omit<C, 'key' | 'section' | 'start'>
     : never
@@ -70,9 +70,9 @@ function twoRows(items: JsonMap[]): { top: JsonMap; bottom?: JsonMap }[] {
   return Array.from({ length: columns }, (_, j) => ({ top: items[j], bottom: items[columns + j] }));
 }
 
-function sectionColumns(section: unknown): ColumnSpec[] {
+function sectionColumns(section: unknown): ColumnShape[] {
   if (!isMap(section)) return [];
-  const out: ColumnSpec[] = [];
+  const out: ColumnShape[] = [];
   const big = maps(section.bigImgRecommendList)[0];
   if (big) {
     out.push({ kind: 'strip', width: STRIP_COLUMN, title: text(section.tagName), background: 'titlebg_1' });
@@ -110,9 +110,9 @@ export function buildHomeLayout(sections: readonly unknown[], history: readonly 
   const itemStarts: number[] = [];
   const sectionWidths: number[] = [];
   let x = 0;
-  const push = (section: number, spec: ColumnSpec) => {
-    columns.push({ ...spec, key: `${section}:${columns.length}`, section, start: x } as Column);
-    x += spec.width;
+  const push = (section: number, shape: ColumnShape) => {
+    columns.push({ ...shape, key: `${section}:${columns.length}`, section, start: x } as Column);
+    x += shape.width;
   };
 
   sections.forEach((section, index) => {
@@ -122,7 +122,7 @@ export function buildHomeLayout(sections: readonly unknown[], history: readonly 
       for (const row of twoRows([...history])) push(-1, { kind: 'history', width: TILE_COLUMN, ...row });
     }
     const sectionStart = x;
-    for (const spec of sectionColumns(section)) push(index, spec);
+    for (const shape of sectionColumns(section)) push(index, shape);
     if (index > 0 && index === sections.length - 1) push(index, { kind: 'end', width: END_COLUMN });
     sectionWidths.push(x - sectionStart);
   });
