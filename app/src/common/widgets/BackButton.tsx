@@ -23,7 +23,14 @@ export function BackButton({
       className="km-image-button"
       aria-label="返回"
       onClick={onTap}
-      style={{ position: 'absolute', left: h(left), top: h(top), width: h(width), height: h(height), zIndex: 5 }}
+      style={{
+        position: 'absolute',
+        left: h(left),
+        top: h(top),
+        width: h(width),
+        height: h(height),
+        zIndex: 5,
+      }}
     >
       <img src={src} alt="" draggable={false} style={{ width: '100%', height: '100%' }} />
     </button>
