@@ -1,11 +1,18 @@
 // Time from a tap on a home tile to the player's first rendered frame, against the time a bare
-// <video> element needs for the first frame of the same file. Prints figures only.
+// <video> element needs for the first frame of the same file, and the time of the episode-list
+// request on the way. The allowance for the app is that request plus 20 % over the bare element:
+// (app - list) / bare should stay at or under 1.2. Prints figures only.
+// Both sides play the same URL from the same origin under the same conditions: sound on, no
+// autoplay attribute, preload "auto", play() asked for as soon as the source is set (the app asks
+// when it can play; the browser runs with the no-gesture autoplay policy, so neither side waits).
+// The app's time starts when the tap ends (pointerup): before that it is not yet a tap.
 // The functions handed to page.evaluate run in the browser, where these exist.
 /* global window, document, MutationObserver */
 import { startServer, launchBrowser, median } from './_lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SERIES = { id: 107, name: '小猫咪唱儿歌' };
+const LIST_PATH = '/v4/app/resource/list';
 const DEADLINE_MS = 20_000;
 
 /** Resolves in the page with the time of the first frame drawn by the first <video> that appears. */
@@ -26,6 +33,20 @@ const watchFirstFrame = () => {
     });
     observer.observe(document, { childList: true, subtree: true });
   });
+  /** The first frame, or NaN after the deadline. */
+  window.__frameOrNaN = (deadline) =>
+    Promise.race([window.__firstFrame, new Promise((r) => setTimeout(() => r(NaN), deadline))]);
+};
+
+/** Records, from the page's resource timing, how long the episode-list request took on the wire. */
+const watchListRequest = (path) => {
+  window.__listMs = new Promise((resolve) => {
+    new PerformanceObserver((entries) => {
+      for (const e of entries.getEntries()) {
+        if (new URL(e.name).pathname === path) resolve(e.responseEnd - e.startTime);
+      }
+    }).observe({ type: 'resource' });
+  });
 };
 
 async function inApp(browser, url) {
@@ -36,33 +57,40 @@ async function inApp(browser, url) {
   const tile = page.getByRole('button', { name: SERIES.name, exact: true }).first();
   await tile.waitFor({ timeout: DEADLINE_MS });
   await page.evaluate(watchFirstFrame);
+  await page.evaluate(watchListRequest, LIST_PATH);
   await page.evaluate(() =>
-    window.addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), { capture: true }),
+    window.addEventListener('pointerup', () => (window.__tapAt ??= performance.now()), { capture: true }),
   );
   await tile.click();
-  const ms = await page.evaluate(
-    (deadline) =>
-      Promise.race([window.__firstFrame, new Promise((r) => setTimeout(() => r(NaN), deadline))]).then(
-        (t) => t - window.__tapAt,
-      ),
-    DEADLINE_MS,
+  const result = await page.evaluate(
+    async ([deadline]) => {
+      const frame = await window.__frameOrNaN(deadline);
+      const list = await Promise.race([window.__listMs, new Promise((r) => setTimeout(() => r(NaN), 1000))]);
+      return { ms: frame - window.__tapAt, list };
+    },
+    [DEADLINE_MS],
   );
   await context.close();
-  return ms;
+  return result;
 }
 
-async function bare(browser, mediaUrl) {
+async function bare(browser, origin, mediaUrl) {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const page = await context.newPage();
-  await page.setContent('<video muted autoplay playsinline style="width:1216px;height:684px"></video>');
+  // A small file of the same server, so the media request is same-origin as in the app.
+  await page.goto(`${origin}/images/gui_btn_back.png`);
+  await page.evaluate(() => {
+    document.body.innerHTML =
+      '<video playsinline preload="auto" style="width:1216px;height:684px;background:#000"></video>';
+  });
   await page.evaluate(watchFirstFrame);
   const ms = await page.evaluate(
     ([src, deadline]) => {
       const start = performance.now();
-      document.querySelector('video').src = src;
-      return Promise.race([window.__firstFrame, new Promise((r) => setTimeout(() => r(NaN), deadline))]).then(
-        (t) => t - start,
-      );
+      const video = document.querySelector('video');
+      video.src = src;
+      video.play().catch(() => {});
+      return window.__frameOrNaN(deadline).then((t) => t - start);
     },
     [mediaUrl, DEADLINE_MS],
   );
@@ -78,27 +106,33 @@ try {
   const list = await (await fetch(`${server.url}/v4/app/resource/list?id=${SERIES.id}&sourceType=1`)).json();
   const mediaUrl = new URL(list.list[0].sourceUrl, server.url).href;
   const app = [];
+  const lists = [];
   const plain = [];
+  const runApp = async () => {
+    const { ms, list } = await inApp(browser, server.url);
+    app.push(ms);
+    lists.push(list);
+  };
   for (let i = 0; i < RUNS; i++) {
     // Alternate the order so neither side always meets a warmer server.
     if (i % 2 === 0) {
-      app.push(await inApp(browser, server.url));
-      plain.push(await bare(browser, mediaUrl));
+      await runApp();
+      plain.push(await bare(browser, server.url, mediaUrl));
     } else {
-      plain.push(await bare(browser, mediaUrl));
-      app.push(await inApp(browser, server.url));
+      plain.push(await bare(browser, server.url, mediaUrl));
+      await runApp();
     }
   }
   const a = median(app);
   const b = median(plain);
+  const l = median(lists);
+  const each = (values) => values.map((v) => v.toFixed(0)).join(', ');
   console.log(`media: ${new URL(mediaUrl).pathname} (${RUNS} runs each, medians)`);
-  console.log(
-    `tap on tile → first frame in the app: ${a.toFixed(1)} ms  [${app.map((v) => v.toFixed(0)).join(', ')}]`,
-  );
-  console.log(
-    `bare <video> → first frame:           ${b.toFixed(1)} ms  [${plain.map((v) => v.toFixed(0)).join(', ')}]`,
-  );
-  console.log(`ratio app / bare: ${(a / b).toFixed(2)}`);
+  console.log(`tap on tile → first frame in the app: ${a.toFixed(1)} ms  [${each(app)}]`);
+  console.log(`  of which the episode-list request:  ${l.toFixed(1)} ms  [${each(lists)}]`);
+  console.log(`bare <video> → first frame:           ${b.toFixed(1)} ms  [${each(plain)}]`);
+  console.log(`ratio app / bare:            ${(a / b).toFixed(2)}`);
+  console.log(`ratio (app - list) / bare:   ${((a - l) / b).toFixed(2)}  (allowance 1.20)`);
 } finally {
   await browser.close();
   server.stop();

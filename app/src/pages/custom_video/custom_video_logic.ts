@@ -163,8 +163,10 @@ export class CustomVideoLogic extends Logic {
     }
     this.videoList = this.prepareList(body.list);
     if (this.videoList.length > 0) {
-      this.savelocalrecord(this.args, body);
+      // The episode starts before the history write: the write asks the home screen to rebuild,
+      // and the player's source should be set before any rebuild runs, not after it.
       this.videoPlayActions(0);
+      this.savelocalrecord(this.args, body);
     } else {
       ports.toast.show('资源为空');
     }

@@ -7,6 +7,7 @@ class FakeMediaElement extends EventTarget {
   currentTime = 0;
   duration = NaN;
   paused = true;
+  readyState = 0;
   src = '';
   error: { code: number; message: string } | null = null;
   playsInline = false;
@@ -105,6 +106,45 @@ describe('WebVideoPlayer', () => {
     ]);
     expect(player.value).toMatchObject({ prepared: false, duration: 0 });
     expect(el.src).toBe('');
+  });
+
+  describe('fetching ahead from setDataSource', () => {
+    it('gives the element the source at once and is prepared at once when it can already play', async () => {
+      const { el, player, states } = setup();
+      await player.reset();
+      const loadsAfterReset = el.loads;
+      await player.setDataSource('http://127.0.0.1/media/a.mp4');
+      expect(el.src).toBe('http://127.0.0.1/media/a.mp4');
+      // Setting src starts the element's load; no second load restarts it.
+      expect(el.loads).toBe(loadsAfterReset);
+      el.readyState = 4;
+      el.fire('canplay');
+      expect(player.value.state).toBe('initialised');
+      await player.prepareAsync();
+      expect(states).toEqual(['idle', 'initialised', 'preparing', 'prepared']);
+      expect(player.value.prepared).toBe(true);
+    });
+
+    it('keeps an error found while fetching ahead through prepareAsync', async () => {
+      const { el, player } = setup();
+      await player.setDataSource('http://127.0.0.1/media/missing.mp4');
+      el.error = { code: 4, message: '' };
+      el.fire('error');
+      await player.prepareAsync();
+      expect(player.value).toMatchObject({ state: 'error', exception: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
+    });
+
+    it('loads the source afresh when prepared again after a stop', async () => {
+      const { el, player } = setup();
+      await prepared(el, player);
+      await player.stop();
+      const loads = el.loads;
+      await player.prepareAsync();
+      expect(el.loads).toBe(loads + 1);
+      expect(player.value.state).toBe('preparing');
+      el.fire('canplay');
+      expect(player.value.state).toBe('prepared');
+    });
   });
 
   it('treats a refused play as a normal outcome and does not re-prepare after a seek', async () => {

@@ -32,6 +32,9 @@ const IDLE: VideoPlayerValue = {
 /** States in which the element's own events no longer speak for the player. */
 const DETACHED: ReadonlySet<VideoPlayerState> = new Set(['idle', 'initialised', 'stopped', 'end', 'error']);
 
+/** HTMLMediaElement.HAVE_FUTURE_DATA: enough to start playing. */
+const HAVE_FUTURE_DATA = 3;
+
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'MEDIA_ERR_ABORTED',
   2: 'MEDIA_ERR_NETWORK',
@@ -69,6 +72,8 @@ export class WebVideoPlayer implements VideoPlayerPort {
   /** Bumped by reset and release, so late callbacks of an earlier source change nothing. */
   private generation = 0;
   private buffering = false;
+  /** The element holds the current source (set by setDataSource or prepareAsync). */
+  private sourceAssigned = false;
   private keepScreenOn = false;
 
   private readonly valueListeners: Listeners<VideoPlayerValue> = new Set();
@@ -135,40 +140,66 @@ export class WebVideoPlayer implements VideoPlayerPort {
   async setDataSource(url: string): Promise<void> {
     if (this._value.state === 'end') return;
     this.url = url;
+    // A source the element plays itself is handed over at once: the element has no separate open
+    // step, so fetching and decoding start here instead of after whatever runs before prepareAsync.
+    if (!this.needsHls(url)) this.assignSource(url);
     this.setValue({ ...this._value, state: 'initialised' });
   }
 
   async prepareAsync(): Promise<void> {
     const url = this.url;
-    if (url === null || this._value.state === 'end') return;
+    const state = this._value.state;
+    // An error here belongs to this source, found while it was fetched ahead: it stands.
+    if (url === null || state === 'end' || state === 'error') return;
     const generation = this.generation;
     this.setValue({ ...this._value, state: 'preparing' });
     const el = this.element;
-    this.watchFirstFrame(generation);
-    if (isHlsUrl(url) && !el.canPlayType('application/vnd.apple.mpegurl')) {
-      let Hls: HlsModule;
-      try {
-        Hls = await this.loadHls();
-      } catch (e) {
-        if (generation === this.generation) this.fail(`hls.js could not be loaded: ${(e as Error).message}`);
-        return;
+    if (!this.needsHls(url)) {
+      if (state !== 'initialised' || !this.sourceAssigned) {
+        // Prepared again without a reset (after a stop, say): load the source afresh.
+        this.assignSource(url);
+        el.load();
+      } else if (el.readyState >= HAVE_FUTURE_DATA) {
+        // Fetched ahead far enough already: 'canplay' has come and gone.
+        this.markPrepared();
       }
-      if (generation !== this.generation) return;
-      if (!Hls.isSupported()) {
-        this.fail('HLS is not supported by this browser');
-        return;
-      }
-      const hls = new Hls();
-      this.hls = hls;
-      hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data.fatal && generation === this.generation) this.fail(`HLS error: ${data.details ?? 'fatal'}`);
-      });
-      hls.attachMedia(el);
-      hls.loadSource(url);
       return;
     }
-    el.src = url;
-    el.load();
+    this.watchFirstFrame(generation);
+    let Hls: HlsModule;
+    try {
+      Hls = await this.loadHls();
+    } catch (e) {
+      if (generation === this.generation) this.fail(`hls.js could not be loaded: ${(e as Error).message}`);
+      return;
+    }
+    if (generation !== this.generation) return;
+    if (!Hls.isSupported()) {
+      this.fail('HLS is not supported by this browser');
+      return;
+    }
+    const hls = new Hls();
+    this.hls = hls;
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (data.fatal && generation === this.generation) this.fail(`HLS error: ${data.details ?? 'fatal'}`);
+    });
+    hls.attachMedia(el);
+    hls.loadSource(url);
+  }
+
+  private needsHls(url: string): boolean {
+    return isHlsUrl(url) && !this.element.canPlayType('application/vnd.apple.mpegurl');
+  }
+
+  /** Gives the element its source; setting src starts the element's own load. */
+  private assignSource(url: string): void {
+    this.sourceAssigned = true;
+    this.watchFirstFrame(this.generation);
+    this.element.src = url;
+  }
+
+  private markPrepared(): void {
+    this.setValue({ ...this._value, state: 'prepared', prepared: true });
   }
 
   async start(): Promise<void> {
@@ -260,8 +291,7 @@ export class WebVideoPlayer implements VideoPlayerPort {
 
     on('canplay', () => {
       this.setBuffering(false);
-      if (this._value.state === 'preparing')
-        this.setValue({ ...this._value, state: 'prepared', prepared: true });
+      if (this._value.state === 'preparing') this.markPrepared();
     });
     on('playing', () => {
       this.setBuffering(false);
@@ -343,6 +373,7 @@ export class WebVideoPlayer implements VideoPlayerPort {
     this.hls?.destroy();
     this.hls = null;
     this.url = null;
+    this.sourceAssigned = false;
     const el = this.element;
     el.pause();
     el.removeAttribute('src');

@@ -97,6 +97,10 @@ export function Cover({ src }: { src: string }): ReactNode {
           src={src}
           alt=""
           draggable={false}
+          // Covers further down the list wait until they are scrolled near; none of them gets
+          // ahead of the episode's own media at the start.
+          loading="lazy"
+          decoding="async"
           style={loaded ? undefined : { opacity: 0 }}
           onLoad={() => setLoaded(true)}
         />

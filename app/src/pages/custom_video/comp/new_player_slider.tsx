@@ -54,8 +54,10 @@ export function NewPlayerSlider({
   useEffect(() => {
     const el = area.current;
     if (!el) return;
+    // The observer's first report comes after the next layout, before that frame is painted;
+    // reading the size here instead would force a layout of the whole screen in the middle of
+    // the render that starts playback.
     const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
