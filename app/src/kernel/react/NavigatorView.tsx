@@ -1,7 +1,49 @@
 // Renders the route stack: pages stacked, the top one live; dialogs over the current page.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { navigator } from '../navigator';
+import { memo, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { navigator, type RouteEntry } from '../navigator';
 import { registry } from '../registry';
+
+/**
+ * One route of the stack. Its page is rendered once per entry: afterwards the page re-renders only
+ * through its own controllers, so opening a route does not rebuild the pages beneath it.
+ */
+const RouteHost = memo(function RouteHost({
+  entry,
+  hidden,
+  covered,
+}: {
+  entry: RouteEntry;
+  hidden: boolean;
+  covered: boolean;
+}): ReactNode {
+  const content = useMemo(() => entry.page.render() as ReactNode, [entry]);
+  if (entry.isDialog) {
+    return (
+      <div
+        className="km-dialog"
+        data-route={entry.name}
+        inert={covered || undefined}
+        onClick={(ev) => {
+          if (ev.target === ev.currentTarget && entry.page.barrierDismissible !== false) {
+            navigator.remove(entry);
+          }
+        }}
+      >
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div
+      className={hidden ? 'km-route km-route-covered' : 'km-route'}
+      data-route={entry.name}
+      aria-hidden={hidden || undefined}
+      inert={covered || undefined}
+    >
+      {content}
+    </div>
+  );
+});
 
 export function NavigatorView(): ReactNode {
   const version = useSyncExternalStore(
@@ -23,39 +65,14 @@ export function NavigatorView(): ReactNode {
 
   return (
     <>
-      {entries.map((entry, i) => {
-        const hidden = !entry.isDialog && i < topPage;
-        const covered = i < entries.length - 1;
-        if (entry.isDialog) {
-          return (
-            <div
-              key={entry.key}
-              className="km-dialog"
-              data-route={entry.name}
-              inert={covered || undefined}
-              onClick={(ev) => {
-                if (ev.target === ev.currentTarget && entry.page.barrierDismissible !== false) {
-                  navigator.remove(entry);
-                }
-              }}
-            >
-              {entry.page.render() as ReactNode}
-            </div>
-          );
-        }
-        return (
-          <div
-            key={entry.key}
-            className="km-route"
-            data-route={entry.name}
-            aria-hidden={hidden || undefined}
-            inert={covered || undefined}
-            style={hidden ? { visibility: 'hidden', pointerEvents: 'none' } : undefined}
-          >
-            {entry.page.render() as ReactNode}
-          </div>
-        );
-      })}
+      {entries.map((entry, i) => (
+        <RouteHost
+          key={entry.key}
+          entry={entry}
+          hidden={!entry.isDialog && i < topPage}
+          covered={i < entries.length - 1}
+        />
+      ))}
     </>
   );
 }
