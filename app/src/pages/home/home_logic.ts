@@ -9,6 +9,7 @@ import { Helper, decodeJsonList, isMap, type JsonMap } from '../../common/utils'
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/ToBidManager';
 import { HomeState } from './home_state';
+import { readStore } from '../../common/storeRead';
 import { fallbackUdid, hasPhoneInfo } from './device_record';
 
 /** What the view offers the controller to move the catalogue. */
@@ -33,16 +34,6 @@ export const DEFAULT_RECOMMEND_DESC = '和小伙伴们一起，走进奇妙的�
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
-}
-
-/** Reads a store key, treating unreadable values as absent. */
-function readStore(key: string): unknown {
-  try {
-    return ports.store.read(key);
-  } catch (e) {
-    log(`读取 ${key} 失败: `, e);
-    return null;
-  }
 }
 
 export class HomeLogic extends Logic {

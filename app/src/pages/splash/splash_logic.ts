@@ -9,18 +9,10 @@ import { ToBidManager } from '../../tobid/ToBidManager';
 import { HomeLogic } from '../home/home_logic';
 import { fallbackUdid, hasPhoneInfo } from '../home/device_record';
 import { SplashState } from './splash_state';
+import { readStore } from '../../common/storeRead';
 
 export const START_SOUND = 'ktmenter.mp3';
 export const SPLASH_LIMIT_MS = 6000;
-
-function readStore(key: string): unknown {
-  try {
-    return ports.store.read(key);
-  } catch (e) {
-    log(`读取 ${key} 失败: `, e);
-    return null;
-  }
-}
 
 export class SplashLogic extends Logic {
   readonly state = new SplashState();
