@@ -4,6 +4,7 @@ import { installPorts, type HttpRequest } from '../../platform';
 import { createFakePorts, type FakePorts, type FakeVideoPlayer } from '../../platform/fake';
 import { Global } from '../../common/global';
 import { VideoErrorLogic } from '../video_error/video_error_logic';
+import { HomeLogic } from '../home/home_logic';
 import { CustomVideoLogic } from './custom_video_logic';
 
 let fake: FakePorts;
@@ -152,6 +153,39 @@ describe('loading the episode list', () => {
     await logic.videoInitLogic();
     await flush();
     expect(sources(player)).toEqual([url(7, 0)]);
+  });
+
+  it.each([
+    ['the first picture is drawn', (p: FakeVideoPlayer) => p.renderStarted(), 0],
+    ['no picture comes within the wait', () => {}, 500],
+  ])('shows the episodes and refreshes the home history once %s, not before', async (_label, frame, wait) => {
+    const home = registry.put(HomeLogic, () => new HomeLogic());
+    const refresh = vi.spyOn(home, 'hitoryList');
+    const { logic, player } = await open();
+    // The source is set and the history stored at once; the rest waits for the picture.
+    expect(sources(player)).toEqual([url(7, 0)]);
+    expect(records()).toHaveLength(1);
+    expect(logic.episodesShown).toBe(false);
+    expect(refresh).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(wait === 0 ? 100 : wait - 1);
+    expect(logic.episodesShown).toBe(false);
+    frame(player);
+    await vi.advanceTimersByTimeAsync(wait === 0 ? 0 : 1);
+    expect(logic.episodesShown).toBe(true);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    // A later picture (another episode) runs nothing again.
+    player.renderStarted();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving before the first picture still refreshes the home history', async () => {
+    const home = registry.put(HomeLogic, () => new HomeLogic());
+    const refresh = vi.spyOn(home, 'hitoryList');
+    const { logic } = await open();
+    logic.finishBack();
+    await flush();
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });
 

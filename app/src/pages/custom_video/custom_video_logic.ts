@@ -27,6 +27,8 @@ const AUTO_FULL_MS = 10_000;
 const LOCK_SHOW_AFTER_FULL_MS = 10_000;
 const LOCK_HIDE_MS = 3_000;
 const LOCK_TAP_SHOW_MS = 2_000;
+/** The longest the work the first picture does not need waits for that picture. */
+const FIRST_FRAME_WAIT_MS = 500;
 
 export const LOADING_TOAST = '正在加载视频请勿重复点击';
 export const LOOP_TOASTS: Record<number, string> = {
@@ -99,6 +101,14 @@ export class CustomVideoLogic extends Logic {
   /** Bumped by every episode start, so a late reset of an earlier start loads nothing. */
   private loadToken = 0;
   private readonly offPlayer: (() => void)[] = [];
+  /**
+   * The episode column shows the list once the first picture is up: rendering it earlier holds up
+   * the main thread that the media pipeline needs to get that picture out.
+   */
+  episodesShown = false;
+  private readonly afterFrame: (() => void)[] = [];
+  private frameWait: Timer | null = null;
+  private frameSeen = false;
 
   constructor(args?: RouteArgs) {
     super();
@@ -128,6 +138,7 @@ export class CustomVideoLogic extends Logic {
     // Leaving without finishBack (the whole stack replaced): still free the player.
     this.debouncer.cancel();
     this.cancelAutoFull();
+    this.runAfterFrame();
     if (!this.released) {
       this.releasePlayer();
       const global = registry.maybeFind(Global);
@@ -166,11 +177,32 @@ export class CustomVideoLogic extends Logic {
       // The episode starts before the history write: the write asks the home screen to rebuild,
       // and the player's source should be set before any rebuild runs, not after it.
       this.videoPlayActions(0);
+      this.afterFirstFrame(() => {
+        this.episodesShown = true;
+        this.update();
+      });
       this.savelocalrecord(this.args, body);
     } else {
       ports.toast.show('资源为空');
     }
     this.update();
+  }
+
+  /** Runs `work` once the first picture has been shown, or after the wait, whichever is first. */
+  private afterFirstFrame(work: () => void): void {
+    if (this.frameSeen) {
+      work();
+      return;
+    }
+    this.afterFrame.push(work);
+    this.frameWait ??= ports.clock.after(FIRST_FRAME_WAIT_MS, () => this.runAfterFrame());
+  }
+
+  private runAfterFrame(): void {
+    this.frameWait?.cancel();
+    this.frameWait = null;
+    this.frameSeen = true;
+    for (const work of this.afterFrame.splice(0)) work();
   }
 
   videoPlayActions(index: number): void {
@@ -295,6 +327,12 @@ export class CustomVideoLogic extends Logic {
       this.update();
     }
     if (value.state === 'prepared' && !this.pauseFromBannerAd) void this.player.start();
+    if (value.videoRenderStart && !this.frameSeen) {
+      // In a task of its own: the picture's own frame callbacks run first.
+      this.frameSeen = true;
+      this.frameWait?.cancel();
+      this.frameWait = ports.clock.after(0, () => this.runAfterFrame());
+    }
     if (value.videoRenderStart || !this.global.videoPauseRequested) {
       this.debouncer.run(() => this.playtimerActions());
     }
@@ -536,9 +574,10 @@ export class CustomVideoLogic extends Logic {
       log('browse_records 读取失败: ', e);
       return;
     }
-    const home = registry.maybeFind(HomeLogic);
+    // The home screen's history row is rebuilt once the player's first picture is up.
+    const refreshHome = () => this.afterFirstFrame(() => registry.maybeFind(HomeLogic)?.hitoryList());
     if (records.some((entry) => sameId(entry.sourceId, args.collectId))) {
-      home?.hitoryList();
+      refreshHome();
       return;
     }
     records.unshift({
@@ -554,7 +593,7 @@ export class CustomVideoLogic extends Logic {
     this.storage.write(StoreKeys.browseRecords, JSON.stringify(records));
     const first = Array.isArray(body.list) && isMap(body.list[0]) ? body.list[0] : {};
     this.saveBrowseNote(args.collectId, first.sourceId, 0);
-    home?.hitoryList();
+    refreshHome();
   }
 
   /** Saves the position (milliseconds) on the series' device entry and reports it. */

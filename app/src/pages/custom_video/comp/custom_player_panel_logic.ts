@@ -40,6 +40,7 @@ export class CustomPlayerPanelState extends Logic {
     if (this.off) return;
     this.off = this.player.addListener((value) => {
       const wasError = this.playerState === 'error';
+      const before = this.slot;
       this.playerState = value.state;
       if (value.duration > 0) this.hasDuration = true;
       if (value.state === 'error' && !wasError) {
@@ -47,7 +48,8 @@ export class CustomPlayerPanelState extends Logic {
         host.noFullScreen();
         host.showError();
       }
-      this.update();
+      // The view shows only the slot: other changes (the first picture, say) need no render.
+      if (this.slot !== before) this.update();
     });
     if (this.playerState === 'error') {
       const host = this.host();

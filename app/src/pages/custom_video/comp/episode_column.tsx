@@ -37,7 +37,7 @@ export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode
         </button>
       </div>
       <div ref={list} className="km-episode-list" style={{ width: h(356), height: h(880), gap: h(44) }}>
-        {logic.videoList.map((episode, i) => (
+        {(logic.episodesShown ? logic.videoList : []).map((episode, i) => (
           <EpisodeItem
             key={`${String(episode.id ?? '')}-${i}`}
             episode={episode}
