@@ -59,6 +59,6 @@ export function CustomPlayerPanel({ player, title, loop, onLoop }: CustomPlayerP
         </div>
       );
     default:
-      return buildGestureDetector({ player, title, loop, onLoop });
+      return panel.controlsReady ? buildGestureDetector({ player, title, loop, onLoop }) : null;
   }
 }

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { FakeVideoPlayer } from '../../../platform/fake';
-import type { VideoPlayerState } from '../../../platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePorts, FakeVideoPlayer } from '../../../platform/fake';
+import { installPorts, type VideoPlayerState } from '../../../platform';
 import { CustomPlayerPanelState, panelSlot } from './custom_player_panel_logic';
+
+beforeEach(() => installPorts(createFakePorts()));
 
 describe('panel selection', () => {
   it.each<[VideoPlayerState, boolean, string]>([
@@ -35,5 +37,37 @@ describe('panel selection', () => {
     player.emitError('decode again');
     expect(panel.slot).toBe('error');
     expect(calls).toEqual(['noFullScreen', 'showError']);
+  });
+});
+
+describe('building the controls', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const host = () => ({ noFullScreen: () => {}, showError: () => {} });
+
+  it.each([
+    ['the first picture is drawn', (p: FakeVideoPlayer) => p.renderStarted(), 0],
+    ['no picture comes within the wait', () => {}, 300],
+  ])('waits for the media and then until %s', async (_label, frame, wait) => {
+    const player = new FakeVideoPlayer();
+    const panel = new CustomPlayerPanelState(player, host);
+    panel.start();
+    await player.setDataSource('a.mp4');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(panel.controlsReady).toBe(false);
+    player.setDuration(5000);
+    expect(panel.slot).toBe('controls');
+    await vi.advanceTimersByTimeAsync(wait === 0 ? 100 : wait - 1);
+    expect(panel.controlsReady).toBe(false);
+    frame(player);
+    await vi.advanceTimersByTimeAsync(wait === 0 ? 0 : 1);
+    expect(panel.controlsReady).toBe(true);
+  });
+
+  it('builds them at once for a player that is already playing', () => {
+    const player = new FakeVideoPlayer();
+    player.setDuration(5000);
+    expect(new CustomPlayerPanelState(player, host).controlsReady).toBe(true);
   });
 });

@@ -1,6 +1,9 @@
 // Which face the player's panel shows (loading, idle, controls) and its hand-over to the error overlay.
 import { Logic } from '../../../kernel';
-import type { VideoPlayerPort, VideoPlayerState } from '../../../platform';
+import { ports, type Timer, type VideoPlayerPort, type VideoPlayerState } from '../../../platform';
+
+/** The longest the controls wait for the first picture once the media is ready. */
+const CONTROLS_WAIT_MS = 300;
 
 export type PanelSlot = 'error' | 'loading' | 'idle' | 'controls';
 
@@ -21,7 +24,13 @@ export interface PanelHost {
 export class CustomPlayerPanelState extends Logic {
   playerState: VideoPlayerState;
   hasDuration: boolean;
+  /**
+   * The controls are built once the first picture is up (or after a short wait): building them
+   * as the media gets ready holds up the main thread that picture still needs.
+   */
+  controlsReady: boolean;
   private off: (() => void) | null = null;
+  private readyTimer: Timer | null = null;
 
   constructor(
     readonly player: VideoPlayerPort,
@@ -30,6 +39,17 @@ export class CustomPlayerPanelState extends Logic {
     super();
     this.playerState = player.value.state;
     this.hasDuration = player.value.duration > 0;
+    this.controlsReady = player.value.videoRenderStart || this.hasDuration;
+  }
+
+  private controlsSoon(ms: number): void {
+    if (this.controlsReady) return;
+    this.readyTimer?.cancel();
+    this.readyTimer = ports.clock.after(ms, () => {
+      this.readyTimer = null;
+      this.controlsReady = true;
+      this.update();
+    });
   }
 
   get slot(): PanelSlot {
@@ -43,6 +63,9 @@ export class CustomPlayerPanelState extends Logic {
       const before = this.slot;
       this.playerState = value.state;
       if (value.duration > 0) this.hasDuration = true;
+      // In a task of its own: the picture's own frame callbacks run first.
+      if (value.videoRenderStart) this.controlsSoon(0);
+      else if (!this.readyTimer && this.slot === 'controls') this.controlsSoon(CONTROLS_WAIT_MS);
       if (value.state === 'error' && !wasError) {
         const host = this.host();
         host.noFullScreen();
@@ -63,6 +86,8 @@ export class CustomPlayerPanelState extends Logic {
   }
 
   dispose(): void {
+    this.readyTimer?.cancel();
+    this.readyTimer = null;
     this.off?.();
     this.off = null;
   }
