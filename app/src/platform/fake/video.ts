@@ -6,6 +6,7 @@ import {
   type VideoPlayerState,
   type VideoPlayerValue,
 } from '../ports';
+import { VideoPlayerEvents } from '../video_events';
 
 const IDLE: VideoPlayerValue = {
   state: 'idle',
@@ -15,7 +16,7 @@ const IDLE: VideoPlayerValue = {
   exception: '',
 };
 
-export class FakeVideoPlayer implements VideoPlayerPort {
+export class FakeVideoPlayer extends VideoPlayerEvents implements VideoPlayerPort {
   value: VideoPlayerValue = IDLE;
   currentPos = 0;
   bufferPos = 0;
@@ -27,12 +28,6 @@ export class FakeVideoPlayer implements VideoPlayerPort {
   refuseStart = false;
   /** Every command in order: "reset", "setDataSource <url>", "seekTo <ms>", ... */
   readonly calls: string[] = [];
-
-  private readonly valueListeners = new Set<(v: VideoPlayerValue) => void>();
-  private readonly posListeners = new Set<(ms: number) => void>();
-  private readonly bufferPosListeners = new Set<(ms: number) => void>();
-  private readonly bufferingListeners = new Set<(b: boolean) => void>();
-  private readonly percentListeners = new Set<(p: number) => void>();
 
   setKeepScreenOn(on: boolean): void {
     this.keepScreenOn = on;
@@ -75,37 +70,12 @@ export class FakeVideoPlayer implements VideoPlayerPort {
   async release(): Promise<void> {
     this.calls.push('release');
     this.emitState('end');
-    this.valueListeners.clear();
-    this.posListeners.clear();
-    this.bufferPosListeners.clear();
-    this.bufferingListeners.clear();
-    this.percentListeners.clear();
+    this.clearListeners();
   }
 
   async seekTo(ms: number): Promise<void> {
     this.calls.push(`seekTo ${ms}`);
     this.setPosition(ms);
-  }
-
-  addListener(listener: (value: VideoPlayerValue) => void): () => void {
-    this.valueListeners.add(listener);
-    return () => this.valueListeners.delete(listener);
-  }
-  onCurrentPos(listener: (ms: number) => void): () => void {
-    this.posListeners.add(listener);
-    return () => this.posListeners.delete(listener);
-  }
-  onBufferPos(listener: (ms: number) => void): () => void {
-    this.bufferPosListeners.add(listener);
-    return () => this.bufferPosListeners.delete(listener);
-  }
-  onBuffering(listener: (buffering: boolean) => void): () => void {
-    this.bufferingListeners.add(listener);
-    return () => this.bufferingListeners.delete(listener);
-  }
-  onBufferPercent(listener: (percent: number) => void): () => void {
-    this.percentListeners.add(listener);
-    return () => this.percentListeners.delete(listener);
   }
 
   attach(container: HTMLElement): void {
@@ -139,23 +109,23 @@ export class FakeVideoPlayer implements VideoPlayerPort {
   /** A position update from the playing media. */
   setPosition(ms: number): void {
     this.currentPos = ms;
-    for (const l of [...this.posListeners]) l(ms);
+    this.emitPos(ms);
   }
 
   setBuffered(ms: number): void {
     this.bufferPos = ms;
-    for (const l of [...this.bufferPosListeners]) l(ms);
+    this.emitBufferPos(ms);
   }
 
   setBuffering(buffering: boolean, percent?: number): void {
     this.isBuffering = buffering;
-    for (const l of [...this.bufferingListeners]) l(buffering);
-    if (percent !== undefined) for (const l of [...this.percentListeners]) l(percent);
+    this.emitBuffering(buffering);
+    if (percent !== undefined) this.emitPercent(percent);
   }
 
   private setValue(value: VideoPlayerValue): void {
     this.value = value;
-    for (const l of [...this.valueListeners]) l(value);
+    this.emitValue(value);
   }
 }
 

@@ -1,5 +1,6 @@
 // The video player on an HTMLVideoElement: one element per player, states mapped from media events.
 import type { VideoPlayerFactoryPort, VideoPlayerPort, VideoPlayerState, VideoPlayerValue } from '../ports';
+import { VideoPlayerEvents } from '../video_events';
 
 /** The part of hls.js this adapter uses. */
 interface HlsLike {
@@ -56,13 +57,7 @@ async function importHls(): Promise<HlsModule> {
   return module.default as unknown as HlsModule;
 }
 
-type Listeners<T> = Set<(value: T) => void>;
-
-function emit<T>(listeners: Listeners<T>, value: T): void {
-  for (const l of [...listeners]) l(value);
-}
-
-export class WebVideoPlayer implements VideoPlayerPort {
+export class WebVideoPlayer extends VideoPlayerEvents implements VideoPlayerPort {
   readonly element: HTMLVideoElement;
   private readonly abort = new AbortController();
   private readonly loadHls: () => Promise<HlsModule>;
@@ -76,13 +71,8 @@ export class WebVideoPlayer implements VideoPlayerPort {
   private sourceAssigned = false;
   private keepScreenOn = false;
 
-  private readonly valueListeners: Listeners<VideoPlayerValue> = new Set();
-  private readonly posListeners: Listeners<number> = new Set();
-  private readonly bufferPosListeners: Listeners<number> = new Set();
-  private readonly bufferingListeners: Listeners<boolean> = new Set();
-  private readonly percentListeners: Listeners<number> = new Set();
-
   constructor(options: WebVideoOptions = {}) {
+    super();
     this.element = (options.createElement ?? (() => document.createElement('video')))();
     this.loadHls = options.loadHls ?? importHls;
     const el = this.element;
@@ -233,41 +223,12 @@ export class WebVideoPlayer implements VideoPlayerPort {
     this.dropSource();
     this.element.remove();
     this.setValue({ ...this._value, state: 'end' });
-    this.valueListeners.clear();
-    this.posListeners.clear();
-    this.bufferPosListeners.clear();
-    this.bufferingListeners.clear();
-    this.percentListeners.clear();
+    this.clearListeners();
   }
 
   async seekTo(ms: number): Promise<void> {
     if (this._value.state === 'end' || !Number.isFinite(ms)) return;
     this.element.currentTime = Math.max(0, ms) / 1000;
-  }
-
-  addListener(listener: (value: VideoPlayerValue) => void): () => void {
-    this.valueListeners.add(listener);
-    return () => this.valueListeners.delete(listener);
-  }
-
-  onCurrentPos(listener: (ms: number) => void): () => void {
-    this.posListeners.add(listener);
-    return () => this.posListeners.delete(listener);
-  }
-
-  onBufferPos(listener: (ms: number) => void): () => void {
-    this.bufferPosListeners.add(listener);
-    return () => this.bufferPosListeners.delete(listener);
-  }
-
-  onBuffering(listener: (buffering: boolean) => void): () => void {
-    this.bufferingListeners.add(listener);
-    return () => this.bufferingListeners.delete(listener);
-  }
-
-  onBufferPercent(listener: (percent: number) => void): () => void {
-    this.percentListeners.add(listener);
-    return () => this.percentListeners.delete(listener);
   }
 
   attach(container: HTMLElement): void {
@@ -327,14 +288,14 @@ export class WebVideoPlayer implements VideoPlayerPort {
     });
     on('timeupdate', () => {
       if (this._value.state === 'idle') return;
-      emit(this.posListeners, this.currentPos);
+      this.emitPos(this.currentPos);
       this.reportBuffered();
     });
     on('progress', () => this.reportBuffered());
     on('waiting', () => this.setBuffering(true));
     on('seeked', () => {
       this.setBuffering(false);
-      emit(this.posListeners, this.currentPos);
+      this.emitPos(this.currentPos);
     });
   }
 
@@ -353,15 +314,15 @@ export class WebVideoPlayer implements VideoPlayerPort {
 
   private reportBuffered(): void {
     const pos = this.bufferPos;
-    emit(this.bufferPosListeners, pos);
+    this.emitBufferPos(pos);
     const duration = this._value.duration;
-    if (duration > 0) emit(this.percentListeners, Math.min(100, Math.round((pos / duration) * 100)));
+    if (duration > 0) this.emitPercent(Math.min(100, Math.round((pos / duration) * 100)));
   }
 
   private setBuffering(buffering: boolean): void {
     if (this.buffering === buffering) return;
     this.buffering = buffering;
-    emit(this.bufferingListeners, buffering);
+    this.emitBuffering(buffering);
   }
 
   private fail(message: string): void {
@@ -382,7 +343,7 @@ export class WebVideoPlayer implements VideoPlayerPort {
 
   private setValue(value: VideoPlayerValue): void {
     this._value = value;
-    emit(this.valueListeners, value);
+    this.emitValue(value);
   }
 }
 
