@@ -15,13 +15,28 @@ const SERIES = { id: 107, name: '小猫咪唱儿歌' };
 const LIST_PATH = '/v4/app/resource/list';
 const DEADLINE_MS = 20_000;
 
-/** Resolves in the page with the time of the first frame drawn by the first <video> that appears. */
+/**
+ * Resolves in the page with the time of the first frame the first <video> that appears draws on
+ * screen: in the app, only a frame drawn while the element is inside a shown route at a real size
+ * counts (an element may get its source before its screen is drawn).
+ */
 const watchFirstFrame = () => {
   window.__firstFrame = new Promise((resolve) => {
-    const hook = (video) =>
-      video.requestVideoFrameCallback
-        ? video.requestVideoFrameCallback(() => resolve(performance.now()))
-        : video.addEventListener('playing', () => resolve(performance.now()), { once: true });
+    const onScreen = (video) => {
+      if (video.getBoundingClientRect().width < 200) return false;
+      if (!document.querySelector('[data-route]')) return true;
+      const route = video.closest('[data-route]');
+      return route !== null && !route.classList.contains('km-route-covered');
+    };
+    const hook = (video) => {
+      if (!video.requestVideoFrameCallback) {
+        video.addEventListener('playing', () => resolve(performance.now()), { once: true });
+        return;
+      }
+      const frame = () =>
+        onScreen(video) ? resolve(performance.now()) : video.requestVideoFrameCallback(frame);
+      video.requestVideoFrameCallback(frame);
+    };
     const found = document.querySelector('video');
     if (found) return hook(found);
     const observer = new MutationObserver(() => {

@@ -38,8 +38,15 @@ export class ApiService {
     return Env.apiBaseUrl;
   }
 
-  /** Common parameters, then the caller's own map. */
+  /** Common parameters, then the caller's own map; logged. */
   static _mergeData(own?: Record<string, unknown>): Record<string, unknown> {
+    const merged = ApiService.buildData(own);
+    ApiService.logData(merged);
+    return merged;
+  }
+
+  /** Common parameters, then the caller's own map. */
+  private static buildData(own?: Record<string, unknown>): Record<string, unknown> {
     const token = text(box.read(StoreKeys.authToken));
     let uid = '0';
     if (token) {
@@ -59,19 +66,26 @@ export class ApiService {
       authToken: token,
       ...own,
     };
+    return merged;
+  }
+
+  private static logData(merged: Record<string, unknown>): void {
     const shown = withoutToken(merged) as Record<string, unknown>;
     log('mergedData ---tostring  ', mapText(shown));
     log('mergedData ', shown);
-    return merged;
   }
 
   static async getRequest(
     path: string,
     { queryParameters }: { queryParameters?: Record<string, unknown> } = {},
   ) {
-    const query = ApiService._mergeData(queryParameters);
+    const query = ApiService.buildData(queryParameters);
+    // The request leaves before its parameters are logged: logging costs the main thread time
+    // that the answer may be waiting on.
+    const sending = ports.http.send({ method: 'GET', url: path, query });
+    ApiService.logData(query);
     try {
-      const answer = await ports.http.send({ method: 'GET', url: path, query });
+      const answer = await sending;
       findGlobal()?.networkSuccess();
       return answer;
     } catch (e) {
@@ -88,14 +102,16 @@ export class ApiService {
     path: string,
     { data, contentType = 'json' }: { data?: Record<string, unknown>; contentType?: string } = {},
   ): Promise<HttpResponse> {
-    const body = ApiService._mergeData(data);
+    const body = ApiService.buildData(data);
+    const sending = ports.http.send({
+      method: 'POST',
+      url: path,
+      body,
+      contentType: contentType === 'json' ? 'json' : 'form',
+    });
+    ApiService.logData(body);
     try {
-      const answer = await ports.http.send({
-        method: 'POST',
-        url: path,
-        body,
-        contentType: contentType === 'json' ? 'json' : 'form',
-      });
+      const answer = await sending;
       findGlobal()?.networkSuccess();
       log(
         'POST请求成功: ',

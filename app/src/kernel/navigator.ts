@@ -12,6 +12,11 @@ export interface BuiltPage {
   onBack?: () => boolean | void;
   /** Dialogs: closes when the dim background is tapped (default true). */
   barrierDismissible?: boolean;
+  /**
+   * Settles when the page has what its first render should show (the player: its source set).
+   * The view shows the page then, or after a short wait at most, whichever comes first.
+   */
+  ready?: Promise<unknown>;
 }
 
 export interface RouteDef {

@@ -1,5 +1,5 @@
 // Renders the route stack: pages stacked, the top one live; dialogs over the current page.
-import { memo, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { navigator, type RouteEntry } from '../navigator';
 import { registry } from '../registry';
 
@@ -38,19 +38,73 @@ const RouteHost = memo(function RouteHost({
       className={hidden ? 'km-route km-route-covered' : 'km-route'}
       data-route={entry.name}
       aria-hidden={hidden || undefined}
-      inert={covered || undefined}
+      // A hidden page's content is skipped (no focus, no hits, no find); inert would only make the
+      // browser restyle the whole page for nothing. A page under a dialog stays visible: inert.
+      inert={(covered && !hidden) || undefined}
     >
       {content}
     </div>
   );
 });
 
+interface StackView {
+  readonly version: number;
+  readonly entries: readonly RouteEntry[];
+}
+
+const snapshot = (): StackView => ({ version: navigator.version, entries: [...navigator.entries] });
+
+/** The longest a new page's first render waits for the page to be ready. */
+export const READY_WAIT_MS = 100;
+
+/** Resolves when `entry`'s page is ready, or after the wait. */
+function whenReady(entry: RouteEntry): Promise<void> {
+  const ready = entry.page.ready;
+  if (!ready) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = new Promise<void>((resolve) => (timer = setTimeout(resolve, READY_WAIT_MS)));
+  return Promise.race([ready.then(noop, noop), wait]).finally(() => clearTimeout(timer));
+}
+
+function noop(): void {}
+
+/** Entries whose first render has been let through. */
+const shown = new WeakSet<RouteEntry>();
+
 export function NavigatorView(): ReactNode {
-  const version = useSyncExternalStore(
-    (l) => navigator.subscribe(l),
-    () => navigator.version,
-  );
-  const entries = navigator.entries;
+  // A route change renders as a transition: the new page is built in slices that leave the main
+  // thread to whatever the change set off (the new page's first request, a media source), and the
+  // stack shown stays whole until the new one is ready.
+  // A new page on top is first rendered once it is ready (see BuiltPage.ready): until then the
+  // main thread stays free for the work that makes it ready.
+  const [{ version, entries }, setView] = useState(snapshot);
+  useLayoutEffect(() => {
+    let alive = true;
+    let waiting: RouteEntry | null = null;
+    const show = () => startTransition(() => setView(snapshot()));
+    const sync = () => {
+      const top = navigator.current;
+      if (top?.page.ready && top !== waiting && !shown.has(top)) {
+        waiting = top;
+        void whenReady(top).then(() => {
+          shown.add(top);
+          if (waiting === top) waiting = null;
+          if (alive) show();
+        });
+        return;
+      }
+      if (waiting && waiting === top) return;
+      show();
+    };
+    const off = navigator.subscribe(sync);
+    // A change between the first render and this subscription.
+    if (navigator.version !== version) sync();
+    return () => {
+      alive = false;
+      off();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribes once; `version` is the first render's
+  }, []);
 
   useEffect(() => {
     // After the first frame of whatever was just built.

@@ -109,10 +109,33 @@ export class CustomVideoLogic extends Logic {
   private readonly afterFrame: (() => void)[] = [];
   private frameWait: Timer | null = null;
   private frameSeen = false;
+  /**
+   * From the first source until the first picture (or a touch, an error, the wait) the screen is
+   * not re-rendered: the media pipeline needs the main thread in that window, and nothing on the
+   * screen changes meanwhile except the picture itself.
+   */
+  private quiet = false;
+  private missedUpdate = false;
+  /** The series' history entry, written with the first picture or before any later history write. */
+  private pendingRecord: (() => void) | null = null;
+
+  /** Settles once the first episode's source is set, or once it is clear none will be. */
+  readonly ready: Promise<void>;
+  private markReady: () => void = () => {};
 
   constructor(args?: RouteArgs) {
     super();
     this.args = isMap(args) ? args : {};
+    this.ready = new Promise<void>((resolve) => (this.markReady = resolve));
+  }
+
+  override update(): void {
+    if (this.quiet) {
+      this.missedUpdate = true;
+      return;
+    }
+    this.missedUpdate = false;
+    super.update();
   }
 
   private get global(): Global {
@@ -149,6 +172,14 @@ export class CustomVideoLogic extends Logic {
   // ---- loading and starting ----
 
   async videoInitLogic(): Promise<void> {
+    try {
+      await this.loadList();
+    } finally {
+      this.markReady();
+    }
+  }
+
+  private async loadList(): Promise<void> {
     this.connectTionAcions();
     const collectId = this.args.collectId;
     if (idOf(collectId) <= 0) return;
@@ -174,14 +205,17 @@ export class CustomVideoLogic extends Logic {
     }
     this.videoList = this.prepareList(body.list);
     if (this.videoList.length > 0) {
-      // The episode starts before the history write: the write asks the home screen to rebuild,
-      // and the player's source should be set before any rebuild runs, not after it.
+      // The episode starts first; the column, the history write (which rebuilds the home screen)
+      // and every re-render of this screen wait for the first picture.
+      this.quiet = !this.frameSeen;
       this.videoPlayActions(0);
       this.afterFirstFrame(() => {
         this.episodesShown = true;
         this.update();
       });
-      this.savelocalrecord(this.args, body);
+      const args = this.args;
+      this.pendingRecord = () => this.savelocalrecord(args, body);
+      this.afterFirstFrame(() => this.writePendingRecord());
     } else {
       ports.toast.show('资源为空');
     }
@@ -202,7 +236,9 @@ export class CustomVideoLogic extends Logic {
     this.frameWait?.cancel();
     this.frameWait = null;
     this.frameSeen = true;
+    this.quiet = false;
     for (const work of this.afterFrame.splice(0)) work();
+    if (this.missedUpdate) this.update();
   }
 
   videoPlayActions(index: number): void {
@@ -326,6 +362,8 @@ export class CustomVideoLogic extends Logic {
       this.isVideoInit = true;
       this.update();
     }
+    // An error before the first picture is shown at once.
+    if (value.state === 'error' && !this.frameSeen) this.runAfterFrame();
     if (value.state === 'prepared' && !this.pauseFromBannerAd) void this.player.start();
     if (value.videoRenderStart && !this.frameSeen) {
       // In a task of its own: the picture's own frame callbacks run first.
@@ -364,6 +402,8 @@ export class CustomVideoLogic extends Logic {
   }
 
   pageOnpointDown(_event?: unknown): void {
+    // A touch wants an answer from the screen: the start's quiet window ends.
+    if (this.quiet) this.runAfterFrame();
     this.touchTimer?.cancel();
     this.playTimer?.cancel();
   }
@@ -532,6 +572,7 @@ export class CustomVideoLogic extends Logic {
   // ---- leaving ----
 
   finishBack(): void {
+    this.runAfterFrame();
     // The position is saved against the episode it belongs to, before the index is reset.
     try {
       this.saveLastLookVideo(this.player.currentPos);
@@ -550,6 +591,7 @@ export class CustomVideoLogic extends Logic {
   private releasePlayer(): void {
     if (this.released) return;
     this.released = true;
+    this.markReady();
     this.debouncer.cancel();
     this.cancelAutoFull();
     const player = this.player;
@@ -564,8 +606,15 @@ export class CustomVideoLogic extends Logic {
 
   // ---- watch history ----
 
+  private writePendingRecord(): void {
+    const write = this.pendingRecord;
+    this.pendingRecord = null;
+    write?.();
+  }
+
   /** Creates the series' device history entry when it has none, and reports it to the server. */
   savelocalrecord(args: JsonMap, body: JsonMap): void {
+    this.writePendingRecord();
     let records: JsonMap[];
     try {
       records = decodeJsonList(this.storage.read(StoreKeys.browseRecords)) ?? [];
@@ -598,6 +647,7 @@ export class CustomVideoLogic extends Logic {
 
   /** Saves the position (milliseconds) on the series' device entry and reports it. */
   saveLastLookVideo(position: number): void {
+    this.writePendingRecord();
     const seek = Number.isFinite(position) ? Math.max(0, Math.trunc(position)) : 0;
     const collectId = this.args.collectId;
     let records: JsonMap[] | null;

@@ -59,9 +59,12 @@ export function CustomVideoPage(): ReactNode {
 CustomVideoPage.build = (args?: RouteArgs): BuiltPage => {
   registry.put(VideoErrorLogic, () => new VideoErrorLogic());
   registry.put(DlnaTipsLogic, () => new DlnaTipsLogic());
-  registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
+  const logic = registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
   return {
     render: () => <CustomVideoPage />,
+    // The screen is first drawn once the source is set: drawing it earlier holds up the list's
+    // answer, and with it the whole start.
+    ready: logic.ready,
     onBack: () => {
       registry.maybeFind(CustomVideoLogic)?.finishBack();
       return true;

@@ -33,6 +33,9 @@ const IDLE: VideoPlayerValue = {
 /** States in which the element's own events no longer speak for the player. */
 const DETACHED: ReadonlySet<VideoPlayerState> = new Set(['idle', 'initialised', 'stopped', 'end', 'error']);
 
+/** The document's slot for elements with a source but no place on screen yet. */
+const PARKING_ID = 'km-video-parking';
+
 /** HTMLMediaElement.HAVE_FUTURE_DATA: enough to start playing. */
 const HAVE_FUTURE_DATA = 3;
 
@@ -185,7 +188,36 @@ export class WebVideoPlayer extends VideoPlayerEvents implements VideoPlayerPort
   private assignSource(url: string): void {
     this.sourceAssigned = true;
     this.watchFirstFrame(this.generation);
+    this.park();
     this.element.src = url;
+  }
+
+  /**
+   * An element that has no place on screen yet waits in a one-pixel slot of the document: a
+   * rendered element decodes and presents its first picture the same way a shown one does, so
+   * the view that takes it over later shows that picture at once.
+   */
+  private park(): void {
+    const el = this.element;
+    if (el.isConnected || typeof document === 'undefined' || !document.body) return;
+    let slot = document.getElementById(PARKING_ID);
+    if (!slot) {
+      slot = document.createElement('div');
+      slot.id = PARKING_ID;
+      slot.setAttribute('aria-hidden', 'true');
+      Object.assign(slot.style, {
+        position: 'fixed',
+        left: '0',
+        top: '0',
+        width: '1px',
+        height: '1px',
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        zIndex: '-1',
+      });
+      document.body.append(slot);
+    }
+    slot.append(el);
   }
 
   private markPrepared(): void {

@@ -1,6 +1,13 @@
 // The video area: the player's picture with its panel, the lock button, the loading view and the
 // network-error and casting overlays. Its size follows the layout (normal or full screen).
-import { useEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { h, r, sp } from '../../../kernel';
 import { ports, type Timer, type VideoPlayerPort } from '../../../platform';
 import type { CustomVideoLogic } from '../custom_video_logic';
@@ -33,16 +40,16 @@ export function VideoArea({ logic }: { logic: CustomVideoLogic }): ReactNode {
         className="km-video-view"
         style={{ transform: logic.scale === 1 ? undefined : `scale(${logic.scale})` }}
       >
-        {logic.isVideoInit ? (
+        {!logic.findnoerror && (
           <PlayerView
             player={logic.player}
+            withPanel={logic.isVideoInit}
             title={episode ? String(episode.name ?? '') : ''}
             loop={logic.loop}
             onLoop={(mode) => logic.loopActions(mode)}
           />
-        ) : logic.findnoerror ? null : (
-          <LoadingBox />
         )}
+        {!logic.isVideoInit && !logic.findnoerror && <LoadingBox />}
         {full && logic.isShowFullLock && <LockButton logic={logic} />}
       </div>
       {logic.videoloading && <LoadingBox />}
@@ -61,19 +68,25 @@ export function LoadingBox(): ReactNode {
   );
 }
 
+/**
+ * The picture and, once a source is set, its panel. The media element is in place from the first
+ * render, so the first frame needs no layout of its own when it arrives.
+ */
 function PlayerView({
   player,
+  withPanel,
   title,
   loop,
   onLoop,
 }: {
   player: VideoPlayerPort;
+  withPanel: boolean;
   title: string;
   loop: number;
   onLoop: (mode: number) => void;
 }): ReactNode {
   const media = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = media.current;
     if (!el) return;
     player.attach(el);
@@ -83,7 +96,7 @@ function PlayerView({
     <div className="km-player-view">
       <div className="km-picture">
         <div ref={media} className="km-picture-media" />
-        <CustomPlayerPanel player={player} title={title} loop={loop} onLoop={onLoop} />
+        {withPanel && <CustomPlayerPanel player={player} title={title} loop={loop} onLoop={onLoop} />}
       </div>
     </div>
   );

@@ -1,0 +1,104 @@
+// Gets the player screen's first paint ready while the home screen is idle: the text sizes it
+// shapes, the media element's own styles and its pictures. Each of these costs the browser a few
+// milliseconds the first time, and a tap on a series is the moment those milliseconds hurt most:
+// the episode list and the media pipeline are waiting on the main thread then.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { h, sp } from '../../../kernel';
+import { LoadingBox } from './video_area';
+
+/** The pictures of the player's first screen and of its controls. */
+const PICTURES = [
+  'images/gui_btn_back.png',
+  'images/gui_display_btn_screen.png',
+  'images/gui_display_btn_recommend.png',
+  'images/gui_display_btn_play.png',
+  'images/gui_display_btn_pause.png',
+  'images/gui_diaplay_slider.png',
+  'images/listloop.jpg',
+  'images/loop.jpg',
+  'images/loop1.jpg',
+  'images/gui_display_cover_default.png',
+];
+
+/** Text sizes and weights the player draws (title, times, episode names, buffering, panel). */
+const TEXTS: [size: number, weight: number][] = [
+  [24, 700],
+  [28, 400],
+  [30, 400],
+  [32, 400],
+  [32, 700],
+  [36, 400],
+  [36, 700],
+];
+
+type Phase = 'waiting' | 'shown' | 'done';
+
+/** Laid out and painted like any other content, but never seen or hit. */
+const HOST: CSSProperties = {
+  position: 'fixed',
+  left: 0,
+  top: 0,
+  width: 400,
+  height: 400,
+  overflow: 'hidden',
+  opacity: 0,
+  pointerEvents: 'none',
+  zIndex: -1,
+};
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}
+
+/** Renders the warm-up once the browser is idle, keeps it for two frames, then removes it. */
+export function PlayerWarmUp(): ReactNode {
+  const [phase, setPhase] = useState<Phase>('waiting');
+  useEffect(() => {
+    if (phase === 'waiting') return whenIdle(() => setPhase('shown'));
+    if (phase !== 'shown') return;
+    // The media element sits in a shadow root of its own: laid out like the player's, yet no
+    // lookup of the page's videos ever finds it.
+    const host = document.createElement('div');
+    Object.assign(host.style, {
+      position: 'fixed',
+      left: '0',
+      top: '0',
+      opacity: '0',
+      pointerEvents: 'none',
+    });
+    const video = document.createElement('video');
+    video.muted = true;
+    video.preload = 'none';
+    video.style.cssText = 'width:16px;height:9px;display:block';
+    host.attachShadow({ mode: 'open' }).append(video);
+    document.body.append(host);
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setPhase('done'));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+      host.remove();
+    };
+  }, [phase]);
+  if (phase !== 'shown') return null;
+  return (
+    <div style={HOST} aria-hidden="true">
+      <LoadingBox />
+      {TEXTS.map(([size, weight]) => (
+        <div key={`${size}-${weight}`} style={{ fontSize: sp(size), fontWeight: weight }}>
+          加载中…… 第1集 00:00 / 12:34
+        </div>
+      ))}
+      {PICTURES.map((src) => (
+        <img key={src} src={src} alt="" decoding="async" style={{ width: h(40), height: h(40) }} />
+      ))}
+    </div>
+  );
+}
