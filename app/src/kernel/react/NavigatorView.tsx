@@ -2,6 +2,7 @@
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { navigator, type RouteEntry } from '../navigator';
 import { registry } from '../registry';
+import { whenReady } from './ready';
 
 /**
  * One route of the stack. Its page is rendered once per entry: afterwards the page re-renders only
@@ -53,20 +54,6 @@ interface StackView {
 }
 
 const snapshot = (): StackView => ({ version: navigator.version, entries: [...navigator.entries] });
-
-/** The longest a new page's first render waits for the page to be ready. */
-export const READY_WAIT_MS = 100;
-
-/** Resolves when `entry`'s page is ready, or after the wait. */
-function whenReady(entry: RouteEntry): Promise<void> {
-  const ready = entry.page.ready;
-  if (!ready) return Promise.resolve();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const wait = new Promise<void>((resolve) => (timer = setTimeout(resolve, READY_WAIT_MS)));
-  return Promise.race([ready.then(noop, noop), wait]).finally(() => clearTimeout(timer));
-}
-
-function noop(): void {}
 
 /** Entries whose first render has been let through. */
 const shown = new WeakSet<RouteEntry>();

@@ -36,7 +36,7 @@ export function CustomPlayerPanel({ player, title, loop, onLoop }: CustomPlayerP
     };
   }, [panel]);
 
-  switch (panel.slot) {
+  switch (panel.face) {
     case 'error':
       return null;
     case 'loading':
@@ -59,6 +59,6 @@ export function CustomPlayerPanel({ player, title, loop, onLoop }: CustomPlayerP
         </div>
       );
     default:
-      return panel.controlsReady ? buildGestureDetector({ player, title, loop, onLoop }) : null;
+      return buildGestureDetector({ player, title, loop, onLoop });
   }
 }

@@ -56,13 +56,20 @@ describe('building the controls', () => {
     await player.setDataSource('a.mp4');
     await vi.advanceTimersByTimeAsync(1000);
     expect(panel.controlsReady).toBe(false);
+    const renders = vi.fn();
+    panel.subscribe(renders);
     player.setDuration(5000);
     expect(panel.slot).toBe('controls');
+    // The spinner stays until the controls are built: nothing is re-drawn before that.
+    expect(panel.face).toBe('loading');
     await vi.advanceTimersByTimeAsync(wait === 0 ? 100 : wait - 1);
     expect(panel.controlsReady).toBe(false);
+    expect(renders).not.toHaveBeenCalled();
     frame(player);
     await vi.advanceTimersByTimeAsync(wait === 0 ? 0 : 1);
     expect(panel.controlsReady).toBe(true);
+    expect(panel.face).toBe('controls');
+    expect(renders).toHaveBeenCalledTimes(1);
   });
 
   it('builds them at once for a player that is already playing', () => {

@@ -47,8 +47,9 @@ export class CustomPlayerPanelState extends Logic {
     this.readyTimer?.cancel();
     this.readyTimer = ports.clock.after(ms, () => {
       this.readyTimer = null;
+      const before = this.face;
       this.controlsReady = true;
-      this.update();
+      if (this.face !== before) this.update();
     });
   }
 
@@ -56,11 +57,20 @@ export class CustomPlayerPanelState extends Logic {
     return panelSlot(this.playerState, this.hasDuration);
   }
 
+  /**
+   * What the panel shows: the slot, except that the loading face stays until the controls are
+   * built, so the first picture comes up under the spinner and nothing is re-drawn in between.
+   */
+  get face(): PanelSlot {
+    const slot = this.slot;
+    return slot === 'controls' && !this.controlsReady ? 'loading' : slot;
+  }
+
   start(): void {
     if (this.off) return;
     this.off = this.player.addListener((value) => {
       const wasError = this.playerState === 'error';
-      const before = this.slot;
+      const before = this.face;
       this.playerState = value.state;
       if (value.duration > 0) this.hasDuration = true;
       // In a task of its own: the picture's own frame callbacks run first.
@@ -71,8 +81,8 @@ export class CustomPlayerPanelState extends Logic {
         host.noFullScreen();
         host.showError();
       }
-      // The view shows only the slot: other changes (the first picture, say) need no render.
-      if (this.slot !== before) this.update();
+      // The view shows only the face: other changes (the first picture, say) need no render.
+      if (this.face !== before) this.update();
     });
     if (this.playerState === 'error') {
       const host = this.host();
