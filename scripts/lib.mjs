@@ -1,5 +1,5 @@
 // Shared helpers of the start, test and bench scripts: dependency install and the browser.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -83,12 +83,4 @@ export function ensureChromium() {
     process.exit(1);
   }
   return chromium;
-}
-
-export function spawnServer(env) {
-  return spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
-  });
 }

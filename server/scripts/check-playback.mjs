@@ -16,7 +16,14 @@ const app = await buildServer({ dataDir, logger: false });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${app.server.address().port}`;
 const catalogue = JSON.parse(fs.readFileSync(path.join(here, '..', 'seed', 'catalogue.json'), 'utf8'));
-const urls = [...new Set(catalogue.series.flatMap((s) => s.episodes.map((e) => e.sourceUrl)))];
+// Episodes of a series share one file (told apart by ?ep=N): each file is played once.
+const urls = [
+  ...new Set(
+    catalogue.series.flatMap((s) =>
+      s.episodes.map((e) => new URL(e.sourceUrl, 'http://media.invalid').pathname),
+    ),
+  ),
+];
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH,

@@ -87,7 +87,8 @@ function clip(key, name, out) {
 const done = new Set();
 for (const series of catalogue.series) {
   for (const episode of series.episodes) {
-    const url = episode.sourceUrl;
+    // Episodes of a series share one file and tell themselves apart by a query (?ep=N).
+    const url = new URL(episode.sourceUrl, 'http://media.invalid').pathname;
     if (done.has(url)) continue;
     done.add(url);
     const mp4 = /^\/media\/video\/([a-z0-9_-]+)\.mp4$/.exec(url);

@@ -370,11 +370,11 @@ export function flower(s = 14, petal = C.pink) {
 }
 
 /** A small white icon-stroke helper: thick brown rim under a white stroke, for icons on buttons. */
-export function iconStroke(d, w = 12, { fill = 'none', color = C.white } = {}) {
+export function iconStroke(d, w = 12, { fill = 'none', color = C.white, rim = OL * 1.4 } = {}) {
   return (
     path(d, fill === 'none' ? 'none' : C.brown, {
       stroke: C.brown,
-      strokeWidth: w + OL * 1.4,
+      strokeWidth: w + rim,
       strokeLinecap: 'round',
       strokeLinejoin: 'round',
     }) + path(d, fill, { stroke: color, strokeWidth: w, strokeLinecap: 'round', strokeLinejoin: 'round' })

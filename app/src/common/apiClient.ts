@@ -6,6 +6,7 @@ import { Global } from './global';
 import { packageInfo } from './packageInfo';
 import { StoreKeys } from './storeKeys';
 import { isMap, md5 } from './utils';
+import { readStore } from './storeRead';
 import { log, redactTokens, withoutToken } from './log';
 
 export const NETWORK_ERROR_TOAST = '网络出错了,请检查网络';
@@ -13,7 +14,8 @@ export const DEFAULT_VERSION = '4.0.3';
 
 /** The API client's own handle to the store. */
 export const box: Pick<KeyValueStorePort, 'read' | 'write' | 'remove'> = {
-  read: (key) => ports.store.read(key),
+  // An unreadable stored value counts as absent: a request is sent signed out rather than not at all.
+  read: (key) => readStore(key),
   write: (key, value) => ports.store.write(key, value),
   remove: (key) => ports.store.remove(key),
 };
@@ -38,15 +40,8 @@ export class ApiService {
     return Env.apiBaseUrl;
   }
 
-  /** Common parameters, then the caller's own map; logged. */
+  /** Common parameters, then the caller's own map (logged by the caller once the request is out). */
   static _mergeData(own?: Record<string, unknown>): Record<string, unknown> {
-    const merged = ApiService.buildData(own);
-    ApiService.logData(merged);
-    return merged;
-  }
-
-  /** Common parameters, then the caller's own map. */
-  private static buildData(own?: Record<string, unknown>): Record<string, unknown> {
     const token = text(box.read(StoreKeys.authToken));
     let uid = '0';
     if (token) {
@@ -79,7 +74,7 @@ export class ApiService {
     path: string,
     { queryParameters }: { queryParameters?: Record<string, unknown> } = {},
   ) {
-    const query = ApiService.buildData(queryParameters);
+    const query = ApiService._mergeData(queryParameters);
     // The request leaves before its parameters are logged: logging costs the main thread time
     // that the answer may be waiting on.
     const sending = ports.http.send({ method: 'GET', url: path, query });
@@ -102,7 +97,7 @@ export class ApiService {
     path: string,
     { data, contentType = 'json' }: { data?: Record<string, unknown>; contentType?: string } = {},
   ): Promise<HttpResponse> {
-    const body = ApiService.buildData(data);
+    const body = ApiService._mergeData(data);
     const sending = ports.http.send({
       method: 'POST',
       url: path,

@@ -72,6 +72,20 @@ describe('updateLoginInfo', () => {
   });
 });
 
+describe('unreadable stored sign-in values', () => {
+  it.each(['authToken', 'uinfo'])(
+    'a corrupt "%s" counts as signed out instead of failing the start',
+    async (key) => {
+      signedIn();
+      fake.store.corrupt.add(key);
+      const global = registry.put(Global, () => new Global());
+      expect(() => global.updateLoginInfo()).not.toThrow();
+      await flush();
+      expect(global.getStorageUserInfo()).toBeNull();
+    },
+  );
+});
+
 describe('getUserInfo', () => {
   const history = JSON.stringify([
     { sourceId: 8, collectId: 8, name: 'b', issue: 0, coverImg: '', sourceType: 1, et: 200, seek: 0 },

@@ -6,6 +6,7 @@ import { packageInfo } from './packageInfo';
 import { StoreKeys } from './storeKeys';
 import { decodeJsonList, isMap, type JsonMap } from './utils';
 import { log } from './log';
+import { readStore } from './storeRead';
 import { ToBidManager } from '../tobid/ToBidManager';
 import { HomeLogic } from '../pages/home/home_logic';
 import { BannerAdLogic } from '../pages/banner_ad/banner_ad_logic';
@@ -42,8 +43,8 @@ export class Global extends Logic {
 
   updateLoginInfo({ loginout = false }: { loginout?: boolean } = {}): void {
     const store = ports.store;
-    const uinfo = store.read(StoreKeys.uinfo);
-    const token = textOf(store.read(StoreKeys.authToken));
+    const uinfo = readStore(StoreKeys.uinfo);
+    const token = textOf(readStore(StoreKeys.authToken));
     log('updateLoginInfo');
     if (loginout) {
       this.userInfo = {};
@@ -67,8 +68,8 @@ export class Global extends Logic {
   }
 
   async getUserInfo(): Promise<void> {
-    const token = textOf(ports.store.read(StoreKeys.authToken));
-    const syncrecord = textOf(ports.store.read(StoreKeys.syncrecord));
+    const token = textOf(readStore(StoreKeys.authToken));
+    const syncrecord = textOf(readStore(StoreKeys.syncrecord));
     if (!token) return;
     const answer = await ApiService.postRequest('/v4/common/user/info');
     const body = answer.data;
@@ -82,14 +83,14 @@ export class Global extends Logic {
   }
 
   getStorageUserInfo(): JsonMap | null {
-    const token = textOf(ports.store.read(StoreKeys.authToken));
+    const token = textOf(readStore(StoreKeys.authToken));
     if (!token) return null;
-    const uinfo = ports.store.read(StoreKeys.uinfo);
+    const uinfo = readStore(StoreKeys.uinfo);
     return isMap(uinfo) ? uinfo : null;
   }
 
   wxNickname(): string {
-    const wx = ports.store.read(StoreKeys.wxinfo);
+    const wx = readStore(StoreKeys.wxinfo);
     const name = isMap(wx) ? wx.nickname : undefined;
     return name === undefined || name === null ? '未绑定' : String(name);
   }
@@ -142,12 +143,15 @@ export class Global extends Logic {
     });
   }
 
+  // Called on every pointer move of a drag: only the change of state re-renders.
   dragUpdate(): void {
+    if (this.isDragging) return;
     this.isDragging = true;
     this.update();
   }
 
   endDragUpdate(): void {
+    if (!this.isDragging) return;
     this.isDragging = false;
     this.update();
   }
@@ -215,8 +219,8 @@ export class Global extends Logic {
   }
 
   async cancelAcountSuccess(): Promise<void> {
-    const wx = ports.store.read(StoreKeys.wxinfo);
-    const uinfo = ports.store.read(StoreKeys.uinfo);
+    const wx = readStore(StoreKeys.wxinfo);
+    const uinfo = readStore(StoreKeys.uinfo);
     const wxinfo = isMap(wx) ? wx : {};
     const user = isMap(uinfo) ? uinfo : {};
     let rc: unknown;

@@ -68,15 +68,18 @@ export function NavigatorView(): ReactNode {
   useLayoutEffect(() => {
     let alive = true;
     let waiting: RouteEntry | null = null;
-    const show = () => startTransition(() => setView(snapshot()));
+    const show = () => {
+      // Whatever was waiting is drawn by this render (or is gone): its own wait shows nothing later.
+      waiting = null;
+      if (alive) startTransition(() => setView(snapshot()));
+    };
     const sync = () => {
       const top = navigator.current;
       if (top?.page.ready && top !== waiting && !shown.has(top)) {
         waiting = top;
         void whenReady(top).then(() => {
           shown.add(top);
-          if (waiting === top) waiting = null;
-          if (alive) show();
+          if (waiting === top) show();
         });
         return;
       }

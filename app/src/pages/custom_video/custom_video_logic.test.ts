@@ -479,6 +479,19 @@ describe('recommendations', () => {
     expect(records().map((r) => r.sourceId)).toEqual([8, 7]);
   });
 
+  it('switching to a recommended series keeps the outgoing position on the series left', async () => {
+    const { logic, player } = await open();
+    await playing(player);
+    await logic.clickVideoActions(1);
+    await flush();
+    player.setPosition(83_400);
+    await logic.gotoVideo({ collectId: 8, sourceType: 2 });
+    await flush();
+    expect(records().find((r) => r.sourceId === 7)).toMatchObject({ seek: 83_400, issue: 1 });
+    expect(watches().find((w) => w.seek === 83_400)).toMatchObject({ collectId: 7, sourceId: 7001 });
+    expect(sources(player).at(-1)).toBe(url(8, 0));
+  });
+
   it('an empty recommended series keeps the current episode playing', async () => {
     const { logic, player } = await open();
     await playing(player);

@@ -105,7 +105,9 @@ export class CustomVideoLogic extends Logic {
    * The episode column shows the list once the first picture is up: rendering it earlier holds up
    * the main thread that the media pipeline needs to get that picture out.
    */
-  episodesShown = false;
+  get episodesShown(): boolean {
+    return this.frameSeen && !this.quiet;
+  }
   private readonly afterFrame: (() => void)[] = [];
   private frameWait: Timer | null = null;
   private frameSeen = false;
@@ -115,9 +117,6 @@ export class CustomVideoLogic extends Logic {
    * screen changes meanwhile except the picture itself.
    */
   private quiet = false;
-  private missedUpdate = false;
-  /** The series' history entry, written with the first picture or before any later history write. */
-  private pendingRecord: (() => void) | null = null;
 
   /** Settles once the first episode's source is set, or once it is clear none will be. */
   readonly ready: Promise<void>;
@@ -130,12 +129,7 @@ export class CustomVideoLogic extends Logic {
   }
 
   override update(): void {
-    if (this.quiet) {
-      this.missedUpdate = true;
-      return;
-    }
-    this.missedUpdate = false;
-    super.update();
+    if (!this.quiet) super.update();
   }
 
   private get global(): Global {
@@ -175,7 +169,8 @@ export class CustomVideoLogic extends Logic {
     try {
       await this.loadList();
     } finally {
-      this.markReady();
+      // A started episode makes the screen ready once its source is set (see videoInit).
+      if (this.loadToken === 0 || this.released) this.markReady();
     }
   }
 
@@ -209,13 +204,8 @@ export class CustomVideoLogic extends Logic {
       // and every re-render of this screen wait for the first picture.
       this.quiet = !this.frameSeen;
       this.videoPlayActions(0);
-      this.afterFirstFrame(() => {
-        this.episodesShown = true;
-        this.update();
-      });
       const args = this.args;
-      this.pendingRecord = () => this.savelocalrecord(args, body);
-      this.afterFirstFrame(() => this.writePendingRecord());
+      this.afterFirstFrame(() => this.savelocalrecord(args, body));
     } else {
       ports.toast.show('资源为空');
     }
@@ -236,9 +226,11 @@ export class CustomVideoLogic extends Logic {
     this.frameWait?.cancel();
     this.frameWait = null;
     this.frameSeen = true;
+    const wasQuiet = this.quiet;
     this.quiet = false;
     for (const work of this.afterFrame.splice(0)) work();
-    if (this.missedUpdate) this.update();
+    // One render for everything held back, the episode column included.
+    if (wasQuiet) this.update();
   }
 
   videoPlayActions(index: number): void {
@@ -269,10 +261,12 @@ export class CustomVideoLogic extends Logic {
       .then(async () => {
         if (token !== this.loadToken || this.released) return;
         await player.setDataSource(url);
+        this.markReady();
         if (token !== this.loadToken || this.released) return;
         await player.prepareAsync();
       })
-      .catch((e: unknown) => log('播放器加载失败: ', e));
+      .catch((e: unknown) => log('播放器加载失败: ', e))
+      .finally(() => this.markReady());
     this.videoloading = false;
     this.update();
   }
@@ -326,15 +320,19 @@ export class CustomVideoLogic extends Logic {
       return;
     }
     if (this.released || !isMap(body) || !Array.isArray(body.list)) return;
-    this.videoList = this.prepareList(body.list);
-    if (this.videoList.length > 0) {
+    const list = this.prepareList(body.list);
+    if (list.length > 0) {
+      // The outgoing episode's position is saved against it before the new list replaces it; the
+      // start below then saves nothing more (the player's position is reset with the new source).
+      this.saveLastLookVideo(this.player.currentPos);
+      this.videoList = list;
       this.savelocalrecord(series, body);
       this.currentIndex = 0;
-      if (this.isVideoInit) void this.player.pause();
-      void this.player.reset();
-      this.videoPlayActions(0);
-      this.update();
+      this.videoloading = true;
+      void this.player.pause();
+      this.videoPlayerPlay();
     } else {
+      this.videoList = list;
       ports.toast.show('资源为空');
     }
     this.update();
@@ -606,15 +604,8 @@ export class CustomVideoLogic extends Logic {
 
   // ---- watch history ----
 
-  private writePendingRecord(): void {
-    const write = this.pendingRecord;
-    this.pendingRecord = null;
-    write?.();
-  }
-
   /** Creates the series' device history entry when it has none, and reports it to the server. */
   savelocalrecord(args: JsonMap, body: JsonMap): void {
-    this.writePendingRecord();
     let records: JsonMap[];
     try {
       records = decodeJsonList(this.storage.read(StoreKeys.browseRecords)) ?? [];
@@ -647,7 +638,8 @@ export class CustomVideoLogic extends Logic {
 
   /** Saves the position (milliseconds) on the series' device entry and reports it. */
   saveLastLookVideo(position: number): void {
-    this.writePendingRecord();
+    // The entry the first picture was waiting to create exists before its position is saved.
+    if (!this.frameSeen) this.runAfterFrame();
     const seek = Number.isFinite(position) ? Math.max(0, Math.trunc(position)) : 0;
     const collectId = this.args.collectId;
     let records: JsonMap[] | null;

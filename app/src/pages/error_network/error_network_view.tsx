@@ -54,10 +54,16 @@ export function ErrorNetworkPage({
   );
 }
 
-const PICTURES = ['images/gui_network_pop.png', 'images/refreshIcon.jpg', 'images/gui_pop_btn_close.svg'];
+/** The pictures shown while the network is down: the dialog's, and the offline views' picture. */
+const PICTURES = [
+  'images/gui_network_pop.png',
+  'images/refreshIcon.jpg',
+  'images/gui_pop_btn_close.svg',
+  'images/gui_page_network_pic.png',
+];
 const kept: HTMLImageElement[] = [];
 
-/** Fetches the dialog's pictures while the network is still up: it is shown when it is not. */
+/** Fetches those pictures while the network is still up: they are shown when it is not. */
 export function preloadNetworkDialog(): void {
   if (kept.length > 0 || typeof Image === 'undefined') return;
   for (const src of PICTURES) {

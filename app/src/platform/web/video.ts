@@ -171,6 +171,8 @@ export class WebVideoPlayer extends VideoPlayerEvents implements VideoPlayerPort
       this.fail('HLS is not supported by this browser');
       return;
     }
+    // Prepared again without a reset (after a stop): the earlier instance lets go of the element.
+    this.hls?.destroy();
     const hls = new Hls();
     this.hls = hls;
     hls.on(Hls.Events.ERROR, (_event, data) => {

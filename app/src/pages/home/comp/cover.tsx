@@ -32,7 +32,9 @@ export function Cover({
 }): ReactNode {
   const url = typeof src === 'string' ? src : '';
   return (
+    // Keyed by the address: the loaded / failed marks belong to one picture, not to the slot.
     <span
+      key={url}
       className={`kh-cover kh-cover-${fit}${failBox ? ' kh-cover-failbox' : ''} ${className}`}
       style={{ backgroundImage: cssUrl(placeholder) }}
     >
