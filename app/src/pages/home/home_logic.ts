@@ -5,11 +5,12 @@ import { ports, type Timer } from '../../platform';
 import { ApiService } from '../../common/apiClient';
 import { Env } from '../../common/apiEnvConfig';
 import { StoreKeys } from '../../common/storeKeys';
-import { Helper, decodeJsonList, isMap, type JsonMap } from '../../common/utils';
+import { decodeJsonList, isMap, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/ToBidManager';
 import { HomeState } from './home_state';
 import { readStore } from '../../common/storeRead';
+import { runSlotAction } from '../../common/slotAction';
 import { fallbackUdid, hasPhoneInfo } from './device_record';
 
 /** What the view offers the controller to move the catalogue. */
@@ -197,26 +198,7 @@ export class HomeLogic extends Logic {
   }
 
   showrecommendActions(item: JsonMap): void {
-    const skipType = item.skipType;
-    switch (typeof skipType === 'number' ? skipType : NaN) {
-      case 1: {
-        const url = text(item.webviewUrl);
-        if (Helper.isValidUrl(url.toLowerCase())) void navigator.toNamed('/webview', { url });
-        else ports.toast.show('跳转webview 地址错误');
-        break;
-      }
-      case 3:
-        ports.toast.show('打开第三方APP');
-        break;
-      case 4:
-        void navigator.toNamed('/customvideo', item);
-        break;
-      case 5:
-        void this.skipFiveActions(item);
-        break;
-      default:
-        ports.toast.show('资源位');
-    }
+    runSlotAction(item, (slot) => void this.skipFiveActions(slot));
   }
 
   async skipFiveActions(item: JsonMap): Promise<void> {

@@ -246,6 +246,7 @@ describe('opening things', () => {
     ['a third-party app slot', { skipType: 3 }, null, null, ['打开第三方APP']],
     ['a series slot', { skipType: 4, collectId: 9 }, '/customvideo', { skipType: 4, collectId: 9 }, []],
     ['an unknown slot', { skipType: 8 }, null, null, ['资源位']],
+    ['a series slot whose type is the text "4"', { skipType: '4', collectId: 9 }, null, null, ['资源位']],
   ])('%s', async (_name, slot, route, args, toasts) => {
     const logic = await openSearch();
     await logic.showrecommendActions(slot);

@@ -2,8 +2,9 @@
 import { Logic, navigator } from '../../kernel';
 import { ports, type Timer } from '../../platform';
 import { ApiService } from '../../common/apiClient';
-import { Helper, isMap, type JsonMap } from '../../common/utils';
+import { isMap, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
+import { runSlotAction } from '../../common/slotAction';
 import { FocusNode, TextEditingController } from './search_input';
 import { SearchState } from './search_state';
 
@@ -144,25 +145,7 @@ export class SearchLogic extends Logic {
 
   /** A tap on a featured slot. */
   async showrecommendActions(slot: JsonMap): Promise<void> {
-    switch (Number(slot.skipType)) {
-      case 1: {
-        const url = typeof slot.webviewUrl === 'string' ? slot.webviewUrl : '';
-        if (Helper.isValidUrl(url.toLowerCase())) void navigator.toNamed('/webview', { url });
-        else ports.toast.show('跳转webview 地址错误');
-        return;
-      }
-      case 3:
-        ports.toast.show('打开第三方APP');
-        return;
-      case 4:
-        void navigator.toNamed('/customvideo', slot);
-        return;
-      case 5:
-        await this.skipFiveActions(slot);
-        return;
-      default:
-        ports.toast.show('资源位');
-    }
+    await runSlotAction(slot, (item) => this.skipFiveActions(item));
   }
 
   async skipFiveActions(slot: JsonMap): Promise<void> {

@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator, registry, type RouteDef } from '../kernel';
+import { installPorts } from '../platform';
+import { createFakePorts, type FakePorts } from '../platform/fake';
+import { runSlotAction } from './slotAction';
+import type { JsonMap } from './utils';
+
+let fake: FakePorts;
+let opened: { name: string; args: unknown }[];
+const recording = (name: string): RouteDef => ({
+  name,
+  build: (args) => {
+    opened.push({ name, args });
+    return { render: () => null };
+  },
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = createFakePorts();
+  installPorts(fake);
+  opened = [];
+  navigator.configure([recording('/index'), recording('/webview'), recording('/customvideo')]);
+  void navigator.toNamed('/index');
+  opened = [];
+});
+
+afterEach(() => {
+  navigator.reset();
+  registry.reset();
+  vi.useRealTimers();
+});
+
+describe('runSlotAction', () => {
+  it.each<[string, JsonMap, { name: string; args: unknown } | null, string[], boolean]>([
+    [
+      'a web slot, address kept as written',
+      { skipType: 1, webviewUrl: 'HTTPS://Example.COM/Page?A=1' },
+      { name: '/webview', args: { url: 'HTTPS://Example.COM/Page?A=1' } },
+      [],
+      false,
+    ],
+    [
+      'a web slot without a scheme',
+      { skipType: 1, webviewUrl: 'www.example.com' },
+      null,
+      ['跳转webview 地址错误'],
+      false,
+    ],
+    ['a web slot without an address', { skipType: 1 }, null, ['跳转webview 地址错误'], false],
+    ['a third-party app slot', { skipType: 3 }, null, ['打开第三方APP'], false],
+    [
+      'a series slot',
+      { skipType: 4, collectId: 9 },
+      { name: '/customvideo', args: { skipType: 4, collectId: 9 } },
+      [],
+      false,
+    ],
+    ['a series-list slot', { skipType: 5, id: 7 }, null, [], true],
+    ['a series slot whose type is the text "4"', { skipType: '4', collectId: 9 }, null, ['资源位'], false],
+    ['a series-list slot whose type is the text "5"', { skipType: '5', id: 7 }, null, ['资源位'], false],
+    ['an unknown type', { skipType: 2 }, null, ['资源位'], false],
+    ['a slot without a type', { collectId: 9 }, null, ['资源位'], false],
+  ])('%s', async (_name, slot, route, toasts, listOpened) => {
+    const openSeriesList = vi.fn(() => 'list');
+    const result = runSlotAction(slot, openSeriesList);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toEqual(route ? [route] : []);
+    expect(fake.toast.shown).toEqual(toasts);
+    expect(openSeriesList.mock.calls).toEqual(listOpened ? [[slot]] : []);
+    expect(result).toBe(listOpened ? 'list' : undefined);
+  });
+});
