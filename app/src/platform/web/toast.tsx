@@ -16,7 +16,8 @@ export class WebToast implements ToastPort {
   private current: Shown | null = null;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
-  private timers: ReturnType<typeof setTimeout>[] = [];
+  /** Pending timers only: each leaves the set when it fires or is cleared. */
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   show(text: string): void {
     this.queue.push(text);
@@ -34,6 +35,7 @@ export class WebToast implements ToastPort {
 
   dispose(): void {
     this.timers.forEach(clearTimeout);
+    this.timers.clear();
     this.queue = [];
     this.current = null;
   }
@@ -47,13 +49,19 @@ export class WebToast implements ToastPort {
     }
     this.current = { id: this.nextId++, text, leaving: false };
     this.emit();
-    this.timers.push(
-      setTimeout(() => {
-        if (this.current) this.current = { ...this.current, leaving: true };
-        this.emit();
-        this.timers.push(setTimeout(() => this.next(), FADE_MS));
-      }, SHOW_MS),
-    );
+    this.after(SHOW_MS, () => {
+      if (this.current) this.current = { ...this.current, leaving: true };
+      this.emit();
+      this.after(FADE_MS, () => this.next());
+    });
+  }
+
+  private after(ms: number, fn: () => void): void {
+    const handle = setTimeout(() => {
+      this.timers.delete(handle);
+      fn();
+    }, ms);
+    this.timers.add(handle);
   }
 
   private emit(): void {
