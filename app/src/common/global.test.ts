@@ -72,6 +72,28 @@ describe('updateLoginInfo', () => {
   });
 });
 
+describe('loginout', () => {
+  it('removes each sign-in key once, keeps the history and says so', async () => {
+    signedIn({
+      wxinfo: { nickname: 'n' },
+      syncrecord: 1,
+      hwDisplayName: 'h',
+      hwuuid: 'u',
+      browse_records: '[]',
+    });
+    const global = registry.put(Global, () => new Global());
+    await flush();
+    const removed = vi.spyOn(fake.store, 'remove');
+    global.loginout();
+    const keys = ['authToken', 'wxinfo', 'uinfo', 'syncrecord', 'hwDisplayName', 'hwuuid'];
+    expect(removed.mock.calls.map(([key]) => key).sort()).toEqual([...keys].sort());
+    for (const key of keys) expect(fake.store.read(key)).toBeNull();
+    expect(fake.store.read('browse_records')).toBe('[]');
+    expect(global).toMatchObject({ isLoggedIn: false, userInfo: {} });
+    expect(fake.toast.shown).toEqual(['退出成功']);
+  });
+});
+
 describe('unreadable stored sign-in values', () => {
   it.each(['authToken', 'uinfo'])(
     'a corrupt "%s" counts as signed out instead of failing the start',

@@ -196,16 +196,7 @@ export class Global extends Logic {
 
   /** Sign-out; the device watch history stays. */
   loginout(): void {
-    for (const key of [
-      StoreKeys.authToken,
-      StoreKeys.uinfo,
-      StoreKeys.wxinfo,
-      StoreKeys.syncrecord,
-      StoreKeys.hwuuid,
-    ]) {
-      ports.store.remove(key);
-    }
-    this.isLoggedIn = false;
+    // The sign-out branch of updateLoginInfo removes every sign-in key and clears the user.
     this.updateLoginInfo({ loginout: true });
     ports.toast.show('退出成功');
     navigator.back();
