@@ -1,22 +1,31 @@
 // React binding: a view re-renders exactly when its controller calls update().
-import { useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Logic } from '../logic';
 
 export function useLogic<T extends Logic>(logic: T): T {
-  useSyncExternalStore(
-    (listener) => logic.subscribe(listener),
-    () => logic.version,
-  );
+  // A new subscribe function would make React unsubscribe and subscribe again on every render.
+  const subscribe = useCallback((listener: () => void) => logic.subscribe(listener), [logic]);
+  useSyncExternalStore(subscribe, () => logic.version);
   return logic;
 }
 
 /** Re-renders on any of several controllers (for example a page that also reads Global). */
 export function useLogics(...logics: Logic[]): void {
-  useSyncExternalStore(
-    (listener) => {
-      const offs = logics.map((l) => l.subscribe(listener));
+  const same = useSameList(logics);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const offs = same.map((l) => l.subscribe(listener));
       return () => offs.forEach((off) => off());
     },
-    () => logics.map((l) => l.version).join(','),
+    [same],
   );
+  useSyncExternalStore(subscribe, () => same.map((l) => l.version).join(','));
+}
+
+/** The previous array while it holds the same controllers in the same order, so it can key a callback. */
+function useSameList(logics: Logic[]): Logic[] {
+  const kept = useRef(logics);
+  const prev = kept.current;
+  if (prev.length !== logics.length || prev.some((l, i) => l !== logics[i])) kept.current = logics;
+  return kept.current;
 }
