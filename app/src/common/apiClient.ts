@@ -93,6 +93,25 @@ export class ApiService {
     }
   }
 
+  /**
+   * A GET asked for ahead of need: same parameters and log lines, but a failure is only logged.
+   * Whoever needs the answer later asks again in the usual way, and that request tells the user.
+   */
+  static async quietGetRequest(
+    path: string,
+    { queryParameters }: { queryParameters?: Record<string, unknown> } = {},
+  ): Promise<HttpResponse> {
+    const query = ApiService._mergeData(queryParameters);
+    const sending = ports.http.send({ method: 'GET', url: path, query });
+    ApiService.logData(query);
+    try {
+      return await sending;
+    } catch (e) {
+      log('GET预取失败: ', e instanceof Error ? e.message : String(e));
+      throw e;
+    }
+  }
+
   static async postRequest(
     path: string,
     { data, contentType = 'json' }: { data?: Record<string, unknown>; contentType?: string } = {},

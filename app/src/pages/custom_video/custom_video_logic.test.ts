@@ -6,6 +6,7 @@ import { Global } from '../../common/global';
 import { VideoErrorLogic } from '../video_error/video_error_logic';
 import { HomeLogic } from '../home/home_logic';
 import { CustomVideoLogic } from './custom_video_logic';
+import { forgetEpisodeLists, KEEP_MS, MAX_KEPT, prefetchEpisodeList, takeEpisodeList } from './episode_lists';
 
 let fake: FakePorts;
 let global: Global;
@@ -168,6 +169,7 @@ describe('loading the episode list', () => {
     expect(sources(player)).toEqual([url(7, 0)]);
     expect(records()).toHaveLength(0);
     expect(logic.episodesShown).toBe(false);
+    expect(logic.pictureOnly).toBe(true);
     expect(refresh).not.toHaveBeenCalled();
     player.emitState('prepared', { duration: 600_000 });
     await vi.advanceTimersByTimeAsync(wait === 0 ? 100 : wait - 1);
@@ -176,6 +178,7 @@ describe('loading the episode list', () => {
     frame(player);
     await vi.advanceTimersByTimeAsync(wait === 0 ? 0 : 1);
     expect(logic.episodesShown).toBe(true);
+    expect(logic.pictureOnly).toBe(false);
     expect(records()).toHaveLength(1);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(renders).toHaveBeenCalled();
@@ -199,6 +202,8 @@ describe('loading the episode list', () => {
     await flush();
     expect(ready).toBe(true);
     expect(sources(fake.video.last)).toEqual(expected);
+    // A screen with nothing to play is drawn whole: its error or empty view is the content.
+    expect(logic.pictureOnly).toBe(expected.length > 0);
   });
 
   it('leaving before the first picture still writes the history and refreshes the home row', async () => {
@@ -223,6 +228,86 @@ describe('loading the episode list', () => {
     expect(logic.episodesShown).toBe(true);
     expect(renders).toHaveBeenCalled();
     expect(records()).toHaveLength(1);
+  });
+});
+
+describe('episode lists asked for early', () => {
+  const listRequests = () => fake.http.requests.filter((r) => r.url === LIST);
+
+  beforeEach(() => forgetEpisodeLists());
+
+  it('starts the first episode from a list asked for on the home screen, without asking again', async () => {
+    prefetchEpisodeList(7, 2);
+    prefetchEpisodeList(7, 2);
+    await flush();
+    expect(listRequests()).toHaveLength(1);
+    const { player } = await open({ collectId: 7, sourceType: 2 });
+    expect(sources(player)).toEqual([url(7, 0)]);
+    expect(listRequests()).toHaveLength(1);
+    expect(fake.toast.shown).toEqual([]);
+  });
+
+  it('uses a list once: opening the series again asks the server', async () => {
+    prefetchEpisodeList(7, 2);
+    const first = await open({ collectId: 7, sourceType: 2 });
+    first.logic.finishBack();
+    await flush();
+    const { player } = await open({ collectId: 7, sourceType: 2 });
+    expect(sources(player)).toEqual([url(7, 0)]);
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it.each([
+    ['it is older than the keeping time', 2, () => vi.advanceTimersByTimeAsync(KEEP_MS)],
+    [
+      'the user signed in meanwhile',
+      2,
+      async () => {
+        fake.store.write('authToken', 't-1');
+        fake.store.write('uinfo', { uid: 42 });
+      },
+    ],
+    ['it is of another kind of source', 1, () => flush()],
+  ])('asks again when the kept list does not fit: %s', async (_label, sourceType, change) => {
+    prefetchEpisodeList(7, sourceType);
+    await flush();
+    fake.http.on(LIST, (req: HttpRequest) => listBody(Number(req.query?.id) + 1));
+    await change();
+    const { player } = await open({ collectId: 7, sourceType: 2 });
+    expect(sources(player)).toEqual([url(8, 0)]);
+  });
+
+  it('falls back to its own request, quietly, when the early one failed', async () => {
+    fake.http.fail(LIST);
+    prefetchEpisodeList(7, 2);
+    await flush();
+    expect(fake.toast.shown).toEqual([]);
+    fake.http.on(LIST, (req: HttpRequest) => listBody(Number(req.query?.id)));
+    const { player } = await open({ collectId: 7, sourceType: 2 });
+    expect(sources(player)).toEqual([url(7, 0)]);
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it('shows the resource error of a refused early answer like that of its own request', async () => {
+    fake.http.on(LIST, { rc: 404, msg: '资源不存在' });
+    prefetchEpisodeList(7, 2);
+    const { logic } = await open({ collectId: 7, sourceType: 2 });
+    expect(logic.findnoerror).toBe(true);
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it('asks nothing for a bad id or while offline, and keeps at most the newest lists', async () => {
+    prefetchEpisodeList(0);
+    prefetchEpisodeList('x');
+    fake.connectivity.online = false;
+    prefetchEpisodeList(7);
+    expect(listRequests()).toHaveLength(0);
+    fake.connectivity.online = true;
+    for (let id = 1; id <= MAX_KEPT + 1; id++) prefetchEpisodeList(id);
+    await flush();
+    expect(takeEpisodeList(1)).toBeNull();
+    expect(takeEpisodeList(2)).not.toBeNull();
+    expect(takeEpisodeList(MAX_KEPT + 1)).not.toBeNull();
   });
 });
 

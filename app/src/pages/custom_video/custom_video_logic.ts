@@ -18,8 +18,8 @@ import { HomeLogic } from '../home/home_logic';
 import { BannerAdLogic } from '../banner_ad/banner_ad_logic';
 import { VideoErrorLogic } from '../video_error/video_error_logic';
 import { CustomVideoState } from './custom_video_state';
+import { LIST_PATH, takeEpisodeList } from './episode_lists';
 
-const LIST_PATH = '/v4/app/resource/list';
 const RECOMMEND_PATH = '/v4/app/resource/more/recommend/list';
 const BROWSE_SAVE_PATH = '/v4/app/user/browse/save';
 
@@ -108,6 +108,14 @@ export class CustomVideoLogic extends Logic {
   get episodesShown(): boolean {
     return this.frameSeen && !this.quiet;
   }
+  /**
+   * The screen's first drawing holds only the picture area: every further part of the screen drawn
+   * with it (the back button and the episode column above all) costs the frame that shows the first
+   * picture. They come with the first picture, a touch, an error or after the wait.
+   */
+  get pictureOnly(): boolean {
+    return this.quiet;
+  }
   private readonly afterFrame: (() => void)[] = [];
   private frameWait: Timer | null = null;
   private frameSeen = false;
@@ -178,15 +186,20 @@ export class CustomVideoLogic extends Logic {
     this.connectTionAcions();
     const collectId = this.args.collectId;
     if (idOf(collectId) <= 0) return;
-    let body: unknown;
-    try {
-      const answer = await ApiService.getRequest(LIST_PATH, {
-        queryParameters: { id: collectId, sourceType: this.args.sourceType ?? 1 },
-      });
-      body = answer.data;
-    } catch (e) {
-      log('剧集列表请求失败: ', e);
-      return;
+    // A list asked for from the home screen saves the round trip; without one, or when that early
+    // request failed, the list is asked for now.
+    const early = takeEpisodeList(collectId, this.args.sourceType);
+    let body: unknown = early ? await early : undefined;
+    if (body === undefined) {
+      try {
+        const answer = await ApiService.getRequest(LIST_PATH, {
+          queryParameters: { id: collectId, sourceType: this.args.sourceType ?? 1 },
+        });
+        body = answer.data;
+      } catch (e) {
+        log('剧集列表请求失败: ', e);
+        return;
+      }
     }
     if (this.released) return;
     this.videoloading = false;

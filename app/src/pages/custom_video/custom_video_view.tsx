@@ -40,15 +40,17 @@ export function CustomVideoPage(): ReactNode {
   // The dimming layer belongs to the player; other screens are shown at full brightness.
   useEffect(() => () => ports.brightness.reset(), []);
 
+  // Until the first picture only the picture is drawn (see pictureOnly); the rest follows with it.
+  const whole = !logic.pictureOnly;
   return (
     <div
       className="km-screen km-player-screen"
       onPointerDownCapture={(e) => logic.pageOnpointDown(e)}
       onPointerUpCapture={(e) => logic.pageOnpointUp(e)}
     >
-      {!logic.findnoerror && <EpisodeColumn logic={logic} />}
+      {whole && !logic.findnoerror && <EpisodeColumn logic={logic} />}
       {logic.findnoerror && <ResourceErrorView message={logic.errorMessage} />}
-      <BackButton onTap={() => logic.finishBack()} width={142} height={132} left={44} top={32} />
+      {whole && <BackButton onTap={() => logic.finishBack()} width={142} height={132} left={44} top={32} />}
       <VideoArea logic={logic} />
       <div className="km-banner-place" />
       {logic.showRecommend && <RecommendPanel logic={logic} />}

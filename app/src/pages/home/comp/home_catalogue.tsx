@@ -8,6 +8,7 @@ import type { HomeLogic } from '../home_logic';
 import { buildHomeLayout, SIZES, type Column } from '../home_layout';
 import { Cover, cssUrl } from './cover';
 import { useScreenMetrics } from './use_screen';
+import { prefetchEpisodeList } from '../../custom_video/episode_lists';
 
 const BAND_TOP = 70;
 const TILE_ROW = SIZES.tile.height + SIZES.tile.gap;
@@ -35,6 +36,8 @@ function Tile({
       type="button"
       className={`kh-tile${history ? ' kh-tile-history' : ''}`}
       aria-label={name}
+      // The episode list is asked for as the finger goes down: by the time it lifts, it is here.
+      onPointerDown={() => prefetchEpisodeList(record.collectId, record.sourceType)}
       onClick={() => onTap(record)}
       style={{ top: h(top), width: h(SIZES.tile.width), height: h(SIZES.tile.height) }}
     >

@@ -1,0 +1,95 @@
+// Episode lists asked for before their series is opened: a tile asks for its list the moment it is
+// pressed, so by the time the press ends and the player opens, the round trip to the server (the
+// step every start of a series waits on) is mostly behind it.
+// A kept list is used once and only while fresh; anything that went wrong on the early request
+// (no network, a refused request) leaves the player to ask as it always did.
+import { ApiService } from '../../common/apiClient';
+import { readStore } from '../../common/storeRead';
+import { StoreKeys } from '../../common/storeKeys';
+import { isMap } from '../../common/utils';
+import { ports } from '../../platform';
+
+export const LIST_PATH = '/v4/app/resource/list';
+/** How long a list asked for early may stand in for the player's own request. */
+export const KEEP_MS = 60_000;
+/** At most this many lists are kept; the oldest go first. */
+export const MAX_KEPT = 24;
+
+interface Kept {
+  at: number;
+  /** The answer's body, or undefined when the request failed. */
+  body: Promise<unknown>;
+}
+
+const kept = new Map<string, Kept>();
+
+/** A series id as a number; anything that is not a positive id gives 0. */
+function seriesId(value: unknown): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** The list of one series for one account: a sign-in or sign-out asks afresh. */
+function keyOf(id: number, sourceType: unknown): string {
+  const user = readStore(StoreKeys.authToken) ? readStore(StoreKeys.uinfo) : null;
+  const uid = isMap(user) ? String(user.uid ?? '') : '0';
+  return `${id}/${String(sourceType ?? 1)}/${uid}`;
+}
+
+function dropStale(now: number): void {
+  for (const [key, entry] of kept) {
+    if (now - entry.at >= KEEP_MS) kept.delete(key);
+  }
+  // Insertion order is age order: the first entries are the oldest.
+  while (kept.size >= MAX_KEPT) {
+    const oldest = kept.keys().next();
+    if (oldest.done) break;
+    kept.delete(oldest.value);
+  }
+}
+
+/** Asks for the episode list of a series unless a fresh one is already kept or on its way. */
+export function prefetchEpisodeList(collectId: unknown, sourceType?: unknown): void {
+  const id = seriesId(collectId);
+  if (id <= 0 || !ports.connectivity.isOnline()) return;
+  const now = ports.clock.now();
+  const key = keyOf(id, sourceType);
+  const known = kept.get(key);
+  if (known && now - known.at < KEEP_MS) return;
+  kept.delete(key);
+  dropStale(now);
+  const body = ApiService.quietGetRequest(LIST_PATH, {
+    queryParameters: { id, sourceType: sourceType ?? 1 },
+  }).then(
+    (answer) => answer.data,
+    () => {
+      if (kept.get(key)?.body === body) kept.delete(key);
+      return undefined;
+    },
+  );
+  kept.set(key, { at: now, body });
+}
+
+/**
+ * The kept list of a series, taken out of the store (a list stands in for one request only), or
+ * null when none is fresh. The promise gives undefined when the early request failed.
+ */
+export function takeEpisodeList(collectId: unknown, sourceType?: unknown): Promise<unknown> | null {
+  const id = seriesId(collectId);
+  if (id <= 0) return null;
+  const key = keyOf(id, sourceType);
+  const entry = kept.get(key);
+  if (!entry) return null;
+  kept.delete(key);
+  return ports.clock.now() - entry.at < KEEP_MS ? entry.body : null;
+}
+
+/** Forgets every kept list (tests, and a change of account). */
+export function forgetEpisodeLists(): void {
+  kept.clear();
+}
