@@ -59,8 +59,17 @@ export function originOf(request: FastifyRequest, options: ServerOptions): strin
 }
 
 /** The parameters of a request: the query for GET, the body for POST. */
+/** The header a GET's sign-in token travels in. */
+export const AUTH_HEADER = 'x-auth-token';
+
 export function input<T>(request: FastifyRequest): T {
-  return (request.method === 'GET' ? request.query : (request.body ?? {})) as T;
+  if (request.method !== 'GET') return (request.body ?? {}) as T;
+  // A GET carries its sign-in token in a header, so that no address holds it; a token in the query
+  // (older clients) still counts.
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  const token = request.headers[AUTH_HEADER];
+  if (typeof token !== 'string' || token === '' || query.authToken !== undefined) return query as T;
+  return { ...query, authToken: token } as T;
 }
 
 /** Query values of sign-in secrets are replaced before a URL reaches the log. */

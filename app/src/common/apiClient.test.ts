@@ -15,11 +15,13 @@ let server: http.Server;
 let base = '';
 let lastBody: unknown = null;
 let lastQuery: URLSearchParams | null = null;
+let lastHeaders: http.IncomingHttpHeaders = {};
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     lastQuery = url.searchParams;
+    lastHeaders = req.headers;
     let raw = '';
     req.on('data', (c) => (raw += c));
     req.on('end', () => {
@@ -99,7 +101,9 @@ describe('common parameters', () => {
     packageInfo.current = { appName: 'Kitemoor', packageName: 'p', version: '4.1.0', buildNumber: '1' };
     await ApiService.getRequest('/ok', { queryParameters: { id: 7 } });
     expect(lastQuery?.get('uid')).toBe('42');
-    expect(lastQuery?.get('authToken')).toBe(TOKEN);
+    // The token goes in a header: an address is kept by logs and proxies.
+    expect(lastQuery?.has('authToken')).toBe(false);
+    expect(lastHeaders['x-auth-token']).toBe(TOKEN);
     expect(lastQuery?.get('udid')).toBe('dev-1');
     expect(lastQuery?.get('version')).toBe('4.1.0');
     expect(lastQuery?.get('id')).toBe('7');

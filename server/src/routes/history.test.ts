@@ -19,6 +19,22 @@ const ids = (body: Record<string, unknown>) => (body.list as { collectId: number
 const nowSec = () => Math.floor(s.clock.now / 1000);
 
 describe('watch history', () => {
+  it('lists for a token sent in the header as for one in the query; a wrong one is refused', async () => {
+    await save([{ collectId: 101, sourceId: 10101, et: nowSec(), lastes: 0, seek: 0 }]);
+    const byHeader = async (token: string) =>
+      (
+        await s.app.inject({
+          method: 'GET',
+          url: '/v4/app/user/browse/list.json',
+          query: { uid: me.uid, source: '0' },
+          headers: { 'x-auth-token': token },
+        })
+      ).json() as Record<string, unknown>;
+    expect(ids(await byHeader(me.authToken))).toEqual([101]);
+    expect(ids(await list())).toEqual([101]);
+    expect((await byHeader('not-the-token')).rc).not.toBe(0);
+  });
+
   it('keeps one entry per series with its latest episode, newest first, for both sources', async () => {
     await save([{ collectId: 101, sourceId: 10101, et: nowSec(), lastes: 0, seek: 0 }]);
     s.clock.now += 10_000;

@@ -2,6 +2,8 @@
 import { HttpFailure, type HttpPort, type HttpRequest, type HttpResponse } from '../ports';
 
 export const CONNECT_TIMEOUT_MS = 5000;
+/** A GET's sign-in token travels in this header, never in the address (which logs and proxies keep). */
+export const AUTH_HEADER = 'x-auth-token';
 
 function toText(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -23,17 +25,25 @@ export class FetchHttp implements HttpPort {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const url = new URL(this.baseUrl.replace(/\/$/, '') + request.url, globalThis.location?.href);
+    const headers: Record<string, string> = {};
     if (request.query) {
-      for (const [k, v] of Object.entries(request.query)) url.searchParams.append(k, toText(v));
+      for (const [k, v] of Object.entries(request.query)) {
+        if (k === 'authToken') {
+          const token = toText(v);
+          if (token) headers[AUTH_HEADER] = token;
+          continue;
+        }
+        url.searchParams.append(k, toText(v));
+      }
     }
-    const init: RequestInit = { method: request.method };
+    const init: RequestInit = { method: request.method, headers };
     if (request.method === 'POST') {
       const body = request.body ?? {};
       if ((request.contentType ?? 'json') === 'json') {
-        init.headers = { 'content-type': 'application/json' };
+        headers['content-type'] = 'application/json';
         init.body = JSON.stringify(body);
       } else {
-        init.headers = { 'content-type': 'application/x-www-form-urlencoded' };
+        headers['content-type'] = 'application/x-www-form-urlencoded';
         init.body = encodeForm(body);
       }
     }
