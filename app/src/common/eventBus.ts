@@ -1,21 +1,20 @@
 // The app-wide broadcast of named events (all about the banner and splash ads).
+import { Listeners } from '../kernel';
+
 export class CommonEvent {
   constructor(readonly name: string) {}
 }
 
-type Listener = (event: CommonEvent) => void;
-
 class EventBus {
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners<CommonEvent>();
 
   fire(event: CommonEvent): void {
-    for (const l of [...this.listeners]) l(event);
+    this.listeners.emit(event);
   }
 
   /** Subscribes; filter by `event.name`. Returns the unsubscribe function. */
-  on(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  on(listener: (event: CommonEvent) => void): () => void {
+    return this.listeners.add(listener);
   }
 }
 

@@ -1,5 +1,6 @@
 // The small framework the screens stand on.
 export { Logic } from './logic';
+export { Listeners } from './listeners';
 export { registry, type LogicType } from './registry';
 export {
   navigator,

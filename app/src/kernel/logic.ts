@@ -1,14 +1,16 @@
 // Base class of every controller: plain fields, update() to re-render its views, three hooks.
+import { Listeners } from './listeners';
+
 export abstract class Logic {
   private _version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private _closed = false;
 
   /** Asks every view of this controller to re-render. */
   update(): void {
     if (this._closed) return;
     this._version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   get version(): number {
@@ -20,8 +22,7 @@ export abstract class Logic {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Runs once when the controller is registered. */

@@ -1,6 +1,7 @@
 // The app's own route stack: named routes with argument maps, dialogs and back interception.
 import { registry, type Owner, type LogicType } from './registry';
 import type { Logic } from './logic';
+import { Listeners } from './listeners';
 
 export type RouteArgs = Record<string, unknown> | undefined;
 
@@ -42,7 +43,7 @@ class Navigator {
   private routes = new Map<string, RouteDef>();
   private stack: RouteEntry[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private _version = 0;
   /** Routes removed from the stack whose disposal is pending. */
   private log: (line: string) => void = () => {};
@@ -57,8 +58,7 @@ class Navigator {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** The current stack, bottom first; for the view layer. */
@@ -194,7 +194,7 @@ class Navigator {
   private changed(): void {
     this._version++;
     this.log(`route stack: ${this.stack.map((e) => e.name).join(' > ')}`);
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

@@ -1,62 +1,52 @@
 // The video player's listener sets and subscriptions, shared by the web adapter and the test fake.
+import { Listeners } from '../kernel/listeners';
 import type { VideoPlayerValue } from './ports';
 
-type Listeners<T> = Set<(value: T) => void>;
-
-function emit<T>(listeners: Listeners<T>, value: T): void {
-  for (const l of [...listeners]) l(value);
-}
-
 export abstract class VideoPlayerEvents {
-  private readonly valueListeners: Listeners<VideoPlayerValue> = new Set();
-  private readonly posListeners: Listeners<number> = new Set();
-  private readonly bufferPosListeners: Listeners<number> = new Set();
-  private readonly bufferingListeners: Listeners<boolean> = new Set();
-  private readonly percentListeners: Listeners<number> = new Set();
+  private readonly valueListeners = new Listeners<VideoPlayerValue>();
+  private readonly posListeners = new Listeners<number>();
+  private readonly bufferPosListeners = new Listeners<number>();
+  private readonly bufferingListeners = new Listeners<boolean>();
+  private readonly percentListeners = new Listeners<number>();
 
   addListener(listener: (value: VideoPlayerValue) => void): () => void {
-    this.valueListeners.add(listener);
-    return () => this.valueListeners.delete(listener);
+    return this.valueListeners.add(listener);
   }
 
   onCurrentPos(listener: (ms: number) => void): () => void {
-    this.posListeners.add(listener);
-    return () => this.posListeners.delete(listener);
+    return this.posListeners.add(listener);
   }
 
   onBufferPos(listener: (ms: number) => void): () => void {
-    this.bufferPosListeners.add(listener);
-    return () => this.bufferPosListeners.delete(listener);
+    return this.bufferPosListeners.add(listener);
   }
 
   onBuffering(listener: (buffering: boolean) => void): () => void {
-    this.bufferingListeners.add(listener);
-    return () => this.bufferingListeners.delete(listener);
+    return this.bufferingListeners.add(listener);
   }
 
   onBufferPercent(listener: (percent: number) => void): () => void {
-    this.percentListeners.add(listener);
-    return () => this.percentListeners.delete(listener);
+    return this.percentListeners.add(listener);
   }
 
   protected emitValue(value: VideoPlayerValue): void {
-    emit(this.valueListeners, value);
+    this.valueListeners.emit(value);
   }
 
   protected emitPos(ms: number): void {
-    emit(this.posListeners, ms);
+    this.posListeners.emit(ms);
   }
 
   protected emitBufferPos(ms: number): void {
-    emit(this.bufferPosListeners, ms);
+    this.bufferPosListeners.emit(ms);
   }
 
   protected emitBuffering(buffering: boolean): void {
-    emit(this.bufferingListeners, buffering);
+    this.bufferingListeners.emit(buffering);
   }
 
   protected emitPercent(percent: number): void {
-    emit(this.percentListeners, percent);
+    this.percentListeners.emit(percent);
   }
 
   /** Drops every subscriber; a released player reports nothing more. */

@@ -1,4 +1,5 @@
 // Test fakes of every port: in-memory, scriptable, recording what they were asked.
+import { Listeners } from '../../kernel/listeners';
 import type { Ports } from '../index';
 import {
   HttpFailure,
@@ -82,44 +83,41 @@ export class FakeToast {
 }
 
 export class FakeLifecycle {
-  private readonly listeners = new Set<(s: LifecycleState) => void>();
+  private readonly listeners = new Listeners<LifecycleState>();
   onChange(l: (s: LifecycleState) => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.listeners.add(l);
   }
   emit(state: LifecycleState): void {
-    for (const l of [...this.listeners]) l(state);
+    this.listeners.emit(state);
   }
 }
 
 export class FakeConnectivity {
   online = true;
-  private readonly listeners = new Set<(o: boolean) => void>();
+  private readonly listeners = new Listeners<boolean>();
   isOnline(): boolean {
     return this.online;
   }
   onChange(l: (o: boolean) => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.listeners.add(l);
   }
   set(online: boolean): void {
     this.online = online;
-    for (const l of [...this.listeners]) l(online);
+    this.listeners.emit(online);
   }
 }
 
 export class FakeDownload {
   readonly started: { url: string; id: number }[] = [];
-  private readonly listeners = new Set<(m: unknown) => void>();
+  private readonly listeners = new Listeners<unknown>();
   onMessage(l: (m: unknown) => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.listeners.add(l);
   }
   start(url: string, id: number): void {
     this.started.push({ url, id });
   }
   emit(message: unknown): void {
-    for (const l of [...this.listeners]) l(message);
+    this.listeners.emit(message);
   }
 }
 

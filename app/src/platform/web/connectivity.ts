@@ -1,14 +1,13 @@
 // Connectivity from navigator.onLine and its online/offline events.
+import { Listeners } from '../../kernel/listeners';
 import type { ConnectivityPort } from '../ports';
 
 export class WebConnectivity implements ConnectivityPort {
   private readonly abort = new AbortController();
-  private readonly listeners = new Set<(online: boolean) => void>();
+  private readonly listeners = new Listeners<boolean>();
 
   constructor() {
-    const emit = () => {
-      for (const l of [...this.listeners]) l(navigator.onLine);
-    };
+    const emit = () => this.listeners.emit(navigator.onLine);
     window.addEventListener('online', emit, { signal: this.abort.signal });
     window.addEventListener('offline', emit, { signal: this.abort.signal });
   }
@@ -18,8 +17,7 @@ export class WebConnectivity implements ConnectivityPort {
   }
 
   onChange(listener: (online: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   dispose(): void {

@@ -1,21 +1,19 @@
 // The download worker's message port: a dedicated Web Worker posts progress to the app.
+import { Listeners } from '../../kernel/listeners';
 import type { DownloadPort } from '../ports';
 import { registerMediaServiceWorker } from './service_worker';
+import { isHlsUrl } from './hls_url';
 
 function isOutcome(message: unknown): message is { type: string; sourceUrl: string } {
   const m = message as { type?: unknown; sourceUrl?: unknown } | null;
   return (m?.type === 'done' || m?.type === 'failed') && typeof m.sourceUrl === 'string';
 }
 
-function isHlsUrl(url: string): boolean {
-  return url.split(/[?#]/, 1)[0].toLowerCase().endsWith('.m3u8');
-}
-
 export class WorkerDownloadPort implements DownloadPort {
   private worker: Worker | null = null;
   /** Our end of the current worker's message port. */
   private port: MessagePort | null = null;
-  private readonly listeners = new Set<(message: unknown) => void>();
+  private readonly listeners = new Listeners<unknown>();
   private askedToKeep = false;
   /** Downloads asked for and not yet finished or failed, by URL. */
   private readonly pending = new Map<string, number>();
@@ -24,8 +22,7 @@ export class WorkerDownloadPort implements DownloadPort {
   constructor(private readonly createWorker: () => Worker) {}
 
   onMessage(listener: (message: unknown) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   start(url: string, id: number): void {
@@ -66,7 +63,7 @@ export class WorkerDownloadPort implements DownloadPort {
   }
 
   private emit(message: unknown): void {
-    for (const l of [...this.listeners]) l(message);
+    this.listeners.emit(message);
   }
 
   /** A worker that died takes its downloads with it: say so, as the worker itself would have. */

@@ -1,8 +1,9 @@
 // App lifecycle from page visibility: hidden → "paused", visible again → "resumed".
+import { Listeners } from '../../kernel/listeners';
 import type { LifecyclePort, LifecycleState } from '../ports';
 
 export class WebLifecycle implements LifecyclePort {
-  private readonly listeners = new Set<(state: LifecycleState) => void>();
+  private readonly listeners = new Listeners<LifecycleState>();
   private readonly abort = new AbortController();
 
   constructor() {
@@ -24,8 +25,7 @@ export class WebLifecycle implements LifecyclePort {
   }
 
   onChange(listener: (state: LifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   dispose(): void {
@@ -34,6 +34,6 @@ export class WebLifecycle implements LifecyclePort {
   }
 
   private emit(state: LifecycleState): void {
-    for (const l of [...this.listeners]) l(state);
+    this.listeners.emit(state);
   }
 }

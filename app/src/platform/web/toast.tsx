@@ -1,5 +1,6 @@
 // Toasts: centred, radius 10, black at 30 %, 250 ms fade; a new toast queues behind the showing one.
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { Listeners } from '../../kernel/listeners';
 import type { ToastPort } from '../ports';
 
 const SHOW_MS = 2000;
@@ -15,7 +16,7 @@ export class WebToast implements ToastPort {
   private queue: string[] = [];
   private current: Shown | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   /** Pending timers only: each leaves the set when it fires or is cleared. */
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -29,8 +30,7 @@ export class WebToast implements ToastPort {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   dispose(): void {
@@ -65,7 +65,7 @@ export class WebToast implements ToastPort {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 }
 

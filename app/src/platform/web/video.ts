@@ -1,6 +1,7 @@
 // The video player on an HTMLVideoElement: one element per player, states mapped from media events.
 import type { VideoPlayerFactoryPort, VideoPlayerPort, VideoPlayerState, VideoPlayerValue } from '../ports';
 import { VideoPlayerEvents } from '../video_events';
+import { isHlsUrl } from './hls_url';
 
 /** The part of hls.js this adapter uses. */
 interface HlsLike {
@@ -45,11 +46,6 @@ const MEDIA_ERRORS: Record<number, string> = {
   3: 'MEDIA_ERR_DECODE',
   4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
 };
-
-function isHlsUrl(url: string): boolean {
-  const path = url.split(/[?#]/, 1)[0];
-  return path.toLowerCase().endsWith('.m3u8');
-}
 
 function seconds2ms(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
