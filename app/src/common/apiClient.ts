@@ -5,7 +5,7 @@ import { registry } from '../kernel';
 import { Global } from './global';
 import { packageInfo } from './packageInfo';
 import { StoreKeys } from './storeKeys';
-import { isMap, md5 } from './utils';
+import { isMap, md5, textOrEmpty } from './utils';
 import { readStore } from './storeRead';
 import { log, redactTokens, withoutToken } from './log';
 
@@ -20,14 +20,10 @@ export const box: Pick<KeyValueStorePort, 'read' | 'write' | 'remove'> = {
   remove: (key) => ports.store.remove(key),
 };
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** A map's text form for the log, like the map's own toString: {a: 1, b: x}. */
 function mapText(map: Record<string, unknown>): string {
   return `{${Object.entries(map)
-    .map(([k, v]) => `${k}: ${typeof v === 'object' && v !== null ? JSON.stringify(v) : text(v)}`)
+    .map(([k, v]) => `${k}: ${typeof v === 'object' && v !== null ? JSON.stringify(v) : textOrEmpty(v)}`)
     .join(', ')}}`;
 }
 
@@ -42,15 +38,15 @@ export class ApiService {
 
   /** Common parameters, then the caller's own map (logged by the caller once the request is out). */
   static _mergeData(own?: Record<string, unknown>): Record<string, unknown> {
-    const token = text(box.read(StoreKeys.authToken));
+    const token = textOrEmpty(box.read(StoreKeys.authToken));
     let uid = '0';
     if (token) {
       const uinfo = box.read(StoreKeys.uinfo);
       if (!isMap(uinfo)) throw new Error('authToken stored without uinfo');
-      uid = text(uinfo.uid);
+      uid = textOrEmpty(uinfo.uid);
     }
     const phoneInfo = box.read(StoreKeys.phoneInfo);
-    const udid = isMap(phoneInfo) ? text(phoneInfo.udid) : '';
+    const udid = isMap(phoneInfo) ? textOrEmpty(phoneInfo.udid) : '';
     const merged: Record<string, unknown> = {
       version: packageInfo.current?.version ?? DEFAULT_VERSION,
       app: 1,

@@ -4,7 +4,7 @@ import { ports, type LifecycleState, type Timer } from '../platform';
 import { ApiService } from './apiClient';
 import { packageInfo } from './packageInfo';
 import { StoreKeys } from './storeKeys';
-import { decodeJsonList, isMap, type JsonMap } from './utils';
+import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from './utils';
 import { log } from './log';
 import { readStore } from './storeRead';
 import { ToBidManager } from '../tobid/ToBidManager';
@@ -12,10 +12,6 @@ import { HomeLogic } from '../pages/home/home_logic';
 import { BannerAdLogic } from '../pages/banner_ad/banner_ad_logic';
 import { CustomVideoLogic } from '../pages/custom_video/custom_video_logic';
 import { openNetworkDialog } from '../pages/error_network/error_network_open';
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 export class Global extends Logic {
   backgroundAt: Date | null = null;
@@ -44,7 +40,7 @@ export class Global extends Logic {
   updateLoginInfo({ loginout = false }: { loginout?: boolean } = {}): void {
     const store = ports.store;
     const uinfo = readStore(StoreKeys.uinfo);
-    const token = textOf(readStore(StoreKeys.authToken));
+    const token = textOrEmpty(readStore(StoreKeys.authToken));
     log('updateLoginInfo');
     if (loginout) {
       this.userInfo = {};
@@ -68,8 +64,8 @@ export class Global extends Logic {
   }
 
   async getUserInfo(): Promise<void> {
-    const token = textOf(readStore(StoreKeys.authToken));
-    const syncrecord = textOf(readStore(StoreKeys.syncrecord));
+    const token = textOrEmpty(readStore(StoreKeys.authToken));
+    const syncrecord = textOrEmpty(readStore(StoreKeys.syncrecord));
     if (!token) return;
     const answer = await ApiService.postRequest('/v4/common/user/info');
     const body = answer.data;
@@ -83,7 +79,7 @@ export class Global extends Logic {
   }
 
   getStorageUserInfo(): JsonMap | null {
-    const token = textOf(readStore(StoreKeys.authToken));
+    const token = textOrEmpty(readStore(StoreKeys.authToken));
     if (!token) return null;
     const uinfo = readStore(StoreKeys.uinfo);
     return isMap(uinfo) ? uinfo : null;

@@ -2,7 +2,7 @@
 // behaves the same wherever it is shown; only the series-list pop-up (type 5) is each screen's own.
 import { navigator } from '../kernel';
 import { ports } from '../platform';
-import { Helper, type JsonMap } from './utils';
+import { Helper, textOrEmpty, type JsonMap } from './utils';
 
 export const BAD_WEBVIEW_URL_TOAST = '跳转webview 地址错误';
 export const THIRD_PARTY_APP_TOAST = '打开第三方APP';
@@ -16,8 +16,7 @@ export function runSlotAction<T>(slot: JsonMap, openSeriesList: (slot: JsonMap) 
   const skipType = slot.skipType;
   switch (typeof skipType === 'number' ? skipType : NaN) {
     case 1: {
-      const raw = slot.webviewUrl;
-      const url = raw === null || raw === undefined ? '' : String(raw);
+      const url = textOrEmpty(slot.webviewUrl);
       if (Helper.isValidUrl(url.toLowerCase())) void navigator.toNamed('/webview', { url });
       else ports.toast.show(BAD_WEBVIEW_URL_TOAST);
       return undefined;

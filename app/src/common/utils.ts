@@ -50,6 +50,11 @@ export function decodeJsonList(raw: unknown): Record<string, unknown>[] | null {
   return value as Record<string, unknown>[];
 }
 
+/** A value as text; null and undefined read as the empty text. */
+export function textOrEmpty(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 export type JsonMap = Record<string, unknown>;
 
 export function isMap(value: unknown): value is JsonMap {

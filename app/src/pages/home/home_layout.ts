@@ -1,6 +1,6 @@
 // The home catalogue as a flat row of fixed-width columns, computed from the data alone, so the
 // view can render only the columns near the viewport and still know every section's width.
-import { isMap, type JsonMap } from '../../common/utils';
+import { isMap, textOrEmpty, type JsonMap } from '../../common/utils';
 
 /** Sizes in height units of the 1920 × 1080 canvas. */
 export const SIZES = {
@@ -56,10 +56,6 @@ export interface HomeLayout {
   total: number;
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 function maps(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isMap) : [];
 }
@@ -75,13 +71,29 @@ function sectionColumns(section: unknown): ColumnShape[] {
   const out: ColumnShape[] = [];
   const big = maps(section.bigImgRecommendList)[0];
   if (big) {
-    out.push({ kind: 'strip', width: STRIP_COLUMN, title: text(section.tagName), background: 'titlebg_1' });
-    out.push({ kind: 'poster', width: POSTER_COLUMN, item: big, fit: 'cover', label: text(section.tagName) });
+    out.push({
+      kind: 'strip',
+      width: STRIP_COLUMN,
+      title: textOrEmpty(section.tagName),
+      background: 'titlebg_1',
+    });
+    out.push({
+      kind: 'poster',
+      width: POSTER_COLUMN,
+      item: big,
+      fit: 'cover',
+      label: textOrEmpty(section.tagName),
+    });
   }
   for (const album of maps(section.albumList)) {
     const characters = maps(album.ipSource);
     if (characters.length > 0) {
-      out.push({ kind: 'strip', width: STRIP_COLUMN, title: text(album.albumName), background: 'titlebg_2' });
+      out.push({
+        kind: 'strip',
+        width: STRIP_COLUMN,
+        title: textOrEmpty(album.albumName),
+        background: 'titlebg_2',
+      });
       const rows = twoRows(characters);
       const bottomCount = characters.length - rows.length;
       // The shorter bottom row is centred under the top one.
@@ -89,10 +101,21 @@ function sectionColumns(section: unknown): ColumnShape[] {
       for (const row of rows) out.push({ kind: 'characters', width: CHARACTER_COLUMN, ...row, bottomShift });
       continue;
     }
-    out.push({ kind: 'strip', width: STRIP_COLUMN, title: text(album.albumName), background: 'titlebg_1' });
+    out.push({
+      kind: 'strip',
+      width: STRIP_COLUMN,
+      title: textOrEmpty(album.albumName),
+      background: 'titlebg_1',
+    });
     if (isMap(album.albumRecommendItem)) {
       const item = album.albumRecommendItem;
-      out.push({ kind: 'poster', width: POSTER_COLUMN, item, fit: 'fill', label: text(album.albumName) });
+      out.push({
+        kind: 'poster',
+        width: POSTER_COLUMN,
+        item,
+        fit: 'fill',
+        label: textOrEmpty(album.albumName),
+      });
     }
     const tiles = maps(album.sourceList);
     if (tiles.length > 0) {

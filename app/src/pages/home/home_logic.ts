@@ -5,7 +5,7 @@ import { ports, type Timer } from '../../platform';
 import { ApiService } from '../../common/apiClient';
 import { Env } from '../../common/apiEnvConfig';
 import { StoreKeys } from '../../common/storeKeys';
-import { decodeJsonList, isMap, type JsonMap } from '../../common/utils';
+import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/ToBidManager';
 import { HomeState } from './home_state';
@@ -32,10 +32,6 @@ export const HISTORY_COLUMN = 598;
 export const HISTORY_LIMIT = 4;
 export const DEFAULT_RECOMMEND_TITLE = '推荐专辑';
 export const DEFAULT_RECOMMEND_DESC = '和小伙伴们一起，走进奇妙的动画世界';
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 export class HomeLogic extends Logic {
   readonly state = new HomeState();
@@ -145,7 +141,7 @@ export class HomeLogic extends Logic {
   }
 
   hitoryList(): void {
-    if (!text(readStore(StoreKeys.authToken))) this.getStorageHistory();
+    if (!textOrEmpty(readStore(StoreKeys.authToken))) this.getStorageHistory();
     else void this.getServiceHistory();
   }
 
@@ -215,7 +211,7 @@ export class HomeLogic extends Logic {
       ports.toast.show('没有资源');
       return;
     }
-    this.recommendTitle = text(body.name);
+    this.recommendTitle = textOrEmpty(body.name);
     this.recommendDesc = DEFAULT_RECOMMEND_DESC;
     this.recommendHeaderImg = '';
     this.recommondList = body.list.filter(isMap);
@@ -231,9 +227,9 @@ export class HomeLogic extends Logic {
     }
     if (source.length === 0) return;
     this.recommondList = source as JsonMap[];
-    this.recommendTitle = text(ip.title) || DEFAULT_RECOMMEND_TITLE;
-    this.recommendHeaderImg = text(ip.ipAlbumImg);
-    this.recommendDesc = text(ip.desc) || DEFAULT_RECOMMEND_DESC;
+    this.recommendTitle = textOrEmpty(ip.title) || DEFAULT_RECOMMEND_TITLE;
+    this.recommendHeaderImg = textOrEmpty(ip.ipAlbumImg);
+    this.recommendDesc = textOrEmpty(ip.desc) || DEFAULT_RECOMMEND_DESC;
     this.showrecommend = true;
     this.update();
   }

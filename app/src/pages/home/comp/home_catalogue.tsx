@@ -3,7 +3,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { h } from '../../../kernel';
-import type { JsonMap } from '../../../common/utils';
+import { textOrEmpty, type JsonMap } from '../../../common/utils';
 import type { HomeLogic } from '../home_logic';
 import { buildHomeLayout, SIZES, type Column } from '../home_layout';
 import { Cover, cssUrl } from './cover';
@@ -14,10 +14,6 @@ const BAND_TOP = 70;
 const TILE_ROW = SIZES.tile.height + SIZES.tile.gap;
 const CHARACTER_ROW = SIZES.character.height + SIZES.character.gap;
 const REST_DELAY_MS = 150;
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function Tile({
   record,
@@ -30,7 +26,7 @@ function Tile({
   history?: boolean;
   onTap: (record: JsonMap) => void;
 }): ReactNode {
-  const name = text(record.name);
+  const name = textOrEmpty(record.name);
   return (
     <button
       type="button"
@@ -56,7 +52,7 @@ function Character({ ip, left, top, logic }: { ip: JsonMap; left: number; top: n
     <button
       type="button"
       className="kh-character"
-      aria-label={text(ip.title) || '角色'}
+      aria-label={textOrEmpty(ip.title) || '角色'}
       onClick={() => logic.ipRecommondActions(ip)}
       style={{
         left: h(left),

@@ -1,7 +1,7 @@
 // Before a search: hot keywords on the left, featured slots and series on the right.
 import type { ReactNode } from 'react';
 import { r, sp } from '../../../kernel';
-import type { JsonMap } from '../../../common/utils';
+import { textOrEmpty, type JsonMap } from '../../../common/utils';
 import type { SearchLogic } from '../search_logic';
 import { NetImage } from './net_image';
 import { SeriesCard } from './series_card';
@@ -14,9 +14,6 @@ function SectionTitle({ icon, text }: { icon: string; text: string }): ReactNode
     </h2>
   );
 }
-
-const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 
 export function SearchIdle({ logic }: { logic: SearchLogic }): ReactNode {
   const slotHeight = 'calc(100vh - 436 * var(--r))';
@@ -67,9 +64,9 @@ export function SearchIdle({ logic }: { logic: SearchLogic }): ReactNode {
                   cover={collect.himg}
                   height={cardHeight}
                   onTap={() => logic.openCollect(collect)}
-                  title={textOf(collect.name)}
+                  title={textOrEmpty(collect.name)}
                 >
-                  {textOf(collect.name)}
+                  {textOrEmpty(collect.name)}
                 </SeriesCard>
               ))}
             </div>
