@@ -6,7 +6,13 @@ import { Global } from '../../common/global';
 import { VideoErrorLogic } from '../video_error/video_error_logic';
 import { HomeLogic } from '../home/home_logic';
 import { CustomVideoLogic } from './custom_video_logic';
-import { forgetEpisodeLists, KEEP_MS, MAX_KEPT, prefetchEpisodeList, takeEpisodeList } from './episode_lists';
+import {
+  forgetEpisodeLists,
+  KEEP_MS,
+  MAX_KEPT,
+  prefetchEpisodeList,
+  takeEpisodeList,
+} from '../../common/episodeLists';
 
 let fake: FakePorts;
 let global: Global;

@@ -18,7 +18,7 @@ import { HomeLogic } from '../home/home_logic';
 import { BannerAdLogic } from '../banner_ad/banner_ad_logic';
 import { VideoErrorLogic } from '../video_error/video_error_logic';
 import { CustomVideoState } from './custom_video_state';
-import { LIST_PATH, takeEpisodeList } from './episode_lists';
+import { LIST_PATH, takeEpisodeList } from '../../common/episodeLists';
 
 const RECOMMEND_PATH = '/v4/app/resource/more/recommend/list';
 const BROWSE_SAVE_PATH = '/v4/app/user/browse/save';

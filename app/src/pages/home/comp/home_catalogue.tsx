@@ -8,7 +8,7 @@ import type { HomeLogic } from '../home_logic';
 import { buildHomeLayout, SIZES, type Column } from '../home_layout';
 import { Cover, cssUrl } from './cover';
 import { useScreenMetrics } from './use_screen';
-import { prefetchEpisodeList } from '../../custom_video/episode_lists';
+import { prefetchEpisodeList } from '../../../common/episodeLists';
 
 const BAND_TOP = 70;
 const TILE_ROW = SIZES.tile.height + SIZES.tile.gap;

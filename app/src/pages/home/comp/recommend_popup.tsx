@@ -1,5 +1,6 @@
 // The recommendation pop-up: a panel of series sliding in from the right over a dimmed screen.
 import type { ReactNode } from 'react';
+import { prefetchEpisodeList } from '../../../common/episodeLists';
 import { r } from '../../../kernel';
 import type { JsonMap } from '../../../common/utils';
 import type { HomeLogic } from '../home_logic';
@@ -62,6 +63,7 @@ export function RecommendPopup({ logic }: { logic: HomeLogic }): ReactNode {
                 type="button"
                 className="kh-recommend-card"
                 aria-label={String(card.name ?? '')}
+                onPointerDown={() => prefetchEpisodeList(card.collectId, card.sourceType)}
                 onClick={() => logic.openCollect(card)}
                 style={{ width: cardWidth, height: cardHeight }}
               >

@@ -1,5 +1,6 @@
 // The series a featured slot points to, in a panel sliding over the right of the screen.
 import type { ReactNode } from 'react';
+import { prefetchEpisodeList } from '../../../common/episodeLists';
 import { r, sp } from '../../../kernel';
 import type { RecommendPopup } from '../search_logic';
 import type { JsonMap } from '../../../common/utils';
@@ -55,6 +56,7 @@ export function RecommendPanel({
                   cover={collect.himg}
                   height={cardHeight}
                   title={name}
+                  onPress={() => prefetchEpisodeList(collect.collectId, collect.sourceType)}
                   onTap={() => onOpen(collect)}
                 >
                   {name}

@@ -1,5 +1,6 @@
 // Before a search: hot keywords on the left, featured slots and series on the right.
 import type { ReactNode } from 'react';
+import { prefetchEpisodeList } from '../../../common/episodeLists';
 import { r, sp } from '../../../kernel';
 import { textOrEmpty, type JsonMap } from '../../../common/utils';
 import type { SearchLogic } from '../search_logic';
@@ -63,6 +64,7 @@ export function SearchIdle({ logic }: { logic: SearchLogic }): ReactNode {
                   key={`series-${i}`}
                   cover={collect.himg}
                   height={cardHeight}
+                  onPress={() => prefetchEpisodeList(collect.collectId, collect.sourceType)}
                   onTap={() => logic.openCollect(collect)}
                   title={textOrEmpty(collect.name)}
                 >

@@ -8,6 +8,7 @@ export function SeriesCard({
   height,
   title,
   onTap,
+  onPress,
   children,
 }: {
   cover: unknown;
@@ -15,6 +16,8 @@ export function SeriesCard({
   height: string;
   title: string;
   onTap: () => void;
+  /** As the finger goes down, before it is a tap. */
+  onPress?: () => void;
   children: ReactNode;
 }): ReactNode {
   return (
@@ -22,6 +25,7 @@ export function SeriesCard({
       type="button"
       className="km-image-button km-search-card"
       aria-label={title}
+      onPointerDown={onPress}
       onClick={onTap}
       style={{ height, aspectRatio: '233 / 130', borderRadius: r(26) }}
     >

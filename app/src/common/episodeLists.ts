@@ -1,13 +1,13 @@
-// Episode lists asked for before their series is opened: a tile asks for its list the moment it is
-// pressed, so by the time the press ends and the player opens, the round trip to the server (the
+// Episode lists asked for before their series is opened: a series tile or card asks for its list
+// the moment it is pressed, so by the time the press ends and the player opens, the round trip to the server (the
 // step every start of a series waits on) is mostly behind it.
 // A kept list is used once and only while fresh; anything that went wrong on the early request
 // (no network, a refused request) leaves the player to ask as it always did.
-import { ApiService } from '../../common/apiClient';
-import { readStore } from '../../common/storeRead';
-import { StoreKeys } from '../../common/storeKeys';
-import { isMap } from '../../common/utils';
-import { ports } from '../../platform';
+import { ApiService } from './apiClient';
+import { readStore } from './storeRead';
+import { StoreKeys } from './storeKeys';
+import { isMap } from './utils';
+import { ports } from '../platform';
 
 export const LIST_PATH = '/v4/app/resource/list';
 /** How long a list asked for early may stand in for the player's own request. */
