@@ -24,7 +24,7 @@ interface Kept {
 const kept = new Map<string, Kept>();
 
 /** A series id as a number; anything that is not a positive id gives 0. */
-function seriesId(value: unknown): number {
+export function seriesId(value: unknown): number {
   const n =
     typeof value === 'number'
       ? value

@@ -18,7 +18,7 @@ import { HomeLogic } from '../home/home_logic';
 import { BannerAdLogic } from '../banner_ad/banner_ad_logic';
 import { VideoErrorLogic } from '../video_error/video_error_logic';
 import { CustomVideoState } from './custom_video_state';
-import { LIST_PATH, takeEpisodeList } from '../../common/episodeLists';
+import { LIST_PATH, seriesId, takeEpisodeList } from '../../common/episodeLists';
 
 const RECOMMEND_PATH = '/v4/app/resource/more/recommend/list';
 const BROWSE_SAVE_PATH = '/v4/app/user/browse/save';
@@ -36,17 +36,6 @@ export const LOOP_TOASTS: Record<number, string> = {
   1: '视频循环播放',
   2: '单集循环播放',
 };
-
-/** A series id as a number; anything that is not a positive id gives 0. */
-function idOf(value: unknown): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
@@ -185,7 +174,7 @@ export class CustomVideoLogic extends Logic {
   private async loadList(): Promise<void> {
     this.connectTionAcions();
     const collectId = this.args.collectId;
-    if (idOf(collectId) <= 0) return;
+    if (seriesId(collectId) <= 0) return;
     // A list asked for from the home screen saves the round trip; without one, or when that early
     // request failed, the list is asked for now.
     const early = takeEpisodeList(collectId, this.args.sourceType);
