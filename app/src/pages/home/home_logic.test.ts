@@ -252,6 +252,17 @@ describe('HomeLogic section highlight', () => {
     expect(logic.highlightedIndex).toBe(2);
   });
 
+  it('draws the screen again only when a scroll at rest moves the highlight', () => {
+    const logic = home();
+    const renders = vi.fn();
+    logic.subscribe(renders);
+    logic.calculateHeightsAndSetHighlight(keys, 1200, (k) => widths[k]);
+    logic.calculateHeightsAndSetHighlight(keys, 1300, (k) => widths[k]);
+    expect(renders).toHaveBeenCalledTimes(1);
+    logic.calculateHeightsAndSetHighlight(keys, 100, (k) => widths[k]);
+    expect(renders).toHaveBeenCalledTimes(2);
+  });
+
   it('a tab tap scrolls only when it changes the highlight', () => {
     const logic = home();
     const jumps = withScroll(logic);

@@ -182,6 +182,7 @@ export class HomeLogic extends Logic {
 
   /** Highlights the section under `offset`, walking the laid-out sections from the list's start. */
   calculateHeightsAndSetHighlight(keys: readonly string[], offset: number, widthOf: SectionWidth): void {
+    const before = this.highlightedIndex;
     let start = 0;
     keys.forEach((key, index) => {
       const width = widthOf(key);
@@ -190,7 +191,8 @@ export class HomeLogic extends Logic {
       if (start <= offset && offset < end) this.highlightedIndex = index;
       start = end;
     });
-    this.update();
+    // Every scroll comes to rest here: the screen is drawn again only when the highlight moved.
+    if (this.highlightedIndex !== before) this.update();
   }
 
   showrecommendActions(item: JsonMap): void {
