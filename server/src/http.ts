@@ -58,10 +58,10 @@ export function originOf(request: FastifyRequest, options: ServerOptions): strin
   return options.publicUrl || `${request.protocol}://${request.host || `127.0.0.1:${request.port ?? 80}`}`;
 }
 
-/** The parameters of a request: the query for GET, the body for POST. */
 /** The header a GET's sign-in token travels in. */
 export const AUTH_HEADER = 'x-auth-token';
 
+/** The parameters of a request: the query for GET (with the header's token), the body for POST. */
 export function input<T>(request: FastifyRequest): T {
   if (request.method !== 'GET') return (request.body ?? {}) as T;
   // A GET carries its sign-in token in a header, so that no address holds it; a token in the query

@@ -66,15 +66,21 @@ export class ApiService {
     log('mergedData ', shown);
   }
 
-  static async getRequest(
-    path: string,
-    { queryParameters }: { queryParameters?: Record<string, unknown> } = {},
-  ) {
+  /** Sends a GET with the common parameters; they are logged once the request is out. */
+  private static sendGet(path: string, queryParameters?: Record<string, unknown>): Promise<HttpResponse> {
     const query = ApiService._mergeData(queryParameters);
     // The request leaves before its parameters are logged: logging costs the main thread time
     // that the answer may be waiting on.
     const sending = ports.http.send({ method: 'GET', url: path, query });
     ApiService.logData(query);
+    return sending;
+  }
+
+  static async getRequest(
+    path: string,
+    { queryParameters }: { queryParameters?: Record<string, unknown> } = {},
+  ) {
+    const sending = ApiService.sendGet(path, queryParameters);
     try {
       const answer = await sending;
       findGlobal()?.networkSuccess();
@@ -97,11 +103,8 @@ export class ApiService {
     path: string,
     { queryParameters }: { queryParameters?: Record<string, unknown> } = {},
   ): Promise<HttpResponse> {
-    const query = ApiService._mergeData(queryParameters);
-    const sending = ports.http.send({ method: 'GET', url: path, query });
-    ApiService.logData(query);
     try {
-      return await sending;
+      return await ApiService.sendGet(path, queryParameters);
     } catch (e) {
       log('GET预取失败: ', e instanceof Error ? e.message : String(e));
       throw e;

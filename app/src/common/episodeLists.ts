@@ -1,6 +1,6 @@
 // Episode lists asked for before their series is opened: a series tile or card asks for its list
-// the moment it is pressed, so by the time the press ends and the player opens, the round trip to the server (the
-// step every start of a series waits on) is mostly behind it.
+// the moment it is pressed, so by the time the press ends and the player opens, the round trip to
+// the server (the step every start of a series waits on) is mostly behind it.
 // A kept list is used once and only while fresh; anything that went wrong on the early request
 // (no network, a refused request) leaves the player to ask as it always did.
 import { ApiService } from './apiClient';
@@ -89,7 +89,7 @@ export function takeEpisodeList(collectId: unknown, sourceType?: unknown): Promi
   return ports.clock.now() - entry.at < KEEP_MS ? entry.body : null;
 }
 
-/** Forgets every kept list (tests, and a change of account). */
+/** Forgets every kept list (a change of account needs none: the account is part of the key). */
 export function forgetEpisodeLists(): void {
   kept.clear();
 }
