@@ -1,10 +1,12 @@
-// The app's initial JavaScript budget: what index.html loads before any dynamic import, gzipped.
+// The app's initial JavaScript: what index.html loads before any dynamic import, gzipped, stays
+// within its budget, and the entry script carries the hint to compile it up front (vite.config.ts).
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { root } from './lib.mjs';
 
 const BUDGET = 170 * 1024;
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const dist = process.argv[2] ?? path.join(root, 'app', 'dist');
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
 const files = new Set();
@@ -17,6 +19,14 @@ for (const file of files) {
   console.log(`  ${file}: ${(bytes / 1024).toFixed(1)} KB gzipped`);
 }
 console.log(`initial JavaScript: ${(total / 1024).toFixed(1)} KB gzipped (budget ${BUDGET / 1024} KB)`);
+const entry = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
+const hinted =
+  entry && readFileSync(path.join(dist, entry.replace(/^\.?\//, '')), 'utf8').startsWith(COMPILE_HINT);
+if (!hinted) {
+  console.error(`The entry script does not start with "${COMPILE_HINT}": its code would be compiled`);
+  console.error('piece by piece on the main thread, the first tap on a series above all.');
+  process.exit(1);
+}
 if (total > BUDGET) {
   console.error('The initial JavaScript is over budget: load heavy pieces on demand.');
   process.exit(1);
