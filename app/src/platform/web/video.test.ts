@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VideoPlayerState } from '../ports';
-import { WebVideoPlayer, type HlsModule } from './video';
+import { WebVideoPlayer, WebVideoPlayerFactory, type HlsModule } from './video';
 
 /** Just enough of a media element for the adapter: attributes, playback flags and events. */
 class FakeMediaElement extends EventTarget {
@@ -263,5 +263,72 @@ describe('WebVideoPlayer', () => {
     await player.start();
     expect(player.value.state).toBe('end');
     expect(states.at(-1)).toBe('end');
+  });
+});
+
+describe('WebVideoPlayerFactory', () => {
+  /** A factory whose idle moments are run by hand, counting the elements it makes. */
+  function factory() {
+    const made: FakeMediaElement[] = [];
+    const pending: (() => void)[] = [];
+    const cancelled: (() => void)[] = [];
+    const videos = new WebVideoPlayerFactory(
+      {
+        createElement: () => {
+          const el = new FakeMediaElement();
+          made.push(el);
+          return el as unknown as HTMLVideoElement;
+        },
+      },
+      (run) => {
+        pending.push(run);
+        return () => cancelled.push(run);
+      },
+    );
+    const idle = () => pending.splice(0).forEach((run) => run());
+    return { videos, made, pending, cancelled, idle };
+  }
+
+  it('hands the element made while idle to the next player, set up, and makes the next one later', () => {
+    const { videos, made, pending, idle } = factory();
+    expect(made).toHaveLength(0);
+    idle();
+    expect(made).toHaveLength(1);
+    expect(made[0]).toMatchObject({ playsInline: true, preload: 'auto', controls: false });
+
+    const first = videos.create();
+    expect(first.element).toBe(made[0]);
+    expect(made).toHaveLength(1);
+    // Before the next idle moment a second player makes its own element.
+    const second = videos.create();
+    expect(made).toHaveLength(2);
+    expect(second.element).toBe(made[1]);
+    expect(pending).toHaveLength(1);
+    idle();
+    expect(videos.create().element).toBe(made[2]);
+  });
+
+  it('each spare element serves one player only', async () => {
+    const { videos, idle } = factory();
+    idle();
+    const first = videos.create();
+    await first.release();
+    idle();
+    const second = videos.create();
+    expect(second.element).not.toBe(first.element);
+    expect(second.value.state).toBe('idle');
+  });
+
+  it('dispose calls off the pending spare and drops the one made', () => {
+    const a = factory();
+    a.videos.dispose();
+    expect(a.cancelled).toHaveLength(1);
+
+    const b = factory();
+    b.idle();
+    const removed = vi.spyOn(b.made[0], 'remove');
+    b.videos.dispose();
+    expect(removed).toHaveBeenCalled();
+    expect(b.videos.create().element).not.toBe(b.made[0]);
   });
 });

@@ -2,6 +2,7 @@
 import type { VideoPlayerFactoryPort, VideoPlayerPort, VideoPlayerState, VideoPlayerValue } from '../ports';
 import { VideoPlayerEvents } from '../video_events';
 import { isHlsUrl } from './hls_url';
+import { whenIdle, type IdleScheduler } from './idle';
 
 /** The part of hls.js this adapter uses. */
 interface HlsLike {
@@ -72,19 +73,8 @@ export class WebVideoPlayer extends VideoPlayerEvents implements VideoPlayerPort
 
   constructor(options: WebVideoOptions = {}) {
     super();
-    this.element = (options.createElement ?? (() => document.createElement('video')))();
+    this.element = setUpElement(newElement(options));
     this.loadHls = options.loadHls ?? importHls;
-    const el = this.element;
-    el.playsInline = true;
-    el.preload = 'auto';
-    el.controls = false;
-    if (el.style) {
-      el.style.width = '100%';
-      el.style.height = '100%';
-      el.style.objectFit = 'contain';
-      el.style.background = '#000';
-      el.style.display = 'block';
-    }
     this.listen();
   }
 
@@ -186,36 +176,8 @@ export class WebVideoPlayer extends VideoPlayerEvents implements VideoPlayerPort
   private assignSource(url: string): void {
     this.sourceAssigned = true;
     this.watchFirstFrame(this.generation);
-    this.park();
+    if (!this.element.isConnected) park(this.element);
     this.element.src = url;
-  }
-
-  /**
-   * An element that has no place on screen yet waits in a one-pixel slot of the document: a
-   * rendered element decodes and presents its first picture the same way a shown one does, so
-   * the view that takes it over later shows that picture at once.
-   */
-  private park(): void {
-    const el = this.element;
-    if (el.isConnected || typeof document === 'undefined' || !document.body) return;
-    let slot = document.getElementById(PARKING_ID);
-    if (!slot) {
-      slot = document.createElement('div');
-      slot.id = PARKING_ID;
-      slot.setAttribute('aria-hidden', 'true');
-      Object.assign(slot.style, {
-        position: 'fixed',
-        left: '0',
-        top: '0',
-        width: '1px',
-        height: '1px',
-        overflow: 'hidden',
-        pointerEvents: 'none',
-        zIndex: '-1',
-      });
-      document.body.append(slot);
-    }
-    slot.append(el);
   }
 
   private markPrepared(): void {
@@ -379,12 +341,91 @@ export class WebVideoPlayer extends VideoPlayerEvents implements VideoPlayerPort
 
 WebVideoPlayer satisfies new (options?: WebVideoOptions) => VideoPlayerPort;
 
-export class WebVideoPlayerFactory implements VideoPlayerFactoryPort {
-  constructor(private readonly options: WebVideoOptions = {}) {}
+function newElement(options: WebVideoOptions): HTMLVideoElement {
+  return options.createElement ? options.createElement() : document.createElement('video');
+}
 
-  create(): WebVideoPlayer {
-    return new WebVideoPlayer(this.options);
+/** The element's fixed settings: inline, fetched ahead, no browser controls, filling its box. */
+function setUpElement(el: HTMLVideoElement): HTMLVideoElement {
+  el.playsInline = true;
+  el.preload = 'auto';
+  el.controls = false;
+  if (el.style) {
+    el.style.width = '100%';
+    el.style.height = '100%';
+    el.style.objectFit = 'contain';
+    el.style.background = '#000';
+    el.style.display = 'block';
+  }
+  return el;
+}
+
+/**
+ * An element that has no place on screen yet waits in a one-pixel slot of the document: a
+ * rendered element decodes and presents its first picture the same way a shown one does, so the
+ * view that takes it over later shows that picture at once.
+ */
+function park(el: HTMLVideoElement): void {
+  if (typeof document === 'undefined' || !document.body) return;
+  let slot = document.getElementById(PARKING_ID);
+  if (!slot) {
+    slot = document.createElement('div');
+    slot.id = PARKING_ID;
+    slot.setAttribute('aria-hidden', 'true');
+    Object.assign(slot.style, {
+      position: 'fixed',
+      left: '0',
+      top: '0',
+      width: '1px',
+      height: '1px',
+      overflow: 'hidden',
+      pointerEvents: 'none',
+      zIndex: '-1',
+    });
+    document.body.append(slot);
+  }
+  slot.append(el);
+}
+
+/**
+ * Keeps one media element made and parked ahead of need, made while the browser is idle: making
+ * an element and putting it into the document costs the main thread a few milliseconds, and the
+ * moment a player is created (a tap on a series) is when the media pipeline waits on that thread.
+ */
+export class WebVideoPlayerFactory implements VideoPlayerFactoryPort {
+  private spare: HTMLVideoElement | null = null;
+  private cancelSpare: (() => void) | null = null;
+
+  /** A null `idle` makes no spare element: every player makes its own (as in tests). */
+  constructor(
+    private readonly options: WebVideoOptions = {},
+    private readonly idle: IdleScheduler | null = typeof document === 'undefined' ? null : whenIdle,
+  ) {
+    this.makeSpareSoon();
   }
 
-  dispose(): void {}
+  create(): WebVideoPlayer {
+    const spare = this.spare;
+    this.spare = null;
+    const player = new WebVideoPlayer(spare ? { ...this.options, createElement: () => spare } : this.options);
+    this.makeSpareSoon();
+    return player;
+  }
+
+  private makeSpareSoon(): void {
+    if (!this.idle || this.spare || this.cancelSpare) return;
+    this.cancelSpare = this.idle(() => {
+      this.cancelSpare = null;
+      const el = setUpElement(newElement(this.options));
+      park(el);
+      this.spare = el;
+    });
+  }
+
+  dispose(): void {
+    this.cancelSpare?.();
+    this.cancelSpare = null;
+    this.spare?.remove();
+    this.spare = null;
+  }
 }

@@ -1,9 +1,11 @@
 // Gets the player screen's first paint ready while the home screen is idle: the text sizes it
-// shapes, the media element's own styles and its pictures. Each of these costs the browser a few
-// milliseconds the first time, and a tap on a series is the moment those milliseconds hurt most:
-// the episode list and the media pipeline are waiting on the main thread then.
+// shapes and its pictures. Each of these costs the browser a few milliseconds the first time, and a
+// tap on a series is the moment those milliseconds hurt most: the episode list and the media
+// pipeline are waiting on the main thread then. (The media element itself is made ahead by the
+// video port.)
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { h, sp } from '../../../kernel';
+import { whenIdle } from '../../../platform/web/idle';
 import { LoadingBox } from './video_area';
 
 /** The pictures of the player's first screen and of its controls. */
@@ -46,37 +48,12 @@ const HOST: CSSProperties = {
   zIndex: -1,
 };
 
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-}
-
 /** Renders the warm-up once the browser is idle, keeps it for two frames, then removes it. */
 export function PlayerWarmUp(): ReactNode {
   const [phase, setPhase] = useState<Phase>('waiting');
   useEffect(() => {
     if (phase === 'waiting') return whenIdle(() => setPhase('shown'));
     if (phase !== 'shown') return;
-    // The media element sits in a shadow root of its own: laid out like the player's, yet no
-    // lookup of the page's videos ever finds it.
-    const host = document.createElement('div');
-    Object.assign(host.style, {
-      position: 'fixed',
-      left: '0',
-      top: '0',
-      opacity: '0',
-      pointerEvents: 'none',
-    });
-    const video = document.createElement('video');
-    video.muted = true;
-    video.preload = 'none';
-    video.style.cssText = 'width:16px;height:9px;display:block';
-    host.attachShadow({ mode: 'open' }).append(video);
-    document.body.append(host);
     let second = 0;
     const first = requestAnimationFrame(() => {
       second = requestAnimationFrame(() => setPhase('done'));
@@ -84,7 +61,6 @@ export function PlayerWarmUp(): ReactNode {
     return () => {
       cancelAnimationFrame(first);
       cancelAnimationFrame(second);
-      host.remove();
     };
   }, [phase]);
   if (phase !== 'shown') return null;
