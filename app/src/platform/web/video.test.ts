@@ -249,6 +249,33 @@ describe('WebVideoPlayer', () => {
     expect(player.value.state).toBe('error');
   });
 
+  it('attach moves a connected element whole where the browser can, and appends otherwise', () => {
+    type Parent = { appendChild: ReturnType<typeof vi.fn>; moveBefore?: ReturnType<typeof vi.fn> };
+    const cases: { connected: boolean; moveBefore?: 'works' | 'throws'; way: 'move' | 'append' }[] = [
+      { connected: true, moveBefore: 'works', way: 'move' },
+      { connected: false, moveBefore: 'works', way: 'append' },
+      { connected: true, way: 'append' },
+      { connected: true, moveBefore: 'throws', way: 'append' },
+    ];
+    for (const c of cases) {
+      const { el, player } = setup();
+      Object.defineProperty(el, 'isConnected', { value: c.connected });
+      const parent: Parent = { appendChild: vi.fn((child: FakeMediaElement) => (child.parentNode = parent)) };
+      if (c.moveBefore) {
+        parent.moveBefore = vi.fn((child: FakeMediaElement) => {
+          if (c.moveBefore === 'throws') throw new DOMException('not movable', 'HierarchyRequestError');
+          child.parentNode = parent;
+        });
+      }
+      player.attach(parent as unknown as HTMLElement);
+      expect(el.parentNode, JSON.stringify(c)).toBe(parent);
+      expect(parent.appendChild).toHaveBeenCalledTimes(c.way === 'append' ? 1 : 0);
+      // Already there: nothing more happens.
+      player.attach(parent as unknown as HTMLElement);
+      expect(parent.appendChild).toHaveBeenCalledTimes(c.way === 'append' ? 1 : 0);
+    }
+  });
+
   it('release ends the player and silences the element for good', async () => {
     const { el, player, states } = setup();
     const container = { appendChild: vi.fn((child: FakeMediaElement) => (child.parentNode = container)) };

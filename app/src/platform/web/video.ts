@@ -38,6 +38,9 @@ const DETACHED: ReadonlySet<VideoPlayerState> = new Set(['idle', 'initialised', 
 /** The document's slot for elements with a source but no place on screen yet. */
 const PARKING_ID = 'km-video-parking';
 
+/** A parent that can take a connected child over with its state (Element.moveBefore, Chromium 133+). */
+type MovingParent = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
+
 /** HTMLMediaElement.HAVE_FUTURE_DATA: enough to start playing. */
 const HAVE_FUTURE_DATA = 3;
 
@@ -225,7 +228,20 @@ export class WebVideoPlayer extends VideoPlayerEvents implements VideoPlayerPort
 
   attach(container: HTMLElement): void {
     if (this._value.state === 'end') return;
-    if (this.element.parentNode !== container) container.appendChild(this.element);
+    const el = this.element;
+    if (el.parentNode === container) return;
+    // A connected element (parked, or shown elsewhere) is moved whole where the browser can: its
+    // playback and rendering carry on instead of being torn down and set up again.
+    const target = container as MovingParent;
+    if (el.isConnected && typeof target.moveBefore === 'function') {
+      try {
+        target.moveBefore(el, null);
+        return;
+      } catch {
+        // Not movable there (another document or shadow tree): inserted the ordinary way.
+      }
+    }
+    container.appendChild(el);
   }
 
   detach(): void {

@@ -8,9 +8,15 @@ import { DownloadControl } from './download_control';
 
 export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode {
   const list = useRef<HTMLDivElement>(null);
+  const shown = useRef(false);
   const current = logic.currentIndex;
   useEffect(() => {
-    // Keep the episode that is playing in view, for example after auto-next.
+    // Keep the episode that is playing in view, for example after auto-next. A column that opens
+    // on its first episode already shows it; asking would only lay the new screen out at once,
+    // in the frame right after the first picture.
+    const first = !shown.current;
+    shown.current = true;
+    if (first && current === 0) return;
     const item = list.current?.children[current] as HTMLElement | undefined;
     item?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   }, [current]);
