@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VideoPlayerState } from '../ports';
-import { WebVideoPlayer, WebVideoPlayerFactory, type HlsModule } from './video';
+import { SPARE_AGAIN_AFTER_MS, WebVideoPlayer, WebVideoPlayerFactory, type HlsModule } from './video';
 
 /** Just enough of a media element for the adapter: attributes, playback flags and events. */
 class FakeMediaElement extends EventTarget {
@@ -298,6 +298,7 @@ describe('WebVideoPlayerFactory', () => {
   function factory() {
     const made: FakeMediaElement[] = [];
     const pending: (() => void)[] = [];
+    const waits: number[] = [];
     const cancelled: (() => void)[] = [];
     const videos = new WebVideoPlayerFactory(
       {
@@ -307,17 +308,18 @@ describe('WebVideoPlayerFactory', () => {
           return el as unknown as HTMLVideoElement;
         },
       },
-      (run) => {
+      (run, afterMs = 0) => {
         pending.push(run);
+        waits.push(afterMs);
         return () => cancelled.push(run);
       },
     );
     const idle = () => pending.splice(0).forEach((run) => run());
-    return { videos, made, pending, cancelled, idle };
+    return { videos, made, pending, waits, cancelled, idle };
   }
 
   it('hands the element made while idle to the next player, set up, and makes the next one later', () => {
-    const { videos, made, pending, idle } = factory();
+    const { videos, made, pending, waits, idle } = factory();
     expect(made).toHaveLength(0);
     idle();
     expect(made).toHaveLength(1);
@@ -330,7 +332,9 @@ describe('WebVideoPlayerFactory', () => {
     const second = videos.create();
     expect(made).toHaveLength(2);
     expect(second.element).toBe(made[1]);
+    // The next spare waits out the new player's start.
     expect(pending).toHaveLength(1);
+    expect(waits).toEqual([0, SPARE_AGAIN_AFTER_MS]);
     idle();
     expect(videos.create().element).toBe(made[2]);
   });

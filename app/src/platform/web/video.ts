@@ -403,6 +403,9 @@ function park(el: HTMLVideoElement): void {
   slot.append(el);
 }
 
+/** How long after handing out its spare element the factory waits before making the next. */
+export const SPARE_AGAIN_AFTER_MS = 5000;
+
 /**
  * Keeps one media element made and parked ahead of need, made while the browser is idle: making
  * an element and putting it into the document costs the main thread a few milliseconds, and the
@@ -424,18 +427,19 @@ export class WebVideoPlayerFactory implements VideoPlayerFactoryPort {
     const spare = this.spare;
     this.spare = null;
     const player = new WebVideoPlayer(spare ? { ...this.options, createElement: () => spare } : this.options);
-    this.makeSpareSoon();
+    // Not in the new player's first moments: its media pipeline needs the main thread then.
+    this.makeSpareSoon(SPARE_AGAIN_AFTER_MS);
     return player;
   }
 
-  private makeSpareSoon(): void {
+  private makeSpareSoon(afterMs = 0): void {
     if (!this.idle || this.spare || this.cancelSpare) return;
     this.cancelSpare = this.idle(() => {
       this.cancelSpare = null;
       const el = setUpElement(newElement(this.options));
       park(el);
       this.spare = el;
-    });
+    }, afterMs);
   }
 
   dispose(): void {
