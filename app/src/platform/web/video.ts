@@ -35,7 +35,7 @@ const IDLE: VideoPlayerValue = {
 /** States in which the element's own events no longer speak for the player. */
 const DETACHED: ReadonlySet<VideoPlayerState> = new Set(['idle', 'initialised', 'stopped', 'end', 'error']);
 
-/** The document's slot for elements with a source but no place on screen yet. */
+/** The document's slot for elements not on screen yet: the spare, and any given a source before its screen is drawn. */
 const PARKING_ID = 'km-video-parking';
 
 /** A parent that can take a connected child over with its state (Element.moveBefore, Chromium 133+). */
