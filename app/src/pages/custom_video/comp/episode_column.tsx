@@ -1,9 +1,10 @@
 // The episode column: the cast and recommend buttons, then one picture per episode; the current one
 // is framed in orange.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { h, sp } from '../../../kernel';
 import type { JsonMap } from '../../../common/utils';
 import type { CustomVideoLogic } from '../custom_video_logic';
+import { Cover } from '../../../common/widgets/Cover';
 import { DownloadControl } from './download_control';
 
 export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode {
@@ -75,7 +76,7 @@ function EpisodeItem({
       style={{ width: h(356), height: h(220), padding: h(10), borderRadius: h(10) }}
     >
       <div className="km-episode-picture" style={{ borderRadius: h(20) }}>
-        <Cover src={typeof episode.coverImg === 'string' ? episode.coverImg : ''} />
+        <Cover src={episode.coverImg} fit="cover" />
         <div className="km-episode-shade" />
         <div
           className="km-episode-name"
@@ -86,31 +87,5 @@ function EpisodeItem({
       </div>
       <DownloadControl episode={episode} />
     </div>
-  );
-}
-
-/** A cover picture with the default cover shown until it has loaded (and if it fails). */
-export function Cover({ src }: { src: string }): ReactNode {
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <>
-      {!loaded && (
-        <img className="km-cover" src="images/gui_display_cover_default.png" alt="" draggable={false} />
-      )}
-      {src && (
-        <img
-          className="km-cover"
-          src={src}
-          alt=""
-          draggable={false}
-          // Covers further down the list wait until they are scrolled near; none of them gets
-          // ahead of the episode's own media at the start.
-          loading="lazy"
-          decoding="async"
-          style={loaded ? undefined : { opacity: 0 }}
-          onLoad={() => setLoaded(true)}
-        />
-      )}
-    </>
   );
 }

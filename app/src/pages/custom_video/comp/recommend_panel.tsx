@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { h, sp } from '../../../kernel';
 import type { CustomVideoLogic } from '../custom_video_logic';
-import { Cover } from './episode_column';
+import { Cover } from '../../../common/widgets/Cover';
 
 export function RecommendPanel({ logic }: { logic: CustomVideoLogic }): ReactNode {
   const close = () => void logic.toggleShowrecommend();
@@ -28,7 +28,7 @@ export function RecommendPanel({ logic }: { logic: CustomVideoLogic }): ReactNod
               }}
               style={{ width: h(436), height: h(244), borderRadius: h(26) }}
             >
-              <Cover src={typeof series.himg === 'string' ? series.himg : ''} />
+              <Cover src={series.himg} fit="cover" />
               <div
                 className="km-recommend-shade"
                 style={{ height: h(110), borderRadius: `0 0 ${h(20)} ${h(20)}` }}

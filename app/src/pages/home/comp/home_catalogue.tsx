@@ -6,7 +6,7 @@ import { h } from '../../../kernel';
 import { textOrEmpty, type JsonMap } from '../../../common/utils';
 import type { HomeLogic } from '../home_logic';
 import { buildHomeLayout, SIZES, type Column } from '../home_layout';
-import { Cover, cssUrl } from './cover';
+import { Cover, cssUrl } from '../../../common/widgets/Cover';
 import { useScreenMetrics } from './use_screen';
 import { prefetchEpisodeList } from '../../../common/episodeLists';
 

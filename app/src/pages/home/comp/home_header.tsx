@@ -3,7 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { h } from '../../../kernel';
 import { isMap } from '../../../common/utils';
 import type { HomeLogic } from '../home_logic';
-import { cssUrl } from './cover';
+import { cssUrl } from '../../../common/widgets/Cover';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -4,7 +4,7 @@ import { prefetchEpisodeList } from '../../../common/episodeLists';
 import { r } from '../../../kernel';
 import type { JsonMap } from '../../../common/utils';
 import type { HomeLogic } from '../home_logic';
-import { Cover } from './cover';
+import { Cover } from '../../../common/widgets/Cover';
 import { useScreenMetrics } from './use_screen';
 
 const GAP = 44;

@@ -4,7 +4,7 @@ import { prefetchEpisodeList } from '../../../common/episodeLists';
 import { r, sp } from '../../../kernel';
 import { textOrEmpty, type JsonMap } from '../../../common/utils';
 import type { SearchLogic } from '../search_logic';
-import { NetImage } from './net_image';
+import { Cover } from '../../../common/widgets/Cover';
 import { SeriesCard } from './series_card';
 
 function SectionTitle({ icon, text }: { icon: string; text: string }): ReactNode {
@@ -54,7 +54,7 @@ export function SearchIdle({ logic }: { logic: SearchLogic }): ReactNode {
               onClick={() => void logic.showrecommendActions(slot)}
               style={{ height: slotHeight, aspectRatio: '56 / 37', borderRadius: r(30) }}
             >
-              <NetImage src={slot.recommendImg} className="km-search-cover" />
+              <Cover src={slot.recommendImg} fit="cover" />
             </button>
           ))}
           {logic.searchRecommond.length > 0 && (

@@ -1,7 +1,7 @@
 // A landscape series card: cover, a dark band at the bottom and a one-line title on it.
 import type { ReactNode } from 'react';
 import { r, sp } from '../../../kernel';
-import { NetImage } from './net_image';
+import { Cover } from '../../../common/widgets/Cover';
 
 export function SeriesCard({
   cover,
@@ -29,7 +29,7 @@ export function SeriesCard({
       onClick={onTap}
       style={{ height, aspectRatio: '233 / 130', borderRadius: r(26) }}
     >
-      <NetImage src={cover} className="km-search-cover" />
+      <Cover src={cover} fit="cover" />
       <span className="km-search-card-band" style={{ height: '42%', padding: `0 ${r(22)} ${r(16)}` }}>
         <span className="km-search-card-title" style={{ fontSize: sp(32) }}>
           {children}

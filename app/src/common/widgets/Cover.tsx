@@ -1,4 +1,6 @@
-// A network picture over a placeholder that stays when the picture is slow or fails to load.
+// A network picture over a placeholder that stays when the picture is slow or fails to load. The
+// picture fills its positioned parent; it is marked loaded or failed on its box, so a list of many
+// pictures re-renders nothing as they arrive.
 import type { ReactNode, SyntheticEvent } from 'react';
 
 export const DEFAULT_COVER = 'images/gui_display_cover_default.png';
@@ -35,7 +37,7 @@ export function Cover({
     // Keyed by the address: the loaded / failed marks belong to one picture, not to the slot.
     <span
       key={url}
-      className={`kh-cover kh-cover-${fit}${failBox ? ' kh-cover-failbox' : ''} ${className}`}
+      className={`km-cover km-cover-${fit}${failBox ? ' km-cover-failbox' : ''} ${className}`}
       style={{ backgroundImage: cssUrl(placeholder) }}
     >
       {url && (
@@ -50,7 +52,7 @@ export function Cover({
         />
       )}
       {failBox && (
-        <svg className="kh-cover-error" viewBox="0 0 48 48" aria-hidden="true">
+        <svg className="km-cover-error" viewBox="0 0 48 48" aria-hidden="true">
           <rect
             x="6"
             y="9"
