@@ -7,6 +7,9 @@ import { RouteConfig } from './router';
 import { HomePage } from './pages/home/home_view';
 import { ToastHost, type WebToast } from './platform/web/toast';
 import { log } from './common/log';
+import { AccountDialogsKey, AdGateKey } from './common/registryKeys';
+import { ToBidManager } from './tobid/ToBidManager';
+import { provideNetworkDialog } from './pages/error_network/error_network_open';
 
 const hotRestartListener = new HotRestartListener();
 let started = false;
@@ -17,10 +20,23 @@ export function showAppClosed(): void {
   closedListener?.();
 }
 
-function start(): void {
+/**
+ * Builds the app before its first drawing: the lifecycle observer, Global, the app-wide services
+ * screens provide, and the route stack with the home screen under the splash. All of it lives for
+ * the whole process.
+ */
+export function startApp(): void {
   if (started) return;
   started = true;
   hotRestartListener.attach();
+  registry.provide(AdGateKey, ToBidManager.instance);
+  provideNetworkDialog();
+  registry.provide(AccountDialogsKey, {
+    openCancelDialog: () =>
+      void import('./pages/login/cancel/cancel_open')
+        .then((m) => m.openCancelDialog())
+        .catch((e: unknown) => log('openCancelDialog: ', e)),
+  });
   registry.put(Global, () => new Global());
   navigator.configure(RouteConfig.getPages(), log);
   // The home screen is the root page, created under the splash.
@@ -29,7 +45,6 @@ function start(): void {
 }
 
 export function MyApp({ toast }: { toast: WebToast }): ReactNode {
-  start();
   const [closed, setClosed] = useState(false);
   useEffect(() => {
     closedListener = () => setClosed(true);

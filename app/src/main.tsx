@@ -8,7 +8,7 @@ import { Env } from './common/apiEnvConfig';
 import { log } from './common/log';
 import { readDownList, UpdateDownloadProgress } from './common/download_progress';
 import { forwardDownloadMessages } from './common/startup';
-import { MyApp, showAppClosed } from './app';
+import { MyApp, showAppClosed, startApp } from './app';
 import './styles.css';
 
 async function main(): Promise<void> {
@@ -33,6 +33,7 @@ async function main(): Promise<void> {
 
   bindScreenSize();
   bindBackGesture();
+  startApp();
   const root = createRoot(document.getElementById('root')!);
   root.render(<MyApp toast={web.toast} />);
 

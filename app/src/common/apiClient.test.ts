@@ -7,6 +7,7 @@ import { FetchHttp } from '../platform/web/http';
 import { registry } from '../kernel';
 import { ApiService, NETWORK_ERROR_TOAST } from './apiClient';
 import { Global } from './global';
+import { NetworkStatusKey } from './registryKeys';
 import { packageInfo } from './packageInfo';
 
 const TOKEN = 'tok-9f8e7d6c5b4a39281706f5e4d3c2b1a0';
@@ -149,6 +150,23 @@ describe('failures', () => {
     fake.http = new FetchHttp(base, 300) as never;
     await ApiService.getRequest('/ok');
     expect(registry.find(Global).networkFailed).toBe(false);
+  });
+
+  it('reports each outcome to whatever provides the network status, and works with none', async () => {
+    registry.reset();
+    const outcomes: string[] = [];
+    registry.provide(NetworkStatusKey, {
+      networkSuccess: () => outcomes.push('ok'),
+      networkError: () => outcomes.push('failed'),
+    });
+    await ApiService.getRequest('/ok');
+    await ApiService.postRequest('/boom').catch(() => {});
+    await ApiService.postRequest('/ok');
+    expect(outcomes).toEqual(['ok', 'failed', 'ok']);
+
+    registry.reset();
+    await expect(ApiService.getRequest('/boom')).rejects.toMatchObject({ kind: 'badResponse' });
+    expect(fake.toast.shown).toEqual([NETWORK_ERROR_TOAST, NETWORK_ERROR_TOAST]);
   });
 
   it('answers an empty body with null data', async () => {

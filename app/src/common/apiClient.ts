@@ -2,7 +2,7 @@
 import { HttpFailure, ports, type HttpResponse, type KeyValueStorePort } from '../platform';
 import { Env } from './apiEnvConfig';
 import { registry } from '../kernel';
-import { Global } from './global';
+import { NetworkStatusKey, type NetworkStatus } from './registryKeys';
 import { packageInfo } from './packageInfo';
 import { StoreKeys } from './storeKeys';
 import { isMap, md5, textOrEmpty } from './utils';
@@ -27,8 +27,9 @@ function mapText(map: Record<string, unknown>): string {
     .join(', ')}}`;
 }
 
-function findGlobal(): Global | undefined {
-  return registry.maybeFind(Global);
+/** Where each request's outcome goes: the app-wide state provides it (nothing before it exists). */
+function status(): NetworkStatus | undefined {
+  return registry.maybeFind(NetworkStatusKey);
 }
 
 export class ApiService {
@@ -83,11 +84,11 @@ export class ApiService {
     const sending = ApiService.sendGet(path, queryParameters);
     try {
       const answer = await sending;
-      findGlobal()?.networkSuccess();
+      status()?.networkSuccess();
       return answer;
     } catch (e) {
       if (!(e instanceof HttpFailure)) throw e;
-      findGlobal()?.networkError();
+      status()?.networkError();
       ports.toast.show(NETWORK_ERROR_TOAST);
       log('GET请求出错: ', e.message);
       ApiService.logKind('GET', e);
@@ -125,7 +126,7 @@ export class ApiService {
     ApiService.logData(body);
     try {
       const answer = await sending;
-      findGlobal()?.networkSuccess();
+      status()?.networkSuccess();
       log(
         'POST请求成功: ',
         `${ApiService.baseUrl}${path}`,
@@ -137,7 +138,7 @@ export class ApiService {
       if (!(e instanceof HttpFailure)) throw e;
       log('POST请求出错: ', e.message, ' url: ', ApiService.baseUrl, path);
       ports.toast.show(NETWORK_ERROR_TOAST);
-      findGlobal()?.networkError();
+      status()?.networkError();
       ApiService.logKind('POST', e);
       throw e;
     }

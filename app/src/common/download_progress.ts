@@ -2,15 +2,15 @@
 // player, and recording finished downloads under "downList".
 import { registry } from '../kernel';
 import { ports, type DownloadPort } from '../platform';
-import { CustomVideoLogic } from '../pages/custom_video/custom_video_logic';
 import { StoreKeys } from './storeKeys';
 import { decodeJsonList, isMap, type JsonMap } from './utils';
 import { log } from './log';
+import { PlayerKey } from './registryKeys';
 
 /** Receives the engine's [url, percent, bytes] reports; dropped when no player screen is open. */
 export class UpdateDownloadProgress {
   static update(url: string, percent: number, size: number): void {
-    registry.maybeFind(CustomVideoLogic)?.downUpdate(url, percent, size);
+    registry.maybeFind(PlayerKey)?.downUpdate(url, percent, size);
   }
 }
 
@@ -77,36 +77,14 @@ function onEngineMessage(message: unknown): void {
   if (message.type === 'done') {
     active.delete(url);
     appendDownload({ id, sourceUrl: url, size: Number(message.size) || 0 });
-    markDownloaded(id, url);
+    registry.maybeFind(PlayerKey)?.markDownloaded(id, url);
     ports.toast.show(DownloadToasts.finished);
   } else if (message.type === 'failed') {
     active.delete(url);
     log('下载失败: ', url);
-    forgetProgress(url);
+    registry.maybeFind(PlayerKey)?.forgetDownloadProgress(url);
     ports.toast.show(message.reason === 'storage' ? DownloadToasts.noSpace : DownloadToasts.failed);
   }
-}
-
-/**
- * Progress lands on the first episode with the URL; when several episodes share one file, the
- * episode that was held gets its mark too, as it will on every later visit.
- */
-function markDownloaded(id: unknown, url: string): void {
-  const player = registry.maybeFind(CustomVideoLogic);
-  if (!player) return;
-  const held = player.videoList.find((e) => sameEpisode(e, id, url));
-  if (!held || held.downstatus === 1) return;
-  player.videoList = player.videoList.map((e) => (e === held ? { ...e, downstatus: 1, progress: 360 } : e));
-  player.update();
-}
-
-/** A failed download sends no more progress: take its ring off the episode list. */
-function forgetProgress(url: string): void {
-  const player = registry.maybeFind(CustomVideoLogic);
-  const episode = player?.videoList.find((e) => isMap(e) && e.sourceUrl === url) as JsonMap | undefined;
-  if (!player || !episode || episode.downstatus !== 2) return;
-  player.videoList = player.videoList.map((e) => (e === episode ? { ...e, downstatus: 0, progress: 0 } : e));
-  player.update();
 }
 
 /** Listens for finished and failed downloads (list messages are the progress receiver's). */

@@ -2,10 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPorts } from '../platform';
 import { createFakePorts, type FakePorts } from '../platform/fake';
 import { registry } from '../kernel';
-import { ToBidManager } from '../tobid/ToBidManager';
 import { Global, HotRestartListener } from './global';
+import {
+  AdGateKey,
+  BannerKey,
+  HomeKey,
+  NetworkDialogKey,
+  PlayerKey,
+  type AdGate,
+  type BannerStrip,
+  type PlayerControl,
+} from './registryKeys';
 
 let fake: FakePorts;
+let ads: { [K in keyof AdGate]: ReturnType<typeof vi.fn> };
+let debugLines: string[];
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -14,7 +25,15 @@ beforeEach(() => {
   fake.http.on('/v4/common/user/info', { rc: 0, info: { uid: '42' } });
   fake.http.on('/v4/app/user/browse/save', { rc: 0 });
   installPorts(fake);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  debugLines = [];
+  vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => void debugLines.push(args.join('')));
+  ads = {
+    updateInterstitialData: vi.fn(),
+    loadHotSplashAd: vi.fn(),
+    canShowHotSplashAd: vi.fn(() => true),
+    showHotSplashAd: vi.fn(),
+  };
+  registry.provide(AdGateKey, ads as unknown as AdGate);
 });
 
 afterEach(() => {
@@ -60,7 +79,7 @@ describe('updateLoginInfo', () => {
     });
     const global = registry.put(Global, () => new Global());
     await flush();
-    const counters = vi.spyOn(ToBidManager.instance, 'updateInterstitialData');
+    ads.updateInterstitialData.mockClear();
     global.updateLoginInfo({ loginout: true });
     expect(global.userInfo).toEqual({});
     expect(global.isLoggedIn).toBe(false);
@@ -68,7 +87,7 @@ describe('updateLoginInfo', () => {
       expect(fake.store.read(key)).toBeNull();
     }
     expect(fake.store.read('browse_records')).toBe('[]');
-    expect(counters).toHaveBeenCalled();
+    expect(ads.updateInterstitialData).toHaveBeenCalled();
   });
 });
 
@@ -143,9 +162,8 @@ describe('hot start', () => {
   function setup() {
     vi.useFakeTimers();
     const global = registry.put(Global, () => new Global());
-    const ads = ToBidManager.instance;
-    const show = vi.spyOn(ads, 'showHotSplashAd');
-    const can = vi.spyOn(ads, 'canShowHotSplashAd').mockReturnValue(true);
+    const show = ads.showHotSplashAd;
+    const can = ads.canShowHotSplashAd;
     const listener = new HotRestartListener();
     listener.attach();
     return { global, show, can, listener };
@@ -207,5 +225,98 @@ describe('small operations', () => {
     expect(global.getStorageUserInfo()).toBeNull();
     fake.store.write('authToken', 'x');
     expect(global.getStorageUserInfo()).toEqual({ uid: '1' });
+  });
+});
+
+describe('screens reached through their keys', () => {
+  function fakePlayer(): PlayerControl & { paused: boolean } {
+    const player = {
+      paused: false,
+      isPlayerPaused: () => player.paused,
+      pauseVideoPlayFromAd: vi.fn(),
+      resumeVideoPlayFromAd: vi.fn(),
+      videoInitLogic: vi.fn(async () => {}),
+      downUpdate: vi.fn(),
+      markDownloaded: vi.fn(),
+      forgetDownloadProgress: vi.fn(),
+    };
+    return player;
+  }
+
+  it('clickPathAd asserts the pause request each second until the registered player has paused', () => {
+    vi.useFakeTimers();
+    const global = registry.put(Global, () => new Global());
+    const player = fakePlayer();
+    registry.provide(PlayerKey, player);
+    global.clickPathAd();
+    global.videoIsPause();
+    vi.advanceTimersByTime(1000);
+    expect(global.videoPauseRequested).toBe(true);
+    player.paused = true;
+    global.videoIsPause();
+    vi.advanceTimersByTime(3000);
+    expect(global.videoPauseRequested).toBe(false);
+  });
+
+  it('clickPathAd stops when no player is registered, and when Global is disposed', () => {
+    vi.useFakeTimers();
+    const global = registry.put(Global, () => new Global());
+    global.clickPathAd();
+    global.videoIsPause();
+    vi.advanceTimersByTime(5000);
+    expect(global.videoPauseRequested).toBe(false);
+
+    const withdraw = registry.provide(PlayerKey, fakePlayer());
+    global.clickPathAd();
+    registry.delete(Global);
+    withdraw();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the lifecycle closes and reloads a registered banner, and logs each missing one', () => {
+    vi.useFakeTimers();
+    registry.put(Global, () => new Global());
+    const listener = new HotRestartListener();
+    listener.attach();
+    fake.lifecycle.emit('paused');
+    fake.lifecycle.emit('resumed');
+    expect(debugLines).toEqual(
+      expect.arrayContaining(['banner view logic 未初始化', 'BannerAdLogic 未初始化']),
+    );
+
+    const banner: BannerStrip = {
+      closeBannerAd: vi.fn(),
+      reloadBannerAdInBack: vi.fn(),
+      reloadBannerAd: vi.fn(),
+    };
+    registry.provide(BannerKey, banner);
+    fake.lifecycle.emit('paused');
+    expect(banner.closeBannerAd).toHaveBeenCalledWith({ stopTimer: true });
+    expect(ads.loadHotSplashAd).toHaveBeenCalledTimes(2);
+    fake.lifecycle.emit('resumed');
+    expect(banner.reloadBannerAdInBack).toHaveBeenCalledTimes(1);
+    listener.detach();
+  });
+
+  it('the first user refresh of a sign-in reloads the home history row', async () => {
+    const home = { hitoryList: vi.fn(), refrshData: vi.fn() };
+    registry.provide(HomeKey, home);
+    signedIn({ browse_records: '[]' });
+    const global = registry.put(Global, () => new Global());
+    await flush();
+    await global.getUserInfo();
+    expect(home.hitoryList).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the provided network dialog once, and again only after its retry', () => {
+    const opened: (() => void)[] = [];
+    registry.provide(NetworkDialogKey, { open: (retry) => opened.push(retry) });
+    const global = registry.put(Global, () => new Global());
+    global.netWorkDialog();
+    global.netWorkDialog();
+    expect(opened).toHaveLength(1);
+    opened[0]();
+    global.netWorkDialog();
+    expect(opened).toHaveLength(2);
   });
 });

@@ -7,13 +7,20 @@ import { StoreKeys } from './storeKeys';
 import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from './utils';
 import { log } from './log';
 import { readStore } from './storeRead';
-import { ToBidManager } from '../tobid/ToBidManager';
-import { HomeLogic } from '../pages/home/home_logic';
-import { BannerAdLogic } from '../pages/banner_ad/banner_ad_logic';
-import { CustomVideoLogic } from '../pages/custom_video/custom_video_logic';
-import { openNetworkDialog } from '../pages/error_network/error_network_open';
+import {
+  AccountDialogsKey,
+  AdGateKey,
+  BannerKey,
+  HomeKey,
+  NetworkDialogKey,
+  NetworkStatusKey,
+  PlayerKey,
+  type NetworkStatus,
+} from './registryKeys';
 
-export class Global extends Logic {
+// Lives for the whole process: registered at start and never disposed. It reaches screens and the
+// ad manager only through the keys of registryKeys, which they provide.
+export class Global extends Logic implements NetworkStatus {
   backgroundAt: Date | null = null;
   readonly storage = ports.store;
   userInfo: JsonMap = {};
@@ -27,8 +34,15 @@ export class Global extends Logic {
   private clickPathTimer: Timer | null = null;
 
   override onInit(): void {
+    // The API client reports every request's outcome here.
+    registry.provide(NetworkStatusKey, this);
     void this.initPackInfo();
     this.updateLoginInfo();
+  }
+
+  override onClose(): void {
+    this.clickPathTimer?.cancel();
+    this.clickPathTimer = null;
   }
 
   async initPackInfo(): Promise<void> {
@@ -59,7 +73,7 @@ export class Global extends Logic {
       this.userInfo = isMap(uinfo) ? uinfo : {};
       void this.getUserInfo().catch(() => {});
     }
-    ToBidManager.instance.updateInterstitialData();
+    registry.maybeFind(AdGateKey)?.updateInterstitialData();
     this.update();
   }
 
@@ -73,7 +87,7 @@ export class Global extends Logic {
     this.isLoggedIn = true;
     if (!syncrecord) {
       this.saverecordlist();
-      registry.maybeFind(HomeLogic)?.hitoryList();
+      registry.maybeFind(HomeKey)?.hitoryList();
     }
     this.update();
   }
@@ -105,7 +119,7 @@ export class Global extends Logic {
     if (this.networkDialogShown) return;
     this.networkDialogShown = true;
     this.update();
-    openNetworkDialog(() => this.errorActions());
+    registry.maybeFind(NetworkDialogKey)?.open(() => this.errorActions());
   }
 
   errorActions(): void {
@@ -128,7 +142,7 @@ export class Global extends Logic {
     this.update();
     this.clickPathTimer?.cancel();
     this.clickPathTimer = ports.clock.every(1000, (timer) => {
-      const player = registry.maybeFind(CustomVideoLogic);
+      const player = registry.maybeFind(PlayerKey);
       if (!player || player.isPlayerPaused()) {
         // Honoured: asserting again would pause the next playback the child starts.
         timer.cancel();
@@ -158,9 +172,9 @@ export class Global extends Logic {
     log('后台停留时间: ', String(seconds), '秒');
     this.backgroundAt = null;
     this.videoIsPause();
-    const ads = ToBidManager.instance;
-    if (ads.canShowHotSplashAd(seconds) && !this.networkFailed) ads.showHotSplashAd();
-    const banner = registry.maybeFind(BannerAdLogic);
+    const ads = registry.maybeFind(AdGateKey);
+    if (ads?.canShowHotSplashAd(seconds) && !this.networkFailed) ads.showHotSplashAd();
+    const banner = registry.maybeFind(BannerKey);
     if (banner) banner.reloadBannerAdInBack();
     else log('BannerAdLogic 未初始化');
     this.update();
@@ -202,7 +216,7 @@ export class Global extends Logic {
   /** Closes the deletion notice and asks for the final confirmation. */
   cancelAccount(): void {
     navigator.back();
-    void import('../pages/login/cancel/cancel_open').then((m) => m.openCancelDialog());
+    registry.maybeFind(AccountDialogsKey)?.openCancelDialog();
   }
 
   async cancelAcountSuccess(): Promise<void> {
@@ -249,8 +263,8 @@ export class HotRestartListener {
     if (state === 'paused') {
       global.backgroundAt = new Date(ports.clock.now());
       global.pauseVideo();
-      ToBidManager.instance.loadHotSplashAd();
-      const banner = registry.maybeFind(BannerAdLogic);
+      registry.maybeFind(AdGateKey)?.loadHotSplashAd();
+      const banner = registry.maybeFind(BannerKey);
       if (banner) banner.closeBannerAd({ stopTimer: true });
       else log('banner view logic 未初始化');
     } else if (state === 'resumed') {

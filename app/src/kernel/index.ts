@@ -1,7 +1,7 @@
 // The small framework the screens stand on.
 export { Logic } from './logic';
 export { Listeners } from './listeners';
-export { registry, type LogicType } from './registry';
+export { registry, RegistryKey, type LogicType } from './registry';
 export {
   navigator,
   normaliseRouteName,

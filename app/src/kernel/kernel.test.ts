@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Logic } from './logic';
-import { registry } from './registry';
+import { registry, RegistryKey } from './registry';
 import { navigator, type RouteDef } from './navigator';
 
 class CountingLogic extends Logic {
@@ -82,6 +82,47 @@ describe('registry', () => {
     registry.flushReady();
     registry.flushReady();
     expect(calls).toEqual(['init', 'ready']);
+  });
+});
+
+describe('registry keys', () => {
+  interface Pausable {
+    pause(): void;
+  }
+  const PausableKey = new RegistryKey<Pausable>('Pausable');
+  class Player extends Logic implements Pausable {
+    pause(): void {}
+    override onInit(): void {
+      registry.provide(PausableKey, this);
+    }
+  }
+
+  it('finds a controller under the key it provides, until the controller is disposed', () => {
+    expect(registry.maybeFind(PausableKey)).toBeUndefined();
+    expect(() => registry.find(PausableKey)).toThrow('"Pausable" not found');
+    const player = registry.put(Player, () => new Player());
+    expect(registry.find(PausableKey)).toBe(player);
+    registry.delete(Player);
+    expect(registry.isRegistered(PausableKey)).toBe(false);
+  });
+
+  it('a withdrawal removes only its own provider', () => {
+    const first = { pause() {} };
+    const second = { pause() {} };
+    const withdrawFirst = registry.provide(PausableKey, first);
+    const withdrawSecond = registry.provide(PausableKey, second);
+    withdrawFirst();
+    expect(registry.find(PausableKey)).toBe(second);
+    withdrawSecond();
+    expect(registry.maybeFind(PausableKey)).toBeUndefined();
+  });
+
+  it('a disposed controller leaves a newer provider in place', () => {
+    registry.put(Player, () => new Player());
+    const other = { pause() {} };
+    registry.provide(PausableKey, other);
+    registry.delete(Player);
+    expect(registry.find(PausableKey)).toBe(other);
   });
 });
 

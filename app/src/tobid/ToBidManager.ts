@@ -1,8 +1,9 @@
 // The ad manager: server ad configuration and the app-wide ad gate. Until the ad configuration
 // is wired in, every decision answers "no ad", so the app runs ad-free.
 import { log } from '../common/log';
+import type { AdGate } from '../common/registryKeys';
 
-export class ToBidManager {
+export class ToBidManager implements AdGate {
   static readonly instance = new ToBidManager();
 
   sdkStarted = false;

@@ -14,11 +14,10 @@ import { StoreKeys } from '../../common/storeKeys';
 import { Debouncer, decodeJsonList, isMap, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/ToBidManager';
-import { HomeLogic } from '../home/home_logic';
-import { BannerAdLogic } from '../banner_ad/banner_ad_logic';
 import { VideoErrorLogic } from '../video_error/video_error_logic';
 import { CustomVideoState } from './custom_video_state';
 import { LIST_PATH, seriesId, takeEpisodeList } from '../../common/episodeLists';
+import { BannerKey, HomeKey, PlayerKey, type PlayerControl } from '../../common/registryKeys';
 
 const RECOMMEND_PATH = '/v4/app/resource/more/recommend/list';
 const BROWSE_SAVE_PATH = '/v4/app/user/browse/save';
@@ -48,7 +47,7 @@ function nowSeconds(): number {
 /** The connectivity port already watched: one watch for the app's life, whichever visit started it. */
 let watchedConnectivity: ConnectivityPort | null = null;
 
-export class CustomVideoLogic extends Logic {
+export class CustomVideoLogic extends Logic implements PlayerControl {
   readonly state = new CustomVideoState();
   /** The route arguments; they stay the same for the whole visit. */
   readonly args: JsonMap;
@@ -134,6 +133,7 @@ export class CustomVideoLogic extends Logic {
   }
 
   override onInit(): void {
+    registry.provide(PlayerKey, this);
     void this.videoInitLogic();
     this.player = ports.video.create();
     this.isVideoInit = false;
@@ -303,7 +303,7 @@ export class CustomVideoLogic extends Logic {
     if (this.player.value.prepared) void this.player.stop();
     this.videoPlayActions(index);
     this.global.videoIsPause();
-    registry.maybeFind(BannerAdLogic)?.reloadBannerAd();
+    registry.maybeFind(BannerKey)?.reloadBannerAd();
   }
 
   async gotoVideo(series: JsonMap): Promise<void> {
@@ -617,7 +617,7 @@ export class CustomVideoLogic extends Logic {
       return;
     }
     // The home screen's history row is rebuilt once the player's first picture is up.
-    const refreshHome = () => this.afterFirstFrame(() => registry.maybeFind(HomeLogic)?.hitoryList());
+    const refreshHome = () => this.afterFirstFrame(() => registry.maybeFind(HomeKey)?.hitoryList());
     if (records.some((entry) => sameId(entry.sourceId, args.collectId))) {
       refreshHome();
       return;
@@ -696,6 +696,25 @@ export class CustomVideoLogic extends Logic {
     this.videoList = this.videoList.map((e, i) =>
       i === index ? { ...e, downstatus, progress: percent * 3.6, size: bytes } : e,
     );
+    this.update();
+  }
+
+  /**
+   * A finished download. Progress lands on the first episode with the URL; when several episodes
+   * share one file, the episode that was held gets its mark too, as it will on every later visit.
+   */
+  markDownloaded(id: unknown, url: string): void {
+    const held = this.videoList.find((e) => e.id === id && e.sourceUrl === url);
+    if (!held || held.downstatus === 1) return;
+    this.videoList = this.videoList.map((e) => (e === held ? { ...e, downstatus: 1, progress: 360 } : e));
+    this.update();
+  }
+
+  /** A failed download sends no more progress: its ring comes off the episode list. */
+  forgetDownloadProgress(url: string): void {
+    const episode = this.videoList.find((e) => e.sourceUrl === url);
+    if (!episode || episode.downstatus !== 2) return;
+    this.videoList = this.videoList.map((e) => (e === episode ? { ...e, downstatus: 0, progress: 0 } : e));
     this.update();
   }
 }

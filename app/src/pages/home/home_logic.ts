@@ -1,6 +1,6 @@
 // Controller of the home screen: catalogue with its cache, history row, tab highlight, promotional
 // slots, the recommendation pop-up, the device record, SDK set-up and the double-back exit.
-import { Logic, navigator, screen } from '../../kernel';
+import { Logic, navigator, registry, screen } from '../../kernel';
 import { ports, type Timer } from '../../platform';
 import { ApiService } from '../../common/apiClient';
 import { Env } from '../../common/apiEnvConfig';
@@ -12,6 +12,7 @@ import { HomeState } from './home_state';
 import { readStore } from '../../common/storeRead';
 import { runSlotAction } from '../../common/slotAction';
 import { fallbackUdid, hasPhoneInfo } from './device_record';
+import { HomeKey, type HomeControl } from '../../common/registryKeys';
 
 /** What the view offers the controller to move the catalogue. */
 export interface HomeScrollController {
@@ -33,7 +34,7 @@ export const HISTORY_LIMIT = 4;
 export const DEFAULT_RECOMMEND_TITLE = '推荐专辑';
 export const DEFAULT_RECOMMEND_DESC = '和小伙伴们一起，走进奇妙的动画世界';
 
-export class HomeLogic extends Logic {
+export class HomeLogic extends Logic implements HomeControl {
   readonly state = new HomeState();
   readonly storage = ports.store;
 
@@ -59,6 +60,7 @@ export class HomeLogic extends Logic {
   }
 
   override onInit(): void {
+    registry.provide(HomeKey, this);
     if (!this.hasConsent) return;
     this.hitoryList();
     void this.getCateGoryList();

@@ -6,10 +6,10 @@ import { Env, type DocName } from '../../common/apiEnvConfig';
 import { StoreKeys } from '../../common/storeKeys';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/ToBidManager';
-import { HomeLogic } from '../home/home_logic';
 import { fallbackUdid, hasPhoneInfo } from '../home/device_record';
 import { SplashState } from './splash_state';
 import { readStore } from '../../common/storeRead';
+import { HomeKey } from '../../common/registryKeys';
 
 export const START_SOUND = 'ktmenter.mp3';
 export const SPLASH_LIMIT_MS = 6000;
@@ -111,7 +111,7 @@ export class SplashLogic extends Logic {
     this.privary = 1;
     void ToBidManager.instance.initSdk().catch((e: unknown) => log('initSdk: ', e));
     try {
-      registry.find(HomeLogic).refrshData();
+      registry.find(HomeKey).refrshData();
     } catch (e) {
       log('privaryActions: ', e);
     }

@@ -1,9 +1,13 @@
 // Controller of the network-error overlay over the player's video area.
 import { Logic, registry } from '../../kernel';
-import { CustomVideoLogic } from '../custom_video/custom_video_logic';
+import { PlayerKey, VideoErrorKey, type VideoErrorOverlay } from '../../common/registryKeys';
 
-export class VideoErrorLogic extends Logic {
+export class VideoErrorLogic extends Logic implements VideoErrorOverlay {
   showerror = false;
+
+  override onInit(): void {
+    registry.provide(VideoErrorKey, this);
+  }
 
   showError(): void {
     this.showerror = true;
@@ -13,7 +17,7 @@ export class VideoErrorLogic extends Logic {
   /** The refresh button: hide the overlay and reload the episode list from the start. */
   shownoError(): void {
     this.showerror = false;
-    void registry.maybeFind(CustomVideoLogic)?.videoInitLogic();
+    void registry.maybeFind(PlayerKey)?.videoInitLogic();
     this.update();
   }
 }

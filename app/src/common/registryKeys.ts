@@ -1,0 +1,78 @@
+// Every way code reaches a controller or service it must not import: a small interface and the
+// registry key its owner provides itself under. Common code, the ad manager and other screens
+// look the key up (`registry.maybeFind`), so no module imports a screen's insides.
+import { RegistryKey } from '../kernel';
+
+/** The player screen's controller, as the app-wide state, the ad code and the downloads use it. */
+export interface PlayerControl {
+  /** Whether a forced pause has been honoured (or the player will not start by itself). */
+  isPlayerPaused(): boolean;
+  /** Pauses for an ad's landing page; `resumeVideoPlayFromAd` undoes only that pause. */
+  pauseVideoPlayFromAd(): void;
+  resumeVideoPlayFromAd(): void;
+  /** Loads the episode list again from the start. */
+  videoInitLogic(): Promise<void>;
+  /** A download's progress: the episode's media URL, percent done and size in bytes. */
+  downUpdate(url: string, percent: number, size: number): void;
+  /** A finished download of episode `id` at `url`. */
+  markDownloaded(id: unknown, url: string): void;
+  /** A failed download at `url`. */
+  forgetDownloadProgress(url: string): void;
+}
+export const PlayerKey = new RegistryKey<PlayerControl>('CustomVideoLogic');
+
+/** The home screen's controller. */
+export interface HomeControl {
+  /** Reloads the history row. */
+  hitoryList(): void;
+  /** Starts everything the screen needs again (after consent or a failed start). */
+  refrshData(): void;
+}
+export const HomeKey = new RegistryKey<HomeControl>('HomeLogic');
+
+/** The player's banner strip. */
+export interface BannerStrip {
+  closeBannerAd(options: { stopTimer: boolean }): void;
+  /** Back from the background: shows the strip again. */
+  reloadBannerAdInBack(): void;
+  /** After an episode change. */
+  reloadBannerAd(): void;
+}
+export const BannerKey = new RegistryKey<BannerStrip>('BannerAdLogic');
+
+/** The network-error overlay over the player's video area. */
+export interface VideoErrorOverlay {
+  showError(): void;
+}
+export const VideoErrorKey = new RegistryKey<VideoErrorOverlay>('VideoErrorLogic');
+
+/** Opens the network-error dialog over whatever is on screen; `retry` runs on its retry button. */
+export interface NetworkDialog {
+  open(retry: () => void): void;
+}
+export const NetworkDialogKey = new RegistryKey<NetworkDialog>('ErrorNetworkPage');
+
+/** The account-deletion dialogs. */
+export interface AccountDialogs {
+  /** The final confirmation of an account deletion. */
+  openCancelDialog(): void;
+}
+export const AccountDialogsKey = new RegistryKey<AccountDialogs>('AccountDialogs');
+
+/** Where the API client reports each request's outcome (the app-wide network flag). */
+export interface NetworkStatus {
+  networkSuccess(): void;
+  networkError(): void;
+}
+export const NetworkStatusKey = new RegistryKey<NetworkStatus>('NetworkStatus');
+
+/** What the app-wide state asks of the ad manager. */
+export interface AdGate {
+  /** Reloads the interstitial counters for the current user. */
+  updateInterstitialData(): void;
+  /** Pre-loads the hot-start splash ad on the way to the background. */
+  loadHotSplashAd(): void;
+  canShowHotSplashAd(seconds: number): boolean;
+  showHotSplashAd(): void;
+}
+export const AdGateKey = new RegistryKey<AdGate>('ToBidManager');
