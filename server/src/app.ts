@@ -9,6 +9,7 @@ import { redactUrl } from './http.js';
 import { Accounts } from './auth.js';
 import { accountRoutes } from './routes/account.js';
 import { adRoutes } from './routes/ads.js';
+import { castRoutes } from './routes/cast.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { historyRoutes } from './routes/history.js';
 import { pageRoutes } from './routes/pages.js';
@@ -125,6 +126,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   adRoutes(app, options);
   pageRoutes(app, options);
   qrRoutes(app, options);
+  castRoutes(app, catalogue, options);
   await staticRoutes(app, options);
   return app;
 }

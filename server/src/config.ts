@@ -1,6 +1,7 @@
 // Server settings, read once from the environment; tests pass their own values to buildServer.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { UdpSocketFactory } from './cast/ssdp.js';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = path.resolve(serverRoot, '..');
@@ -33,6 +34,18 @@ export interface ServerOptions {
   devLog: (line: string) => void;
   /** The clock in milliseconds; tests move it by hand. */
   now: () => number;
+  /** KITEMOOR_CAST: "off", "lan" or host:port addresses searched by unicast. */
+  cast: string;
+  /** The casting relay's UDP socket (tests hand in their own). */
+  castSocket?: UdpSocketFactory;
+  /** The casting relay's waits, shortened by tests. */
+  castTimes?: {
+    actionTimeoutMs?: number;
+    describeTimeoutMs?: number;
+    researchMs?: number;
+    refindMs?: number;
+    discoveryMaxMs?: number;
+  };
 }
 
 function setting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -63,5 +76,6 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): ServerOpti
     logger: env.KITEMOOR_QUIET !== '1',
     devLog: (line) => console.log(line),
     now: () => Date.now(),
+    cast: setting(env, 'KITEMOOR_CAST', 'off'),
   };
 }

@@ -1,0 +1,58 @@
+// Reads a renderer's device description: its friendly name, its unique device name (the key a
+// renderer keeps across restarts and addresses) and where its AVTransport service is controlled.
+import { CastError } from './http_request.js';
+import { child, childText, children, descendants, parseRoot } from './xml.js';
+
+export const AV_TRANSPORT = 'urn:schemas-upnp-org:service:AVTransport:';
+
+export interface RendererDescription {
+  /** The UDN ("uuid:…"). */
+  key: string;
+  name: string;
+  /** The AVTransport service type as the renderer names it, e.g. "…:AVTransport:1". */
+  serviceType: string;
+  controlUrl: string;
+}
+
+/** `location` is the address the description was read from; relative addresses resolve against it. */
+export function parseDescription(xml: string, location: string): RendererDescription {
+  let root;
+  try {
+    root = parseRoot(xml);
+  } catch (e) {
+    throw new CastError('bad-answer', `the device description is not XML: ${(e as Error).message}`);
+  }
+  const base = childText(root, 'URLBase') || location;
+  // The renderer may be an embedded device: take the first device that offers AVTransport.
+  for (const device of descendants(root, 'device')) {
+    const serviceList = child(device, 'serviceList');
+    if (!serviceList) continue;
+    const service = children(serviceList, 'service').find((s) =>
+      childText(s, 'serviceType').startsWith(AV_TRANSPORT),
+    );
+    if (!service) continue;
+    const key = childText(device, 'UDN');
+    if (!key) throw new CastError('bad-answer', 'the device description has no UDN');
+    const rawControl = childText(service, 'controlURL');
+    let controlUrl: URL;
+    try {
+      controlUrl = new URL(rawControl, base);
+    } catch {
+      throw new CastError('bad-answer', `the AVTransport control address "${rawControl}" is not usable`);
+    }
+    // The relay only ever talks to the device that answered, never to a host its answer names.
+    if (controlUrl.protocol !== 'http:' || controlUrl.hostname !== new URL(location).hostname) {
+      throw new CastError(
+        'bad-answer',
+        `the AVTransport control address ${controlUrl.href} is not on the device`,
+      );
+    }
+    return {
+      key,
+      name: childText(device, 'friendlyName') || key,
+      serviceType: childText(service, 'serviceType'),
+      controlUrl: controlUrl.href,
+    };
+  }
+  throw new CastError('bad-answer', 'the device offers no AVTransport service');
+}

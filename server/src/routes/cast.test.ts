@@ -1,0 +1,187 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeRenderer } from '../../test/fake_renderer.js';
+import { testServer, type TestServer } from '../test_support.js';
+import { mediaOrigin } from './cast_origin.js';
+
+/** Reads the discovery stream until `until` holds for a map; returns every map read. */
+async function discover(base: string, until: (m: Record<string, { name: string }>) => boolean) {
+  const res = await fetch(`${base}/v4/cast/renderers`);
+  expect(res.headers.get('content-type')).toMatch(/^application\/x-ndjson/);
+  const maps: Record<string, { name: string }>[] = [];
+  const decoder = new TextDecoder();
+  let buffered = '';
+  for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+    buffered += decoder.decode(chunk, { stream: true });
+    let nl;
+    while ((nl = buffered.indexOf('\n')) >= 0) {
+      maps.push(JSON.parse(buffered.slice(0, nl)).renderers);
+      buffered = buffered.slice(nl + 1);
+      // Leaving the loop cancels the body, which ends the discovery.
+      if (until(maps.at(-1)!)) return maps;
+    }
+  }
+  return maps;
+}
+
+describe('casting relay', () => {
+  let s: TestServer;
+  let tv: FakeRenderer;
+  let base: string;
+  const logs: string[] = [];
+  const post = async (action: string, body: object) => {
+    const res = await fetch(`${base}/v4/cast/${action}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as { rc: number; msg: string } };
+  };
+
+  beforeAll(async () => {
+    tv = await FakeRenderer.start({ name: 'Living Room TV' });
+    s = await testServer({
+      cast: tv.searchAddress,
+      castTimes: { actionTimeoutMs: 300, researchMs: 100 },
+      logger: true,
+      logStream: { write: (line) => void logs.push(line) },
+    });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await s.close();
+    await tv.stop();
+  });
+
+  it('streams the renderers found, starting with an empty map', async () => {
+    const maps = await discover(base, (m) => tv.udn in m);
+    expect(maps[0]).toEqual({});
+    expect(maps.at(-1)).toEqual({ [tv.udn]: { name: 'Living Room TV' } });
+    // Closing the stream ends the discovery: the searches stop.
+    await new Promise((r) => setTimeout(r, 150));
+    const searches = tv.searches.length;
+    await new Promise((r) => setTimeout(r, 350));
+    expect(tv.searches.length).toBe(searches);
+  });
+
+  it('hands the renderer a catalogue address on an origin it can open', async () => {
+    // The app reached us under another name; the renderer gets this server's own address.
+    const answer = await post('seturl', {
+      key: tv.udn,
+      url: 'http://kitemoor.test/media/video/dino.mp4?ep=1',
+      title: '恐龙 1',
+    });
+    expect(answer).toEqual({ status: 200, body: { rc: 0, msg: 'ok' } });
+    const body = tv.requests.at(-1)!.body;
+    expect(body).toContain(`<CurrentURI>${base}/media/video/dino.mp4?ep=1</CurrentURI>`);
+    expect(body).toContain('&lt;dc:title&gt;恐龙 1&lt;/dc:title&gt;');
+    for (const action of ['play', 'pause', 'stop']) {
+      expect((await post(action, { key: tv.udn })).body.rc).toBe(0);
+    }
+    expect((await post('seek', { key: tv.udn, target: '00:00:00' })).body.rc).toBe(0);
+    expect(tv.actions.slice(-5)).toEqual(['SetAVTransportURI', 'Play', 'Pause', 'Stop', 'Seek']);
+  });
+
+  it.each([
+    ['an address outside the catalogue', 'seturl', { url: 'http://192.168.1.1/admin' }, 400],
+    ['a catalogue path with another query', 'seturl', { url: `http://x/media/video/dino.mp4?ep=99` }, 400],
+    ['a seek target that is no time', 'seek', { target: 'stop' }, 400],
+    ['a renderer never discovered', 'play', { key: 'uuid:elsewhere' }, 404],
+    ['no renderer key', 'play', { key: '' }, 400],
+  ])('refuses %s without a request to any renderer', async (_label, action, extra, status) => {
+    const before = tv.requests.length;
+    const answer = await post(action, { key: tv.udn, ...extra });
+    expect(answer.status).toBe(status);
+    expect(answer.body.rc).toBe(status);
+    expect(tv.requests.length).toBe(before);
+  });
+
+  it('answers a renderer fault and a silent renderer with an error, and keeps going', async () => {
+    tv.behaviour = 'fault';
+    const fault = await post('play', { key: tv.udn });
+    expect(fault.status).toBe(502);
+    expect(fault.body.msg).toContain('UPnP error 701: Transition not available');
+    tv.behaviour = 'silent';
+    expect((await post('pause', { key: tv.udn })).status).toBe(502);
+    tv.behaviour = 'ok';
+    expect((await post('stop', { key: tv.udn })).body.rc).toBe(0);
+    expect(logs.some((l) => l.includes('cast: Play to \\"Living Room TV\\" failed: UPnP error 701'))).toBe(
+      true,
+    );
+  });
+});
+
+describe('casting relay switched off', () => {
+  it('streams one empty map and ends; actions find no renderer', async () => {
+    const s = await testServer();
+    try {
+      const res = await s.app.inject({ method: 'GET', url: '/v4/cast/renderers' });
+      expect(res.body).toBe('{"renderers":{}}\n');
+      const play = await s.app.inject({ method: 'POST', url: '/v4/cast/play', payload: { key: 'uuid:1' } });
+      expect(play.statusCode).toBe(404);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the media origin handed to a renderer', () => {
+  const interfaces = {
+    lo: [{ address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', internal: true, mac: '', cidr: null }],
+    eth0: [
+      { address: '10.1.0.4', netmask: '255.255.0.0', family: 'IPv4', internal: false, mac: '', cidr: null },
+    ],
+    wlan0: [
+      {
+        address: '192.168.1.30',
+        netmask: '255.255.255.0',
+        family: 'IPv4',
+        internal: false,
+        mac: '',
+        cidr: null,
+      },
+    ],
+  } as const;
+  it.each([
+    [
+      'the public URL first',
+      'https://kite.example',
+      { address: '0.0.0.0', port: 8080 },
+      '192.168.1.9',
+      'https://kite.example',
+    ],
+    [
+      'a specific listen address',
+      '',
+      { address: '192.168.1.30', port: 8080 },
+      '192.168.1.9',
+      'http://192.168.1.30:8080',
+    ],
+    [
+      'the interface on the renderer’s network',
+      '',
+      { address: '0.0.0.0', port: 8080 },
+      '192.168.1.9',
+      'http://192.168.1.30:8080',
+    ],
+    [
+      'loopback for a renderer on this machine',
+      '',
+      { address: '127.0.0.1', port: 8080 },
+      '127.0.0.1',
+      'http://127.0.0.1:8080',
+    ],
+  ])('%s', (_label, publicUrl, listen, renderer, origin) => {
+    expect(mediaOrigin({ publicUrl, listen, renderer, interfaces: interfaces as never })).toEqual({ origin });
+  });
+  it('never a loopback address for a renderer elsewhere', () => {
+    const r = mediaOrigin({
+      publicUrl: '',
+      listen: { address: '127.0.0.1', port: 8080 },
+      renderer: '192.168.1.9',
+      interfaces: {},
+    });
+    expect(r).toEqual({ error: expect.stringContaining('set HOST or KITEMOOR_PUBLIC_URL') });
+  });
+});
