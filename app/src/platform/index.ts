@@ -8,6 +8,7 @@ import type {
   ClockPort,
   ConnectivityPort,
   DeviceInfoPort,
+  DlnaPort,
   DownloadPort,
   HttpPort,
   HuaweiAccountPort,
@@ -47,6 +48,7 @@ export interface Ports {
   volume: VolumePort;
   wakeLock: WakeLockPort;
   video: VideoPlayerFactoryPort;
+  dlna: DlnaPort;
 }
 
 let current: Ports | null = null;

@@ -243,3 +243,36 @@ export interface VideoPlayerFactoryPort {
   /** A new, independent player. */
   create(): VideoPlayerPort;
 }
+
+/** A media renderer (a television or box) found by discovery. */
+export interface DlnaRenderer {
+  /** Identifies the renderer across discoveries and restarts. */
+  readonly key: string;
+  readonly friendlyName: string;
+}
+
+/** A running discovery; its stream delivers, again and again, the renderers found so far by key. */
+export interface DlnaDeviceManager {
+  onDevices(listener: (devices: ReadonlyMap<string, DlnaRenderer>) => void): () => void;
+}
+
+/** Starts and stops discovery; stopping ends the manager's stream. */
+export interface DlnaSearch {
+  start(): DlnaDeviceManager;
+  stop(): void;
+}
+
+/**
+ * DLNA casting. Each action resolves true once the renderer accepted it and false when it refused
+ * or could not be reached (the port has logged why); actions to one renderer keep their order.
+ */
+export interface DlnaPort {
+  createSearch(): DlnaSearch;
+  /** Hands the renderer a video and its title. */
+  setUrl(renderer: DlnaRenderer, url: string, title: string): Promise<boolean>;
+  play(renderer: DlnaRenderer): Promise<boolean>;
+  pause(renderer: DlnaRenderer): Promise<boolean>;
+  /** `target` is a position as H:MM:SS. */
+  seek(renderer: DlnaRenderer, target: string): Promise<boolean>;
+  stop(renderer: DlnaRenderer): Promise<boolean>;
+}

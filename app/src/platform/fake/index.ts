@@ -21,8 +21,10 @@ import {
   WebWechat,
 } from '../web/sdk';
 import { FakeVideoFactory } from './video';
+import { FakeDlna } from './dlna';
 
 export { FakeVideoFactory, FakeVideoPlayer } from './video';
+export { FakeDlna, FakeDlnaSearch } from './dlna';
 
 export class FakeStore implements KeyValueStorePort {
   readonly data = new Map<string, unknown>();
@@ -154,6 +156,7 @@ export interface FakePorts extends Ports {
   analytics: LocalAnalytics;
   wechat: WebWechat;
   video: FakeVideoFactory;
+  dlna: FakeDlna;
   exited: { count: number };
   systemCalls: string[];
   deviceIdFails: boolean;
@@ -201,6 +204,7 @@ export function createFakePorts(): FakePorts {
     volume: new InertVolume(),
     wakeLock: new InertWakeLock(),
     video: new FakeVideoFactory(),
+    dlna: new FakeDlna(),
     exited,
     systemCalls,
     deviceIdFails: false,

@@ -14,6 +14,7 @@ import { WebVideoPlayerFactory } from './video';
 import { WebBrightness } from './brightness';
 import { WebVolume } from './volume';
 import { WebWakeLock } from './wakelock';
+import { RelayDlna } from './dlna';
 
 export interface WebPortOptions {
   apiBaseUrl: string;
@@ -56,5 +57,6 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     volume: new WebVolume(),
     wakeLock: new WebWakeLock(options.log),
     video: new WebVideoPlayerFactory(),
+    dlna: new RelayDlna(options.apiBaseUrl, options.log),
   };
 }
