@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { singnString } from './sign.js';
 
-// The app's own routine, so the two sides can never drift apart.
-const appClient = new URL('../../app/src/common/apiClient.ts', import.meta.url).href;
+// Known answers worked out apart from this code (reverse, append the key, MD5, exchange two
+// digits, MD5 again). The app's tests hold the same table, so the two sides cannot drift apart
+// together.
+const KEY = 'KtMr2026Sgn';
+const SWAP = [5, 23] as const;
 
 describe('request signature', () => {
-  it.each(['13812345678', '19900000000', '1', '', '手机号'])('matches the app for %j', async (phone) => {
-    const app = (await import(/* @vite-ignore */ appClient)) as { singnString: (text: string) => string };
-    expect(singnString(phone, 'KtMr2026Sgn', [5, 23])).toBe(app.singnString(phone));
-  });
-
-  it('depends on the key and on the exchanged positions', () => {
-    const base = singnString('13812345678', 'KtMr2026Sgn', [5, 23]);
-    expect(base).toMatch(/^[0-9a-f]{32}$/);
-    expect(singnString('13812345678', 'KtMr2026Sgx', [5, 23])).not.toBe(base);
-    expect(singnString('13812345678', 'KtMr2026Sgn', [4, 23])).not.toBe(base);
-    expect(singnString('13812345679', 'KtMr2026Sgn', [5, 23])).not.toBe(base);
+  it.each([
+    ['13812345678', KEY, SWAP, 'c868c7158c5be9ab916c0bab08d84fd6'],
+    ['19900000000', KEY, SWAP, 'c14df11f98c8e7ee775537f5e71f1453'],
+    ['1', KEY, SWAP, 'b38f4ca0354c51916c1da5d19e870255'],
+    ['', KEY, SWAP, '4e7eccb28aff039b61db84bbcf8eacd9'],
+    ['手机号', KEY, SWAP, '63687d5d8bc7fb0acb40259b67077ac8'],
+    ['13812345678', 'ABCDEFGHIJK', [0, 31] as const, '0776c8e04bee5d71cf63640729cedf9b'],
+  ])('signs %j with key %j and positions %j as %s', (phone, key, swap, expected) => {
+    expect(singnString(phone, key, swap)).toBe(expected);
   });
 });

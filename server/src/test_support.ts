@@ -15,18 +15,30 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function testServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+/**
+ * Starts a server on a fresh temporary folder that `close()` removes again. `overrides` may be a
+ * function of that folder, to lay out files (built app, media, ad file) before the server starts.
+ */
+export async function testServer(
+  overrides: Partial<ServerOptions> | ((dir: string) => Partial<ServerOptions>) = {},
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kitemoor-server-test-'));
   const clock = { now: Date.UTC(2026, 0, 10, 8, 0, 0) };
   const devLines: string[] = [];
-  const app = await buildServer({
-    dataDir: path.join(dir, 'data'),
-    logger: false,
-    dev: true,
-    devLog: (line) => devLines.push(line),
-    now: () => clock.now,
-    ...overrides,
-  });
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({
+      dataDir: path.join(dir, 'data'),
+      logger: false,
+      dev: true,
+      devLog: (line) => devLines.push(line),
+      now: () => clock.now,
+      ...(typeof overrides === 'function' ? overrides(dir) : overrides),
+    });
+  } catch (err) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
   return {
     app,
     dir,

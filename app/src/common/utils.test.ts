@@ -26,18 +26,22 @@ describe('md5', () => {
   });
 });
 
+// Known answers worked out apart from this code (reverse, append the key, MD5, exchange two
+// digits, MD5 again). The server's tests hold the same table, so the two sides cannot drift apart
+// together.
 describe('singnString', () => {
-  it('is stable, 32 lower-case hex digits, and differs between numbers', () => {
-    const a = singnString('13800138000');
-    expect(a).toMatch(/^[0-9a-f]{32}$/);
-    expect(singnString('13800138000')).toBe(a);
-    expect(singnString('13800138001')).not.toBe(a);
+  it.each([
+    ['13812345678', 'c868c7158c5be9ab916c0bab08d84fd6'],
+    ['19900000000', 'c14df11f98c8e7ee775537f5e71f1453'],
+    ['1', 'b38f4ca0354c51916c1da5d19e870255'],
+    ['', '4e7eccb28aff039b61db84bbcf8eacd9'],
+    ['手机号', '63687d5d8bc7fb0acb40259b67077ac8'],
+  ])('signs %j with the built-in key and positions as %s', (phone, expected) => {
+    expect(singnString(phone)).toBe(expected);
   });
 
-  it('reverses the text, appends the key, swaps two digest positions and digests again', () => {
-    const first = md5('4321' + 'KEYKEYKEY01').split('');
-    [first[0], first[31]] = [first[31], first[0]];
-    expect(singnString('1234', 'KEYKEYKEY01', [0, 31])).toBe(md5(first.join('')));
+  it('uses the key and positions it is given', () => {
+    expect(singnString('13812345678', 'ABCDEFGHIJK', [0, 31])).toBe('0776c8e04bee5d71cf63640729cedf9b');
   });
 });
 

@@ -13,14 +13,14 @@ const writeAds = (data: unknown) => {
 };
 
 beforeEach(async () => {
-  s = await testServer();
-  adsPath = path.join(s.dir, 'ads.json');
-  writeAds({
-    splash: { adSwitch: 0, hotStartTime: 30 },
-    interstitial: { id: 1, adOffset: 2, adShowNum: 3, interval: 2 },
+  s = await testServer((dir) => {
+    adsPath = path.join(dir, 'ads.json');
+    writeAds({
+      splash: { adSwitch: 0, hotStartTime: 30 },
+      interstitial: { id: 1, adOffset: 2, adShowNum: 3, interval: 2 },
+    });
+    return { adsPath };
   });
-  await s.app.close();
-  s = { ...s, app: (await testServer({ adsPath })).app };
 });
 afterEach(() => s.close());
 

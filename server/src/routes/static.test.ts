@@ -7,26 +7,25 @@ import { testServer, type TestServer } from '../test_support.js';
 let s: TestServer;
 const video = Buffer.alloc(10_000, 7);
 beforeAll(async () => {
-  const probe = await testServer();
-  const appDir = path.join(probe.dir, 'app');
-  const mediaDir = path.join(probe.dir, 'media');
-  fs.mkdirSync(path.join(appDir, 'assets'), { recursive: true });
-  fs.mkdirSync(path.join(mediaDir, 'video'), { recursive: true });
-  fs.mkdirSync(path.join(mediaDir, 'hls', 'a'), { recursive: true });
-  fs.writeFileSync(
-    path.join(appDir, 'index.html'),
-    `<!doctype html><title>Kitemoor</title>${'<!-- pad -->'.repeat(200)}`,
-  );
-  fs.writeFileSync(
-    path.join(appDir, 'assets', 'index-AbC123.js'),
-    `console.log(${JSON.stringify('x'.repeat(5000))});`,
-  );
-  fs.writeFileSync(path.join(mediaDir, 'video', 'clip.mp4'), video);
-  fs.writeFileSync(path.join(mediaDir, 'hls', 'a', 'index.m3u8'), '#EXTM3U\n');
-  fs.writeFileSync(path.join(mediaDir, 'hls', 'a', 'seg00.ts'), Buffer.alloc(188));
-  await probe.app.close();
-  const built = await testServer({ appDir, mediaDir });
-  s = { ...built, dir: probe.dir };
+  s = await testServer((dir) => {
+    const appDir = path.join(dir, 'app');
+    const mediaDir = path.join(dir, 'media');
+    fs.mkdirSync(path.join(appDir, 'assets'), { recursive: true });
+    fs.mkdirSync(path.join(mediaDir, 'video'), { recursive: true });
+    fs.mkdirSync(path.join(mediaDir, 'hls', 'a'), { recursive: true });
+    fs.writeFileSync(
+      path.join(appDir, 'index.html'),
+      `<!doctype html><title>Kitemoor</title>${'<!-- pad -->'.repeat(200)}`,
+    );
+    fs.writeFileSync(
+      path.join(appDir, 'assets', 'index-AbC123.js'),
+      `console.log(${JSON.stringify('x'.repeat(5000))});`,
+    );
+    fs.writeFileSync(path.join(mediaDir, 'video', 'clip.mp4'), video);
+    fs.writeFileSync(path.join(mediaDir, 'hls', 'a', 'index.m3u8'), '#EXTM3U\n');
+    fs.writeFileSync(path.join(mediaDir, 'hls', 'a', 'seg00.ts'), Buffer.alloc(188));
+    return { appDir, mediaDir };
+  });
 });
 afterAll(() => s.close());
 
