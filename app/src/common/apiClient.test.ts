@@ -9,6 +9,7 @@ import { ApiService, NETWORK_ERROR_TOAST } from './apiClient';
 import { Global } from './global';
 import { NetworkStatusKey } from './registryKeys';
 import { packageInfo } from './packageInfo';
+import { storeSignedIn } from '../test/controller_test_bed';
 
 const TOKEN = 'tok-9f8e7d6c5b4a39281706f5e4d3c2b1a0';
 
@@ -67,10 +68,7 @@ beforeEach(async () => {
 
 afterEach(() => registry.reset());
 
-function signIn(): void {
-  fake.store.write('authToken', TOKEN);
-  fake.store.write('uinfo', { uid: 42, phone: '13800138000' });
-}
+const signIn = () => storeSignedIn(fake.store, { uid: 42, phone: '13800138000' }, TOKEN);
 
 describe('common parameters', () => {
   it('carries uid "0", an empty token and an empty udid before sign-in and device record', async () => {
@@ -125,16 +123,15 @@ describe('common parameters', () => {
 
 describe('failures', () => {
   it.each([
-    ['POST', '/boom', 'badResponse', 'POST请求出错: 服务器响应错误处理  500 '],
-    ['GET', '/boom', 'badResponse', 'GET请求出错: 服务器响应错误处理  500 '],
-    ['GET', '/stall', 'connectTimeout', 'GET请求出错: 连接超时处理 '],
-    ['POST', '/stall', 'connectTimeout', 'POST请求出错: 连接超时处理 '],
-  ])('%s %s: toast, flag, kind line, rethrow', async (method, path, kind, line) => {
+    ['POST', '/boom', { kind: 'badResponse', status: 500 }],
+    ['GET', '/boom', { kind: 'badResponse', status: 500 }],
+    ['GET', '/stall', { kind: 'connectTimeout' }],
+    ['POST', '/stall', { kind: 'connectTimeout' }],
+  ])('%s %s: toast, flag, rethrow of the failure kind', async (method, path, failure) => {
     const call = method === 'GET' ? ApiService.getRequest(path) : ApiService.postRequest(path);
-    await expect(call).rejects.toMatchObject({ kind });
+    await expect(call).rejects.toMatchObject(failure);
     expect(fake.toast.shown).toEqual([NETWORK_ERROR_TOAST]);
     expect(registry.find(Global).networkFailed).toBe(true);
-    expect(lines.some((l) => l.startsWith(line))).toBe(true);
   });
 
   it('reports a refused connection as another error, and the next success clears the flag', async () => {
@@ -144,7 +141,7 @@ describe('failures', () => {
     await new Promise<void>((r) => closed.close(() => r()));
     fake.http = new FetchHttp(`http://127.0.0.1:${port}`, 300) as never;
     await expect(ApiService.getRequest('/ok')).rejects.toMatchObject({ kind: 'other' });
-    expect(lines.some((l) => l.startsWith('GET请求出错: 其它错误  '))).toBe(true);
+    expect(fake.toast.shown).toEqual([NETWORK_ERROR_TOAST]);
     expect(registry.find(Global).networkFailed).toBe(true);
 
     fake.http = new FetchHttp(base, 300) as never;

@@ -13,10 +13,10 @@ import {
   type BannerStrip,
   type PlayerControl,
 } from './registryKeys';
+import { storeSignedIn } from '../test/controller_test_bed';
 
 let fake: FakePorts;
 let ads: { [K in keyof AdGate]: ReturnType<typeof vi.fn> };
-let debugLines: string[];
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -25,8 +25,7 @@ beforeEach(() => {
   fake.http.on('/v4/common/user/info', { rc: 0, info: { uid: '42' } });
   fake.http.on('/v4/app/user/browse/save', { rc: 0 });
   installPorts(fake);
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => void debugLines.push(args.join('')));
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
   ads = {
     updateInterstitialData: vi.fn(),
     loadHotSplashAd: vi.fn(),
@@ -42,8 +41,7 @@ afterEach(() => {
 });
 
 function signedIn(extra: Record<string, unknown> = {}): void {
-  fake.store.write('authToken', 'tok');
-  fake.store.write('uinfo', { uid: '42', phone: '13800138000' });
+  storeSignedIn(fake.store, { uid: '42', phone: '13800138000' });
   for (const [k, v] of Object.entries(extra)) fake.store.write(k, v);
 }
 
@@ -273,16 +271,16 @@ describe('screens reached through their keys', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('the lifecycle closes and reloads a registered banner, and logs each missing one', () => {
+  it('the lifecycle closes and reloads a registered banner, and goes on without one', () => {
     vi.useFakeTimers();
     registry.put(Global, () => new Global());
     const listener = new HotRestartListener();
     listener.attach();
-    fake.lifecycle.emit('paused');
-    fake.lifecycle.emit('resumed');
-    expect(debugLines).toEqual(
-      expect.arrayContaining(['banner view logic 未初始化', 'BannerAdLogic 未初始化']),
-    );
+    expect(() => {
+      fake.lifecycle.emit('paused');
+      fake.lifecycle.emit('resumed');
+    }).not.toThrow();
+    expect(ads.loadHotSplashAd).toHaveBeenCalledTimes(1);
 
     const banner: BannerStrip = {
       closeBannerAd: vi.fn(),

@@ -1,38 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator, registry, type RouteDef } from '../kernel';
-import { installPorts } from '../platform';
-import { createFakePorts, type FakePorts } from '../platform/fake';
+import type { FakePorts } from '../platform/fake';
+import { setUpControllerTest, tearDownControllerTest, type OpenedRoute } from '../test/controller_test_bed';
 import { runSlotAction } from './slotAction';
 import type { JsonMap } from './utils';
 
 let fake: FakePorts;
-let opened: { name: string; args: unknown }[];
-const recording = (name: string): RouteDef => ({
-  name,
-  build: (args) => {
-    opened.push({ name, args });
-    return { render: () => null };
-  },
-});
+let opened: OpenedRoute[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  fake = createFakePorts();
-  installPorts(fake);
-  opened = [];
-  navigator.configure([recording('/index'), recording('/webview'), recording('/customvideo')]);
-  void navigator.toNamed('/index');
-  opened = [];
+  ({ fake, opened } = setUpControllerTest());
 });
 
-afterEach(() => {
-  navigator.reset();
-  registry.reset();
-  vi.useRealTimers();
-});
+afterEach(tearDownControllerTest);
 
 describe('runSlotAction', () => {
-  it.each<[string, JsonMap, { name: string; args: unknown } | null, string[], boolean]>([
+  it.each<[string, JsonMap, OpenedRoute | null, string[], boolean]>([
     [
       'a web slot, address kept as written',
       { skipType: 1, webviewUrl: 'HTTPS://Example.COM/Page?A=1' },

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator, registry, setScreenSize, type RouteArgs } from '../../kernel';
-import { installPorts } from '../../platform';
-import { createFakePorts, type FakePorts } from '../../platform/fake';
+import { registry, setScreenSize } from '../../kernel';
+import type { FakePorts } from '../../platform/fake';
+import {
+  setUpControllerTest,
+  storeSignedIn,
+  tearDownControllerTest,
+  type OpenedRoute,
+} from '../../test/controller_test_bed';
 import { Global } from '../../common/global';
 import { md5 } from '../../common/utils';
 import { Env } from '../../common/apiEnvConfig';
@@ -10,7 +15,7 @@ import { HomeLogic, type HomeScrollController } from './home_logic';
 import { localTimeText } from './device_record';
 
 let fake: FakePorts;
-let opened: { name: string; args: RouteArgs }[];
+let opened: OpenedRoute[];
 
 const section = (name: string) => ({ tagName: name, tagImg: `${name}.png`, tagCheckedImg: `${name}-on.png` });
 const record = (id: number) => ({
@@ -21,25 +26,16 @@ const record = (id: number) => ({
 });
 const records = (n: number) => Array.from({ length: n }, (_, i) => record(i + 1));
 
-function track(name: string) {
-  return { name, build: (args: RouteArgs) => (opened.push({ name, args }), { render: () => null }) };
-}
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  fake = createFakePorts();
-  installPorts(fake);
-  opened = [];
+  ({ fake, opened } = setUpControllerTest({
+    routes: ['/index', '/customvideo', '/webview', '/search'],
+    start: null,
+  }));
   setScreenSize(1920, 1080);
-  navigator.configure(['/index', '/customvideo', '/webview', '/search'].map(track));
   registry.put(Global, () => new Global());
 });
 
-afterEach(() => {
-  navigator.reset();
-  registry.reset();
-  vi.useRealTimers();
-});
+afterEach(tearDownControllerTest);
 
 /** A controller that is not started (no creation hook run), as tests call its steps directly. */
 function home(): HomeLogic {
@@ -190,8 +186,7 @@ describe('HomeLogic history row', () => {
   });
 
   it('reads the server list when signed in, at most 4 entries, with source 0', async () => {
-    fake.store.write('authToken', 't0k3n');
-    fake.store.write('uinfo', { uid: 42 });
+    storeSignedIn(fake.store);
     fake.store.write('browse_records', JSON.stringify(records(1)));
     fake.http.on('/v4/app/user/browse/list.json', { rc: 0, list: records(7) });
     const logic = home();
@@ -205,8 +200,7 @@ describe('HomeLogic history row', () => {
     ['the request fails', () => fake.http.fail('/v4/app/user/browse/list.json')],
     ['the body is empty', () => fake.http.on('/v4/app/user/browse/list.json', () => null)],
   ])('keeps the shown server list when %s', async (_name, arrange) => {
-    fake.store.write('authToken', 't0k3n');
-    fake.store.write('uinfo', { uid: 42 });
+    storeSignedIn(fake.store);
     const logic = home();
     logic.recordslist = records(2);
     arrange();

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator, registry, type RouteDef } from '../../kernel';
-import { installPorts, type HttpRequest } from '../../platform';
-import { createFakePorts, type FakePorts } from '../../platform/fake';
+import { registry } from '../../kernel';
+import type { HttpRequest } from '../../platform';
+import type { FakePorts } from '../../platform/fake';
+import {
+  setUpControllerTest,
+  tearDownControllerTest,
+  type OpenedRoute,
+} from '../../test/controller_test_bed';
 import { Global } from '../../common/global';
 import { HOT_LIST_PATH, RECOMMEND_LIST_PATH, SEARCH_PATH, SearchLogic } from './search_logic';
 
@@ -26,14 +31,7 @@ const dinoResults = {
 };
 
 let fake: FakePorts;
-let opened: { name: string; args: unknown }[];
-const recording = (name: string): RouteDef => ({
-  name,
-  build: (args) => {
-    opened.push({ name, args });
-    return { render: () => null };
-  },
-});
+let opened: OpenedRoute[];
 
 const keywordsSent = () =>
   fake.http.requests
@@ -50,26 +48,16 @@ async function openSearch(random = () => 0): Promise<SearchLogic> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  fake = createFakePorts();
+  ({ fake, opened } = setUpControllerTest());
   fake.http
     .on(HOT_LIST_PATH, hotList)
     .on(SEARCH_PATH, (req: HttpRequest) =>
       (req.body as { keyword: string }).keyword === '恐龙' ? dinoResults : { rc: 0, list: [] },
     );
-  installPorts(fake);
-  opened = [];
-  navigator.configure([recording('/index'), recording('/webview'), recording('/customvideo')]);
-  void navigator.toNamed('/index');
-  opened = [];
 });
 
-afterEach(() => {
-  navigator.reset();
-  registry.reset();
-  vi.useRealTimers();
-});
+afterEach(tearDownControllerTest);
 
 describe('hot list', () => {
   it.each([

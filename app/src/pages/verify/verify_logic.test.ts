@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator, registry, type RouteDef } from '../../kernel';
-import { installPorts } from '../../platform';
-import { createFakePorts } from '../../platform/fake';
+import { navigator, registry } from '../../kernel';
+import {
+  setUpControllerTest,
+  tearDownControllerTest,
+  type OpenedRoute,
+} from '../../test/controller_test_bed';
 import { VerifyLogic, type RandomSource } from './verify_logic';
 import { openVerify } from './verify_open';
 
@@ -42,31 +45,13 @@ const parse = (text: string) => {
   return { a: Number(m[1]), op: m[2], b: Number(m[3]) };
 };
 
-let opened: { name: string; args: unknown }[] = [];
-const routes: RouteDef[] = [
-  { name: '/index', build: () => ({ render: () => null }) },
-  {
-    name: '/parentHome',
-    build: (args) => {
-      opened.push({ name: '/parentHome', args });
-      return { render: () => null };
-    },
-  },
-];
+let opened: OpenedRoute[] = [];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  installPorts(createFakePorts());
-  navigator.configure(routes);
-  void navigator.toNamed('/index');
-  opened = [];
+  ({ opened } = setUpControllerTest({ routes: ['/index', '/parentHome'] }));
 });
 
-afterEach(() => {
-  navigator.reset();
-  registry.reset();
-  vi.useRealTimers();
-});
+afterEach(tearDownControllerTest);
 
 describe('questions', () => {
   it('only ever shows a subtraction with the larger operand first or a number divided by itself', () => {
@@ -167,9 +152,21 @@ describe('taps', () => {
     expect(changed).toBe(true);
   });
 
+  /** Makes the gate's random draws known: it opens on 13 ÷ 13, and its next question is 15 - 12. */
+  function scriptGateQuestions(): void {
+    const draws = scripted([
+      ...question(13, '/', 13),
+      ...choices(2, 3, 4, 5, 6),
+      ...keepOrder,
+      ...question(15, '-', 12),
+    ]);
+    vi.spyOn(Math, 'random').mockImplementation(draws);
+  }
+
   it('a right answer closes the gate with false, opens the destination and renews 300 ms later', async () => {
+    scriptGateQuestions();
     const { result, logic } = await openGate({ from: 'home' });
-    const renew = vi.spyOn(logic, 'randomQuetions');
+    expect(logic.quetionsText).toBe('13 ÷ 13 = ?');
     logic.checkAnswer(logic.correctAnswerIndex, '/parentHome', { from: 'home' });
     await expect(result).resolves.toBe(false);
     expect(navigator.currentRoute).toBe('/parentHome');
@@ -185,20 +182,24 @@ describe('taps', () => {
     expect(navigator.currentRoute).toBe('/index');
 
     vi.advanceTimersByTime(299);
-    expect(renew).not.toHaveBeenCalled();
+    expect(logic.quetionsText).toBe('13 ÷ 13 = ?');
     vi.advanceTimersByTime(1);
-    expect(renew).toHaveBeenCalledTimes(1);
+    expect(logic.quetionsText).toBe('15 - 12 = ?');
+    expect(logic.answer).toHaveLength(6);
+    expect(Number(logic.answer[logic.correctAnswerIndex])).toBe(3);
   });
 
   it('the close button closes the gate with true and renews 300 ms later', async () => {
+    scriptGateQuestions();
     const { result, logic } = await openGate();
-    const renew = vi.spyOn(logic, 'randomQuetions');
     logic.closeGate();
     await expect(result).resolves.toBe(true);
     expect(opened).toEqual([]);
     expect(registry.isRegistered(VerifyLogic)).toBe(false);
-    vi.advanceTimersByTime(300);
-    expect(renew).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(299);
+    expect(logic.quetionsText).toBe('13 ÷ 13 = ?');
+    vi.advanceTimersByTime(1);
+    expect(logic.quetionsText).toBe('15 - 12 = ?');
   });
 
   it('reopening makes a fresh controller with its own question', async () => {
