@@ -12,7 +12,7 @@ import { md5 } from '../../common/utils';
 import { Env } from '../../common/apiEnvConfig';
 import { ToBidManager } from '../../tobid/ToBidManager';
 import { HomeLogic, type HomeScrollController } from './home_logic';
-import { localTimeText } from './device_record';
+import { localTimeText } from '../../common/device_record';
 
 let fake: FakePorts;
 let opened: OpenedRoute[];

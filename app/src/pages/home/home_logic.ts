@@ -11,7 +11,7 @@ import { ToBidManager } from '../../tobid/ToBidManager';
 import { HomeState } from './home_state';
 import { readStore } from '../../common/storeRead';
 import { runSlotAction } from '../../common/slotAction';
-import { fallbackUdid, hasPhoneInfo } from './device_record';
+import { writeDeviceRecord } from '../../common/device_record';
 import { HomeKey, type HomeControl } from '../../common/registryKeys';
 
 /** What the view offers the controller to move the catalogue. */
@@ -288,34 +288,8 @@ export class HomeLogic extends Logic implements HomeControl {
     void navigator.offAllNamed('/index');
   }
 
-  async firstInit(): Promise<void> {
-    if (hasPhoneInfo(readStore(StoreKeys.phoneInfo))) return;
-    try {
-      const device = await ports.device.info();
-      let udid: string;
-      try {
-        udid = await ports.device.deviceId();
-      } catch {
-        udid = fallbackUdid(device, ports.clock.now());
-      }
-      const record = {
-        id: device.id,
-        model: device.model,
-        brand: device.brand,
-        board: device.board,
-        product: device.product,
-        udid,
-        manufacturer: device.manufacturer,
-      };
-      // Another start-up step may have written it while we waited.
-      if (hasPhoneInfo(readStore(StoreKeys.phoneInfo))) return;
-      ports.store.write(StoreKeys.phoneInfo, record);
-      log('手机品牌 start ========================');
-      for (const [k, v] of Object.entries(record)) log(`手机品牌 ${k}: `, v);
-      log('手机品牌 end ========================');
-    } catch (e) {
-      log('firstInit: ', e);
-    }
+  firstInit(): Promise<void> {
+    return writeDeviceRecord('home');
   }
 
   async sdkInit(): Promise<void> {

@@ -6,7 +6,7 @@ import { Env, type DocName } from '../../common/apiEnvConfig';
 import { StoreKeys } from '../../common/storeKeys';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/ToBidManager';
-import { fallbackUdid, hasPhoneInfo } from '../home/device_record';
+import { writeDeviceRecord } from '../../common/device_record';
 import { SplashState } from './splash_state';
 import { readStore } from '../../common/storeRead';
 import { HomeKey } from '../../common/registryKeys';
@@ -129,28 +129,7 @@ export class SplashLogic extends Logic {
     void navigator.toNamed('webview', { url: Env.docUrl(name) });
   }
 
-  async firstInit(): Promise<void> {
-    if (hasPhoneInfo(readStore(StoreKeys.phoneInfo))) return;
-    try {
-      const device = await ports.device.info();
-      let udid: string;
-      try {
-        udid = await ports.device.deviceId();
-        log('firstInit try udid ', udid);
-      } catch {
-        udid = fallbackUdid(device, ports.clock.now());
-        log('firstInit catch udid ', udid);
-      }
-      if (hasPhoneInfo(readStore(StoreKeys.phoneInfo))) return;
-      ports.store.write(StoreKeys.phoneInfo, {
-        model: device.model,
-        brand: device.brand,
-        board: device.board,
-        product: device.product,
-        udid,
-      });
-    } catch (e) {
-      log('firstInit: ', e);
-    }
+  firstInit(): Promise<void> {
+    return writeDeviceRecord('splash');
   }
 }
