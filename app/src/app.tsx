@@ -5,9 +5,8 @@ import { NavigatorView } from './kernel/react/NavigatorView';
 import { Global, HotRestartListener } from './common/global';
 import { RouteConfig } from './router';
 import { HomePage } from './pages/home/home_view';
-import { ToastHost, type WebToast } from './platform/web/toast';
 import { log } from './common/log';
-import { AccountDialogsKey, AdGateKey } from './common/registryKeys';
+import { AccountDialogsKey, AdGateKey, ParentalGateKey } from './common/registryKeys';
 import { ToBidManager } from './tobid/ToBidManager';
 import { provideNetworkDialog } from './pages/error_network/error_network_open';
 
@@ -31,6 +30,11 @@ export function startApp(): void {
   hotRestartListener.attach();
   registry.provide(AdGateKey, ToBidManager.instance);
   provideNetworkDialog();
+  // Screens shown over others load with their first use.
+  registry.provide(ParentalGateKey, {
+    openVerify: (toname, params) =>
+      import('./pages/verify/verify_open').then((m) => m.openVerify(toname, params)),
+  });
   registry.provide(AccountDialogsKey, {
     openCancelDialog: () =>
       void import('./pages/login/cancel/cancel_open')
@@ -44,7 +48,8 @@ export function startApp(): void {
   void navigator.toNamed('/splash');
 }
 
-export function MyApp({ toast }: { toast: WebToast }): ReactNode {
+/** The app's frame; `toasts` is the toast service's host, which the start-up hands in. */
+export function MyApp({ toasts }: { toasts: ReactNode }): ReactNode {
   const [closed, setClosed] = useState(false);
   useEffect(() => {
     closedListener = () => setClosed(true);
@@ -64,7 +69,7 @@ export function MyApp({ toast }: { toast: WebToast }): ReactNode {
   return (
     <div className="km-app" title="">
       <NavigatorView />
-      <ToastHost toast={toast} />
+      {toasts}
       <div className="km-rotate-hint" aria-hidden="true">
         <img src="images/app_icon.png" alt="" />
         <p>请将设备横过来使用</p>

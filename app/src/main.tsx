@@ -4,6 +4,7 @@ import { installPorts, ports } from './platform';
 import { createWebPorts } from './platform/web';
 import { bindBackGesture, bindScreenSize, requestFullscreenOnFirstGesture } from './platform/web/screen';
 import { registerMediaServiceWorker } from './platform/web/service_worker';
+import { ToastHost } from './platform/web/toast';
 import { Env } from './common/apiEnvConfig';
 import { log } from './common/log';
 import { readDownList, UpdateDownloadProgress } from './common/download_progress';
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
   bindBackGesture();
   startApp();
   const root = createRoot(document.getElementById('root')!);
-  root.render(<MyApp toast={web.toast} />);
+  root.render(<MyApp toasts={<ToastHost toast={web.toast} />} />);
 
   forwardDownloadMessages(ports.download, UpdateDownloadProgress);
   // Downloaded episodes play offline through the service worker; the first download registers it otherwise.

@@ -52,6 +52,16 @@ export interface NetworkDialog {
 }
 export const NetworkDialogKey = new RegistryKey<NetworkDialog>('ErrorNetworkPage');
 
+/** The parental gate, shown as a dialog over the current screen. */
+export interface ParentalGate {
+  /**
+   * Resolves with the gate's result: false after a right answer (`toname` has been opened with
+   * `params`), true when the parent closed it, undefined when it was dismissed otherwise.
+   */
+  openVerify(toname: string, params?: Record<string, unknown>): Promise<unknown>;
+}
+export const ParentalGateKey = new RegistryKey<ParentalGate>('VerifyPage');
+
 /** The account-deletion dialogs. */
 export interface AccountDialogs {
   /** The final confirmation of an account deletion. */

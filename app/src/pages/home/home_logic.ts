@@ -12,7 +12,7 @@ import { HomeState } from './home_state';
 import { readStore } from '../../common/storeRead';
 import { runSlotAction } from '../../common/slotAction';
 import { writeDeviceRecord } from '../../common/device_record';
-import { HomeKey, type HomeControl } from '../../common/registryKeys';
+import { HomeKey, ParentalGateKey, type HomeControl } from '../../common/registryKeys';
 
 /** What the view offers the controller to move the catalogue. */
 export interface HomeScrollController {
@@ -268,9 +268,12 @@ export class HomeLogic extends Logic implements HomeControl {
   }
 
   openParentCentre(): void {
-    void import('../verify/verify_open')
-      .then((m) => m.openVerify('/parentHome'))
-      .catch((e: unknown) => log('openVerify: ', e));
+    const gate = registry.maybeFind(ParentalGateKey);
+    if (!gate) {
+      log('openVerify: ', 'no parental gate');
+      return;
+    }
+    gate.openVerify('/parentHome').catch((e: unknown) => log('openVerify: ', e));
   }
 
   /** The back gesture: a first press warns, a second within two seconds leaves the app. */

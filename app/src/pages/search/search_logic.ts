@@ -52,6 +52,7 @@ export class SearchLogic extends Logic {
   readonly focusNode = new FocusNode();
 
   private readonly random: RandomSource;
+  private resultTimer: Timer | null = null;
 
   constructor({ random = Math.random }: SearchOptions = {}) {
     super();
@@ -60,6 +61,11 @@ export class SearchLogic extends Logic {
 
   override onInit(): void {
     void this.searchInit();
+  }
+
+  override onClose(): void {
+    this.resultTimer?.cancel();
+    this.resultTimer = null;
   }
 
   async searchInit(): Promise<void> {
@@ -104,8 +110,10 @@ export class SearchLogic extends Logic {
       return; // network view; its refresh button searches again
     }
     // The answer is applied on the next tick, after one frame of the loading view.
-    ports.clock.every(0.5, (timer: Timer) => {
+    this.resultTimer?.cancel();
+    this.resultTimer = ports.clock.every(0.5, (timer: Timer) => {
       timer.cancel();
+      this.resultTimer = null;
       this.searchResult(data);
     });
     this.update();

@@ -16,7 +16,11 @@ const OPERATORS = ['+', '-', '*', '/'] as const;
 type Operator = (typeof OPERATORS)[number];
 const DISPLAY: Record<Operator, string> = { '+': '+', '-': '-', '*': 'x', '/': '÷' };
 
-/** How long after the gate has gone a fresh question is made. */
+/**
+ * How long after the gate has gone a fresh question is made. This one timer outlives the gate on
+ * purpose and is not ended on close: it fires once, 300 ms later, and touches only the closed
+ * controller's own fields (a closed controller draws nothing).
+ */
 export const RENEW_DELAY_MS = 300;
 /** Largest result a child's question may have; also the largest answer choice. */
 const MAX_RESULT = 19;

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator, registry, type RouteArgs } from '../kernel';
-import { installPorts } from '../platform';
-import { createFakePorts, type FakePorts } from '../platform/fake';
-import { CustomVideoLogic } from '../pages/custom_video/custom_video_logic';
-import { Global } from './global';
+import { navigator, registry, type RouteArgs } from '../../kernel';
+import { installPorts } from '../../platform';
+import { createFakePorts, type FakePorts } from '../../platform/fake';
+import { CustomVideoLogic } from './custom_video_logic';
+import { Global } from '../../common/global';
 import {
   DownloadToasts,
   UpdateDownloadProgress,
   appendDownload,
   startEpisodeDownload,
-} from './download_progress';
-import { StoreKeys } from './storeKeys';
+} from '../../common/download_progress';
+import { StoreKeys } from '../../common/storeKeys';
 
 let fake: FakePorts;
 
