@@ -46,6 +46,21 @@ export interface VideoErrorOverlay {
 }
 export const VideoErrorKey = new RegistryKey<VideoErrorOverlay>('VideoErrorLogic');
 
+/** The casting overlay over the player's video area. */
+export interface CastingOverlay {
+  /** Shows the overlay naming the renderer being cast to. */
+  showTips(castingName: string): void;
+  hideTips(): void;
+}
+export const CastingOverlayKey = new RegistryKey<CastingOverlay>('DlnaTipsLogic');
+
+/** The player screen's casting, as the casting overlay's button reaches it. */
+export interface CastingControl {
+  /** Ends the cast in progress and resumes local playback. */
+  dlnaStopActions(): void;
+}
+export const CastingKey = new RegistryKey<CastingControl>('CustomVideoLogic.casting');
+
 /** Opens the network-error dialog over whatever is on screen; `retry` runs on its retry button. */
 export interface NetworkDialog {
   open(retry: () => void): void;

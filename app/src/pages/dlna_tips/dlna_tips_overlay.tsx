@@ -1,11 +1,27 @@
-// The "casting in progress" overlay of the player's video area (a widget, not a route). Casting is
-// not wired in yet, so the overlay never has anything to show.
+// The "casting in progress" overlay of the player's video area (a widget, not a route): it covers
+// the picture while the episode plays on a renderer, with the button that ends the cast.
 import type { ReactNode } from 'react';
-import { registry } from '../../kernel';
+import { h, registry, sp } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
 import { DlnaTipsLogic } from './dlna_tips_logic';
+import './dlna_tips.css';
 
 export function DlnaTipsPage(): ReactNode {
-  useLogic(registry.find(DlnaTipsLogic));
-  return null;
+  const logic = useLogic(registry.find(DlnaTipsLogic));
+  if (!logic.showdlnatips) return null;
+  return (
+    <div className="km-dlna-tips" role="status" style={{ borderRadius: h(20) }}>
+      <div className="km-dlna-tips-line" style={{ fontSize: sp(36) }}>
+        正在投屏：<span className="km-dlna-tips-name">{logic.castingName}</span>
+      </div>
+      <button
+        type="button"
+        className="km-dlna-tips-stop"
+        onClick={() => logic.stopCasting()}
+        style={{ marginTop: h(40), width: h(374), height: h(120), fontSize: sp(38) }}
+      >
+        退出投屏
+      </button>
+    </div>
+  );
 }

@@ -1,0 +1,124 @@
+// The casting panel (dlnaViewTips) at the right edge, over a dimmed screen, with its handle: the
+// renderers found (or the searching state), the refresh control and two help pictures.
+import type { ReactNode } from 'react';
+import { h, sp } from '../../../kernel';
+import type { DlnaEntry } from '../casting';
+import './dlna_panel.css';
+
+/** What the panel reads of the player screen and what its taps call. */
+export interface DlnaPanelLogic {
+  readonly dlnalist: readonly DlnaEntry[];
+  readonly dlnaloading: boolean;
+  toggleShowdlna(): void;
+  refreshDlna(): void;
+  dlnaActions(name: string, device: DlnaEntry['device']): void;
+}
+
+const ITEM_STEP = 126;
+const MAX_LIST_HEIGHT = 430;
+
+/** Up to four renderers are shown whole; more scroll in a list of fixed height. */
+export function dlnaListHeight(count: number): number {
+  return count <= 4 ? ITEM_STEP * count : MAX_LIST_HEIGHT;
+}
+
+function LoadingDots(): ReactNode {
+  return (
+    <span className="km-dlna-dots" aria-label="正在搜索">
+      {Array.from({ length: 8 }, (_, i) => (
+        <span key={i} style={{ transform: `rotate(${i * 45}deg) translateY(-${h(26)})` }}>
+          <i style={{ animationDelay: `${i * 0.125 - 1}s` }} />
+        </span>
+      ))}
+    </span>
+  );
+}
+
+export function DlnaPanel({ logic }: { logic: DlnaPanelLogic }): ReactNode {
+  const close = () => logic.toggleShowdlna();
+  const list = logic.dlnalist;
+  return (
+    <div className="km-dlna-layer">
+      <div className="km-dlna-backdrop" onClick={close} />
+      <div className="km-dlna" role="dialog" aria-label="投屏" style={{ width: h(780) }}>
+        <img
+          className="km-dlna-title"
+          src="images/dlna_title.png"
+          alt="投屏到电视"
+          draggable={false}
+          style={{ width: h(570), height: h(120) }}
+        />
+        <div className="km-dlna-body" style={{ marginLeft: h(67), marginRight: h(60) }}>
+          <div className="km-dlna-row">
+            <img
+              src="images/gui_cast_title_1.png"
+              alt=""
+              draggable={false}
+              style={{ width: h(440), height: h(54) }}
+            />
+            <button
+              type="button"
+              className="km-image-button km-dlna-refresh"
+              aria-label="刷新投屏设备"
+              onClick={() => logic.refreshDlna()}
+              style={{ width: h(74), height: h(74) }}
+            >
+              {logic.dlnaloading ? (
+                <LoadingDots />
+              ) : (
+                <img src="images/gui_cast_reflash.png" alt="" draggable={false} />
+              )}
+            </button>
+          </div>
+          {logic.dlnaloading ? (
+            <div className="km-dlna-note" style={{ fontSize: sp(32) }}>
+              正在搜索中...
+            </div>
+          ) : list.length > 0 ? (
+            <div
+              className="km-dlna-list"
+              style={{ marginTop: h(30), height: h(dlnaListHeight(list.length)), gap: h(26) }}
+            >
+              {list.map((entry) => (
+                <div
+                  key={entry.key}
+                  className="km-dlna-item"
+                  role="button"
+                  onClick={() => logic.dlnaActions(entry.name, entry.device)}
+                  style={{ height: h(100), borderRadius: h(10), paddingLeft: h(20), fontSize: sp(36) }}
+                >
+                  {entry.name}
+                </div>
+              ))}
+            </div>
+          ) : (
+            <div className="km-dlna-note" style={{ fontSize: sp(32) }}>
+              暂没有找到投屏设备
+            </div>
+          )}
+          <img
+            src="images/gui_cast_Android_1.png"
+            alt="投屏步骤一"
+            draggable={false}
+            style={{ width: h(648), height: h(410), marginTop: h(60) }}
+          />
+          <img
+            src="images/gui_cast_Android_2.png"
+            alt="投屏步骤二"
+            draggable={false}
+            style={{ width: h(648), height: h(438), marginTop: h(60), marginBottom: h(50) }}
+          />
+        </div>
+      </div>
+      <button
+        type="button"
+        className="km-image-button km-dlna-handle"
+        aria-label="收起投屏"
+        onClick={close}
+        style={{ right: h(750), top: `calc(50% - ${h(112)})`, width: h(92), height: h(224) }}
+      >
+        <img src="images/gui_display_list_btn.png" alt="" draggable={false} />
+      </button>
+    </div>
+  );
+}
