@@ -65,6 +65,8 @@ function description(name: string, udn: string): string {
 export class FakeRenderer {
   readonly udn: string;
   readonly searches: string[] = [];
+  /** How often the device description was read. */
+  descriptionReads = 0;
   readonly requests: SoapRequest[] = [];
   behaviour: RendererBehaviour = 'ok';
   private http: http.Server | null = null;
@@ -146,6 +148,7 @@ export class FakeRenderer {
   private listen(): Promise<void> {
     const server = http.createServer((req, res) => {
       if (req.method === 'GET' && req.url === '/description.xml') {
+        this.descriptionReads++;
         res.writeHead(200, { 'Content-Type': 'text/xml; charset="utf-8"' });
         res.end(description(this.options.name, this.udn));
         return;

@@ -3,7 +3,14 @@ import { registry, setScreenSize } from '../../kernel';
 import { installPorts, type DlnaRenderer } from '../../platform';
 import { createFakePorts, type FakePorts } from '../../platform/fake';
 import { CastingOverlayKey } from '../../common/registryKeys';
-import { DISCOVERY_MS, DlnaCasting, END_CAST_TARGET, REFRESH_MS, type CastingHost } from './casting';
+import {
+  DISCOVERY_MS,
+  DlnaCasting,
+  END_CAST_TARGET,
+  REFRESH_MS,
+  type CastingHost,
+  type LocalPlayback,
+} from './casting';
 import { dlnaListHeight } from './comp/dlna_panel';
 
 let fake: FakePorts;
@@ -15,7 +22,7 @@ const mirror: DlnaRenderer = { key: 'uuid:wd', friendlyName: 'Wireless Display' 
 
 function makeHost(videoList: Record<string, unknown>[] = [{ name: '第1集', sourceUrl: 'http://s/e1.mp4' }]) {
   const calls: string[] = [];
-  const host: CastingHost & { calls: string[]; updates: number } = {
+  const host: CastingHost & LocalPlayback & { calls: string[]; updates: number } = {
     showDlna: false,
     showRecommend: true,
     hideAutofull: false,
@@ -25,15 +32,15 @@ function makeHost(videoList: Record<string, unknown>[] = [{ name: '第1集', sou
     currentIndex: 0,
     calls,
     updates: 0,
-    pauseLocal: () => calls.push('pauseLocal'),
-    startLocal: () => calls.push('startLocal'),
+    pause: () => calls.push('pauseLocal'),
+    start: () => calls.push('startLocal'),
     update: () => void host.updates++,
   };
   return host;
 }
 
 function started(host = makeHost()) {
-  const casting = new DlnaCasting(host);
+  const casting = new DlnaCasting(host, host);
   casting.dlnaInit();
   return { casting, host, search: fake.dlna.search };
 }

@@ -1,7 +1,13 @@
 // Casting the current episode to a DLNA renderer: the discovery of the visit's first 30 s, the
 // panel's refresh, starting and ending a cast. Everything it starts ends with dispose().
 import { registry, screen } from '../../kernel';
-import { ports, type DlnaRenderer, type DlnaSearch, type Timer } from '../../platform';
+import {
+  ports,
+  type DlnaDeviceManager,
+  type DlnaRenderer,
+  type DlnaSearch,
+  type Timer,
+} from '../../platform';
 import { CastingOverlayKey } from '../../common/registryKeys';
 import { log } from '../../common/log';
 import type { JsonMap } from '../../common/utils';
@@ -22,7 +28,7 @@ export interface DlnaEntry {
   device: DlnaRenderer;
 }
 
-/** The player screen's flags and playback that casting reads and sets. */
+/** The player screen's flags and episode that casting reads and sets. */
 export interface CastingHost {
   showDlna: boolean;
   showRecommend: boolean;
@@ -31,15 +37,20 @@ export interface CastingHost {
   isScale: boolean;
   readonly videoList: JsonMap[];
   readonly currentIndex: number;
-  /** Pauses and starts the local player. */
-  pauseLocal(): void;
-  startLocal(): void;
   update(): void;
+}
+
+/** The local player, paused while a cast runs. */
+export interface LocalPlayback {
+  pause(): void;
+  start(): void;
 }
 
 export class DlnaCasting {
   /** Created with the controller; starts and stops discovery. */
   readonly dlnaManager: DlnaSearch = ports.dlna.createSearch();
+  /** The device manager of the running discovery. */
+  m: DlnaDeviceManager | null = null;
   dlnalist: DlnaEntry[] = [];
   dlnaloading = true;
   searchDlnaStatus = false;
@@ -52,14 +63,17 @@ export class DlnaCasting {
   private discovering = false;
   private disposed = false;
 
-  constructor(private readonly host: CastingHost) {}
+  constructor(
+    private readonly host: CastingHost,
+    private readonly local: LocalPlayback,
+  ) {}
 
   dlnaInit(): void {
     if (this.disposed) return;
-    const m = this.dlnaManager.start();
+    this.m = this.dlnaManager.start();
     this.discovering = true;
     this.searchDlnaStatus = true;
-    this.offDevices = m.onDevices((devices) => this.onDevices(devices));
+    this.offDevices = this.m.onDevices((devices) => this.onDevices(devices));
     this.discoveryTimer = ports.clock.after(DISCOVERY_MS, () => {
       this.endDiscovery();
       this.dlnaloading = false;
@@ -114,7 +128,7 @@ export class DlnaCasting {
     void ports.dlna.setUrl(device, url, title);
     void ports.dlna.play(device);
     host.hideAutofull = true;
-    host.pauseLocal();
+    this.local.pause();
     registry.maybeFind(CastingOverlayKey)?.showTips(name);
     host.showDlna = !host.showDlna;
     host.update();
@@ -128,7 +142,7 @@ export class DlnaCasting {
       void ports.dlna.stop(device);
     }
     registry.maybeFind(CastingOverlayKey)?.hideTips();
-    this.host.startLocal();
+    this.local.start();
     this.host.update();
   }
 

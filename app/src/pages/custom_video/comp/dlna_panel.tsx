@@ -26,7 +26,7 @@ function LoadingDots(): ReactNode {
   return (
     <span className="km-dlna-dots" aria-label="正在搜索">
       {Array.from({ length: 8 }, (_, i) => (
-        <span key={i} style={{ transform: `rotate(${i * 45}deg) translateY(-${h(26)})` }}>
+        <span key={i} style={{ transform: `rotate(${i * 45}deg) translateY(${h(-26)})` }}>
           <i style={{ animationDelay: `${i * 0.125 - 1}s` }} />
         </span>
       ))}
