@@ -19,9 +19,25 @@ import {
 } from './lib.mjs';
 import { heart } from './home.mjs';
 
+/** The brown board inside the orange frame, with a round bite out of its top-right corner so the
+ * close button (56 × 50 at 902, 270) sits wholly on the orange, not across the board's edge. */
+function boardPath() {
+  const [x0, y0, x1, y1, r] = [60, 290, 950, 810, 42];
+  const [bx, by, br] = [930, 295, 36];
+  const topX = bx - Math.sqrt(br * br - (by - y0) ** 2);
+  const sideY = by + Math.sqrt(br * br - (x1 - bx) ** 2);
+  const f = (n) => n.toFixed(1);
+  return (
+    `M${x0 + r} ${y0}H${f(topX)}A${br} ${br} 0 0 0 ${x1} ${f(sideY)}` +
+    `V${y1 - r}A${r} ${r} 0 0 1 ${x1 - r} ${y1}H${x0 + r}A${r} ${r} 0 0 1 ${x0} ${y1 - r}` +
+    `V${y0 + r}A${r} ${r} 0 0 1 ${x0 + r} ${y0}Z`
+  );
+}
+
 function verifyBg() {
   const w = 1010;
   const h = 870;
+  const board = boardPath();
   return svg(
     w,
     h,
@@ -32,8 +48,8 @@ function verifyBg() {
       rect(24, 250, w - 48, 604, 64, C.orangeDeep, ol()) +
       rect(24, 236, w - 48, 604, 64, C.orange, ol()) +
       path('M90 256 H 600', 'none', { stroke: C.orangeLight, strokeWidth: 9, strokeLinecap: 'round' }) +
-      rect(60, 290, w - 120, 520, 42, C.brownSoft, ol()) +
-      rect(60, 290, w - 120, 520, 42, 'none', {
+      path(board, C.brownSoft, ol()) +
+      path(board, 'none', {
         stroke: '#6E4727',
         strokeWidth: 10,
         transform: 'translate(0 4)',

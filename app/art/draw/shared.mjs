@@ -39,38 +39,27 @@ export function backButton(w, h) {
   );
 }
 
-/** Close disc whose cross is a real hole, so it still reads when the app tints it one colour. */
+/** Small close disc for coloured panels (the gate's orange frame, the network dialog): a light
+ * cream face with the brown outline and a brown cross, so it reads on orange as well as on cream.
+ * The gate shows it untinted. */
 function closeVector(w, h) {
+  const lip = 4;
+  const r = (Math.min(w, h) - OL - lip) / 2;
   const cx = w / 2;
-  const r = Math.min(w, h) / 2 - 4;
-  const cy = r + 3;
-  const k = r * 0.36;
-  const defs = el(
-    'mask',
-    { id: 'x', maskUnits: 'userSpaceOnUse', x: 0, y: 0, width: w, height: h },
-    rect(0, 0, w, h, 0, C.white) +
-      path(`M${cx - k} ${cy - k}L${cx + k} ${cy + k}M${cx + k} ${cy - k}L${cx - k} ${cy + k}`, 'none', {
-        stroke: '#000',
-        strokeWidth: r * 0.3,
-        strokeLinecap: 'round',
-      }),
-  );
+  const cy = r + OL / 2;
+  const k = r * 0.38;
   return svg(
     w,
     h,
-    g(
-      circle(cx, cy + 3, r, C.orangeDeep) +
-        circle(cx, cy, r, C.orange) +
-        path(arc(cx, cy, r - 5, 200, 280), 'none', {
-          stroke: C.orangeLight,
-          strokeWidth: 3,
-          strokeLinecap: 'round',
-        }),
-      {
-        mask: 'url(#x)',
-      },
-    ),
-    { defs },
+    raisedCircle(cx, cy, r, C.page, '#E8D3A6', { lip }) +
+      path(arc(cx, cy, r - 5, 200, 270), 'none', {
+        stroke: C.white,
+        strokeWidth: 3,
+        strokeLinecap: 'round',
+      }) +
+      path(`M${cx - k} ${cy - k}L${cx + k} ${cy + k}M${cx + k} ${cy - k}L${cx - k} ${cy + k}`, 'none', {
+        ...ol(6.5),
+      }),
   );
 }
 

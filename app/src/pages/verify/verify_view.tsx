@@ -90,7 +90,7 @@ export function VerifyPage({
           onClick={() => logic.closeGate()}
           style={box(902, 270, 56, 50)}
         >
-          <Tinted src="images/gui_pop_btn_close.svg" color="#E8B04A" />
+          <img className="km-verify-close" src="images/gui_pop_btn_close.svg" alt="" draggable={false} />
         </button>
         <div className="km-verify-abs" style={box(367, 349, 276, 30)}>
           <Tinted src="images/gui_verify_title_font.svg" color="#FFFFFF" label="请回答以下问题" />
