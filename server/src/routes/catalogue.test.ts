@@ -142,7 +142,7 @@ describe('search', () => {
     const groups = (await search('刷牙')).list as Rec[];
     expect(groups).toHaveLength(1);
     expect(groups[0].collectName).toBe('小猫咪唱儿歌');
-    expect((groups[0].list as Rec[]).map((e) => e.name)).toEqual(['小猫咪唱儿歌 第3集 刷牙歌']);
+    expect((groups[0].list as Rec[]).map((e) => e.name)).toEqual(['第3集 刷牙歌']);
   });
 
   it.each([['没有这个词'], ['   '], ['%'], [12345]])('answers %s with an empty list', async (keyword) => {
