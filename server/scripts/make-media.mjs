@@ -1,6 +1,7 @@
 // Makes the sample episodes with ffmpeg: one short animated clip per series (its star bouncing
-// over its scene, the series name on top, a little tune), H.264/AAC MP4 with faststart, and the
-// series whose episodes point at /media/hls/... also as HLS. For makers only; needs ffmpeg.
+// over its scene, the series name as a caption in the lower part, a little tune), H.264/AAC MP4
+// with faststart, and the series whose episodes point at /media/hls/... also as HLS. For makers
+// only; needs ffmpeg.
 //   node server/scripts/make-media.mjs
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,6 +16,8 @@ const ffmpeg = process.env.FFMPEG ?? 'ffmpeg';
 const font = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc';
 const hasFont = fs.existsSync(font);
 const SECONDS = 12;
+/** Top of the caption's first line in the 640 × 360 frame. */
+const CAPTION_TOP = 226;
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kitemoor-media-'));
 execFileSync(process.execPath, [path.join(here, 'make-images.mjs'), '--frames', work], { stdio: 'inherit' });
@@ -28,7 +31,10 @@ function clip(key, name, out) {
   const subFile = path.join(work, `${key}-sub.txt`);
   fs.writeFileSync(nameFile, name);
   fs.writeFileSync(subFile, 'Kitemoor 示例动画');
-  const titles = hasFont ? `,${text(nameFile, 18, 40)},${text(subFile, 72, 24)}` : '';
+  // The player lays its title bar over the top eighth of the picture and its control bar over
+  // the bottom eighth, so the caption sits in the band just above the control bar, and the star
+  // hops on the far hill above the caption.
+  const titles = hasFont ? `,${text(nameFile, CAPTION_TOP, 40)},${text(subFile, CAPTION_TOP + 50, 22)}` : '';
   // A pentatonic-ish tune: one note every half second, each fading out.
   const tune = '0.18*sin(2*PI*t*262*pow(2,(mod(floor(t*2)*7,12))/12))*(1-mod(t*2,1))';
   execFileSync(ffmpeg, [
@@ -49,7 +55,7 @@ function clip(key, name, out) {
     '-i',
     `aevalsrc='${tune}':s=44100:d=${SECONDS}`,
     '-filter_complex',
-    `[0:v]format=yuv420p[bg];[1:v]scale=170:170[sp];[bg][sp]overlay=x='mod(t*80,810)-170':y='180-abs(sin(t*3))*60'${titles}[v]`,
+    `[0:v]format=yuv420p[bg];[1:v]scale=150:150[sp];[bg][sp]overlay=x='mod(t*80,790)-150':y='72-abs(sin(t*3))*44'${titles}[v]`,
     '-map',
     '[v]',
     '-map',
