@@ -70,7 +70,7 @@ describe('home catalogue', () => {
     await pub.close();
   });
 
-  it('gives every series four to eight playable episodes', async () => {
+  it('gives every series four to eight playable episodes with names told apart at the start', async () => {
     const seed = JSON.parse(
       fs.readFileSync(path.join(serverRoot, 'seed', 'catalogue.json'), 'utf8'),
     ) as SeedCatalogue;
@@ -84,6 +84,10 @@ describe('home catalogue', () => {
       const list = body.list as Rec[];
       expect(list.length).toBeGreaterThanOrEqual(4);
       expect(list.length).toBeLessThanOrEqual(8);
+      // The player's column shows a name's first few characters: they tell episodes apart by
+      // title, not only by number (no series name repeated in front).
+      const openings = list.map((ep) => String(ep.name).replace(/[0-9]/g, '').slice(0, 6));
+      expect(new Set(openings).size, openings.join(' | ')).toBe(list.length);
       for (const ep of list) {
         expect(ep).toMatchObject({ id: expect.any(Number), sourceId: ep.id, name: expect.any(String) });
         const file = new URL(ep.sourceUrl as string).pathname.replace(/^\/media\//, '');
