@@ -67,6 +67,8 @@ export function appendDownload(entry: DownloadEntry): void {
 
 /** URLs handed to the engine that have neither finished nor failed yet, with the episode's own id. */
 const active = new Map<string, unknown>();
+// The engine's finished and failed messages are heard for the whole process from the first
+// download on (downloads outlive the player screen); a new port (a test's) replaces the listener.
 let listeningOn: DownloadPort | null = null;
 let stopListening: (() => void) | null = null;
 

@@ -243,7 +243,10 @@ export class Global extends Logic implements NetworkStatus {
   }
 }
 
-/** Observes app-lifecycle changes: pauses on the way out, hot start on the way back. */
+/**
+ * Observes app-lifecycle changes: pauses on the way out, hot start on the way back. Attached once at
+ * start for the whole process; `detach` ends its subscription.
+ */
 export class HotRestartListener {
   private off: (() => void) | null = null;
 
