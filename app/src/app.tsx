@@ -6,9 +6,17 @@ import { Global, HotRestartListener } from './common/global';
 import { RouteConfig } from './router';
 import { HomePage } from './pages/home/home_view';
 import { log } from './common/log';
-import { AccountDialogsKey, AdGateKey, ParentalGateKey } from './common/registryKeys';
+import {
+  AccountDialogsKey,
+  AdGateKey,
+  CastingTipsPartKey,
+  ParentalGateKey,
+  VideoErrorPartKey,
+} from './common/registryKeys';
 import { ToBidManager } from './tobid/ToBidManager';
 import { provideNetworkDialog } from './pages/error_network/error_network_open';
+import { VideoErrorPart } from './pages/video_error/video_error_overlay';
+import { DlnaTipsPart } from './pages/dlna_tips/dlna_tips_overlay';
 
 const hotRestartListener = new HotRestartListener();
 let started = false;
@@ -41,6 +49,9 @@ export function startApp(): void {
         .then((m) => m.openCancelDialog())
         .catch((e: unknown) => log('openCancelDialog: ', e)),
   });
+  // The player's page shows these overlays of screens of their own.
+  registry.provide(VideoErrorPartKey, VideoErrorPart);
+  registry.provide(CastingTipsPartKey, DlnaTipsPart);
   registry.put(Global, () => new Global());
   navigator.configure(RouteConfig.getPages(), log);
   // The home screen is the root page, created under the splash.

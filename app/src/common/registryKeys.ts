@@ -1,7 +1,7 @@
 // Every way code reaches a controller or service it must not import: a small interface and the
 // registry key its owner provides itself under. Common code, the ad manager and other screens
 // look the key up (`registry.maybeFind`), so no module imports a screen's insides.
-import { RegistryKey } from '../kernel';
+import { RegistryKey, type BuiltPage } from '../kernel';
 
 /** The player screen's controller, as the app-wide state, the ad code and the downloads use it. */
 export interface PlayerControl {
@@ -60,6 +60,19 @@ export interface CastingControl {
   dlnaStopActions(): void;
 }
 export const CastingKey = new RegistryKey<CastingControl>('CustomVideoLogic.casting');
+
+/**
+ * A part that one screen's page shows inside another's: an overlay or a strip. Building it (while
+ * the host page is built) registers the part's controller with the host's route and gives the
+ * function that renders it.
+ */
+export interface ScreenPart {
+  build(): Pick<BuiltPage, 'render'>;
+}
+/** The network-error overlay of the player's video area. */
+export const VideoErrorPartKey = new RegistryKey<ScreenPart>('VideoErrorPage');
+/** The casting overlay of the player's video area. */
+export const CastingTipsPartKey = new RegistryKey<ScreenPart>('DlnaTipsPage');
 
 /** Opens the network-error dialog over whatever is on screen; `retry` runs on its retry button. */
 export interface NetworkDialog {

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { h, registry, sp } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
+import type { ScreenPart } from '../../common/registryKeys';
 import { DlnaTipsLogic } from './dlna_tips_logic';
 import './dlna_tips.css';
 
@@ -25,3 +26,11 @@ export function DlnaTipsPage(): ReactNode {
     </div>
   );
 }
+
+/** The overlay as a part of the player's page: its controller is made with the page. */
+export const DlnaTipsPart: ScreenPart = {
+  build: () => {
+    registry.put(DlnaTipsLogic, () => new DlnaTipsLogic());
+    return { render: () => <DlnaTipsPage /> };
+  },
+};

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { r, registry } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
 import { NetworkErrorContent } from '../../common/widgets/NetworkErrorContent';
+import type { ScreenPart } from '../../common/registryKeys';
 import { VideoErrorLogic } from './video_error_logic';
 import './video_error.css';
 
@@ -19,3 +20,11 @@ export function VideoErrorPage(): ReactNode {
     </div>
   );
 }
+
+/** The overlay as a part of the player's page: its controller is made with the page, before the player's. */
+export const VideoErrorPart: ScreenPart = {
+  build: () => {
+    registry.put(VideoErrorLogic, () => new VideoErrorLogic());
+    return { render: () => <VideoErrorPage /> };
+  },
+};
