@@ -16,6 +16,7 @@ async function main(): Promise<void> {
   Env.origin = window.location.origin;
   const web = createWebPorts({
     apiBaseUrl: Env.apiBaseUrl,
+    tokenInQuery: Env.tokenInQuery,
     version: __APP_VERSION__,
     wechatInstalled: Env.wechatInstalled,
     log,

@@ -108,6 +108,14 @@ describe('common parameters', () => {
     expect(lastQuery?.get('id')).toBe('7');
   });
 
+  it('puts the token back in the query too for a server that reads only the query, when set to', async () => {
+    signIn();
+    fake.http = new FetchHttp(base, 300, true) as never;
+    await ApiService.getRequest('/ok', { queryParameters: { id: 7 } });
+    expect(lastQuery?.get('authToken')).toBe(TOKEN);
+    expect(lastHeaders['x-auth-token']).toBe(TOKEN);
+  });
+
   it("lets the caller's own map replace a common key", async () => {
     await ApiService.postRequest('/ok', { data: { version: '4.0.0' } });
     expect((lastBody as Record<string, unknown>).version).toBe('4.0.0');

@@ -8,6 +8,13 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** The origin of an absolute http(s) address; empty for anything else. */
+function originOf(text: string): string {
+  if (!URL.canParse(text)) return '';
+  const url = new URL(text);
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : '';
+}
+
 export class EnvConfig {
   constructor(readonly apiBaseUrl: string) {}
 }
@@ -37,6 +44,13 @@ export const Env = {
   docHost: setting('DOC_HOST', ''),
   /** The app's own web origins (comma separated); the API origin is always one of them. */
   ownWebDomain: setting('OWN_WEB_DOMAIN', ''),
+  /** The account page a bridge sign-in returns to; empty means the API server's own. */
+  accountWebUrlSetting: setting('ACCOUNT_WEB_URL', ''),
+  /**
+   * A signed-in GET carries its token in a header; on, it also carries it in the query, for a
+   * content server that reads only the query parameter.
+   */
+  tokenInQuery: setting('TOKEN_IN_QUERY', '0') === '1',
   wechatAppId: setting('WECHAT_APP_ID', 'wx0000kitemoor0000'),
   wechatUniversalLink: setting('WECHAT_UNIVERSAL_LINK', 'https://kitemoor.example/app/'),
   wechatInstalled: setting('WECHAT_INSTALLED', '0') === '1',
@@ -53,6 +67,26 @@ export const Env = {
   /** The API base URL, made absolute against the app's origin. */
   get apiBaseUrl(): string {
     return this._releaseConfig.apiBaseUrl || this.origin;
+  },
+
+  /** Origins whose pages get the bridge and the cookies: the API origin and OWN_WEB_DOMAIN's. */
+  ownWebOrigins(): string[] {
+    const origins = new Set<string>();
+    for (const text of [this.apiBaseUrl, ...this.ownWebDomain.split(',')]) {
+      const origin = originOf(text.trim());
+      if (origin) origins.add(origin);
+    }
+    return [...origins];
+  },
+
+  /** The three agreement documents shown with room for the back button. */
+  agreementUrls(): string[] {
+    return [this.docUrl('userAgreement'), this.docUrl('privacyPolicy'), this.docUrl('childrenPrivacy')];
+  },
+
+  /** The web page reopened after a sign-in started from a web page. */
+  get accountWebUrl(): string {
+    return this.accountWebUrlSetting || `${this.apiBaseUrl.replace(/\/$/, '')}/app/web/account`;
   },
 
   /** The URL of one of the maker's documents. */

@@ -234,6 +234,7 @@ describe('screens reached through their keys', () => {
       pauseVideoPlayFromAd: vi.fn(),
       resumeVideoPlayFromAd: vi.fn(),
       videoInitLogic: vi.fn(async () => {}),
+      videoPlayerPlay: vi.fn(),
       downUpdate: vi.fn(),
       markDownloaded: vi.fn(),
       forgetDownloadProgress: vi.fn(),

@@ -12,6 +12,8 @@ export interface PlayerControl {
   resumeVideoPlayFromAd(): void;
   /** Loads the episode list again from the start. */
   videoInitLogic(): Promise<void>;
+  /** Starts playback again (a web page reported that the account changed). */
+  videoPlayerPlay(): void;
   /** A download's progress: the episode's media URL, percent done and size in bytes. */
   downUpdate(url: string, percent: number, size: number): void;
   /** A finished download of episode `id` at `url`. */

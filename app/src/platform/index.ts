@@ -22,6 +22,7 @@ import type {
   VolumePort,
   WakeLockPort,
   WechatPort,
+  WebViewFactoryPort,
 } from './ports';
 
 export * from './ports';
@@ -49,6 +50,7 @@ export interface Ports {
   wakeLock: WakeLockPort;
   video: VideoPlayerFactoryPort;
   dlna: DlnaPort;
+  webView: WebViewFactoryPort;
 }
 
 let current: Ports | null = null;

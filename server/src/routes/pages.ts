@@ -114,10 +114,21 @@ export function pageRoutes(app: FastifyInstance, _options: ServerOptions): void 
     },
   );
 
-  // The page the bridge's sign-in call returns to: shows the account the app's cookies name.
-  app.get('/app/web/account', (_request, reply) =>
-    html(
-      reply,
+  // The page the bridge's sign-in call returns to: shows the account the app's cookies name. The
+  // app hands the page its token in a cookie; an address that still carries one is sent on without
+  // it, so that it stays out of the frame's history, referrers and later logs.
+  app.get('/app/web/account', (request, reply) => {
+    const url = new URL(request.url, 'http://page.invalid');
+    if (url.searchParams.has('authToken')) {
+      url.searchParams.delete('authToken');
+      return reply
+        .code(303)
+        .header('Cache-Control', 'no-store')
+        .header('Referrer-Policy', 'no-referrer')
+        .redirect(url.pathname + url.search, 303);
+    }
+    return html(
+      reply.header('Referrer-Policy', 'no-referrer'),
       page(
         '我的账号',
         `<h1>我的账号</h1>
@@ -125,9 +136,13 @@ export function pageRoutes(app: FastifyInstance, _options: ServerOptions): void 
 <button id="login">登录</button><button id="notify">我已更新账号</button><button id="close">返回</button></div>
 <p class="meta" id="answer"></p>
 <script>
-  var cookies = Object.fromEntries(document.cookie.split(';').map(function (c) { var i = c.indexOf('='); return [c.slice(0, i).trim(), decodeURIComponent(c.slice(i + 1))]; }));
-  var uid = cookies.uid && cookies.uid !== '0' ? cookies.uid : '';
-  document.getElementById('who').textContent = uid ? '已登录,用户ID:' + uid : '还没有登录';
+  function who() {
+    var cookies = Object.fromEntries(document.cookie.split(';').map(function (c) { var i = c.indexOf('='); return [c.slice(0, i).trim(), decodeURIComponent(c.slice(i + 1))]; }));
+    var uid = cookies.uid && cookies.uid !== '0' ? cookies.uid : '';
+    document.getElementById('who').textContent = uid ? '已登录,用户ID:' + uid : '还没有登录';
+  }
+  // The app sets its cookies as the page starts and again once it has loaded: read them after that.
+  window.addEventListener('load', function () { setTimeout(who, 0); });
   function run(m) { kitemoor.call(m).then(function () { document.getElementById('answer').textContent = m + ' 完成'; }, function (e) { document.getElementById('answer').textContent = m + ' 失败:' + e.message; }); }
   document.getElementById('login').onclick = function () { run('login'); };
   document.getElementById('notify').onclick = function () { run('notify'); };
@@ -135,8 +150,8 @@ export function pageRoutes(app: FastifyInstance, _options: ServerOptions): void 
 </script>`,
         BRIDGE_TAG,
       ),
-    ),
-  );
+    );
+  });
 
   // A light return address for the QR sign-in ("ht"), so the framed page never loads the whole app.
   app.get('/app/web/qr-return', (_request, reply) =>
@@ -180,7 +195,7 @@ export function pageRoutes(app: FastifyInstance, _options: ServerOptions): void 
         '桥接测试',
         `<h1>桥接测试</h1><p class="meta" id="env"></p>
 <table><tr><th>方法</th><th>参数</th><th>应答</th></tr>${buttons}</table>
-<p><button id="all">依次调用测试方法</button></p>
+<p><button id="all">依次调用测试方法</button> <a class="btn" href="/app/web/account">我的账号</a></p>
 <script>
   document.getElementById('env').textContent = kitemoor.inApp ? '在应用内打开' : '不在应用内打开:调用会失败';
   function show(name, text) { document.getElementById('out-' + name).textContent = text; }

@@ -136,6 +136,13 @@ describe('web pages', () => {
     expect(res.body).not.toContain('<b>');
   });
 
+  it('sends an account page address that carries a token on without it', async () => {
+    const res = await inject('/app/web/account?code=1&authToken=tok-secret&x=2');
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe('/app/web/account?code=1&x=2');
+    expect(res.body).not.toContain('tok-secret');
+  });
+
   it('offers every bridge method on the test page, through the bridge client', async () => {
     const page = (await inject('/app/web/bridge-test')).body;
     expect(page).toContain('/js/kitemoor-bridge.js');

@@ -1,14 +1,95 @@
-// The 网页 screen.
-import type { ReactNode } from 'react';
-import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
-import { Placeholder } from '../../common/widgets/Placeholder';
+// The web page host's screen: the page, and over it the loading layer, the network panel and the back button.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { registry, h, r, sp, type BuiltPage, type RouteArgs } from '../../kernel';
+import { useLogic } from '../../kernel/react/useLogic';
+import { NetworkErrorContent } from '../../common/widgets/NetworkErrorContent';
 import { WebviewLogic } from './webview_logic';
+import './webview.css';
 
-export function WebviewPage(): ReactNode {
-  return <Placeholder title="网页" />;
+function PageArea({ logic }: { logic: WebviewLogic }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const web = logic.webViewController;
+  useEffect(() => {
+    const area = ref.current;
+    if (!web || !area) return;
+    web.attach(area);
+    return () => web.detach();
+  }, [web]);
+  return <div ref={ref} className="km-webview-page" style={{ left: logic.isprivacy ? h(142) : 0 }} />;
 }
 
-WebviewPage.build = (_args?: RouteArgs): BuiltPage => {
-  registry.put(WebviewLogic, () => new WebviewLogic());
-  return { render: () => <WebviewPage /> };
+function OpenOutsideButton({ logic }: { logic: WebviewLogic }): ReactNode {
+  return (
+    <button type="button" className="km-webview-outside" onClick={() => logic.openOutside()}>
+      在浏览器中打开
+    </button>
+  );
+}
+
+function LoadingLayer({ logic }: { logic: WebviewLogic }): ReactNode {
+  return (
+    <div className="km-webview-loading" role="progressbar" aria-label="网页加载中">
+      <span className="km-webview-spinner" style={{ width: h(100), height: h(100) }} />
+      {logic.slowLoad && (
+        <div className="km-webview-slow" style={{ fontSize: sp(34), marginTop: h(40) }}>
+          <p>这个网页打开得有点慢，也可以换到浏览器里看看</p>
+          <OpenOutsideButton logic={logic} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function CannotOpen(): ReactNode {
+  return (
+    <div className="km-webview-cannot" style={{ fontSize: sp(36) }}>
+      <p>这个网页打不开，请返回后再试试</p>
+    </div>
+  );
+}
+
+function NetworkPanel({ logic }: { logic: WebviewLogic }): ReactNode {
+  return (
+    <div className="km-webview-network" style={{ borderRadius: h(30), gap: r(25) }}>
+      <NetworkErrorContent
+        pictureUnit={h}
+        textStyle={{ fontWeight: 500 }}
+        onRefresh={() => void logic.refreshNetwork()}
+      />
+    </div>
+  );
+}
+
+export function WebviewPage({ logic }: { logic: WebviewLogic }): ReactNode {
+  useLogic(logic);
+  const loading = !logic.badAddress && logic.process !== 100;
+  return (
+    <div className="km-screen km-webview">
+      <PageArea logic={logic} />
+      {loading && <LoadingLayer logic={logic} />}
+      {logic.badAddress && <CannotOpen />}
+      {!loading && logic.isNetwork && logic.foreignPage && (
+        <div className="km-webview-outside-bar" style={{ right: r(40), top: r(40) }}>
+          <OpenOutsideButton logic={logic} />
+        </div>
+      )}
+      {!logic.isNetwork && <NetworkPanel logic={logic} />}
+      {logic.showback && (
+        <button
+          type="button"
+          className="km-image-button km-webview-back"
+          aria-label="返回"
+          onClick={() => void logic.goback()}
+          style={{ left: r(34), top: r(32), width: r(142), height: r(132) }}
+        >
+          <img src="images/gui_btn_back.png" alt="" draggable={false} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+WebviewPage.build = (args?: RouteArgs): BuiltPage => {
+  const logic = registry.put(WebviewLogic, () => new WebviewLogic(args));
+  return { render: () => <WebviewPage logic={logic} /> };
 };

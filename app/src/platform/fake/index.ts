@@ -24,7 +24,10 @@ import { FakeVideoFactory } from './video';
 import { FakeDlna } from './dlna';
 
 export { FakeVideoFactory, FakeVideoPlayer } from './video';
+import { FakeWebViewFactory } from './webview';
+
 export { FakeDlna, FakeDlnaSearch } from './dlna';
+export { FakeWebView, FakeWebViewFactory, type FakeBridgeCall } from './webview';
 
 export class FakeStore implements KeyValueStorePort {
   readonly data = new Map<string, unknown>();
@@ -157,6 +160,7 @@ export interface FakePorts extends Ports {
   wechat: WebWechat;
   video: FakeVideoFactory;
   dlna: FakeDlna;
+  webView: FakeWebViewFactory;
   exited: { count: number };
   systemCalls: string[];
   deviceIdFails: boolean;
@@ -205,6 +209,7 @@ export function createFakePorts(): FakePorts {
     wakeLock: new InertWakeLock(),
     video: new FakeVideoFactory(),
     dlna: new FakeDlna(),
+    webView: new FakeWebViewFactory(),
     exited,
     systemCalls,
     deviceIdFails: false,

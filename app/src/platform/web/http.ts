@@ -21,6 +21,8 @@ export class FetchHttp implements HttpPort {
   constructor(
     private readonly baseUrl: string,
     private readonly connectTimeoutMs = CONNECT_TIMEOUT_MS,
+    /** Also put the token in the query, for content servers that read only the query parameter. */
+    private readonly tokenInQuery = false,
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -31,7 +33,7 @@ export class FetchHttp implements HttpPort {
         if (k === 'authToken') {
           const token = toText(v);
           if (token) headers[AUTH_HEADER] = token;
-          continue;
+          if (!this.tokenInQuery) continue;
         }
         url.searchParams.append(k, toText(v));
       }

@@ -15,9 +15,12 @@ import { WebBrightness } from './brightness';
 import { WebVolume } from './volume';
 import { WebWakeLock } from './wakelock';
 import { RelayDlna } from './dlna';
+import { IframeWebViewFactory } from './webview';
 
 export interface WebPortOptions {
   apiBaseUrl: string;
+  /** A signed-in GET also carries its token in the query. */
+  tokenInQuery?: boolean;
   version: string;
   wechatInstalled: boolean;
   log: (line: string) => void;
@@ -38,7 +41,7 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
   return {
     clock: new WebClock(),
     store,
-    http: new FetchHttp(options.apiBaseUrl),
+    http: new FetchHttp(options.apiBaseUrl, undefined, options.tokenInQuery ?? false),
     toast: new WebToast(),
     lifecycle: new WebLifecycle(),
     device: new WebDeviceInfo(store),
@@ -58,5 +61,6 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     wakeLock: new WebWakeLock(options.log),
     video: new WebVideoPlayerFactory(),
     dlna: new RelayDlna(options.apiBaseUrl, options.log),
+    webView: new IframeWebViewFactory(),
   };
 }
