@@ -1,6 +1,7 @@
 // The one place controllers get their platform services from; tests and other builds swap them here.
 import type {
   AnalyticsPort,
+  AnimationPort,
   AppExitPort,
   AudioPort,
   BrightnessPort,
@@ -51,6 +52,7 @@ export interface Ports {
   video: VideoPlayerFactoryPort;
   dlna: DlnaPort;
   webView: WebViewFactoryPort;
+  animation: AnimationPort;
 }
 
 let current: Ports | null = null;

@@ -10,6 +10,11 @@ export interface ClockPort {
   now(): number;
   after(ms: number, action: () => void): Timer;
   every(ms: number, action: (timer: Timer) => void): Timer;
+  /**
+   * Runs `action` once `afterMs` have passed and the platform has a moment with nothing else to do
+   * (or, failing that, a little later): for work that must not compete with what the user waits for.
+   */
+  whenIdle(action: () => void, afterMs?: number): Timer;
 }
 
 export interface KeyValueStorePort {
@@ -163,6 +168,17 @@ export interface VolumePort {
   set(value: number): void;
 }
 
+/** A vector animation playing in a container of the page. */
+export interface Animation {
+  /** Stops and removes it; a load still on its way draws nothing. */
+  destroy(): void;
+}
+
+export interface AnimationPort {
+  /** Plays the animation at `path` (an app asset) in `container`, looping, from as soon as it is loaded. */
+  play(container: HTMLElement, path: string): Animation;
+}
+
 export interface WakeLockPort {
   enable(): void;
   disable(): void;
@@ -200,6 +216,15 @@ export interface VideoPlayerValue {
   /** The last error's message; empty when there is none. */
   readonly exception: string;
 }
+
+/** The value of a new player and of one just reset: no source, nothing known. */
+export const VIDEO_IDLE_VALUE: VideoPlayerValue = Object.freeze({
+  state: 'idle',
+  prepared: false,
+  videoRenderStart: false,
+  duration: 0,
+  exception: '',
+});
 
 /** One video player instance; each player screen visit creates its own. */
 export interface VideoPlayerPort {

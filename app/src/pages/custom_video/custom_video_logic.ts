@@ -1,33 +1,32 @@
-// Controller of the player screen: episode list, playback sequence, full screen, lock, side panels,
-// ad pauses, connectivity and the watch-history writes.
+// Controller of the player screen: the playback sequence, the side panels, ad pauses and
+// connectivity. It composes the parts of the player folder: episode_list (loading a series),
+// first_frame (the first-picture wait), full_screen and lock_press (full screen, the lock and
+// their timers), watch_history (the history writes), download_marks and screen_visibility.
+// Everything it starts ends in onClose.
 import { Logic, navigator, registry, screen, type RouteArgs } from '../../kernel';
-import {
-  ports,
-  type ConnectivityPort,
-  type Timer,
-  type VideoPlayerPort,
-  type VideoPlayerValue,
-} from '../../platform';
-import { ApiService } from '../../common/apiClient';
+import { ports, type Timer, type VideoPlayerPort, type VideoPlayerValue } from '../../platform';
 import { Global } from '../../common/global';
-import { StoreKeys } from '../../common/storeKeys';
-import { Debouncer, decodeJsonList, isMap, type JsonMap } from '../../common/utils';
+import { Debouncer, isMap, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/ToBidManager';
 import { VideoErrorLogic } from '../video_error/video_error_logic';
-import { CustomVideoState } from './custom_video_state';
-import { LIST_PATH, seriesId, takeEpisodeList } from '../../common/episodeLists';
 import { BannerKey, HomeKey, PlayerKey, type PlayerControl } from '../../common/registryKeys';
+import { CustomVideoState } from './custom_video_state';
+import { loadEpisodeList, loadRecommendations, loadSeriesList } from './episode_list';
+import { FirstFrameWait } from './first_frame';
+import { FullScreenControl } from './full_screen';
+import { LockPress } from './lock_press';
+import { WatchHistory } from './watch_history';
+import {
+  markStoredDownloads,
+  withDownloadDone,
+  withDownloadFailed,
+  withDownloadProgress,
+} from './download_marks';
+import { watchFullyVisible } from './screen_visibility';
 
-const RECOMMEND_PATH = '/v4/app/resource/more/recommend/list';
-const BROWSE_SAVE_PATH = '/v4/app/user/browse/save';
-
-const AUTO_FULL_MS = 10_000;
-const LOCK_SHOW_AFTER_FULL_MS = 10_000;
-const LOCK_HIDE_MS = 3_000;
-const LOCK_TAP_SHOW_MS = 2_000;
-/** The longest the work the first picture does not need waits for that picture. */
-const FIRST_FRAME_WAIT_MS = 500;
+/** The route of the player screen. */
+export const PLAYER_ROUTE = '/customvideo';
 
 export const LOADING_TOAST = '正在加载视频请勿重复点击';
 export const LOOP_TOASTS: Record<number, string> = {
@@ -35,17 +34,6 @@ export const LOOP_TOASTS: Record<number, string> = {
   1: '视频循环播放',
   2: '单集循环播放',
 };
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-}
-
-function nowSeconds(): number {
-  return Math.trunc(ports.clock.now() / 1000);
-}
-
-/** The connectivity port already watched: one watch for the app's life, whichever visit started it. */
-let watchedConnectivity: ConnectivityPort | null = null;
 
 export class CustomVideoLogic extends Logic implements PlayerControl {
   readonly state = new CustomVideoState();
@@ -70,8 +58,6 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
   scale = 1.0;
   isScale = false;
   pauseFromBannerAd = false;
-  playTimer: Timer | null = null;
-  touchTimer: Timer | null = null;
   readonly debouncer = new Debouncer();
   readonly storage = ports.store;
   readonly connectivity = ports.connectivity;
@@ -85,34 +71,27 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
   m: unknown = null;
   dlnaManager: unknown = null;
 
+  private readonly firstFrame = new FirstFrameWait(() => this.update());
+  private readonly fullScreen = new FullScreenControl(
+    this,
+    () => !this.released && this.player.value.state === 'started',
+  );
+  /** The lock button: a tap locks, a long press unlocks. */
+  readonly lockPress = new LockPress(
+    () => this.videolockActions(),
+    () => this.videoLock(),
+  );
+  private readonly history = new WatchHistory(this, this.storage, () =>
+    // The home screen's history row is rebuilt once the player's first picture is up.
+    this.firstFrame.after(() => registry.maybeFind(HomeKey)?.hitoryList()),
+  );
+
   private released = false;
   /** Bumped by every episode start, so a late reset of an earlier start loads nothing. */
   private loadToken = 0;
-  private readonly offPlayer: (() => void)[] = [];
-  /**
-   * The episode column shows the list once the first picture is up: rendering it earlier holds up
-   * the main thread that the media pipeline needs to get that picture out.
-   */
-  get episodesShown(): boolean {
-    return this.frameSeen && !this.quiet;
-  }
-  /**
-   * The screen's first drawing holds only the picture area: every further part of the screen drawn
-   * with it (the back button and the episode column above all) costs the frame that shows the first
-   * picture. They come with the first picture, a touch, an error or after the wait.
-   */
-  get pictureOnly(): boolean {
-    return this.quiet;
-  }
-  private readonly afterFrame: (() => void)[] = [];
-  private frameWait: Timer | null = null;
-  private frameSeen = false;
-  /**
-   * From the first source until the first picture (or a touch, an error, the wait) the screen is
-   * not re-rendered: the media pipeline needs the main thread in that window, and nothing on the
-   * screen changes meanwhile except the picture itself.
-   */
-  private quiet = false;
+  /** What onClose ends: player listeners, the connectivity watch, the visibility watch. */
+  private readonly subscriptions: (() => void)[] = [];
+  private offConnectivity: (() => void) | null = null;
 
   /** Settles once the first episode's source is set, or once it is clear none will be. */
   readonly ready: Promise<void>;
@@ -124,8 +103,33 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
     this.ready = new Promise<void>((resolve) => (this.markReady = resolve));
   }
 
+  /**
+   * The episode column shows the list once the first picture is up: rendering it earlier holds up
+   * the main thread that the media pipeline needs to get that picture out.
+   */
+  get episodesShown(): boolean {
+    return this.firstFrame.seen && !this.firstFrame.quiet;
+  }
+
+  /**
+   * The screen's first drawing holds only the picture area: every further part of the screen drawn
+   * with it (the back button and the episode column above all) costs the frame that shows the first
+   * picture. They come with the first picture, a touch, an error or after the wait.
+   */
+  get pictureOnly(): boolean {
+    return this.firstFrame.quiet;
+  }
+
+  get playTimer(): Timer | null {
+    return this.fullScreen.playTimer;
+  }
+
+  get touchTimer(): Timer | null {
+    return this.fullScreen.touchTimer;
+  }
+
   override update(): void {
-    if (!this.quiet) super.update();
+    if (!this.firstFrame.quiet) super.update();
   }
 
   private get global(): Global {
@@ -139,9 +143,10 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
     this.isVideoInit = false;
     this.currentIndex = 0;
     this.player.setKeepScreenOn(true);
-    this.offPlayer.push(
+    this.subscriptions.push(
       this.player.addListener((value) => this.onPlayerValue(value)),
       this.player.onCurrentPos(() => this.onPlayerPosition()),
+      watchFullyVisible(PLAYER_ROUTE, () => this.resumeVideoPlayFromAd()),
     );
     this.global.videoPageOpen = true;
     this.dlnaInit();
@@ -150,14 +155,18 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
 
   override onClose(): void {
     // Leaving without finishBack (the whole stack replaced): still free the player.
-    this.debouncer.cancel();
-    this.cancelAutoFull();
-    this.runAfterFrame();
     if (!this.released) {
       this.releasePlayer();
       const global = registry.maybeFind(Global);
       if (global) global.videoPageOpen = false;
     }
+    this.firstFrame.release();
+    this.lockPress.cancel();
+    this.offConnectivity?.();
+    this.offConnectivity = null;
+    for (const off of this.subscriptions.splice(0)) off();
+    // The dimming layer belongs to the player; other screens are shown at full brightness.
+    ports.brightness.reset();
   }
 
   // ---- loading and starting ----
@@ -173,66 +182,29 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
 
   private async loadList(): Promise<void> {
     this.connectTionAcions();
-    const collectId = this.args.collectId;
-    if (seriesId(collectId) <= 0) return;
-    // A list asked for from the home screen saves the round trip; without one, or when that early
-    // request failed, the list is asked for now.
-    const early = takeEpisodeList(collectId, this.args.sourceType);
-    let body: unknown = early ? await early : undefined;
-    if (body === undefined) {
-      try {
-        const answer = await ApiService.getRequest(LIST_PATH, {
-          queryParameters: { id: collectId, sourceType: this.args.sourceType ?? 1 },
-        });
-        body = answer.data;
-      } catch (e) {
-        log('剧集列表请求失败: ', e);
-        return;
-      }
-    }
-    if (this.released) return;
+    const load = await loadEpisodeList(this.args, this.storage);
+    if (load.kind === 'none' || this.released) return;
     this.videoloading = false;
     this.findnoerror = false;
-    if (!isMap(body) || body.rc !== 0) {
+    if (load.kind === 'refused') {
       this.findnoerror = true;
       ports.toast.show('资源有问题');
-      this.errorMessage = `资源： ${String(collectId)}配置出错了，请返回换一个视频吧`;
+      this.errorMessage = `资源： ${String(this.args.collectId)}配置出错了，请返回换一个视频吧`;
       this.update();
       return;
     }
-    this.videoList = this.prepareList(body.list);
+    this.videoList = load.episodes;
     if (this.videoList.length > 0) {
       // The episode starts first; the column, the history write (which rebuilds the home screen)
       // and every re-render of this screen wait for the first picture.
-      this.quiet = !this.frameSeen;
+      this.firstFrame.hold();
       this.videoPlayActions(0);
       const args = this.args;
-      this.afterFirstFrame(() => this.savelocalrecord(args, body));
+      this.firstFrame.after(() => this.savelocalrecord(args, load.body));
     } else {
       ports.toast.show('资源为空');
     }
     this.update();
-  }
-
-  /** Runs `work` once the first picture has been shown, or after the wait, whichever is first. */
-  private afterFirstFrame(work: () => void): void {
-    if (this.frameSeen) {
-      work();
-      return;
-    }
-    this.afterFrame.push(work);
-    this.frameWait ??= ports.clock.after(FIRST_FRAME_WAIT_MS, () => this.runAfterFrame());
-  }
-
-  private runAfterFrame(): void {
-    this.frameWait?.cancel();
-    this.frameWait = null;
-    this.frameSeen = true;
-    const wasQuiet = this.quiet;
-    this.quiet = false;
-    for (const work of this.afterFrame.splice(0)) work();
-    // One render for everything held back, the episode column included.
-    if (wasQuiet) this.update();
   }
 
   videoPlayActions(index: number): void {
@@ -311,47 +283,23 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
       ports.toast.show(LOADING_TOAST);
       return;
     }
-    let body: unknown;
-    try {
-      const answer = await ApiService.getRequest(LIST_PATH, {
-        queryParameters: { id: series.collectId, sourceType: series.sourceType ?? 1 },
-      });
-      body = answer.data;
-    } catch (e) {
-      log('推荐剧集列表请求失败: ', e);
-      return;
-    }
-    if (this.released || !isMap(body) || !Array.isArray(body.list)) return;
-    const list = this.prepareList(body.list);
-    if (list.length > 0) {
+    const load = await loadSeriesList(series, this.storage);
+    if (this.released || !load) return;
+    if (load.episodes.length > 0) {
       // The outgoing episode's position is saved against it before the new list replaces it; the
       // start below then saves nothing more (the player's position is reset with the new source).
       this.saveLastLookVideo(this.player.currentPos);
-      this.videoList = list;
-      this.savelocalrecord(series, body);
+      this.videoList = load.episodes;
+      this.savelocalrecord(series, load.body);
       this.currentIndex = 0;
       this.videoloading = true;
       void this.player.pause();
       this.videoPlayerPlay();
     } else {
-      this.videoList = list;
+      this.videoList = load.episodes;
       ports.toast.show('资源为空');
     }
     this.update();
-  }
-
-  /** Episode maps of a fresh list, with their download state. */
-  private prepareList(list: unknown): JsonMap[] {
-    const episodes = (Array.isArray(list) ? list : [])
-      .filter(isMap)
-      .map((e) => ({ ...e, downstatus: 0, progress: 0 }));
-    try {
-      return this.getStorageUpdateVideoList(episodes);
-    } catch (e) {
-      // An unreadable download list only costs the downloaded marks; the episodes still play.
-      log('downList 读取失败: ', e);
-      return episodes;
-    }
   }
 
   // ---- player events ----
@@ -363,14 +311,9 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
       this.update();
     }
     // An error before the first picture is shown at once.
-    if (value.state === 'error' && !this.frameSeen) this.runAfterFrame();
+    if (value.state === 'error' && !this.firstFrame.seen) this.firstFrame.release();
     if (value.state === 'prepared' && !this.pauseFromBannerAd) void this.player.start();
-    if (value.videoRenderStart && !this.frameSeen) {
-      // In a task of its own: the picture's own frame callbacks run first.
-      this.frameSeen = true;
-      this.frameWait?.cancel();
-      this.frameWait = ports.clock.after(0, () => this.runAfterFrame());
-    }
+    if (value.videoRenderStart) this.firstFrame.pictureDrawn();
     if (value.videoRenderStart || !this.global.videoPauseRequested) {
       this.debouncer.run(() => this.playtimerActions());
     }
@@ -391,91 +334,51 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
 
   playtimerActions(): void {
     if (this.released) return;
-    // Only the latest start counts: an older wait must not cut a newer touch short.
-    this.playTimer?.cancel();
-    this.playTimer = ports.clock.after(AUTO_FULL_MS, () => this.playerFullScreen());
+    this.fullScreen.playtimerActions();
   }
 
   cancelAutoFull(): void {
-    this.touchTimer?.cancel();
-    this.playTimer?.cancel();
+    this.fullScreen.cancelAutoFull();
   }
 
   pageOnpointDown(_event?: unknown): void {
     // A touch wants an answer from the screen: the start's quiet window ends.
-    if (this.quiet) this.runAfterFrame();
-    this.touchTimer?.cancel();
-    this.playTimer?.cancel();
+    if (this.firstFrame.quiet) this.firstFrame.release();
+    this.fullScreen.pointerDown();
   }
 
   pageOnpointUp(_event?: unknown): void {
     if (this.released) return;
-    this.touchTimer?.cancel();
-    this.touchTimer = ports.clock.after(AUTO_FULL_MS, () => this.playerFullScreen());
+    this.fullScreen.pointerUp();
   }
 
   playerFullScreen(): void {
     if (this.released) return;
-    if (!this.isFullScreen && this.player.value.state === 'started' && !this.hideAutofull)
-      this.toggleFullscreen();
+    this.fullScreen.playerFullScreen();
   }
 
   toggleFullscreen(): void {
-    if (this.isFullScreen && this.isFullLock) {
-      this.showFullScreenControl();
-    } else if (!this.isFullScreen) {
-      this.isFullScreen = true;
-      this.isShowFullLock = true;
-      this.showRecommend = false;
-      this.showDlna = false;
-      ports.clock.after(LOCK_SHOW_AFTER_FULL_MS, () => {
-        this.cancelShowFullLock();
-        this.update();
-      });
-    } else {
-      this.isFullScreen = false;
-    }
-    this.update();
+    this.fullScreen.toggleFullscreen();
   }
 
   showFullScreenControl(): void {
-    if (this.isShowFullLock) return;
-    this.isShowFullLock = true;
-    this.update();
-    ports.clock.after(LOCK_TAP_SHOW_MS, () => {
-      this.isShowFullLock = false;
-      this.update();
-    });
+    this.fullScreen.showFullScreenControl();
   }
 
   cancelShowFullLock(): void {
-    ports.clock.after(LOCK_HIDE_MS, () => {
-      this.isShowFullLock = false;
-      this.update();
-    });
+    this.fullScreen.cancelShowFullLock();
   }
 
   videolockActions(): void {
-    if (this.isFullLock) {
-      ports.toast.show('长按解锁');
-      return;
-    }
-    this.isFullLock = true;
-    ports.toast.show('锁屏成功');
-    this.update();
-    this.cancelShowFullLock();
+    this.fullScreen.videolockActions();
   }
 
   videoLock(): void {
-    ports.toast.show('已解锁');
-    this.isFullLock = false;
-    this.update();
+    this.fullScreen.videoLock();
   }
 
   noFullScreen(): void {
-    this.isFullLock = false;
-    this.isFullScreen = false;
-    this.update();
+    this.fullScreen.noFullScreen();
   }
 
   // ---- side panels ----
@@ -487,16 +390,10 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
     if (this.showRecommend) {
       this.scale = screen.width / screen.height > 1.7 ? 0.95 : 0.65;
       this.isScale = true;
-      try {
-        const answer = await ApiService.postRequest(RECOMMEND_PATH, {
-          data: { collectId: this.args.collectId, sourceType: this.args.sourceType },
-        });
-        const body = answer.data;
-        if (isMap(body) && Array.isArray(body.list)) this.recommendList = body.list.filter(isMap);
-      } catch (e) {
-        log('推荐列表请求失败: ', e);
-        return;
-      }
+      const list = await loadRecommendations(this.args);
+      // A failed request: the new flags take effect at the next rebuild.
+      if (list === null) return;
+      if (list) this.recommendList = list;
     } else {
       this.scale = 1.0;
       this.isScale = false;
@@ -520,7 +417,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
 
   /** True when the player reports paused; a tap on an ad also cancels the touch wait. */
   getPlayerPause(): boolean {
-    this.touchTimer?.cancel();
+    this.fullScreen.touchTimer?.cancel();
     return this.player?.value.state === 'paused';
   }
 
@@ -557,9 +454,9 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
       // Registering again returns the overlay's controller; at creation this runs before the view exists.
       registry.put(VideoErrorLogic, () => new VideoErrorLogic()).showError();
     }
-    if (watchedConnectivity === connectivity) return;
-    watchedConnectivity = connectivity;
-    connectivity.onChange((online) => {
+    // One watch per visit, however often the list is reloaded; it ends with the screen.
+    if (this.offConnectivity || this.released) return;
+    this.offConnectivity = connectivity.onChange((online) => {
       if (online) return;
       const global = registry.maybeFind(Global);
       if (!global) return;
@@ -572,7 +469,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
   // ---- leaving ----
 
   finishBack(): void {
-    this.runAfterFrame();
+    this.firstFrame.release();
     // The position is saved against the episode it belongs to, before the index is reset.
     try {
       this.saveLastLookVideo(this.player.currentPos);
@@ -593,7 +490,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
     this.released = true;
     this.markReady();
     this.debouncer.cancel();
-    this.cancelAutoFull();
+    this.fullScreen.dispose();
     const player = this.player;
     if (!player) return;
     void player
@@ -601,101 +498,39 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
       .catch((e: unknown) => log('播放器停止失败: ', e))
       .then(() => player.release())
       .catch((e: unknown) => log('播放器释放失败: ', e));
-    for (const off of this.offPlayer.splice(0)) off();
   }
 
   // ---- watch history ----
 
   /** Creates the series' device history entry when it has none, and reports it to the server. */
   savelocalrecord(args: JsonMap, body: JsonMap): void {
-    let records: JsonMap[];
-    try {
-      records = decodeJsonList(this.storage.read(StoreKeys.browseRecords)) ?? [];
-    } catch (e) {
-      // Unreadable history is left as it is rather than overwritten.
-      log('browse_records 读取失败: ', e);
-      return;
-    }
-    // The home screen's history row is rebuilt once the player's first picture is up.
-    const refreshHome = () => this.afterFirstFrame(() => registry.maybeFind(HomeKey)?.hitoryList());
-    if (records.some((entry) => sameId(entry.sourceId, args.collectId))) {
-      refreshHome();
-      return;
-    }
-    records.unshift({
-      sourceId: args.collectId,
-      collectId: args.collectId,
-      name: body.collectName,
-      issue: 0,
-      coverImg: body.collectCoverImg,
-      sourceType: args.sourceType ?? null,
-      et: nowSeconds(),
-      seek: 0,
-    });
-    this.storage.write(StoreKeys.browseRecords, JSON.stringify(records));
-    const first = Array.isArray(body.list) && isMap(body.list[0]) ? body.list[0] : {};
-    this.saveBrowseNote(args.collectId, first.sourceId, 0);
-    refreshHome();
+    this.history.savelocalrecord(args, body);
   }
 
   /** Saves the position (milliseconds) on the series' device entry and reports it. */
   saveLastLookVideo(position: number): void {
     // The entry the first picture was waiting to create exists before its position is saved.
-    if (!this.frameSeen) this.runAfterFrame();
-    const seek = Number.isFinite(position) ? Math.max(0, Math.trunc(position)) : 0;
-    const collectId = this.args.collectId;
-    let records: JsonMap[] | null;
-    try {
-      records = decodeJsonList(this.storage.read(StoreKeys.browseRecords)) ?? [];
-    } catch (e) {
-      log('browse_records 读取失败: ', e);
-      records = null;
-    }
-    if (records) {
-      for (const entry of records) {
-        if (!isMap(entry) || !sameId(entry.sourceId, collectId)) continue;
-        entry.seek = seek;
-        entry.issue = this.currentIndex;
-      }
-      this.storage.write(StoreKeys.browseRecords, JSON.stringify(records));
-    }
-    const episode = this.videoList[this.currentIndex];
-    if (episode) this.saveBrowseNote(collectId, episode.sourceId, seek);
-    log('saveLastLookVideo ', { collectId, issue: this.currentIndex, seek, sourceId: episode?.sourceId });
+    if (!this.firstFrame.seen) this.firstFrame.release();
+    this.history.saveLastLookVideo(position);
   }
 
   /** One live watch event for the server; not awaited, the answer is ignored. */
   saveBrowseNote(collectId: unknown, sourceId: unknown, seek = 0): void {
-    const watches = [{ collectId, sourceId, et: nowSeconds(), lastes: this.currentIndex, seek }];
-    void ApiService.postRequest(BROWSE_SAVE_PATH, { data: { watches } }).catch(() => {});
+    this.history.saveBrowseNote(collectId, sourceId, seek);
   }
 
   // ---- downloads ----
 
   /** Marks the episodes that the stored download list holds (same "id" and "sourceUrl"). */
   getStorageUpdateVideoList(list: JsonMap[]): JsonMap[] {
-    const stored = decodeJsonList(this.storage.read(StoreKeys.downList));
-    if (!stored) return list;
-    for (const episode of list) {
-      for (const entry of stored) {
-        if (isMap(entry) && entry.id === episode.id && entry.sourceUrl === episode.sourceUrl)
-          episode.downstatus = 1;
-      }
-    }
-    return list;
+    return markStoredDownloads(list, this.storage);
   }
 
   /** A progress message of the download engine: URL, percent done, size in bytes. */
   downUpdate(url: string, percent: number, bytes: number): void {
-    if (!Number.isFinite(percent)) return;
-    const index = this.videoList.findIndex((e) => e.sourceUrl === url);
-    if (index < 0) return;
-    const episode = this.videoList[index];
-    const downstatus = percent === 100 ? 1 : episode.downstatus === 3 ? 3 : 2;
-    // A new map, so views keyed on the episode object see the change.
-    this.videoList = this.videoList.map((e, i) =>
-      i === index ? { ...e, downstatus, progress: percent * 3.6, size: bytes } : e,
-    );
+    const list = withDownloadProgress(this.videoList, url, percent, bytes);
+    if (!list) return;
+    this.videoList = list;
     this.update();
   }
 
@@ -704,17 +539,17 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
    * share one file, the episode that was held gets its mark too, as it will on every later visit.
    */
   markDownloaded(id: unknown, url: string): void {
-    const held = this.videoList.find((e) => e.id === id && e.sourceUrl === url);
-    if (!held || held.downstatus === 1) return;
-    this.videoList = this.videoList.map((e) => (e === held ? { ...e, downstatus: 1, progress: 360 } : e));
+    const list = withDownloadDone(this.videoList, id, url);
+    if (!list) return;
+    this.videoList = list;
     this.update();
   }
 
   /** A failed download sends no more progress: its ring comes off the episode list. */
   forgetDownloadProgress(url: string): void {
-    const episode = this.videoList.find((e) => e.sourceUrl === url);
-    if (!episode || episode.downstatus !== 2) return;
-    this.videoList = this.videoList.map((e) => (e === episode ? { ...e, downstatus: 0, progress: 0 } : e));
+    const list = withDownloadFailed(this.videoList, url);
+    if (!list) return;
+    this.videoList = list;
     this.update();
   }
 }

@@ -1,8 +1,7 @@
 // The player screen: episode column, back button, video area, banner place and the side panels.
-import { useEffect, type ReactNode } from 'react';
-import { navigator, registry, type BuiltPage, type RouteArgs } from '../../kernel';
+import type { ReactNode } from 'react';
+import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
-import { ports } from '../../platform';
 import { BackButton } from '../../common/widgets/BackButton';
 import { CustomVideoLogic } from './custom_video_logic';
 import { VideoErrorLogic } from '../video_error/video_error_logic';
@@ -13,33 +12,8 @@ import { VideoArea } from './comp/video_area';
 import { RecommendPanel } from './comp/recommend_panel';
 import './custom_video.css';
 
-const ROUTE = '/customvideo';
-
-/** Resumes a playback paused by a banner tap whenever the screen is fully visible again. */
-function useResumeWhenVisible(logic: CustomVideoLogic): void {
-  useEffect(() => {
-    const isTop = () => navigator.current?.name === ROUTE;
-    let visible = isTop() && document.visibilityState === 'visible';
-    const check = () => {
-      const now = isTop() && document.visibilityState === 'visible';
-      if (now && !visible) logic.resumeVideoPlayFromAd();
-      visible = now;
-    };
-    const off = navigator.subscribe(check);
-    document.addEventListener('visibilitychange', check);
-    return () => {
-      off();
-      document.removeEventListener('visibilitychange', check);
-    };
-  }, [logic]);
-}
-
 export function CustomVideoPage(): ReactNode {
   const logic = useLogic(registry.find(CustomVideoLogic));
-  useResumeWhenVisible(logic);
-  // The dimming layer belongs to the player; other screens are shown at full brightness.
-  useEffect(() => () => ports.brightness.reset(), []);
-
   // Until the first picture only the picture is drawn (see pictureOnly); the rest follows with it.
   const whole = !logic.pictureOnly;
   return (

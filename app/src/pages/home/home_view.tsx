@@ -11,7 +11,7 @@ import { HomeCatalogue } from './comp/home_catalogue';
 import { HomeSkeleton } from './comp/home_skeleton';
 import { HomeNetworkError } from './comp/home_network_error';
 import { RecommendPopup } from './comp/recommend_popup';
-import { PlayerWarmUp } from '../custom_video/comp/player_warm_up';
+import { PlayerWarmUp } from '../../common/widgets/PlayerWarmUp';
 import './home.css';
 
 function SearchButton({ logic }: { logic: HomeLogic }): ReactNode {

@@ -4,6 +4,8 @@ import type { Ports } from '../index';
 import {
   HttpFailure,
   StoreReadError,
+  type Animation,
+  type AnimationPort,
   type DeviceInfo,
   type HttpPort,
   type HttpRequest,
@@ -12,14 +14,7 @@ import {
   type LifecycleState,
 } from '../ports';
 import { WebClock } from '../web/clock';
-import {
-  LocalAnalytics,
-  InertBrightness,
-  InertVolume,
-  InertWakeLock,
-  WebHuaweiAccount,
-  WebWechat,
-} from '../web/sdk';
+import { LocalAnalytics, InertBrightness, InertVolume, WebHuaweiAccount, WebWechat } from '../web/sdk';
 import { FakeVideoFactory } from './video';
 import { FakeDlna } from './dlna';
 
@@ -139,6 +134,32 @@ export class FakeAudio {
   }
 }
 
+/** Counts who holds the screen awake. */
+export class FakeWakeLock {
+  held = 0;
+  enable(): void {
+    this.held++;
+  }
+  disable(): void {
+    if (this.held > 0) this.held--;
+  }
+}
+
+/** Records the animations played; nothing is drawn. */
+export class FakeAnimation implements AnimationPort {
+  readonly playing: { container: HTMLElement; path: string }[] = [];
+  play(container: HTMLElement, path: string): Animation {
+    const entry = { container, path };
+    this.playing.push(entry);
+    return {
+      destroy: () => {
+        const i = this.playing.indexOf(entry);
+        if (i >= 0) this.playing.splice(i, 1);
+      },
+    };
+  }
+}
+
 export const fakeDevice: DeviceInfo = {
   id: 'TEST.ID',
   model: 'Tab 8',
@@ -161,6 +182,8 @@ export interface FakePorts extends Ports {
   video: FakeVideoFactory;
   dlna: FakeDlna;
   webView: FakeWebViewFactory;
+  wakeLock: FakeWakeLock;
+  animation: FakeAnimation;
   exited: { count: number };
   systemCalls: string[];
   deviceIdFails: boolean;
@@ -206,10 +229,11 @@ export function createFakePorts(): FakePorts {
     analytics: new LocalAnalytics(),
     brightness: new InertBrightness(),
     volume: new InertVolume(),
-    wakeLock: new InertWakeLock(),
+    wakeLock: new FakeWakeLock(),
     video: new FakeVideoFactory(),
     dlna: new FakeDlna(),
     webView: new FakeWebViewFactory(),
+    animation: new FakeAnimation(),
     exited,
     systemCalls,
     deviceIdFails: false,

@@ -1,6 +1,7 @@
 // Test fake of the video player: records commands and lets a test drive every state change.
 import {
   isPreparedOrLater,
+  VIDEO_IDLE_VALUE,
   type VideoPlayerFactoryPort,
   type VideoPlayerPort,
   type VideoPlayerState,
@@ -8,16 +9,8 @@ import {
 } from '../ports';
 import { VideoPlayerEvents } from '../video_events';
 
-const IDLE: VideoPlayerValue = {
-  state: 'idle',
-  prepared: false,
-  videoRenderStart: false,
-  duration: 0,
-  exception: '',
-};
-
 export class FakeVideoPlayer extends VideoPlayerEvents implements VideoPlayerPort {
-  value: VideoPlayerValue = IDLE;
+  value: VideoPlayerValue = VIDEO_IDLE_VALUE;
   currentPos = 0;
   bufferPos = 0;
   isBuffering = false;
@@ -37,7 +30,7 @@ export class FakeVideoPlayer extends VideoPlayerEvents implements VideoPlayerPor
     this.calls.push('reset');
     this.dataSource = null;
     this.currentPos = 0;
-    this.setValue(IDLE);
+    this.setValue(VIDEO_IDLE_VALUE);
   }
 
   async setDataSource(url: string): Promise<void> {

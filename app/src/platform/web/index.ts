@@ -10,7 +10,8 @@ import { WebConnectivity } from './connectivity';
 import { WorkerDownloadPort } from './download';
 import { WebAppExit, WebAudio, WebClipboard, WebPermissionSettings, WebSystemUi } from './system';
 import { LocalAnalytics, WebHuaweiAccount, WebWechat } from './sdk';
-import { WebVideoPlayerFactory } from './video';
+import { WebVideoPlayerFactory } from './video_pool';
+import { WebAnimation } from './animation';
 import { WebBrightness } from './brightness';
 import { WebVolume } from './volume';
 import { WebWakeLock } from './wakelock';
@@ -38,8 +39,9 @@ function safeLocalStorage(): Storage | null {
 
 export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToast } {
   const store = new WebKeyValueStore(safeLocalStorage(), options.log);
+  const clock = new WebClock();
   return {
-    clock: new WebClock(),
+    clock,
     store,
     http: new FetchHttp(options.apiBaseUrl, undefined, options.tokenInQuery ?? false),
     toast: new WebToast(),
@@ -59,8 +61,9 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     brightness: new WebBrightness(),
     volume: new WebVolume(),
     wakeLock: new WebWakeLock(options.log),
-    video: new WebVideoPlayerFactory(),
     dlna: new RelayDlna(options.apiBaseUrl, options.log),
     webView: new IframeWebViewFactory(),
+    video: new WebVideoPlayerFactory({}, clock),
+    animation: new WebAnimation(options.log),
   };
 }

@@ -1,12 +1,5 @@
 // Stand-ins for the vendor SDKs that cannot exist in a browser.
-import type {
-  AnalyticsPort,
-  BrightnessPort,
-  HuaweiAccountPort,
-  VolumePort,
-  WakeLockPort,
-  WechatPort,
-} from '../ports';
+import type { AnalyticsPort, BrightnessPort, HuaweiAccountPort, VolumePort, WechatPort } from '../ports';
 
 /** WeChat: "not installed" unless the development setting says otherwise. */
 export class WebWechat implements WechatPort {
@@ -85,11 +78,5 @@ export class InertVolume implements VolumePort {
   set(value: number): void {
     this.value = value;
   }
-  dispose(): void {}
-}
-
-export class InertWakeLock implements WakeLockPort {
-  enable(): void {}
-  disable(): void {}
   dispose(): void {}
 }

@@ -1,8 +1,14 @@
 // The video player on an HTMLVideoElement: one element per player, states mapped from media events.
-import type { VideoPlayerFactoryPort, VideoPlayerPort, VideoPlayerState, VideoPlayerValue } from '../ports';
+// Where the elements come from (made ahead, parked until shown) is the pool's business (video_pool.ts).
+import {
+  VIDEO_IDLE_VALUE,
+  type VideoPlayerPort,
+  type VideoPlayerState,
+  type VideoPlayerValue,
+} from '../ports';
 import { VideoPlayerEvents } from '../video_events';
 import { isHlsUrl } from './hls_url';
-import { whenIdle, type IdleScheduler } from './idle';
+import { newVideoElement, parkVideoElement } from './video_element';
 
 /** The part of hls.js this adapter uses. */
 interface HlsLike {
@@ -24,19 +30,8 @@ export interface WebVideoOptions {
   loadHls?: () => Promise<HlsModule>;
 }
 
-const IDLE: VideoPlayerValue = {
-  state: 'idle',
-  prepared: false,
-  videoRenderStart: false,
-  duration: 0,
-  exception: '',
-};
-
 /** States in which the element's own events no longer speak for the player. */
 const DETACHED: ReadonlySet<VideoPlayerState> = new Set(['idle', 'initialised', 'stopped', 'end', 'error']);
-
-/** The document's slot for elements not on screen yet: the spare, and any given a source before its screen is drawn. */
-const PARKING_ID = 'km-video-parking';
 
 /** A parent that can take a connected child over with its state (Element.moveBefore, Chromium 133+). */
 type MovingParent = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
@@ -64,7 +59,7 @@ export class WebVideoPlayer extends VideoPlayerEvents implements VideoPlayerPort
   readonly element: HTMLVideoElement;
   private readonly abort = new AbortController();
   private readonly loadHls: () => Promise<HlsModule>;
-  private _value: VideoPlayerValue = IDLE;
+  private _value: VideoPlayerValue = VIDEO_IDLE_VALUE;
   private url: string | null = null;
   private hls: HlsLike | null = null;
   /** Bumped by reset and release, so late callbacks of an earlier source change nothing. */
@@ -76,7 +71,7 @@ export class WebVideoPlayer extends VideoPlayerEvents implements VideoPlayerPort
 
   constructor(options: WebVideoOptions = {}) {
     super();
-    this.element = setUpElement(newElement(options));
+    this.element = newVideoElement(options.createElement);
     this.loadHls = options.loadHls ?? importHls;
     this.listen();
   }
@@ -116,7 +111,7 @@ export class WebVideoPlayer extends VideoPlayerEvents implements VideoPlayerPort
     this.generation++;
     this.dropSource();
     this.setBuffering(false);
-    this.setValue(IDLE);
+    this.setValue(VIDEO_IDLE_VALUE);
   }
 
   async setDataSource(url: string): Promise<void> {
@@ -179,7 +174,7 @@ export class WebVideoPlayer extends VideoPlayerEvents implements VideoPlayerPort
   private assignSource(url: string): void {
     this.sourceAssigned = true;
     this.watchFirstFrame(this.generation);
-    if (!this.element.isConnected) park(this.element);
+    if (!this.element.isConnected) parkVideoElement(this.element);
     this.element.src = url;
   }
 
@@ -356,96 +351,3 @@ export class WebVideoPlayer extends VideoPlayerEvents implements VideoPlayerPort
 }
 
 WebVideoPlayer satisfies new (options?: WebVideoOptions) => VideoPlayerPort;
-
-function newElement(options: WebVideoOptions): HTMLVideoElement {
-  return options.createElement ? options.createElement() : document.createElement('video');
-}
-
-/** The element's fixed settings: inline, fetched ahead, no browser controls, filling its box. */
-function setUpElement(el: HTMLVideoElement): HTMLVideoElement {
-  el.playsInline = true;
-  el.preload = 'auto';
-  el.controls = false;
-  if (el.style) {
-    el.style.width = '100%';
-    el.style.height = '100%';
-    el.style.objectFit = 'contain';
-    el.style.background = '#000';
-    el.style.display = 'block';
-  }
-  return el;
-}
-
-/**
- * An element that has no place on screen yet waits in a one-pixel slot of the document: a
- * rendered element decodes and presents its first picture the same way a shown one does, so the
- * view that takes it over later shows that picture at once.
- */
-function park(el: HTMLVideoElement): void {
-  if (typeof document === 'undefined' || !document.body) return;
-  let slot = document.getElementById(PARKING_ID);
-  if (!slot) {
-    slot = document.createElement('div');
-    slot.id = PARKING_ID;
-    slot.setAttribute('aria-hidden', 'true');
-    Object.assign(slot.style, {
-      position: 'fixed',
-      left: '0',
-      top: '0',
-      width: '1px',
-      height: '1px',
-      overflow: 'hidden',
-      pointerEvents: 'none',
-      zIndex: '-1',
-    });
-    document.body.append(slot);
-  }
-  slot.append(el);
-}
-
-/** How long after handing out its spare element the factory waits before making the next. */
-export const SPARE_AGAIN_AFTER_MS = 5000;
-
-/**
- * Keeps one media element made and parked ahead of need, made while the browser is idle: making
- * an element and putting it into the document costs the main thread a few milliseconds, and the
- * moment a player is created (a tap on a series) is when the media pipeline waits on that thread.
- */
-export class WebVideoPlayerFactory implements VideoPlayerFactoryPort {
-  private spare: HTMLVideoElement | null = null;
-  private cancelSpare: (() => void) | null = null;
-
-  /** A null `idle` makes no spare element: every player makes its own (as in tests). */
-  constructor(
-    private readonly options: WebVideoOptions = {},
-    private readonly idle: IdleScheduler | null = typeof document === 'undefined' ? null : whenIdle,
-  ) {
-    this.makeSpareSoon();
-  }
-
-  create(): WebVideoPlayer {
-    const spare = this.spare;
-    this.spare = null;
-    const player = new WebVideoPlayer(spare ? { ...this.options, createElement: () => spare } : this.options);
-    // Not in the new player's first moments: its media pipeline needs the main thread then.
-    this.makeSpareSoon(SPARE_AGAIN_AFTER_MS);
-    return player;
-  }
-
-  private makeSpareSoon(afterMs = 0): void {
-    if (!this.idle || this.spare || this.cancelSpare) return;
-    this.cancelSpare = this.idle(() => {
-      this.cancelSpare = null;
-      const el = setUpElement(newElement(this.options));
-      park(el);
-      this.spare = el;
-    }, afterMs);
-  }
-
-  dispose(): void {
-    this.cancelSpare?.();
-    this.cancelSpare = null;
-    this.spare?.remove();
-    this.spare = null;
-  }
-}

@@ -7,20 +7,40 @@ interface Sentinel {
   release(): Promise<void>;
 }
 
+/** What the wake lock needs of the browser; the page's own document and navigator by default. */
+export interface WakeLockHost {
+  /** The Screen Wake Lock API, or null where the browser has none. */
+  readonly api: { request(type: 'screen'): Promise<Sentinel> } | null;
+  isVisible(): boolean;
+  /** Calls `listener` whenever the page's visibility changes; gives a function that stops it. */
+  onVisibilityChange(listener: () => void): () => void;
+}
+
+function pageHost(): WakeLockHost {
+  const api = (window.navigator as Navigator & { wakeLock?: WakeLockHost['api'] }).wakeLock ?? null;
+  return {
+    api,
+    isVisible: () => document.visibilityState === 'visible',
+    onVisibilityChange: (listener) => {
+      document.addEventListener('visibilitychange', listener);
+      return () => document.removeEventListener('visibilitychange', listener);
+    },
+  };
+}
+
 export class WebWakeLock implements WakeLockPort {
   private holders = 0;
   private sentinel: Sentinel | null = null;
   private pending = false;
-  private readonly abort = new AbortController();
+  private readonly offVisibility: () => void;
 
-  constructor(private readonly log: (line: string) => void = () => {}) {
-    document.addEventListener(
-      'visibilitychange',
-      () => {
-        if (document.visibilityState === 'visible' && this.holders > 0) void this.acquire();
-      },
-      { signal: this.abort.signal },
-    );
+  constructor(
+    private readonly log: (line: string) => void = () => {},
+    private readonly host: WakeLockHost = pageHost(),
+  ) {
+    this.offVisibility = host.onVisibilityChange(() => {
+      if (host.isVisible() && this.holders > 0) void this.acquire();
+    });
   }
 
   enable(): void {
@@ -35,17 +55,15 @@ export class WebWakeLock implements WakeLockPort {
   }
 
   dispose(): void {
-    this.abort.abort();
+    this.offVisibility();
     this.holders = 0;
     this.releaseLock();
   }
 
   private async acquire(): Promise<void> {
-    const api = (
-      window.navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } }
-    ).wakeLock;
+    const api = this.host.api;
     if (!api || this.pending || (this.sentinel && !this.sentinel.released)) return;
-    if (document.visibilityState !== 'visible') return;
+    if (!this.host.isVisible()) return;
     this.pending = true;
     try {
       const sentinel = await api.request('screen');
@@ -65,3 +83,5 @@ export class WebWakeLock implements WakeLockPort {
     if (s && !s.released) void s.release().catch(() => {});
   }
 }
+
+WebWakeLock satisfies new () => WakeLockPort;

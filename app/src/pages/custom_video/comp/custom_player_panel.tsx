@@ -1,11 +1,12 @@
 // The panel over the picture: loading, idle or the controls; an error hands over to the error overlay.
-// While it exists the screen is kept awake.
+// While it is shown the screen is kept awake (see CustomPlayerPanelState).
 import { useEffect, useState, type ReactNode } from 'react';
 import { r, registry, sp } from '../../../kernel';
 import { useLogic } from '../../../kernel/react/useLogic';
-import { ports, type VideoPlayerPort } from '../../../platform';
+import type { VideoPlayerPort } from '../../../platform';
+import { Spinner } from '../../../common/widgets/LoadingBox';
 import { CustomVideoLogic } from '../custom_video_logic';
-import { VideoErrorLogic } from '../../video_error/video_error_logic';
+import { VideoErrorKey } from '../../../common/registryKeys';
 import { CustomPlayerPanelState } from './custom_player_panel_logic';
 import { barHeight, buildGestureDetector } from './build_gesture_detector';
 import './player_panel.css';
@@ -22,18 +23,14 @@ export function CustomPlayerPanel({ player, title, loop, onLoop }: CustomPlayerP
     () =>
       new CustomPlayerPanelState(player, () => ({
         noFullScreen: () => registry.maybeFind(CustomVideoLogic)?.noFullScreen(),
-        showError: () => registry.maybeFind(VideoErrorLogic)?.showError(),
+        showError: () => registry.maybeFind(VideoErrorKey)?.showError(),
       })),
   );
   useLogic(panel);
 
   useEffect(() => {
     panel.start();
-    ports.wakeLock.enable();
-    return () => {
-      panel.dispose();
-      ports.wakeLock.disable();
-    };
+    return () => panel.dispose();
   }, [panel]);
 
   switch (panel.face) {
@@ -42,7 +39,7 @@ export function CustomPlayerPanel({ player, title, loop, onLoop }: CustomPlayerP
     case 'loading':
       return (
         <div className="km-panel-slot" data-slot="loading">
-          <div className="km-spinner" style={{ width: r(72), height: r(72) }} />
+          <Spinner size={r(72)} />
           <div style={{ fontSize: sp(28), marginTop: r(20) }}>加载中…… </div>
         </div>
       );

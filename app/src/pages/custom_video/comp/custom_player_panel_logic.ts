@@ -1,4 +1,5 @@
 // Which face the player's panel shows (loading, idle, controls) and its hand-over to the error overlay.
+// From start() to dispose() the panel holds the screen-wake lock.
 import { Logic } from '../../../kernel';
 import { ports, type Timer, type VideoPlayerPort, type VideoPlayerState } from '../../../platform';
 
@@ -68,6 +69,7 @@ export class CustomPlayerPanelState extends Logic {
 
   start(): void {
     if (this.off) return;
+    ports.wakeLock.enable();
     this.off = this.player.addListener((value) => {
       const wasError = this.playerState === 'error';
       const before = this.face;
@@ -98,7 +100,9 @@ export class CustomPlayerPanelState extends Logic {
   dispose(): void {
     this.readyTimer?.cancel();
     this.readyTimer = null;
-    this.off?.();
+    if (!this.off) return;
+    this.off();
     this.off = null;
+    ports.wakeLock.disable();
   }
 }

@@ -1,31 +1,15 @@
 // The resource-error view: the "not found" animation and the message, over the whole screen.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { h, sp } from '../../../kernel';
-import { log } from '../../../common/log';
+import { ports } from '../../../platform';
 
 export function ResourceErrorView({ message }: { message: string }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    let cancelled = false;
-    let destroy: (() => void) | null = null;
-    // The light player: no expression engine (and so no eval), which the animation does not need.
-    void import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
-        if (cancelled || !box.current) return;
-        const animation = lottie.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          path: 'assets/404.json',
-        });
-        destroy = () => animation.destroy();
-      })
-      .catch((e: unknown) => log('404 动画加载失败: ', e));
-    return () => {
-      cancelled = true;
-      destroy?.();
-    };
+    const el = box.current;
+    if (!el) return;
+    const animation = ports.animation.play(el, 'assets/404.json');
+    return () => animation.destroy();
   }, []);
   return (
     <div className="km-resource-error" role="alert">

@@ -1,21 +1,13 @@
 // The video area: the player's picture with its panel, the lock button, the loading view and the
 // network-error and casting overlays. Its size follows the layout (normal or full screen).
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  type CSSProperties,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
-import { h, r, sp } from '../../../kernel';
-import { ports, type Timer, type VideoPlayerPort } from '../../../platform';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { h, r } from '../../../kernel';
+import type { VideoPlayerPort } from '../../../platform';
+import { LoadingBox } from '../../../common/widgets/LoadingBox';
 import type { CustomVideoLogic } from '../custom_video_logic';
 import { VideoErrorPage } from '../../video_error/video_error_overlay';
 import { DlnaTipsPage } from '../../dlna_tips/dlna_tips_overlay';
 import { CustomPlayerPanel } from './custom_player_panel';
-
-const LONG_PRESS_MS = 500;
 
 function areaStyle(full: boolean, shifted: boolean): CSSProperties {
   const shift = shifted ? 'translateX(-100px)' : 'none';
@@ -59,15 +51,6 @@ export function VideoArea({ logic }: { logic: CustomVideoLogic }): ReactNode {
   );
 }
 
-export function LoadingBox(): ReactNode {
-  return (
-    <div className="km-loading" role="status" aria-label="加载中">
-      <div className="km-spinner" style={{ width: h(80), height: h(80) }} />
-      <div style={{ fontSize: sp(30), marginTop: h(24) }}>加载中…… </div>
-    </div>
-  );
-}
-
 /**
  * The picture and, once a source is set, its panel. The media element is in place from the first
  * render, so the first frame needs no layout of its own when it arrives.
@@ -103,31 +86,9 @@ function PlayerView({
 }
 
 function LockButton({ logic }: { logic: CustomVideoLogic }): ReactNode {
-  const press = useRef<{ timer: Timer; long: boolean } | null>(null);
-  useEffect(() => () => press.current?.timer.cancel(), []);
-  const down = (e: PointerEvent) => {
-    e.stopPropagation();
-    press.current?.timer.cancel();
-    const current: { timer: Timer; long: boolean } = {
-      long: false,
-      timer: ports.clock.after(LONG_PRESS_MS, () => {
-        current.long = true;
-        logic.videoLock();
-      }),
-    };
-    press.current = current;
-  };
-  const up = () => {
-    const p = press.current;
-    press.current = null;
-    if (!p) return;
-    p.timer.cancel();
-    if (!p.long) logic.videolockActions();
-  };
-  const cancel = () => {
-    press.current?.timer.cancel();
-    press.current = null;
-  };
+  const press = logic.lockPress;
+  // A press still held when the button goes (the lock hides itself) is given up.
+  useEffect(() => () => press.cancel(), [press]);
   return (
     <button
       type="button"
@@ -135,10 +96,13 @@ function LockButton({ logic }: { logic: CustomVideoLogic }): ReactNode {
       aria-label={logic.isFullLock ? '已锁定' : '锁定'}
       data-locked={logic.isFullLock}
       style={{ top: r(60), right: r(100), width: r(174), height: r(148) }}
-      onPointerDown={down}
-      onPointerUp={up}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        press.down();
+      }}
+      onPointerUp={() => press.up()}
+      onPointerCancel={() => press.cancel()}
+      onPointerLeave={() => press.cancel()}
       onContextMenu={(e) => e.preventDefault()}
     >
       <img

@@ -3,6 +3,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { h } from '../../../kernel';
+import { ports, type Timer } from '../../../platform';
 import { textOrEmpty, type JsonMap } from '../../../common/utils';
 import type { HomeLogic } from '../home_logic';
 import { buildHomeLayout, SIZES, type Column } from '../home_layout';
@@ -221,16 +222,16 @@ export function HomeCatalogue({ logic }: { logic: HomeLogic }): ReactNode {
     if ('onscrollend' in window) {
       el.addEventListener('scrollend', rest, { signal: abort.signal });
     } else {
-      let pending: ReturnType<typeof setTimeout> | undefined;
+      let pending: Timer | null = null;
       el.addEventListener(
         'scroll',
         () => {
-          clearTimeout(pending);
-          pending = setTimeout(rest, REST_DELAY_MS);
+          pending?.cancel();
+          pending = ports.clock.after(REST_DELAY_MS, rest);
         },
         { signal: abort.signal },
       );
-      abort.signal.addEventListener('abort', () => clearTimeout(pending));
+      abort.signal.addEventListener('abort', () => pending?.cancel());
     }
     // A mouse wheel turns the catalogue sideways.
     el.addEventListener(

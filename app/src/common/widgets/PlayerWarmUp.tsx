@@ -4,9 +4,9 @@
 // pipeline are waiting on the main thread then. (The media element itself is made ahead by the
 // video port.)
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { h, sp } from '../../../kernel';
-import { whenIdle } from '../../../platform/web/idle';
-import { LoadingBox } from './video_area';
+import { h, sp } from '../../kernel';
+import { ports } from '../../platform';
+import { LoadingBox } from './LoadingBox';
 
 /** The pictures of the player's first screen and of its controls. */
 const PICTURES = [
@@ -52,7 +52,10 @@ const HOST: CSSProperties = {
 export function PlayerWarmUp(): ReactNode {
   const [phase, setPhase] = useState<Phase>('waiting');
   useEffect(() => {
-    if (phase === 'waiting') return whenIdle(() => setPhase('shown'));
+    if (phase === 'waiting') {
+      const idle = ports.clock.whenIdle(() => setPhase('shown'));
+      return () => idle.cancel();
+    }
     if (phase !== 'shown') return;
     let second = 0;
     const first = requestAnimationFrame(() => {

@@ -1,0 +1,50 @@
+// The download marks of the player's episodes: "downstatus" 1 for a stored download, 2 while one is
+// in progress (3, paused, stays), and the progress of a running download.
+import type { KeyValueStorePort } from '../../platform';
+import { StoreKeys } from '../../common/storeKeys';
+import { decodeJsonList, isMap, type JsonMap } from '../../common/utils';
+
+/** Marks the episodes that the stored download list holds (same "id" and "sourceUrl"). */
+export function markStoredDownloads(list: JsonMap[], storage: KeyValueStorePort): JsonMap[] {
+  const stored = decodeJsonList(storage.read(StoreKeys.downList));
+  if (!stored) return list;
+  for (const episode of list) {
+    for (const entry of stored) {
+      if (isMap(entry) && entry.id === episode.id && entry.sourceUrl === episode.sourceUrl)
+        episode.downstatus = 1;
+    }
+  }
+  return list;
+}
+
+/**
+ * The list with one progress message of the download engine applied (URL, percent done, size in
+ * bytes), or null when it changes nothing. The changed episode is a new map, so views keyed on
+ * the episode object see the change.
+ */
+export function withDownloadProgress(
+  list: JsonMap[],
+  url: string,
+  percent: number,
+  bytes: number,
+): JsonMap[] | null {
+  if (!Number.isFinite(percent)) return null;
+  const index = list.findIndex((e) => e.sourceUrl === url);
+  if (index < 0) return null;
+  const downstatus = percent === 100 ? 1 : list[index].downstatus === 3 ? 3 : 2;
+  return list.map((e, i) => (i === index ? { ...e, downstatus, progress: percent * 3.6, size: bytes } : e));
+}
+
+/** The list with episode `id` at `url` marked downloaded, or null when it changes nothing. */
+export function withDownloadDone(list: JsonMap[], id: unknown, url: string): JsonMap[] | null {
+  const held = list.find((e) => e.id === id && e.sourceUrl === url);
+  if (!held || held.downstatus === 1) return null;
+  return list.map((e) => (e === held ? { ...e, downstatus: 1, progress: 360 } : e));
+}
+
+/** The list with the download ring of a failed download at `url` taken off, or null when there is none. */
+export function withDownloadFailed(list: JsonMap[], url: string): JsonMap[] | null {
+  const episode = list.find((e) => e.sourceUrl === url);
+  if (!episode || episode.downstatus !== 2) return null;
+  return list.map((e) => (e === episode ? { ...e, downstatus: 0, progress: 0 } : e));
+}

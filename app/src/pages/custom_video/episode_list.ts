@@ -1,0 +1,93 @@
+// The player's episode lists: a series' list from the server (or the one asked for as its tile was
+// pressed), its episodes made ready to play, and the recommended series.
+import type { KeyValueStorePort } from '../../platform';
+import { ApiService } from '../../common/apiClient';
+import { isMap, type JsonMap } from '../../common/utils';
+import { log } from '../../common/log';
+import { LIST_PATH, seriesId, takeEpisodeList } from '../../common/episodeLists';
+import { markStoredDownloads } from './download_marks';
+
+const RECOMMEND_PATH = '/v4/app/resource/more/recommend/list';
+
+/** What loading the route's series gave. */
+export type ListLoad =
+  /** No series to ask for, or the request failed on the way (the API client has told the user). */
+  | { kind: 'none' }
+  /** An answer without a body, or one whose "rc" is not 0. */
+  | { kind: 'refused' }
+  | { kind: 'list'; body: JsonMap; episodes: JsonMap[] };
+
+/** Episode maps of a fresh list, with their download state. */
+export function prepareEpisodes(list: unknown, storage: KeyValueStorePort): JsonMap[] {
+  const episodes = (Array.isArray(list) ? list : [])
+    .filter(isMap)
+    .map((e) => ({ ...e, downstatus: 0, progress: 0 }));
+  try {
+    return markStoredDownloads(episodes, storage);
+  } catch (e) {
+    // An unreadable download list only costs the downloaded marks; the episodes still play.
+    log('downList 读取失败: ', e);
+    return episodes;
+  }
+}
+
+async function requestList(id: unknown, sourceType: unknown): Promise<unknown> {
+  const answer = await ApiService.getRequest(LIST_PATH, {
+    queryParameters: { id, sourceType: sourceType ?? 1 },
+  });
+  return answer.data;
+}
+
+/** The list of the route's series ("collectId", "sourceType"). */
+export async function loadEpisodeList(args: JsonMap, storage: KeyValueStorePort): Promise<ListLoad> {
+  const collectId = args.collectId;
+  if (seriesId(collectId) <= 0) return { kind: 'none' };
+  // A list asked for from the home screen saves the round trip; without one, or when that early
+  // request failed, the list is asked for now.
+  const early = takeEpisodeList(collectId, args.sourceType);
+  let body: unknown = early ? await early : undefined;
+  if (body === undefined) {
+    try {
+      body = await requestList(collectId, args.sourceType);
+    } catch (e) {
+      log('剧集列表请求失败: ', e);
+      return { kind: 'none' };
+    }
+  }
+  if (!isMap(body) || body.rc !== 0) return { kind: 'refused' };
+  return { kind: 'list', body, episodes: prepareEpisodes(body.list, storage) };
+}
+
+/**
+ * The list of a recommended series, or null when there is none to switch to: the request failed,
+ * or the answer has no body or no "list" (its "rc" is not examined).
+ */
+export async function loadSeriesList(
+  series: JsonMap,
+  storage: KeyValueStorePort,
+): Promise<{ body: JsonMap; episodes: JsonMap[] } | null> {
+  let body: unknown;
+  try {
+    body = await requestList(series.collectId, series.sourceType);
+  } catch (e) {
+    log('推荐剧集列表请求失败: ', e);
+    return null;
+  }
+  if (!isMap(body) || !Array.isArray(body.list)) return null;
+  return { body, episodes: prepareEpisodes(body.list, storage) };
+}
+
+/** The recommended series for the route's series: null when the request failed, undefined when the answer holds no list. */
+export async function loadRecommendations(args: JsonMap): Promise<JsonMap[] | null | undefined> {
+  try {
+    const answer = await ApiService.postRequest(RECOMMEND_PATH, {
+      data: { collectId: args.collectId, sourceType: args.sourceType },
+    });
+    const body = answer.data;
+    // A body without a list leaves the panel as it was.
+    return isMap(body) && Array.isArray(body.list) ? body.list.filter(isMap) : undefined;
+  } catch (e) {
+    log('推荐列表请求失败: ', e);
+    return null;
+  }
+}

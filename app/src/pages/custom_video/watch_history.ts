@@ -1,0 +1,96 @@
+// The player's watch-history writes: the series' entry in the device history ("browse_records")
+// and the live watch events for the server. The position is in milliseconds.
+import { ports, type KeyValueStorePort } from '../../platform';
+import { ApiService } from '../../common/apiClient';
+import { StoreKeys } from '../../common/storeKeys';
+import { decodeJsonList, isMap, type JsonMap } from '../../common/utils';
+import { log } from '../../common/log';
+
+const BROWSE_SAVE_PATH = '/v4/app/user/browse/save';
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
+function nowSeconds(): number {
+  return Math.trunc(ports.clock.now() / 1000);
+}
+
+/** What the history reads of the player screen. */
+export interface WatchedSeries {
+  /** The route arguments: "collectId", "sourceType". */
+  readonly args: JsonMap;
+  readonly videoList: JsonMap[];
+  readonly currentIndex: number;
+}
+
+export class WatchHistory {
+  constructor(
+    private readonly watched: WatchedSeries,
+    private readonly storage: KeyValueStorePort,
+    /** Called once the device history holds the series: the home screen's row is out of date. */
+    private readonly recorded: () => void,
+  ) {}
+
+  /** Creates the series' device history entry when it has none, and reports it to the server. */
+  savelocalrecord(args: JsonMap, body: JsonMap): void {
+    let records: JsonMap[];
+    try {
+      records = decodeJsonList(this.storage.read(StoreKeys.browseRecords)) ?? [];
+    } catch (e) {
+      // Unreadable history is left as it is rather than overwritten.
+      log('browse_records 读取失败: ', e);
+      return;
+    }
+    if (records.some((entry) => sameId(entry.sourceId, args.collectId))) {
+      this.recorded();
+      return;
+    }
+    records.unshift({
+      sourceId: args.collectId,
+      collectId: args.collectId,
+      name: body.collectName,
+      issue: 0,
+      coverImg: body.collectCoverImg,
+      sourceType: args.sourceType ?? null,
+      et: nowSeconds(),
+      seek: 0,
+    });
+    this.storage.write(StoreKeys.browseRecords, JSON.stringify(records));
+    const first = Array.isArray(body.list) && isMap(body.list[0]) ? body.list[0] : {};
+    this.saveBrowseNote(args.collectId, first.sourceId, 0);
+    this.recorded();
+  }
+
+  /** Saves the position on the series' device entry, with the current episode, and reports it. */
+  saveLastLookVideo(position: number): void {
+    const seek = Number.isFinite(position) ? Math.max(0, Math.trunc(position)) : 0;
+    const { args, videoList, currentIndex } = this.watched;
+    const collectId = args.collectId;
+    let records: JsonMap[] | null;
+    try {
+      records = decodeJsonList(this.storage.read(StoreKeys.browseRecords)) ?? [];
+    } catch (e) {
+      log('browse_records 读取失败: ', e);
+      records = null;
+    }
+    if (records) {
+      for (const entry of records) {
+        if (!isMap(entry) || !sameId(entry.sourceId, collectId)) continue;
+        entry.seek = seek;
+        entry.issue = currentIndex;
+      }
+      this.storage.write(StoreKeys.browseRecords, JSON.stringify(records));
+    }
+    const episode = videoList[currentIndex];
+    if (episode) this.saveBrowseNote(collectId, episode.sourceId, seek);
+    log('saveLastLookVideo ', { collectId, issue: currentIndex, seek, sourceId: episode?.sourceId });
+  }
+
+  /** One live watch event for the server; not awaited, the answer is ignored. */
+  saveBrowseNote(collectId: unknown, sourceId: unknown, seek = 0): void {
+    const lastes = this.watched.currentIndex;
+    const watches = [{ collectId, sourceId, et: nowSeconds(), lastes, seek }];
+    void ApiService.postRequest(BROWSE_SAVE_PATH, { data: { watches } }).catch(() => {});
+  }
+}
