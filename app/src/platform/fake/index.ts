@@ -90,6 +90,10 @@ export class FakeLifecycle {
   emit(state: LifecycleState): void {
     this.listeners.emit(state);
   }
+  /** How many subscribers are listening. */
+  get listening(): number {
+    return this.listeners.size;
+  }
 }
 
 export class FakeConnectivity {
@@ -104,6 +108,10 @@ export class FakeConnectivity {
   set(online: boolean): void {
     this.online = online;
     this.listeners.emit(online);
+  }
+  /** How many subscribers are listening. */
+  get listening(): number {
+    return this.listeners.size;
   }
 }
 

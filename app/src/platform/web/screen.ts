@@ -27,7 +27,7 @@ export function requestFullscreenOnFirstGesture(): void {
   const once = () => {
     window.removeEventListener('pointerup', once, true);
     const root = document.documentElement;
-    if (!document.fullscreenElement && root.requestFullscreen && !navigatorIsAutomated()) {
+    if (!document.fullscreenElement && root.requestFullscreen) {
       root
         .requestFullscreen({ navigationUI: 'hide' })
         .then(() => {
@@ -40,8 +40,4 @@ export function requestFullscreenOnFirstGesture(): void {
     }
   };
   window.addEventListener('pointerup', once, true);
-}
-
-function navigatorIsAutomated(): boolean {
-  return window.navigator.webdriver === true;
 }

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePorts, FakeVideoPlayer } from '../../../platform/fake';
+import { createFakePorts, FakeVideoPlayer, type FakePorts } from '../../../platform/fake';
 import { installPorts, type VideoPlayerState } from '../../../platform';
 import { CustomPlayerPanelState, panelSlot } from './custom_player_panel_logic';
 
-beforeEach(() => installPorts(createFakePorts()));
+let fake: FakePorts;
+beforeEach(() => {
+  fake = createFakePorts();
+  installPorts(fake);
+});
 
 describe('panel selection', () => {
   it.each<[VideoPlayerState, boolean, string]>([
@@ -76,5 +80,24 @@ describe('building the controls', () => {
     const player = new FakeVideoPlayer();
     player.setDuration(5000);
     expect(new CustomPlayerPanelState(player, host).controlsReady).toBe(true);
+  });
+});
+
+describe('the screen-wake lock', () => {
+  const host = () => ({ noFullScreen: () => {}, showError: () => {} });
+
+  it('is held from start to dispose, once per panel however often either is called', () => {
+    const first = new CustomPlayerPanelState(new FakeVideoPlayer(), host);
+    const second = new CustomPlayerPanelState(new FakeVideoPlayer(), host);
+    expect(fake.wakeLock.held).toBe(0);
+    first.start();
+    first.start();
+    second.start();
+    expect(fake.wakeLock.held).toBe(2);
+    first.dispose();
+    first.dispose();
+    expect(fake.wakeLock.held).toBe(1);
+    second.dispose();
+    expect(fake.wakeLock.held).toBe(0);
   });
 });

@@ -1,0 +1,96 @@
+// The player screen's controller set up for its tests: fake ports, fake time, a fake server for
+// the episode, recommendation and history endpoints, and a route table with the player screen.
+import { expect, vi } from 'vitest';
+import { navigator, registry, setScreenSize, type RouteArgs } from '../../kernel';
+import { installPorts, type HttpRequest } from '../../platform';
+import { createFakePorts, type FakePorts, type FakeVideoPlayer } from '../../platform/fake';
+import { Global } from '../../common/global';
+import { CustomVideoLogic, PLAYER_ROUTE } from './custom_video_logic';
+
+export const LIST = '/v4/app/resource/list';
+export const SAVE = '/v4/app/user/browse/save';
+export const RECOMMEND = '/v4/app/resource/more/recommend/list';
+
+export const url = (series: number, i: number) => `http://127.0.0.1/media/s${series}/e${i}.mp4`;
+export const episodes = (series: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: series * 100 + i,
+    sourceId: series * 1000 + i,
+    name: `第${i + 1}集`,
+    sourceUrl: url(series, i),
+    coverImg: `cover${i}.jpg`,
+  }));
+export const listBody = (series: number, n = 3) => ({
+  rc: 0,
+  collectName: `series ${series}`,
+  collectCoverImg: `s${series}.jpg`,
+  list: episodes(series, n),
+});
+
+export const flush = () => vi.advanceTimersByTimeAsync(0);
+
+let fake: FakePorts;
+
+/** Call in beforeEach: fresh fake ports and time, the home route open, `Global` registered. */
+export function setUpPlayerScreen(): { fake: FakePorts; global: Global } {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-05-01T08:00:00Z'));
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  fake = createFakePorts();
+  installPorts(fake);
+  setScreenSize(1920, 1080);
+  fake.http.on(LIST, (req: HttpRequest) => listBody(Number(req.query?.id)));
+  fake.http.on(SAVE, { rc: 0 });
+  fake.http.on(RECOMMEND, { rc: 0, list: [{ collectId: 8, sourceType: 2, name: 'other', himg: 'h.jpg' }] });
+  navigator.configure([
+    { name: '/index', build: () => ({ render: () => null }) },
+    { name: '/dialog', build: () => ({ render: () => null }) },
+    {
+      name: PLAYER_ROUTE,
+      build: (args: RouteArgs) => {
+        registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
+        return { render: () => null };
+      },
+    },
+  ]);
+  const global = registry.put(Global, () => new Global());
+  void navigator.toNamed('/index');
+  return { fake, global };
+}
+
+/** Call in afterEach. */
+export function tearDownPlayerScreen(): void {
+  navigator.reset();
+  registry.reset();
+  vi.useRealTimers();
+}
+
+/** Opens the player screen and lets the episode list arrive. */
+export async function open(args: Record<string, unknown> = { collectId: 7, sourceType: 2 }) {
+  void navigator.toNamed(PLAYER_ROUTE, args);
+  const logic = registry.find(CustomVideoLogic);
+  const player = fake.video.last;
+  await flush();
+  return { logic, player };
+}
+
+/** The player reports prepared; the controller starts it. */
+export async function playing(player: FakeVideoPlayer) {
+  player.emitState('prepared', { duration: 600_000 });
+  await flush();
+  expect(player.value.state).toBe('started');
+}
+
+/** The URLs the player was given, in order. */
+export const sources = (player: FakeVideoPlayer) =>
+  player.calls.filter((c) => c.startsWith('setDataSource ')).map((c) => c.slice('setDataSource '.length));
+
+/** The watch events sent to the server. */
+export const watches = () =>
+  fake.http.requests
+    .filter((r) => r.url === SAVE)
+    .map((r) => (r.body?.watches as Record<string, unknown>[])[0]);
+
+/** The device history. */
+export const records = () =>
+  JSON.parse(String(fake.store.read('browse_records') ?? '[]')) as Record<string, unknown>[];

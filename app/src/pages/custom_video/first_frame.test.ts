@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePorts, FakeVideoPlayer } from '../../platform/fake';
+import { registry, navigator } from '../../kernel';
+import { HomeLogic } from '../home/home_logic';
+import { CustomVideoLogic } from './custom_video_logic';
+import {
+  LIST,
+  flush,
+  listBody,
+  open,
+  records,
+  setUpPlayerScreen,
+  sources,
+  tearDownPlayerScreen,
+  url,
+} from './custom_video_fixture';
+
+let fake: FakePorts;
+
+beforeEach(() => {
+  ({ fake } = setUpPlayerScreen());
+});
+afterEach(tearDownPlayerScreen);
+
+describe('the first-picture wait', () => {
+  it.each([
+    ['the first picture is drawn', (p: FakeVideoPlayer) => p.renderStarted(), 0],
+    ['no picture comes within the wait', () => {}, 500],
+  ])('shows the episodes and refreshes the home history once %s, not before', async (_label, frame, wait) => {
+    const home = registry.put(HomeLogic, () => new HomeLogic());
+    const refresh = vi.spyOn(home, 'hitoryList');
+    const { logic, player } = await open();
+    const renders = vi.fn();
+    logic.subscribe(renders);
+    // The source is set at once; the history, the column and every render wait for the picture.
+    expect(sources(player)).toEqual([url(7, 0)]);
+    expect(records()).toHaveLength(0);
+    expect(logic.episodesShown).toBe(false);
+    expect(logic.pictureOnly).toBe(true);
+    expect(refresh).not.toHaveBeenCalled();
+    player.emitState('prepared', { duration: 600_000 });
+    await vi.advanceTimersByTimeAsync(wait === 0 ? 100 : wait - 1);
+    expect(logic.episodesShown).toBe(false);
+    expect(renders).not.toHaveBeenCalled();
+    frame(player);
+    await vi.advanceTimersByTimeAsync(wait === 0 ? 0 : 1);
+    expect(logic.episodesShown).toBe(true);
+    expect(logic.pictureOnly).toBe(false);
+    expect(records()).toHaveLength(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(renders).toHaveBeenCalled();
+    // A later picture (another episode) runs nothing again.
+    player.renderStarted();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the source is set', () => listBody(7), [url(7, 0)]],
+    ['the list fails', () => ({ rc: 1 }), []],
+    ['the list is empty', () => ({ rc: 0, list: [] }), []],
+  ])('is ready to be drawn once %s', async (_label, answer, expected) => {
+    fake.http.on(LIST, answer);
+    void navigator.toNamed('/customvideo', { collectId: 7 });
+    const logic = registry.find(CustomVideoLogic);
+    let ready = false;
+    void logic.ready.then(() => (ready = true));
+    expect(ready).toBe(false);
+    await flush();
+    expect(ready).toBe(true);
+    expect(sources(fake.video.last)).toEqual(expected);
+    // A screen with nothing to play is drawn whole: its error or empty view is the content.
+    expect(logic.pictureOnly).toBe(expected.length > 0);
+  });
+
+  it('leaving before the first picture still writes the history and refreshes the home row', async () => {
+    const home = registry.put(HomeLogic, () => new HomeLogic());
+    const refresh = vi.spyOn(home, 'hitoryList');
+    const { logic, player } = await open();
+    player.setPosition(2_000);
+    logic.finishBack();
+    await flush();
+    expect(records()).toEqual([expect.objectContaining({ sourceId: 7, seek: 2_000, issue: 0 })]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a touch', (logic: CustomVideoLogic) => logic.pageOnpointDown()],
+    ['a media error', (_logic: CustomVideoLogic, p: FakeVideoPlayer) => p.emitState('error')],
+  ])('%s before the first picture ends the quiet start at once', async (_label, event) => {
+    const { logic, player } = await open();
+    const renders = vi.fn();
+    logic.subscribe(renders);
+    event(logic, player);
+    expect(logic.episodesShown).toBe(true);
+    expect(renders).toHaveBeenCalled();
+    expect(records()).toHaveLength(1);
+  });
+});
