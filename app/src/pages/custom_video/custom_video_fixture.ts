@@ -1,10 +1,12 @@
-// The player screen's controller set up for its tests: fake ports, fake time, a fake server for
-// the episode, recommendation and history endpoints, and a route table with the player screen.
+// The player screen's controller set up for its tests, on the shared controller test bed: a fake
+// server for the episode, recommendation and history endpoints, and the player screen's route.
 import { expect, vi } from 'vitest';
 import { navigator, registry, setScreenSize, type RouteArgs } from '../../kernel';
-import { installPorts, type HttpRequest } from '../../platform';
-import { createFakePorts, type FakePorts, type FakeVideoPlayer } from '../../platform/fake';
+import type { HttpRequest } from '../../platform';
+import type { FakePorts, FakeVideoPlayer } from '../../platform/fake';
 import { Global } from '../../common/global';
+import { VideoErrorLogic } from '../video_error/video_error_logic';
+import { setUpControllerTest, tearDownControllerTest } from '../../test/controller_test_bed';
 import { CustomVideoLogic, PLAYER_ROUTE } from './custom_video_logic';
 
 export const LIST = '/v4/app/resource/list';
@@ -33,37 +35,31 @@ let fake: FakePorts;
 
 /** Call in beforeEach: fresh fake ports and time, the home route open, `Global` registered. */
 export function setUpPlayerScreen(): { fake: FakePorts; global: Global } {
-  vi.useFakeTimers();
+  ({ fake } = setUpControllerTest({
+    routes: ['/index', '/dialog'],
+    ownRoutes: [
+      {
+        name: PLAYER_ROUTE,
+        // As the screen does: the error overlay's controller first.
+        build: (args: RouteArgs) => {
+          registry.put(VideoErrorLogic, () => new VideoErrorLogic());
+          registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
+          return { render: () => null };
+        },
+      },
+    ],
+  }));
   vi.setSystemTime(new Date('2026-05-01T08:00:00Z'));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  fake = createFakePorts();
-  installPorts(fake);
   setScreenSize(1920, 1080);
   fake.http.on(LIST, (req: HttpRequest) => listBody(Number(req.query?.id)));
   fake.http.on(SAVE, { rc: 0 });
   fake.http.on(RECOMMEND, { rc: 0, list: [{ collectId: 8, sourceType: 2, name: 'other', himg: 'h.jpg' }] });
-  navigator.configure([
-    { name: '/index', build: () => ({ render: () => null }) },
-    { name: '/dialog', build: () => ({ render: () => null }) },
-    {
-      name: PLAYER_ROUTE,
-      build: (args: RouteArgs) => {
-        registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
-        return { render: () => null };
-      },
-    },
-  ]);
-  const global = registry.put(Global, () => new Global());
-  void navigator.toNamed('/index');
-  return { fake, global };
+  return { fake, global: registry.put(Global, () => new Global()) };
 }
 
 /** Call in afterEach. */
-export function tearDownPlayerScreen(): void {
-  navigator.reset();
-  registry.reset();
-  vi.useRealTimers();
-}
+export const tearDownPlayerScreen = tearDownControllerTest;
 
 /** Opens the player screen and lets the episode list arrive. */
 export async function open(args: Record<string, unknown> = { collectId: 7, sourceType: 2 }) {

@@ -9,8 +9,7 @@ import { Global } from '../../common/global';
 import { Debouncer, isMap, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/ToBidManager';
-import { VideoErrorLogic } from '../video_error/video_error_logic';
-import { BannerKey, HomeKey, PlayerKey, type PlayerControl } from '../../common/registryKeys';
+import { BannerKey, HomeKey, PlayerKey, VideoErrorKey, type PlayerControl } from '../../common/registryKeys';
 import { CustomVideoState } from './custom_video_state';
 import { loadEpisodeList, loadRecommendations, loadSeriesList } from './episode_list';
 import { FirstFrameWait } from './first_frame';
@@ -450,10 +449,8 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
 
   connectTionAcions(): void {
     const connectivity = this.connectivity;
-    if (!connectivity.isOnline()) {
-      // Registering again returns the overlay's controller; at creation this runs before the view exists.
-      registry.put(VideoErrorLogic, () => new VideoErrorLogic()).showError();
-    }
+    // The overlay's controller is registered with the screen, before this one.
+    if (!connectivity.isOnline()) registry.maybeFind(VideoErrorKey)?.showError();
     // One watch per visit, however often the list is reloaded; it ends with the screen.
     if (this.offConnectivity || this.released) return;
     this.offConnectivity = connectivity.onChange((online) => {
