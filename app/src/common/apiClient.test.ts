@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPorts, HttpFailure } from '../platform';
+import { installPorts } from '../platform';
 import { createFakePorts, type FakePorts } from '../platform/fake';
 import { FetchHttp } from '../platform/web/http';
 import { registry } from '../kernel';
@@ -121,11 +121,28 @@ describe('common parameters', () => {
     expect((lastBody as Record<string, unknown>).version).toBe('4.0.0');
   });
 
-  it('fails without a request when a token is stored without the user record', async () => {
-    fake.store.write('authToken', TOKEN);
-    await expect(ApiService.postRequest('/ok')).rejects.not.toBeInstanceOf(HttpFailure);
+  it.each([
+    ['absent', () => {}],
+    ['unreadable', () => fake.store.corrupt.add('uinfo')],
+    ['a list', () => fake.store.write('uinfo', [{ uid: 42 }])],
+    ['a text', () => fake.store.write('uinfo', '{"uid":42}')],
+    ['a number', () => fake.store.write('uinfo', 42)],
+  ])('signs the device out once when a token is stored and the user record is %s', async (_shape, spoil) => {
+    signIn();
+    fake.store.write('wxinfo', { nickname: 'x' });
+    fake.store.write('syncrecord', 1);
+    fake.store.remove('uinfo');
+    spoil();
+    fake.store.write('browse_records', '[{"sourceId":7}]');
+    await ApiService.getRequest('/ok');
+    expect(lastQuery?.get('uid')).toBe('0');
+    expect(lastHeaders['x-auth-token']).toBeUndefined();
+    for (const key of ['authToken', 'uinfo', 'wxinfo', 'syncrecord']) expect(fake.store.read(key)).toBeNull();
+    expect(fake.store.read('browse_records')).toBe('[{"sourceId":7}]');
+    await ApiService.postRequest('/ok');
+    expect(lastBody).toMatchObject({ uid: '0', authToken: '' });
+    expect(lines.filter((l) => l.includes('已退出登录'))).toHaveLength(1);
     expect(fake.toast.shown).toEqual([]);
-    expect(registry.find(Global).networkFailed).toBe(false);
   });
 });
 

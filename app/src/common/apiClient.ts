@@ -4,7 +4,7 @@ import { Env } from './apiEnvConfig';
 import { registry } from '../kernel';
 import { NetworkStatusKey, type NetworkStatus } from './registryKeys';
 import { packageInfo } from './packageInfo';
-import { StoreKeys } from './storeKeys';
+import { SIGN_IN_KEYS, StoreKeys } from './storeKeys';
 import { isMap, md5, textOrEmpty } from './utils';
 import { readStore } from './storeRead';
 import { log, redactTokens, withoutToken } from './log';
@@ -39,12 +39,19 @@ export class ApiService {
 
   /** Common parameters, then the caller's own map (logged by the caller once the request is out). */
   static _mergeData(own?: Record<string, unknown>): Record<string, unknown> {
-    const token = textOrEmpty(box.read(StoreKeys.authToken));
+    let token = textOrEmpty(box.read(StoreKeys.authToken));
     let uid = '0';
     if (token) {
       const uinfo = box.read(StoreKeys.uinfo);
-      if (!isMap(uinfo)) throw new Error('authToken stored without uinfo');
-      uid = textOrEmpty(uinfo.uid);
+      if (isMap(uinfo)) {
+        uid = textOrEmpty(uinfo.uid);
+      } else {
+        // A token without a readable user record cannot sign a request in; rather than send
+        // nothing at all, the device is signed out (the keys go, so this happens once).
+        log('登录信息无法读取,已退出登录');
+        for (const key of SIGN_IN_KEYS) box.remove(key);
+        token = '';
+      }
     }
     const phoneInfo = box.read(StoreKeys.phoneInfo);
     const udid = isMap(phoneInfo) ? textOrEmpty(phoneInfo.udid) : '';
