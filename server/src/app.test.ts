@@ -60,25 +60,83 @@ describe('bad input', () => {
 });
 
 describe('the request log', () => {
-  it('never carries a sign-in token, an SMS code or a signature', async () => {
+  const loggedServer = async (overrides: Parameters<typeof testServer>[0] = {}) => {
     const lines: string[] = [];
-    const logged = await testServer({ logger: true, logStream: { write: (line) => void lines.push(line) } });
-    const me = await signInByPhone(logged.app, '13812345678');
-    await logged.app.inject({
+    const server = await testServer({
+      logger: true,
+      logStream: { write: (line) => void lines.push(line) },
+      ...overrides,
+    });
+    return { server, lines, records: () => lines.map((l) => JSON.parse(l) as Record<string, unknown>) };
+  };
+
+  it('never carries a sign-in token, an SMS code, a signature or a QR ticket, even at "debug"', async () => {
+    const { server, lines } = await loggedServer({ logLevel: 'debug' });
+    const app = server.app;
+    const me = await signInByPhone(app, '13812345678');
+    await app.inject({
       method: 'GET',
       url: '/v4/app/user/browse/list.json',
       query: { uid: me.uid, authToken: me.authToken, source: '0' },
     });
     const sig = sign('13812345678');
-    await logged.app.inject({
+    await app.inject({
       method: 'GET',
       url: `/app/web/account?code=${me.code}&sign=${sig}&authToken=${me.authToken}`,
     });
-    await logged.close();
+    // The QR flow: the ticket travels in the query of three requests, and a probe puts it in a path.
+    const shown = await app.inject({ method: 'GET', url: '/boss/weixin/qrshow?ht=http://localhost:80/' });
+    const ticket = /var ticket = "([^"]+)"/.exec(shown.body)?.[1] ?? '';
+    expect(ticket.length).toBeGreaterThan(20);
+    await app.inject({ method: 'GET', url: `/boss/weixin/qrconfirm?t=${ticket}` });
+    await app.inject({
+      method: 'POST',
+      url: `/boss/weixin/qrconfirm?t=${ticket}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `nickname=x&t=${ticket}`,
+    });
+    const status = await app.inject({ method: 'GET', url: `/boss/weixin/qrstatus?t=${ticket}` });
+    const qrCode = new URL((status.json() as { redirect: string }).redirect).searchParams.get('code')!;
+    await app.inject({ method: 'GET', url: `/boss/weixin/qrstatus/${ticket}` });
+    await server.close();
     const log = lines.join('');
     expect(log).toContain('/app/web/account?code=[redacted]');
-    expect(log).not.toContain(me.authToken);
-    for (const secret of [`"${me.code}"`, `=${me.code}`, sig]) expect(log).not.toContain(secret);
+    expect(log).toContain('/boss/weixin/qrstatus?t=[redacted]');
+    expect(log).toContain('/boss/weixin/qrstatus/[redacted]');
+    for (const secret of [me.authToken, `"${me.code}"`, `=${me.code}`, sig, ticket, qrCode]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  it('keeps refusals, failures, slow requests and sign-in events at the default level, not each success', async () => {
+    const { server, records } = await loggedServer();
+    const app = server.app;
+    await app.inject({ method: 'GET', url: '/v4/app/topic/category.json' });
+    await app.inject({ method: 'GET', url: '/v4/app/resource/list?id=103' });
+    await app.inject({ method: 'POST', url: '/v4/app/resource/hot/source/list.json', payload: {} });
+    await app.inject({ method: 'GET', url: '/media/images/avatar-default.png' });
+    expect(records()).toEqual([]);
+
+    await app.inject({ method: 'GET', url: '/v4/no/such/thing' });
+    await signInByPhone(app, '13812345678');
+    await app.inject({
+      method: 'POST',
+      url: '/v4/session/login/phone',
+      payload: { phone: '13812345678', code: '1' },
+    });
+    const lines = records();
+    expect(lines.map((l) => [l.msg, l.event, l.rc, l.status])).toEqual([
+      ['request refused', undefined, undefined, 404],
+      ['sign-in event', 'sms-code', 0, 200],
+      ['sign-in event', 'mobile', 0, 200],
+      ['sign-in event', 'mobile', 1001, 200],
+    ]);
+    await server.close();
+
+    const slow = await loggedServer({ slowMs: 0 });
+    await slow.server.app.inject({ method: 'GET', url: '/v4/app/topic/category.json' });
+    expect(slow.records().map((l) => l.msg)).toEqual(['slow request']);
+    await slow.server.close();
   });
 });
 

@@ -1,12 +1,13 @@
 // Builds the Kitemoor reference server: the API, the maker's pages, the built app and the media.
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { defaultOptions, type ServerOptions } from './config.js';
 import { loadCatalogue } from './catalogue.js';
 import { openDb, type Db } from './db.js';
-import { redactUrl } from './http.js';
 import { Accounts } from './auth.js';
+import { purge, type Purged } from './purge.js';
+import { logSetup, requestLogging } from './requestLog.js';
 import { accountRoutes } from './routes/account.js';
 import { adRoutes } from './routes/ads.js';
 import { castRoutes } from './routes/cast.js';
@@ -19,6 +20,8 @@ import { staticRoutes } from './routes/static.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Removes idle sessions, spent one-time codes and old SMS rows now (also run on a schedule). */
+    purge(): Purged;
   }
 }
 
@@ -42,32 +45,13 @@ export function parseForm(body: string): Record<string, unknown> {
   return out;
 }
 
-const SECRETS = ['authToken', 'code', 'sign'];
-
-function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
-  if (!options.logger) return false;
-  return {
-    level: 'info',
-    ...(options.logStream ? { stream: options.logStream } : {}),
-    redact: [
-      'req.headers.authorization',
-      'req.headers.cookie',
-      '*.authToken',
-      ...SECRETS.flatMap((k) => [`body.${k}`, `query.${k}`]),
-    ],
-    serializers: {
-      req(req: FastifyRequest) {
-        return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
-      },
-    },
-  };
-}
-
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const options: ServerOptions = { ...defaultOptions(), ...overrides };
   const catalogue = loadCatalogue(options.cataloguePath);
+  const log = logSetup(options);
   const app = Fastify({
-    logger: loggerOptions(options),
+    logger: log.logger,
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     ajv: {
@@ -76,7 +60,21 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   });
   const db = openDb(options.dataDir);
   app.decorate('db', db);
-  app.addHook('onClose', async () => db.close());
+  app.decorate('purge', () => purge(db, options.now(), options.sessionIdleMs));
+  app.purge();
+  const purging = setInterval(() => {
+    try {
+      app.purge();
+    } catch (e) {
+      app.log.error({ err: e }, 'purge failed'); // tried again at the next round
+    }
+  }, options.purgeEveryMs).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purging);
+    db.close();
+    log.close();
+  });
+  requestLogging(app, options);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -119,7 +117,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     origin: (origin, cb) => cb(null, origin !== undefined && ownOrigins.has(origin)),
   });
 
-  const accounts = new Accounts(db, options.now);
+  const accounts = new Accounts(db, options.now, options.sessionIdleMs);
   catalogueRoutes(app, catalogue, options);
   accountRoutes(app, accounts, options);
   historyRoutes(app, accounts, catalogue, options);

@@ -20,20 +20,33 @@ export const randomToken = () => randomBytes(32).toString('base64url');
 
 export const DEFAULT_HEADIMG = '/media/images/avatar-default.png';
 
+/** A session's last use is written at most this often, so that reads stay reads. */
+const TOUCH_EVERY_SEC = 60 * 60;
+
 export class Accounts {
   private readonly byUid;
   private readonly bySession;
   private readonly insertSession;
+  private readonly touchSession;
+  private readonly dropSession;
+  private readonly idleSec: number;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    sessionIdleMs: number,
   ) {
+    this.idleSec = Math.floor(sessionIdleMs / 1000);
     this.byUid = db.prepare<[number], UserRow>('SELECT * FROM users WHERE uid = ?');
-    this.bySession = db.prepare<[string], UserRow>(
-      'SELECT users.* FROM sessions JOIN users ON users.uid = sessions.uid WHERE sessions.token_hash = ?',
+    this.bySession = db.prepare<[string], UserRow & { session_last_used: number }>(
+      `SELECT users.*, sessions.last_used AS session_last_used
+       FROM sessions JOIN users ON users.uid = sessions.uid WHERE sessions.token_hash = ?`,
     );
-    this.insertSession = db.prepare('INSERT INTO sessions (token_hash, uid, created) VALUES (?, ?, ?)');
+    this.insertSession = db.prepare(
+      'INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)',
+    );
+    this.touchSession = db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?');
+    this.dropSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   }
 
   user(uid: number): UserRow | undefined {
@@ -71,17 +84,30 @@ export class Accounts {
   /** Opens a session and hands out its token, which is never stored. */
   issueToken(uid: number): string {
     const token = randomToken();
-    this.insertSession.run(sha256(token), uid, Math.floor(this.now() / 1000));
+    const t = Math.floor(this.now() / 1000);
+    this.insertSession.run(sha256(token), uid, t, t);
     return token;
   }
 
-  /** The account whose token and uid the common parameters carry, or undefined. */
+  /**
+   * The account whose token and uid the common parameters carry, or undefined. A session unused
+   * for longer than the idle period is closed here, and its token never works again.
+   */
   authenticate(params: CommonParams): UserRow | undefined {
     const token = params.authToken === undefined ? '' : String(params.authToken);
     const uid = params.uid === undefined ? '' : String(params.uid);
     if (!token || !/^[1-9][0-9]{0,15}$/.test(uid)) return undefined;
-    const user = this.bySession.get(sha256(token));
-    return user && user.uid === Number(uid) ? user : undefined;
+    const hash = sha256(token);
+    const row = this.bySession.get(hash);
+    if (!row || row.uid !== Number(uid)) return undefined;
+    const t = Math.floor(this.now() / 1000);
+    if (t - row.session_last_used >= this.idleSec) {
+      this.dropSession.run(hash);
+      return undefined;
+    }
+    if (t - row.session_last_used >= TOUCH_EVERY_SEC) this.touchSession.run(t, hash);
+    const { session_last_used: _used, ...user } = row;
+    return user;
   }
 
   /** Removes the account; its sessions and watch history go with it. */

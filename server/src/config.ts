@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { UdpSocketFactory } from './cast/ssdp.js';
+import type { Providers } from './providers.js';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = path.resolve(serverRoot, '..');
@@ -17,10 +18,21 @@ export interface ServerOptions {
   adsPath: string;
   /** Sample media (video/, hls/, images/). */
   mediaDir: string;
-  /** Origin used for absolute URLs in answers; empty means the request's own origin. */
+  /** Origin used for absolute URLs in answers; empty means the request's own origin, when allowed. */
   publicUrl: string;
-  /** Development stand-ins: SMS codes on the console and at /dev/sms/last. */
+  /**
+   * Host names (optionally with ":port") whose requests get absolute URLs of their own origin when
+   * no public URL is set; any other Host header gets the first entry's origin.
+   */
+  allowedHosts: string[];
+  /** Development stand-ins: SMS codes on the console and at /dev/sms/last, WeChat, Huawei, QR. */
   dev: boolean;
+  /** The real outside services, when a deployment plugs them in (see providers.ts). */
+  providers: Providers;
+  /** A session no request has used for this long is closed. */
+  sessionIdleMs: number;
+  /** How often expired sessions, one-time codes and old SMS rows are purged. */
+  purgeEveryMs: number;
   /** Request-signing constant and the two exchanged digest positions, shared with the app. */
   signKey: string;
   signSwap: readonly [number, number];
@@ -28,7 +40,13 @@ export interface ServerOptions {
   appOrigins: string[];
   /** Fastify logger on/off (tests keep it quiet). */
   logger: boolean;
-  /** Where the log goes; standard output when absent. */
+  /** "info" keeps errors, refusals, slow requests and sign-in events; "debug" adds every request. */
+  logLevel: string;
+  /** A request slower than this is logged whatever its outcome. */
+  slowMs: number;
+  /** Log file, reopened on SIGHUP for rotation; standard output when empty. */
+  logFile: string;
+  /** Where the log goes instead (tests); overrides logFile. */
   logStream?: { write(line: string): void };
   /** Where development messages (SMS codes) go. */
   devLog: (line: string) => void;
@@ -53,7 +71,26 @@ function setting(env: NodeJS.ProcessEnv, name: string, fallback: string): string
   return value === undefined || value === '' ? fallback : value;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+const LOCAL_HOSTS = ['localhost', '127.0.0.1', '::1'];
+
+function list(env: NodeJS.ProcessEnv, name: string): string[] {
+  return setting(env, name, '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+}
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = Number(setting(env, name, String(fallback)));
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
 export function defaultOptions(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  // The listening address counts as one of the server's own hosts (unless it is a wildcard).
+  const listen = setting(env, 'HOST', '127.0.0.1');
+  const own = ['0.0.0.0', '::'].includes(listen) ? [] : [listen];
   return {
     dataDir: path.resolve(setting(env, 'KITEMOOR_DATA_DIR', path.join(repoRoot, '.data'))),
     appDir: path.resolve(setting(env, 'KITEMOOR_APP_DIR', path.join(repoRoot, 'app', 'dist'))),
@@ -63,17 +100,21 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): ServerOpti
     adsPath: path.resolve(setting(env, 'KITEMOOR_ADS', path.join(serverRoot, 'seed', 'ads.json'))),
     mediaDir: path.resolve(setting(env, 'KITEMOOR_MEDIA_DIR', path.join(serverRoot, 'media'))),
     publicUrl: setting(env, 'KITEMOOR_PUBLIC_URL', '').replace(/\/+$/, ''),
+    allowedHosts: [...new Set([...own, ...LOCAL_HOSTS, ...list(env, 'KITEMOOR_ALLOWED_HOSTS')])],
     dev: env.KITEMOOR_DEV === '1',
+    providers: {},
+    sessionIdleMs: positive(env, 'KITEMOOR_SESSION_IDLE_DAYS', 180) * DAY_MS,
+    purgeEveryMs: 60 * 60 * 1000,
     signKey: setting(env, 'KITEMOOR_SIGN_KEY', 'KtMr2026Sgn'),
     signSwap: [
       Number(setting(env, 'KITEMOOR_SIGN_SWAP_A', '5')),
       Number(setting(env, 'KITEMOOR_SIGN_SWAP_B', '23')),
     ],
-    appOrigins: setting(env, 'KITEMOOR_APP_ORIGINS', '')
-      .split(',')
-      .map((s) => s.trim().replace(/\/+$/, ''))
-      .filter(Boolean),
+    appOrigins: list(env, 'KITEMOOR_APP_ORIGINS'),
     logger: env.KITEMOOR_QUIET !== '1',
+    logLevel: setting(env, 'KITEMOOR_LOG_LEVEL', 'info'),
+    slowMs: positive(env, 'KITEMOOR_SLOW_MS', 1000),
+    logFile: setting(env, 'KITEMOOR_LOG_FILE', ''),
     devLog: (line) => console.log(line),
     now: () => Date.now(),
     cast: setting(env, 'KITEMOOR_CAST', 'off'),

@@ -67,6 +67,18 @@ const migrations: string[] = [
      confirmed INTEGER NOT NULL DEFAULT 0,
      nickname TEXT NOT NULL DEFAULT ''
    );`,
+  // Sessions close after a period of no use; codes are capped per phone as well as per address.
+  `ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0;
+   UPDATE sessions SET last_used = created;
+   CREATE INDEX sessions_last_used ON sessions(last_used);
+   ALTER TABLE sms_sends ADD COLUMN phone TEXT NOT NULL DEFAULT '';
+   CREATE INDEX sms_sends_phone ON sms_sends(phone, sent_at);
+   CREATE INDEX sms_sends_time ON sms_sends(sent_at);
+   CREATE TABLE sms_failures (
+     phone TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE INDEX sms_failures_phone ON sms_failures(phone, at);`,
 ];
 
 export function openDb(dataDir: string): Db {

@@ -2,14 +2,19 @@
 import { buildServer } from './app.js';
 import { defaultOptions } from './config.js';
 
-const options = defaultOptions();
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST || '127.0.0.1';
+const LOOPBACK = ['127.0.0.1', '::1', 'localhost'];
 
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be 0–65535, not "${process.env.PORT}"`);
+  const options = defaultOptions();
+  // Reachable from other machines, the server must know the address its answers point to.
+  if (!options.dev && !options.publicUrl && !LOOPBACK.includes(host)) {
+    throw new Error(`KITEMOOR_PUBLIC_URL must be set when listening on ${host} (see server/README.md)`);
+  }
   app = await buildServer(options);
   await app.listen({ port, host });
 } catch (e) {

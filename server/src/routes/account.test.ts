@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RC } from '../http.js';
+import { RC_NOT_CONFIGURED } from '../providers.js';
 import { get, post, sign, signInByPhone, testServer, type TestServer } from '../test_support.js';
 
 let s: TestServer;
@@ -242,16 +244,104 @@ describe('switches and deletion', () => {
 });
 
 describe('development stand-ins', () => {
-  it('do not exist outside development', async () => {
-    const prod = await testServer({ dev: false });
-    await post(prod.app, '/v4/sms/logincode', { phone: PHONE, sign: sign(PHONE) });
+  const huawei = { uuid: `hw_${'a1'.repeat(16)}`, cuid: 'hu_union-1', version: '4.0.3', regchannel: 'x' };
+  const wechat = { device: 1, code: 'anything', version: '4.0.3', regchannel: 'kitemo_yingyongbao' };
+  const ticket = 'A'.repeat(43);
+
+  it.each([
+    ['POST', '/v4/session/login/uuid', huawei, 200],
+    ['POST', '/v4/session/login/weixin', wechat, 200],
+    ['POST', '/v4/session/login/weixin/qrlogin', wechat, 200],
+    ['POST', '/v4/sms/logincode', { phone: PHONE, sign: sign(PHONE) }, 200],
+    ['GET', `/dev/sms/last?phone=${PHONE}`, undefined, 503],
+    ['POST', '/dev/weixin/authorize', { nickname: 'Alice' }, 503],
+    ['GET', '/boss/weixin/qrshow?ht=http://localhost:80/', undefined, 503],
+    ['GET', `/boss/weixin/qrconfirm?t=${ticket}`, undefined, 503],
+    ['POST', `/boss/weixin/qrconfirm?t=${ticket}`, { nickname: 'Alice' }, 503],
+    ['GET', `/boss/weixin/qrstatus?t=${ticket}`, undefined, 503],
+  ] as const)(
+    'outside development, %s %s answers "not configured" and signs no one in',
+    async (method, url, payload, status) => {
+      const prod = await testServer({ dev: false });
+      const res = await prod.app.inject({ method, url, ...(payload ? { payload } : {}) });
+      expect(res.statusCode).toBe(status);
+      if (String(res.headers['content-type']).includes('json')) {
+        // The app's sign-in ways treat any other rc as a failure and show their failure toast.
+        expect(res.json()).toMatchObject({ rc: RC_NOT_CONFIGURED, msg: expect.stringContaining('未配置') });
+      } else {
+        expect(res.body).toContain('未配置');
+      }
+      expect(res.body).not.toContain('authToken');
+      expect(prod.devLines).toEqual([]);
+      for (const table of ['users', 'sessions', 'sms_codes', 'oauth_codes', 'qr_tickets']) {
+        expect(prod.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()).toEqual({ n: 0 });
+      }
+      await prod.close();
+    },
+  );
+
+  it('outside development, sign in through the providers a deployment plugs in', async () => {
+    const texts: string[] = [];
+    const exchanged: string[] = [];
+    const prod = await testServer({
+      dev: false,
+      providers: {
+        sms: { send: async (phone, code) => void texts.push(`${phone}:${code}`) },
+        wechat: {
+          exchange: async (code, kind) => {
+            exchanged.push(`${kind}:${code}`);
+            return code === 'good' ? { unionid: 'u-real-1', nickname: '真名' } : undefined;
+          },
+        },
+      },
+    });
+    expect((await post(prod.app, '/v4/sms/logincode', { phone: PHONE, sign: sign(PHONE) })).body.rc).toBe(0);
+    const code = texts[0]?.split(':')[1] ?? '';
+    const phone = await post(prod.app, '/v4/session/login/phone', { phone: PHONE, code });
+    expect(phone.body).toMatchObject({ rc: 0, uinfo: { phone: PHONE } });
+
+    const qr = await post(prod.app, '/v4/session/login/weixin/qrlogin', { ...wechat, code: 'good' });
+    expect(qr.body).toMatchObject({ rc: 0, wxinfo: { unionid: 'u-real-1', nickname: '真名' } });
+    expect((await post(prod.app, '/v4/session/login/weixin', { ...wechat, code: 'bad' })).body.rc).toBe(
+      RC.badCode,
+    );
+    expect(exchanged).toEqual(['qr:good', 'app:bad']);
+    // Huawei stays refused: the app's request carries nothing a provider could check.
+    expect((await post(prod.app, '/v4/session/login/uuid', huawei)).body.rc).toBe(RC_NOT_CONFIGURED);
     expect(prod.devLines).toEqual([]);
-    expect(
-      (await prod.app.inject({ method: 'GET', url: '/dev/sms/last', query: { phone: PHONE } })).statusCode,
-    ).toBe(404);
-    expect(
-      (await prod.app.inject({ method: 'POST', url: '/dev/weixin/authorize', payload: {} })).statusCode,
-    ).toBe(404);
     await prod.close();
+  });
+});
+
+describe('per-phone limits', () => {
+  const day = 24 * 60 * 60 * 1000;
+
+  it('sends a phone ten codes a day, whatever the address asking', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await requestCode(PHONE, i % 2 ? '10.0.0.1' : '10.0.0.2')).body.rc).toBe(0);
+      s.clock.now += 61_000;
+    }
+    const refused = await requestCode(PHONE, '10.0.0.3');
+    expect(refused.body).toMatchObject({ rc: RC.tooMany, msg: expect.stringContaining('明天') });
+    // Another phone from the same addresses is not held back.
+    expect((await requestCode('13900000000', '10.0.0.1')).body.rc).toBe(0);
+    s.clock.now += day - 10 * 61_000;
+    expect((await requestCode(PHONE, '10.0.0.1')).body.rc).toBe(0);
+  });
+
+  it('takes twenty wrong codes a phone a day; then even the right code waits for tomorrow', async () => {
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    for (let round = 0; round < 4; round++) {
+      await requestCode(PHONE, round % 2 ? '10.0.0.1' : '10.0.0.2');
+      const code = await lastCode();
+      for (let i = 0; i < 5; i++) expect((await loginPhone(wrongFor(code))).body.rc).toBe(RC.badCode);
+      s.clock.now += 61_000;
+    }
+    await requestCode(PHONE, '10.0.0.3');
+    const locked = await loginPhone(await lastCode());
+    expect(locked.body).toMatchObject({ rc: RC.badCode, msg: expect.stringContaining('明天') });
+    s.clock.now += day;
+    await requestCode(PHONE, '10.0.0.3');
+    expect((await loginPhone(await lastCode())).body.rc).toBe(0);
   });
 });

@@ -4,14 +4,22 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerOptions } from '../config.js';
 import { Accounts, clientAddress, randomToken, sha256, type UserRow } from '../auth.js';
 import { fail, input, ok, originOf, params, RC, type CommonParams } from '../http.js';
+import { notConfigured, type WechatIdentity } from '../providers.js';
 import { singnString } from '../sign.js';
 
 const PHONE = /^1[3-9][0-9]{9}$/;
 const CODE_TTL_MS = 5 * 60 * 1000;
-const RESEND_MS = 60 * 1000;
+export const RESEND_MS = 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
+export const DAY_MS = 24 * HOUR_MS;
 const PER_ADDRESS_PER_HOUR = 10;
 const CODE_TRIES = 5;
+/**
+ * Per phone, whatever the source address: codes sent and wrong codes tried in 24 hours. With 20
+ * tries a day a six-digit code is guessed with odds of 1 in 50 000 a day.
+ */
+export const CODES_PER_PHONE_PER_DAY = 10;
+export const FAILED_TRIES_PER_PHONE_PER_DAY = 20;
 /** Authorisation codes of the WeChat stand-in live as long as WeChat's own: 5 minutes. */
 export const OAUTH_TTL_MS = 5 * 60 * 1000;
 
@@ -32,6 +40,9 @@ export function publicUser(user: UserRow, origin: string) {
   };
 }
 
+/** The made-up WeChat identity of a nickname typed into a development stand-in. */
+export const devWechatUnionid = (nickname: string) => `ux_${sha256(`dev-wechat:${nickname}`).slice(0, 24)}`;
+
 /** Issues a one-time WeChat authorisation code for a WeChat identity (stand-in of WeChat's OAuth). */
 export function issueWechatCode(
   app: FastifyInstance,
@@ -48,6 +59,9 @@ export function issueWechatCode(
   return code;
 }
 
+/** A route whose every answer is a sign-in event of the log (one line each, see requestLog.ts). */
+const signInRoute = <S extends object>(body: S, event: string) => ({ schema: { body }, config: { event } });
+
 export function accountRoutes(app: FastifyInstance, accounts: Accounts, options: ServerOptions): void {
   const db = app.db;
   const now = options.now;
@@ -59,8 +73,8 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
     return ok({ authToken: token, ...publicUser(user, originOf(request, options)) });
   };
 
-  /** Takes a WeChat authorisation code once; undefined when unknown, used or expired. */
-  const takeWechatCode = (code: string) =>
+  /** Takes a stand-in WeChat authorisation code once; undefined when unknown, used or expired. */
+  const takeWechatCode = (code: string): WechatIdentity | undefined =>
     db.transaction(() => {
       const hash = sha256(code);
       const row = db
@@ -70,51 +84,80 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
         .get(hash);
       if (!row) return undefined;
       db.prepare('DELETE FROM oauth_codes WHERE code_hash = ?').run(hash);
-      return row.expires_at > now() ? row : undefined;
+      return row.expires_at > now() ? { unionid: row.subject, nickname: row.nickname } : undefined;
     })();
+
+  const sms = options.providers.sms;
+  const wechat = options.providers.wechat;
+  const countSince = (sql: string) => db.prepare<[string, number], { n: number }>(sql);
+  const sendsByAddress = countSince('SELECT COUNT(*) AS n FROM sms_sends WHERE ip = ? AND sent_at > ?');
+  const sendsByPhone = countSince('SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND sent_at > ?');
+  const failuresByPhone = countSince('SELECT COUNT(*) AS n FROM sms_failures WHERE phone = ? AND at > ?');
 
   app.post(
     '/v4/sms/logincode',
-    { schema: { body: params({ phone: text(20), sign: text(64) }, ['phone', 'sign']) } },
-    (request) => {
+    signInRoute(params({ phone: text(20), sign: text(64) }, ['phone', 'sign']), 'sms-code'),
+    async (request) => {
       const b = input<{ phone: string | number; sign: string | number }>(request);
       const phone = String(b.phone).trim();
       if (!PHONE.test(phone)) return fail(RC.badPhone, '手机号码不正确');
       if (String(b.sign).toLowerCase() !== singnString(phone, options.signKey, options.signSwap)) {
         return fail(RC.badSign, '请求签名错误');
       }
+      if (!sms && !options.dev) return notConfigured('短信验证码服务');
       const t = now();
       const address = clientAddress(request);
-      return db.transaction(() => {
+      const issued = db.transaction((): { rc: number; msg: string } | string => {
         const last = db.prepare<[string], SmsRow>('SELECT * FROM sms_codes WHERE phone = ?').get(phone);
         if (last && t - last.sent_at < RESEND_MS) {
           const wait = Math.ceil((RESEND_MS - (t - last.sent_at)) / 1000);
           return fail(RC.tooMany, `验证码发送太频繁,请${wait}秒后再试`);
         }
-        db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(t - HOUR_MS);
-        const sent = db
-          .prepare<[string, number], { n: number }>(
-            'SELECT COUNT(*) AS n FROM sms_sends WHERE ip = ? AND sent_at > ?',
-          )
-          .get(address, t - HOUR_MS)!.n;
-        if (sent >= PER_ADDRESS_PER_HOUR) return fail(RC.tooMany, '获取验证码次数过多,请一小时后再试');
+        if (sendsByAddress.get(address, t - HOUR_MS)!.n >= PER_ADDRESS_PER_HOUR) {
+          return fail(RC.tooMany, '获取验证码次数过多,请一小时后再试');
+        }
+        if (sendsByPhone.get(phone, t - DAY_MS)!.n >= CODES_PER_PHONE_PER_DAY) {
+          return fail(RC.tooMany, '这个号码今天获取验证码次数过多,请明天再试');
+        }
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         db.prepare(
           `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
              expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
         ).run(phone, sha256(`${phone}:${code}`), t, t + CODE_TTL_MS, CODE_TRIES);
-        db.prepare('INSERT INTO sms_sends (ip, sent_at) VALUES (?, ?)').run(address, t);
-        if (options.dev) {
-          devCodes.set(phone, code);
-          options.devLog(`[dev] SMS code for ${phone}: ${code}`);
-        }
-        return ok();
+        db.prepare('INSERT INTO sms_sends (ip, phone, sent_at) VALUES (?, ?, ?)').run(address, phone, t);
+        return code;
       })();
+      if (typeof issued !== 'string') return issued;
+      if (sms) {
+        try {
+          await sms.send(phone, issued);
+        } catch (e) {
+          request.log.error({ err: e }, 'SMS not sent');
+          db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+          return fail(RC.notSent, '验证码发送失败,请稍后再试');
+        }
+      } else {
+        devCodes.set(phone, issued);
+        options.devLog(`[dev] SMS code for ${phone}: ${issued}`);
+      }
+      return ok();
     },
   );
 
-  if (options.dev) {
+  if (!options.dev) {
+    // The development sinks answer, so that a probe learns what is missing rather than a 404.
+    for (const [method, url] of [
+      ['GET', '/dev/sms/last'],
+      ['POST', '/dev/weixin/authorize'],
+    ] as const) {
+      app.route({
+        method,
+        url,
+        handler: (_request, reply) => reply.code(503).send(notConfigured('开发用替身')),
+      });
+    }
+  } else {
     app.get(
       '/dev/sms/last',
       { schema: { querystring: { type: 'object', properties: { phone: text(20) }, required: ['phone'] } } },
@@ -130,23 +173,27 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
       { schema: { body: { type: 'object', properties: { nickname: text(32) } } } },
       (request) => {
         const nickname = String((request.body as { nickname?: string } | null)?.nickname ?? '') || '微信用户';
-        const unionid = `ux_${sha256(`dev-wechat:${nickname}`).slice(0, 24)}`;
-        return ok({ code: issueWechatCode(app, now(), unionid, nickname) });
+        return ok({ code: issueWechatCode(app, now(), devWechatUnionid(nickname), nickname) });
       },
     );
   }
 
   app.post(
     '/v4/session/login/phone',
-    {
-      schema: { body: params({ phone: text(20), code: text(12), regchannel: text(64) }, ['phone', 'code']) },
-    },
+    signInRoute(
+      params({ phone: text(20), code: text(12), regchannel: text(64) }, ['phone', 'code']),
+      'mobile',
+    ),
     (request) => {
       const b = input<{ phone: string | number; code: string | number; regchannel?: string }>(request);
       const phone = String(b.phone).trim();
       const code = String(b.code).trim();
       if (!PHONE.test(phone)) return fail(RC.badPhone, '手机号码不正确');
       const outcome = db.transaction((): string | undefined => {
+        const t = now();
+        if (failuresByPhone.get(phone, t - DAY_MS)!.n >= FAILED_TRIES_PER_PHONE_PER_DAY) {
+          return '验证码错误次数过多,请明天再试';
+        }
         const row = db.prepare<[string], SmsRow>('SELECT * FROM sms_codes WHERE phone = ?').get(phone);
         if (!row || row.tries_left <= 0) return '请先获取验证码';
         if (row.expires_at <= now()) {
@@ -156,6 +203,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
         if (row.code_hash !== sha256(`${phone}:${code}`)) {
           const left = row.tries_left - 1;
           db.prepare('UPDATE sms_codes SET tries_left = ? WHERE phone = ?').run(left, phone);
+          db.prepare('INSERT INTO sms_failures (phone, at) VALUES (?, ?)').run(phone, t);
           return left > 0 ? '验证码错误' : '验证码错误次数过多,请重新获取';
         }
         // A code signs in once; the resend pause stays in force through tries_left = 0.
@@ -171,36 +219,48 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
     },
   );
 
-  const wechatLogin = (request: FastifyRequest) => {
+  /** WeChat codes are checked with WeChat itself, or in development with the stand-in's own. */
+  const wechatLogin = (kind: 'app' | 'qr') => async (request: FastifyRequest) => {
+    if (!wechat && !options.dev) return notConfigured(kind === 'qr' ? '微信扫码登录' : '微信登录');
     const b = input<{ code?: string | number; regchannel?: string }>(request);
     const code = b.code === undefined ? '' : String(b.code);
-    const grant = code ? takeWechatCode(code) : undefined;
+    let grant: WechatIdentity | undefined;
+    if (code && wechat) {
+      try {
+        grant = await wechat.exchange(code, kind);
+      } catch (e) {
+        request.log.error({ err: e }, 'WeChat code exchange failed');
+      }
+    } else if (code) {
+      grant = takeWechatCode(code);
+    }
     if (!grant) return fail(RC.badCode, '微信授权已失效,请重新授权');
-    const user = accounts.findOrCreate('wx_unionid', grant.subject, {
+    const user = accounts.findOrCreate('wx_unionid', grant.unionid, {
       regchannel: String(b.regchannel ?? ''),
       nickname: grant.nickname,
     });
     return signedIn(request, user);
   };
   const wechatBody = params({ code: text(128), regchannel: text(64), device: text(8) });
-  app.post('/v4/session/login/weixin', { schema: { body: wechatBody } }, wechatLogin);
-  app.post('/v4/session/login/weixin/qrlogin', { schema: { body: wechatBody } }, wechatLogin);
+  app.post('/v4/session/login/weixin', signInRoute(wechatBody, 'weixin'), wechatLogin('app'));
+  app.post('/v4/session/login/weixin/qrlogin', signInRoute(wechatBody, 'scan'), wechatLogin('qr'));
 
   app.post(
     '/v4/session/login/uuid',
-    {
-      schema: {
-        body: params(
-          {
-            uuid: { type: 'string', pattern: '^hw_[0-9a-f]{32}$' },
-            cuid: { type: 'string', pattern: '^hu_', maxLength: 128 },
-            regchannel: text(64),
-          },
-          ['uuid', 'cuid'],
-        ),
-      },
-    },
+    signInRoute(
+      params(
+        {
+          uuid: { type: 'string', pattern: '^hw_[0-9a-f]{32}$' },
+          cuid: { type: 'string', pattern: '^hu_', maxLength: 128 },
+          regchannel: text(64),
+        },
+        ['uuid', 'cuid'],
+      ),
+      'huawei',
+    ),
     (request) => {
+      // The app's request carries no proof of the Huawei account: only the stand-in takes it.
+      if (!options.dev) return notConfigured('华为帐号登录');
       const b = input<{ uuid: string; regchannel?: string }>(request);
       return signedIn(
         request,
@@ -233,11 +293,10 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
 
   app.post(
     '/v4/session/delete',
-    {
-      schema: {
-        body: params({ specialverify: text(4), unionid: text(128), phone: text(20) }, ['specialverify']),
-      },
-    },
+    signInRoute(
+      params({ specialverify: text(4), unionid: text(128), phone: text(20) }, ['specialverify']),
+      'account-delete',
+    ),
     (request) => {
       const b = input<CommonParams & { specialverify: string | number; unionid?: string; phone?: string }>(
         request,

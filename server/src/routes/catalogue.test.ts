@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Catalogue, CatalogueError, type JsonMap, type SeedCatalogue } from '../catalogue.js';
 import { serverRoot } from '../config.js';
+import { chooseEncoding } from '../prepared.js';
 import { get, post, testServer, type TestServer } from '../test_support.js';
 
 let s: TestServer;
@@ -121,6 +123,81 @@ describe('home catalogue', () => {
     expect(hot.hotSearchKeys).toContain('恐龙');
     expect((hot.collectRecommendList as Rec[]).length).toBeGreaterThan(0);
     expect((hot.recommend as Rec[]).length).toBeGreaterThan(0);
+  });
+});
+
+describe('prepared answers', () => {
+  const answers = [
+    ['GET', '/v4/app/topic/category.json'],
+    ['GET', '/v4/app/resource/list?id=103&sourceType=1'],
+    ['POST', '/v4/app/resource/hot/source/list.json'],
+  ] as const;
+  const ask = (method: 'GET' | 'POST', url: string, headers: Record<string, string> = {}) =>
+    s.app.inject({ method, url, headers, ...(method === 'POST' ? { payload: {} } : {}) });
+
+  it.each(answers)('%s %s: the same bytes in every encoding, under one tag', async (method, url) => {
+    const plain = await ask(method, url);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect((plain.json() as Rec).rc).toBe(0);
+    const gz = await ask(method, url, { 'accept-encoding': 'gzip, deflate' });
+    const br = await ask(method, url, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(gunzipSync(gz.rawPayload).equals(plain.rawPayload)).toBe(true);
+    expect(brotliDecompressSync(br.rawPayload).equals(plain.rawPayload)).toBe(true);
+    expect(gz.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    expect(new Set([plain, gz, br].map((r) => r.headers.etag)).size).toBe(1);
+    expect(plain.headers.etag).toMatch(/^W\/"[A-Za-z0-9_-]+"$/);
+    expect(plain.headers.vary).toContain('accept-encoding');
+  });
+
+  it('answers a GET revalidation with 304 and no body; a changed tag or a POST gets the body', async () => {
+    const first = await ask('GET', '/v4/app/topic/category.json');
+    const etag = String(first.headers.etag);
+    const again = await ask('GET', '/v4/app/topic/category.json', { 'if-none-match': etag });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    const other = await ask('GET', '/v4/app/resource/list?id=103', { 'if-none-match': etag });
+    expect(other.statusCode).toBe(200);
+    const hot = await ask('POST', '/v4/app/resource/hot/source/list.json');
+    const hotAgain = await ask('POST', '/v4/app/resource/hot/source/list.json', {
+      'if-none-match': String(hot.headers.etag),
+    });
+    expect(hotAgain.statusCode).toBe(200);
+  });
+
+  it.each([
+    [undefined, 'identity'],
+    ['gzip', 'gzip'],
+    ['br;q=1.0, gzip;q=0.8', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0', 'identity'],
+    ['*', 'br'],
+    ['deflate', 'identity'],
+  ])('reads Accept-Encoding %s as %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+describe('absolute URLs', () => {
+  const tagImg = async (server: TestServer, host: string) =>
+    (
+      (
+        await server.app.inject({ method: 'GET', url: '/v4/app/topic/category.json', headers: { host } })
+      ).json() as {
+        list: Rec[];
+      }
+    ).list[0].tagImg as string;
+
+  it("follow the Host header only for the server's own names", async () => {
+    const lan = await testServer({ allowedHosts: ['127.0.0.1', 'localhost', 'kitemoor.lan'] });
+    expect(await tagImg(lan, 'localhost:8080')).toMatch(/^http:\/\/localhost:8080\/media\//);
+    expect(await tagImg(lan, 'kitemoor.lan')).toMatch(/^http:\/\/kitemoor\.lan\/media\//);
+    for (const host of ['evil.example', 'kitemoor.lan.evil.example', 'localhost@evil.example']) {
+      expect(await tagImg(lan, host)).toMatch(/^http:\/\/127\.0\.0\.1\/media\//);
+    }
+    await lan.close();
   });
 });
 

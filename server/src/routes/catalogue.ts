@@ -3,64 +3,69 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerOptions } from '../config.js';
 import { absolutise, type Catalogue, type JsonMap } from '../catalogue.js';
 import { fail, input, ok, originOf, params, RC } from '../http.js';
+import { prepare, sendPrepared, type PreparedBody } from '../prepared.js';
 
 const id = { type: ['integer', 'string'], pattern: '^-?[0-9]{1,15}$' } as const;
 
 export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, options: ServerOptions): void {
-  // The big, unchanging answers are encoded once per answering origin.
-  const encoded = new Map<string, string>();
+  // The big, unchanging answers are prepared once per answering origin (origins are few: the
+  // public URL or the allowed hosts), and compressed here rather than per request.
+  const prepared = new Map<string, PreparedBody>();
   const cachedJson = (key: string, request: FastifyRequest, reply: FastifyReply, build: () => object) => {
     const origin = originOf(request, options);
     const cacheKey = `${key}\n${origin}`;
-    let body = encoded.get(cacheKey);
+    let body = prepared.get(cacheKey);
     if (body === undefined) {
-      body = JSON.stringify(absolutise(build() as JsonMap, origin));
-      if (encoded.size > 64) encoded.clear();
-      encoded.set(cacheKey, body);
+      body = prepare(JSON.stringify(absolutise(build() as JsonMap, origin)));
+      if (prepared.size >= 1024) prepared.clear();
+      prepared.set(cacheKey, body);
     }
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendPrepared(request, reply, body);
   };
+  const query = (schema: object) => ({ schema: { querystring: schema }, compress: false as const });
+  const body = (schema: object) => ({ schema: { body: schema }, compress: false as const });
 
-  app.get('/v4/app/topic/category.json', { schema: { querystring: params() } }, (request, reply) =>
+  app.get('/v4/app/topic/category.json', query(params()), (request, reply) =>
     cachedJson('category', request, reply, () => ok({ list: catalogue.sections })),
   );
 
-  app.get(
-    '/v4/app/resource/list',
-    { schema: { querystring: params({ id, sourceType: id }, ['id']) } },
+  app.get('/v4/app/resource/list', query(params({ id, sourceType: id }, ['id'])), (request, reply) => {
+    const q = input<{ id: string | number }>(request);
+    const series = catalogue.series.get(Number(q.id));
+    if (!series) return reply.send(fail(RC.notFound, '资源不存在'));
+    return cachedJson(`list:${series.collect.collectId}`, request, reply, () =>
+      ok({ collectName: series.collect.name, collectCoverImg: series.collect.himg, list: series.episodes }),
+    );
+  });
+
+  app.post(
+    '/v4/app/resource/recommend/list',
+    body(params({ recommendId: id }, ['recommendId'])),
     (request, reply) => {
-      const q = input<{ id: string | number }>(request);
-      const series = catalogue.series.get(Number(q.id));
-      if (!series) return reply.send(fail(RC.notFound, '资源不存在'));
-      return cachedJson(`list:${q.id}`, request, reply, () =>
-        ok({ collectName: series.collect.name, collectCoverImg: series.collect.himg, list: series.episodes }),
+      const b = input<{ recommendId: string | number }>(request);
+      const r = catalogue.recommends.get(Number(b.recommendId));
+      if (!r) return reply.send(fail(RC.notFound, '推荐不存在'));
+      return cachedJson(`rec:${Number(b.recommendId)}`, request, reply, () =>
+        ok({ name: r.name, list: r.list }),
       );
     },
   );
 
   app.post(
-    '/v4/app/resource/recommend/list',
-    { schema: { body: params({ recommendId: id }, ['recommendId']) } },
-    (request, reply) => {
-      const b = input<{ recommendId: string | number }>(request);
-      const r = catalogue.recommends.get(Number(b.recommendId));
-      if (!r) return reply.send(fail(RC.notFound, '推荐不存在'));
-      return cachedJson(`rec:${b.recommendId}`, request, reply, () => ok({ name: r.name, list: r.list }));
-    },
-  );
-
-  app.post(
     '/v4/app/resource/more/recommend/list',
-    { schema: { body: params({ collectId: id, sourceType: id }, ['collectId']) } },
+    body(params({ collectId: id, sourceType: id }, ['collectId'])),
     (request, reply) => {
       const b = input<{ collectId: string | number }>(request);
       const series = catalogue.series.get(Number(b.collectId));
-      const more = series ? series.more.map((other) => catalogue.series.get(other)!.collect) : [];
-      return cachedJson(`more:${b.collectId}`, request, reply, () => ok({ list: more }));
+      // Only known series are prepared: made-up ids must not fill the cache.
+      if (!series) return reply.send(ok({ list: [] }));
+      return cachedJson(`more:${series.collect.collectId}`, request, reply, () =>
+        ok({ list: series.more.map((other) => catalogue.series.get(other)!.collect) }),
+      );
     },
   );
 
-  app.post('/v4/app/resource/hot/source/list.json', { schema: { body: params() } }, (request, reply) =>
+  app.post('/v4/app/resource/hot/source/list.json', body(params()), (request, reply) =>
     cachedJson('hot', request, reply, () => ok(catalogue.hot)),
   );
 

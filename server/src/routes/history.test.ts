@@ -136,3 +136,100 @@ describe('watch history', () => {
     expect((await list()).list).toMatchObject([{ collectId: 104, issue: 1, seek: 5000 }]);
   });
 });
+
+describe('bounds of reported entries', () => {
+  const watch = { collectId: 101, sourceId: 10102, lastes: 1, seek: 1000 };
+
+  it.each([
+    ['a negative position', { seek: -5 }],
+    ['a position of 1e300', { seek: 1e300 }],
+    ['a position over a day', { seek: '86400001' }],
+    ['a huge episode index', { lastes: 999999999999999 }],
+    ['a negative episode index', { lastes: -1 }],
+    ['a time before 1970', { et: -1e15 }],
+    ['a time past 32 bits', { et: 2 ** 32 }],
+  ])('refuses %s with 400 and stores nothing of the batch', async (_name, wrong) => {
+    const res = await save([watch, { ...watch, collectId: 103, sourceId: 10301, ...wrong }]);
+    expect(res.status).toBe(400);
+    expect(res.body.msg).toEqual(expect.stringMatching(/seek|lastes|et/));
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM browse').get()).toEqual({ n: 0 });
+  });
+
+  it('clamps what a device may legitimately send: an index past the series, times outside the account', async () => {
+    const created = nowSec();
+    s.clock.now += 3600_000;
+    // Series 101 has fewer than 99 episodes; the device list holds entries older than the account.
+    await save([{ ...watch, lastes: 99, seek: 83400.7, et: nowSec() + 999 }]);
+    await save([
+      { collectId: 103, sourceId: 103, et: 1000 },
+      { collectId: 105, sourceId: 105, et: 2000 },
+    ]);
+    const records = (await list()).list as Record<string, number>[];
+    expect(records.map((r) => [r.collectId, r.et])).toEqual([
+      [101, nowSec()],
+      [103, created],
+      [105, created],
+    ]);
+    const episodes = (await get(s.app, '/v4/app/resource/list', { id: '101' })).body.list as unknown[];
+    expect(records[0]).toMatchObject({ issue: episodes.length - 1, seek: 83400 });
+  });
+});
+
+describe('sessions', () => {
+  const day = 24 * 60 * 60 * 1000;
+  const userInfo = () => post(s.app, '/v4/common/user/info', auth());
+
+  it('close after 180 days without use; every use keeps them open', async () => {
+    s.clock.now += 179 * day;
+    expect((await userInfo()).body.rc).toBe(0);
+    s.clock.now += 179 * day;
+    expect((await list()).rc).toBe(0);
+    s.clock.now += 180 * day;
+    expect((await userInfo()).body.rc).not.toBe(0);
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+
+  it('follow the configured idle period', async () => {
+    const short = await testServer({ sessionIdleMs: day });
+    const other = await signInByPhone(short.app, '13900000000');
+    short.clock.now += day;
+    const res = await post(short.app, '/v4/common/user/info', { uid: other.uid, authToken: other.authToken });
+    expect(res.body.rc).not.toBe(0);
+    await short.close();
+  });
+});
+
+describe('purge', () => {
+  const count = (table: string) =>
+    (s.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  it('removes idle sessions, spent or expired codes and SMS rows past their day, and keeps the rest', async () => {
+    // Spent: the sign-in code of beforeEach. Expired: a WeChat code and a QR ticket left unused.
+    await post(s.app, '/dev/weixin/authorize', { nickname: 'x' });
+    await s.app.inject({ method: 'GET', url: '/boss/weixin/qrshow?ht=http://localhost:80/' });
+    s.clock.now += 10 * 60 * 1000;
+    const fresh = await signInByPhone(s.app, '13900000000');
+    expect(s.app.purge()).toMatchObject({
+      oauthCodes: 1,
+      qrTickets: 1,
+      smsCodes: 1,
+      sessions: 0,
+      smsRows: 0,
+    });
+    expect(count('sms_codes')).toBe(1); // the fresh phone's code still holds its resend pause
+    expect(count('sms_sends')).toBe(2);
+
+    s.clock.now += 24 * 60 * 60 * 1000;
+    expect(s.app.purge()).toMatchObject({ smsCodes: 1, smsRows: 2, sessions: 0 });
+    expect(
+      (await post(s.app, '/v4/common/user/info', { uid: fresh.uid, authToken: fresh.authToken })).body.rc,
+    ).toBe(0);
+
+    s.clock.now += 181 * 24 * 60 * 60 * 1000;
+    expect(s.app.purge().sessions).toBe(2);
+    expect(['sessions', 'sms_codes', 'sms_sends', 'oauth_codes', 'qr_tickets'].map(count)).toEqual([
+      0, 0, 0, 0, 0,
+    ]);
+    expect(count('users')).toBe(2);
+  });
+});

@@ -8,6 +8,16 @@ import { fail, input, ok, originOf, params, RC, type CommonParams } from '../htt
 const int = { type: ['integer', 'string'], pattern: '^-?[0-9]{1,15}$' } as const;
 const MAX_LISTED = 100;
 
+/**
+ * Bounds of a reported entry. Out of them the save is refused (400, nothing stored): no player
+ * reports such values. "seek" is a position in milliseconds within 24 hours (fractions are cut),
+ * "lastes" an episode index, "et" seconds since 1970 that fit 32 bits. Within them, "lastes" is
+ * clamped to the series' episodes (the catalogue may have shrunk since the app loaded it), and
+ * "et" to [account creation, now]: device clocks run ahead, and an upload of the device list
+ * carries entries made before the account existed.
+ */
+export const WATCH_LIMITS = { seek: 24 * 60 * 60 * 1000, lastes: 100_000, et: 2 ** 32 - 1 } as const;
+
 interface Watch {
   collectId: number | string;
   sourceId?: number | string;
@@ -32,10 +42,20 @@ const watchSchema = {
     sourceId: int,
     et: int,
     lastes: int,
-    seek: { type: ['integer', 'number', 'string'], pattern: '^[0-9]{1,15}(\\.[0-9]*)?$' },
+    seek: { type: ['number', 'string'], pattern: '^-?[0-9]{1,15}(\\.[0-9]*)?$' },
   },
   required: ['collectId'],
 } as const;
+
+/** The first member out of bounds, or undefined. */
+function outOfBounds(w: Watch): string | undefined {
+  for (const key of ['seek', 'lastes', 'et'] as const) {
+    if (w[key] === undefined) continue;
+    const v = Number(w[key]);
+    if (!(v >= 0 && v <= WATCH_LIMITS[key])) return `${key} 应在 0 到 ${WATCH_LIMITS[key]} 之间`;
+  }
+  return undefined;
+}
 
 export function historyRoutes(
   app: FastifyInstance,
@@ -56,7 +76,8 @@ export function historyRoutes(
      WHERE excluded.watched_at >= browse.watched_at`,
   );
   const list = db.prepare<[number, number], BrowseRow>(
-    'SELECT * FROM browse WHERE uid = ? ORDER BY watched_at DESC, rowid DESC LIMIT ?',
+    // Entries of one time (an upload clamped to the account's creation) keep the order they came in.
+    'SELECT * FROM browse WHERE uid = ? ORDER BY watched_at DESC, rowid ASC LIMIT ?',
   );
 
   app.post(
@@ -66,8 +87,12 @@ export function historyRoutes(
         body: params({ watches: { type: 'array', maxItems: 500, items: watchSchema } }, ['watches']),
       },
     },
-    (request) => {
+    (request, reply) => {
       const b = input<CommonParams & { watches: Watch[] }>(request);
+      for (const w of b.watches) {
+        const wrong = outOfBounds(w);
+        if (wrong) return reply.code(400).send(fail(RC.badRequest, `参数错误: ${wrong}`));
+      }
       // Events of signed-out devices are accepted and kept for no one.
       if (b.uid === undefined || String(b.uid) === '0' || String(b.uid) === '') return ok({ saved: 0 });
       const user = accounts.authenticate(b);
@@ -80,8 +105,11 @@ export function historyRoutes(
           if (!series) continue;
           const sourceId = Number(w.sourceId ?? 0);
           const index = series.episodes.findIndex((e) => e.id === sourceId);
-          const et = w.et === undefined ? nowSec : Math.min(Number(w.et), nowSec);
-          const lastes = w.lastes === undefined ? index : Number(w.lastes);
+          const et = w.et === undefined ? nowSec : Math.max(user.addtime, Math.min(Number(w.et), nowSec));
+          const lastes =
+            w.lastes === undefined
+              ? index
+              : Math.min(Math.floor(Number(w.lastes)), series.episodes.length - 1);
           upsert.run({
             uid: user.uid,
             collectId: series.collect.collectId as number,

@@ -6,9 +6,10 @@ import type { ServerOptions } from '../config.js';
 import { randomToken, sha256 } from '../auth.js';
 import { originOf } from '../http.js';
 import { esc, page } from '../pages/layout.js';
-import { issueWechatCode } from './account.js';
+import { notConfigured } from '../providers.js';
+import { devWechatUnionid, issueWechatCode } from './account.js';
 
-const TICKET_TTL_MS = 5 * 60 * 1000;
+export const TICKET_TTL_MS = 5 * 60 * 1000;
 
 interface TicketRow {
   ht: string;
@@ -27,7 +28,33 @@ function html(reply: FastifyReply, body: string, status = 200) {
   return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 }
 
+const QR_PATHS = ['/boss/weixin/qrshow', '/boss/weixin/qrconfirm', '/boss/weixin/qrstatus'];
+
+/**
+ * The QR sign-in stand-in exists only in development: anyone may confirm a ticket under any
+ * nickname. A real deployment points the app at WeChat's own QR page and exchanges its code.
+ */
 export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
+  if (!options.dev) {
+    for (const url of QR_PATHS) {
+      app.route({
+        method: ['GET', 'POST'],
+        url,
+        handler: (request, reply) =>
+          url === '/boss/weixin/qrstatus'
+            ? reply.code(503).header('Cache-Control', 'no-store').send(notConfigured('微信扫码登录'))
+            : html(
+                reply,
+                page(
+                  '微信扫码登录未配置',
+                  '<div class="card"><h1>微信扫码登录未配置</h1><p>请返回后使用其他方式登录。</p></div>',
+                ),
+                503,
+              ),
+      });
+    }
+    return;
+  }
   const db = app.db;
   const now = options.now;
 
@@ -40,7 +67,7 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
       return undefined;
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-    const own = [originOf(request, options), `${request.protocol}://${request.host}`, ...options.appOrigins];
+    const own = [originOf(request, options), ...options.appOrigins];
     return own.some((o) => URL.canParse(o) && new URL(o).origin === url.origin) ? url : undefined;
   };
 
@@ -72,7 +99,6 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
         );
       }
       const t = now();
-      db.prepare('DELETE FROM qr_tickets WHERE created < ?').run(t - TICKET_TTL_MS);
       const ticket = randomToken();
       db.prepare('INSERT INTO qr_tickets (ticket, ht, created) VALUES (?, ?, ?)').run(sha256(ticket), ht, t);
       const confirmUrl = `${originOf(request, options)}/boss/weixin/qrconfirm?t=${ticket}`;
@@ -180,8 +206,8 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
     const target = allowedReturn(request, row.ht);
     db.prepare('DELETE FROM qr_tickets WHERE ticket = ?').run(sha256(t));
     if (!target) return { rc: 0, msg: 'ok', state: 'expired' };
-    const unionid = `ux_${sha256(`dev-wechat:${row.nickname}`).slice(0, 24)}`;
-    target.searchParams.set('code', issueWechatCode(app, now(), unionid, row.nickname));
+    const code = issueWechatCode(app, now(), devWechatUnionid(row.nickname), row.nickname);
+    target.searchParams.set('code', code);
     return { rc: 0, msg: 'ok', state: 'confirmed', redirect: target.toString() };
   });
 }
