@@ -5,11 +5,16 @@ import { startServer, removeDataDir, type RunningServer, type ServerOptions } fr
 export { expect } from '@playwright/test';
 
 interface Fixtures {
-  /** Opens the app; `consented` stores the privacy consent first (so the splash skips its panel). */
+  /**
+   * Opens the app; `consented` stores the privacy consent first (so the splash skips its panel).
+   * `clock` installs Playwright's clock before the app's scripts run: time flows as usual until a
+   * test moves it on with `page.clock.runFor` instead of waiting.
+   */
   openApp: (options?: {
     consented?: boolean;
     path?: string;
     store?: Record<string, unknown>;
+    clock?: boolean;
   }) => Promise<Page>;
 }
 
@@ -30,7 +35,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   openApp: async ({ page, server }, use) => {
-    await use(async ({ consented = false, path = '/', store = {} } = {}) => {
+    await use(async ({ consented = false, path = '/', store = {}, clock = false } = {}) => {
+      if (clock) await page.clock.install();
       const entries: Record<string, unknown> = { ...store };
       if (consented) entries.privary = 1;
       if (Object.keys(entries).length) {

@@ -64,12 +64,39 @@ export class HomeScreen {
     for (let step = 0; step < 80 && (await target.count()) === 0; step++) {
       const before = await this.scrollLeft();
       await this.catalogue.evaluate((el) => el.scrollBy({ left: el.clientWidth - 200 }));
-      await this.page.waitForTimeout(60);
+      await this.atRest();
       if ((await this.scrollLeft()) === before) break;
     }
     await target.first().evaluate((el) => el.scrollIntoView({ inline: 'center', block: 'nearest' }));
-    await this.page.waitForTimeout(200);
+    await this.atRest();
+    await expect(target.first()).toBeInViewport();
     return target;
+  }
+
+  /**
+   * Waits until the catalogue has kept its scroll position for a few frames, so the windowed list
+   * has drawn what is now in view.
+   */
+  async atRest(): Promise<void> {
+    await this.catalogue.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          let last = el.scrollLeft;
+          let still = 0;
+          const frame = () => {
+            if (el.scrollLeft === last) still += 1;
+            else [last, still] = [el.scrollLeft, 0];
+            if (still >= 3) resolve();
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+  }
+
+  /** Whether the catalogue is scrolled as far right as it goes. */
+  atEnd(): Promise<boolean> {
+    return this.catalogue.evaluate((el) => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1);
   }
 
   scrollLeft(): Promise<number> {

@@ -1,5 +1,6 @@
 // Page object of the player screen: opening a series, reading the video and layout, and the gestures.
-import type { Locator, Page } from '@playwright/test';
+// Its gestures move the page's clock (installed with `openApp({ clock: true })`) instead of waiting.
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface Box {
   x: number;
@@ -64,6 +65,19 @@ export class PlayerPage {
     return this.video((v) => v.paused);
   }
 
+  /** Sets the media position and waits until the element has finished seeking there. */
+  async seekTo(seconds: number): Promise<void> {
+    await this.page.evaluate(
+      (to) =>
+        new Promise<void>((resolve) => {
+          const v = document.querySelector<HTMLVideoElement>('.km-picture-media video')!;
+          v.addEventListener('seeked', () => resolve(), { once: true });
+          v.currentTime = to;
+        }),
+      seconds,
+    );
+  }
+
   /** Moves the media close to its end, as a child watching to the end would. */
   async seekNearEnd(secondsLeft = 0.6): Promise<void> {
     await this.page.evaluate((left) => {
@@ -92,31 +106,24 @@ export class PlayerPage {
     return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
   }
 
-  /** A single tap on the picture; the tap is reported once the double-tap window has passed. */
+  /** A single tap on the picture; the clock is moved past the double-tap window, so the tap is reported. */
   async tapPicture(): Promise<void> {
     const { x, y } = await this.pictureCentre();
     await this.page.mouse.click(x, y);
-    await this.page.waitForTimeout(400);
+    await this.page.clock.runFor(400);
   }
 
   /** Shows the bars with a fresh 5-s wait: taps until a tap has shown them (each also toggles full screen). */
   async showBars(): Promise<void> {
     for (let i = 0; i < 3; i++) {
       await this.tapPicture();
-      if ((await this.controls.getAttribute('data-bars')) === 'shown') return;
+      const shown = await expect(this.controls)
+        .toHaveAttribute('data-bars', 'shown', { timeout: 1000 })
+        .then(() => true)
+        .catch(() => false);
+      if (shown) return;
     }
     throw new Error('the bars did not show');
-  }
-
-  /** The video area's box once its size animation has settled. */
-  async settledAreaBox(): Promise<Box> {
-    let last = await this.box(this.videoArea);
-    for (;;) {
-      await this.page.waitForTimeout(150);
-      const next = await this.box(this.videoArea);
-      if (JSON.stringify(next) === JSON.stringify(last)) return next;
-      last = next;
-    }
   }
 
   async doubleTapPicture(): Promise<void> {
@@ -139,12 +146,12 @@ export class PlayerPage {
     await m.up();
   }
 
-  /** Presses the lock button for `ms` milliseconds. */
+  /** Presses the lock button for `ms` milliseconds of the page's clock. */
   async pressLock(ms: number): Promise<void> {
     const b = await this.box(this.lockButton);
     await this.page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await this.page.mouse.down();
-    await this.page.waitForTimeout(ms);
+    await this.page.clock.runFor(ms);
     await this.page.mouse.up();
   }
 

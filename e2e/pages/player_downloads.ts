@@ -22,13 +22,13 @@ export class PlayerDownloads extends PlayerPage {
     await expect(this.episode(1)).toBeVisible({ timeout: 20_000 });
   }
 
-  /** Presses and holds an episode for `ms`. */
+  /** Presses and holds an episode for `ms` of the page's clock (installed by the test). */
   async hold(n: number, ms = 1100): Promise<void> {
     const box = await this.episode(n).boundingBox();
     if (!box) throw new Error(`episode ${n} is not on screen`);
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await this.page.mouse.down();
-    await this.page.waitForTimeout(ms);
+    await this.page.clock.runFor(ms);
     await this.page.mouse.up();
   }
 

@@ -46,6 +46,32 @@ export class SplashScreen {
     return (await at(false)) - shownAt;
   }
 
+  /**
+   * Notes in the page when the start sound has finished: played to its end, failed or refused.
+   * Call before the app loads; `startSoundDone` then waits for it.
+   */
+  async watchStartSound(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const page = window as unknown as { kitemoorE2eSoundDone?: boolean };
+      const done = () => (page.kitemoorE2eSoundDone = true);
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!(this instanceof HTMLAudioElement)) return play.call(this);
+        this.addEventListener('ended', done, { once: true });
+        this.addEventListener('error', done, { once: true });
+        const started = play.call(this);
+        started.catch(done);
+        return started;
+      };
+    });
+  }
+
+  async startSoundDone(): Promise<void> {
+    await this.page.waitForFunction(
+      () => (window as unknown as { kitemoorE2eSoundDone?: boolean }).kitemoorE2eSoundDone === true,
+    );
+  }
+
   /** The app's own keys in localStorage. */
   storedKeys(): Promise<string[]> {
     return this.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kitemoor:')));

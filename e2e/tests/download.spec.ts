@@ -50,6 +50,8 @@ test.beforeEach(async ({ page }) => {
   const file = path.join(scenarioDir, 'catalogue.json');
   fs.writeFileSync(file, JSON.stringify(catalogue));
   server = await startServer({ env: { KITEMOOR_CATALOGUE: file } });
+  // The hold on an episode moves the clock instead of waiting.
+  await page.clock.install();
   await page.addInitScript(() => localStorage.setItem('kitemoor:privary', '1'));
 });
 

@@ -51,10 +51,13 @@ test.describe('home without the server', () => {
     await page.route(CATEGORY, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '' }),
     );
-    await openApp({ consented: true });
+    const answered = page.waitForResponse((r) => r.url().includes('/v4/app/topic/category.json'));
+    await openApp({ consented: true, clock: true });
     const home = new HomeScreen(page);
+    await answered;
     await expect(home.skeleton).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    // The empty answer has come: time passing alone changes nothing.
+    await page.clock.runFor(500);
     await expect(home.skeleton).toBeVisible();
     await expect(home.skeleton.locator('.kh-skeleton-tab')).toHaveCount(7);
 
@@ -66,7 +69,7 @@ test.describe('home without the server', () => {
 
 test.describe('the network-error dialog over the player', () => {
   test.beforeEach(async ({ page, openApp }) => {
-    await openApp({ consented: true });
+    await openApp({ consented: true, clock: true });
     const home = new HomeScreen(page);
     await home.waitForCatalogue();
     await home.columns('tiles').first().getByRole('button').first().click();
@@ -88,7 +91,8 @@ test.describe('the network-error dialog over the player', () => {
 
     await context.setOffline(false);
     await context.setOffline(true);
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    await page.clock.runFor(500);
     await expect(dialog).toHaveCount(0);
   });
 

@@ -28,7 +28,9 @@ test.describe('a catalogue of one section with odd slots', () => {
     await expect(home.item('看过的面包房')).toBeVisible();
     await expect(home.item('风筝去旅行')).toBeVisible();
     await home.scrollTo(100_000);
-    await page.waitForTimeout(300);
+    await home.atRest();
+    expect(await home.atEnd()).toBe(true);
+    await expect(home.item('云朵面包房')).toBeInViewport();
     await expect(home.columns('end')).toHaveCount(0);
   });
 

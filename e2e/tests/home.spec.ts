@@ -106,12 +106,13 @@ test.describe('the home catalogue', () => {
     }) => {
       await openApp({
         consented: true,
+        clock: true,
         store: { browse_records: history([103, 104, 105].slice(0, entries)) },
       });
       const home = new HomeScreen(page);
       await home.waitForCatalogue();
       expect(await home.scrollLeft()).toBe(0);
-      await page.waitForTimeout(4000);
+      await page.clock.runFor(4000);
       await expect.poll(() => home.scrollLeft()).toBe(offset);
     });
   }

@@ -7,8 +7,12 @@ import { PlayerPage } from '../pages/player';
 const SERIES = '小恐龙大冒险';
 const SERIES_ID = 101;
 
-async function openPlayer(openApp: (o: { consented: boolean }) => Promise<Page>, name = SERIES) {
-  const page = await openApp({ consented: true });
+async function openPlayer(
+  openApp: (o: { consented: boolean; clock: boolean }) => Promise<Page>,
+  name = SERIES,
+) {
+  // The page's clock is installed so that the timed steps below move it instead of waiting.
+  const page = await openApp({ consented: true, clock: true });
   const player = new PlayerPage(page);
   await player.openFromHome(name);
   return player;
@@ -51,7 +55,7 @@ test.describe('player screen', () => {
     await player.waitPlaying();
     await player.seekNearEnd();
     await expect.poll(() => player.video((v) => v.ended), { timeout: 8000 }).toBe(true);
-    await player.page.waitForTimeout(2000);
+    await player.page.clock.runFor(2000);
     expect(await player.currentIndex()).toBe(count - 1);
     expect(await player.video((v) => v.ended)).toBe(true);
 
@@ -80,15 +84,14 @@ test.describe('player screen', () => {
   test('10 s without a touch enter full screen; a touch restarts the wait', async ({ openApp }) => {
     const player = await openPlayer(openApp);
     await player.waitPlaying();
-    await player.page.waitForTimeout(4000);
+    await player.page.clock.runFor(4000);
     await player.touchBackground();
-    const lifted = Date.now();
-    await player.page.waitForTimeout(8000);
+    await player.page.clock.runFor(8000);
     await expect(player.videoArea).toHaveAttribute('data-full', 'false');
-    await expect(player.videoArea).toHaveAttribute('data-full', 'true', {
-      timeout: 10_000 - (Date.now() - lifted) + 3000,
-    });
-    expect(await player.settledAreaBox()).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
+    await player.page.clock.runFor(2000);
+    await expect(player.videoArea).toHaveAttribute('data-full', 'true', { timeout: 3000 });
+    // Once its size change has come to rest, the video area fills the screen.
+    await expect.poll(() => player.box(player.videoArea)).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
   });
 
   test('the lock button: shown on entering full screen, locking, taps while locked, long press unlocks', async ({
@@ -97,12 +100,12 @@ test.describe('player screen', () => {
     const player = await openPlayer(openApp);
     await player.waitPlaying();
     await player.tapPicture();
-    const entered = Date.now();
     await expect(player.videoArea).toHaveAttribute('data-full', 'true');
     await expect(player.lockButton).toBeVisible();
     // Visible for 10 s plus 3 s.
-    await player.page.waitForTimeout(12_000 - (Date.now() - entered));
+    await player.page.clock.runFor(12_000);
     await expect(player.lockButton).toBeVisible();
+    await player.page.clock.runFor(1500);
     await expect(player.lockButton).toBeHidden({ timeout: 3000 });
 
     // A tap while unlocked leaves full screen; enter again to lock.
@@ -113,21 +116,21 @@ test.describe('player screen', () => {
     await player.lockButton.click();
     await expect(player.toast('锁屏成功')).toBeVisible();
     await expect(player.lockButton).toHaveAttribute('data-locked', 'true');
-    const locked = Date.now();
-    await player.page.waitForTimeout(2000);
+    await player.page.clock.runFor(2000);
     await expect(player.lockButton).toBeVisible();
-    await expect(player.lockButton).toBeHidden({ timeout: 3000 - (Date.now() - locked) + 1500 });
+    await player.page.clock.runFor(1500);
+    await expect(player.lockButton).toBeHidden({ timeout: 1500 });
 
     // Locked: a tap only reveals the lock button, for 2 s; double taps do not pause.
     await player.tapPicture();
-    const revealed = Date.now();
     await expect(player.lockButton).toBeVisible();
     await expect(player.videoArea).toHaveAttribute('data-full', 'true');
-    await player.page.waitForTimeout(1200 - (Date.now() - revealed));
+    await player.page.clock.runFor(1200);
     await expect(player.lockButton).toBeVisible();
+    await player.page.clock.runFor(800);
     await expect(player.lockButton).toBeHidden({ timeout: 2000 });
     await player.doubleTapPicture();
-    await player.page.waitForTimeout(500);
+    await player.page.clock.runFor(500);
     expect(await player.isPaused()).toBe(false);
 
     // A tap on the lock while locked says how to unlock; a long press unlocks.
@@ -146,10 +149,7 @@ test.describe('player screen', () => {
     await player.waitPlaying();
     await player.doubleTapPicture();
     await expect.poll(() => player.isPaused()).toBe(true);
-    await player.video((v) => {
-      v.currentTime = 0.5;
-    });
-    await player.page.waitForTimeout(400);
+    await player.seekTo(0.5);
     const durationMs = await player.video((v) => Math.round(v.duration * 1000));
     const startMs = await player.video((v) => Math.round(v.currentTime * 1000));
 

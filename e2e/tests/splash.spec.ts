@@ -13,13 +13,15 @@ test.describe('first run', () => {
       const url = new URL(req.url());
       if (url.pathname.startsWith('/v4/')) apiCalls.push(url.pathname);
     });
-    await openApp();
     const splash = new SplashScreen(page);
+    await splash.watchStartSound();
+    await openApp({ clock: true });
     await expect(splash.consent).toBeVisible();
     for (const link of CONSENT_LINKS) await expect(splash.link(link)).toBeVisible();
     await expect(splash.consent).toContainText('如您同意，请点击“同意并继续”，开始使用KitemoorApp！');
-    // Well past the start sound and the 6 s bound: the panel waits for the parent.
-    await page.waitForTimeout(6500);
+    // Past the start sound's end and the 6 s bound: the panel waits for the parent.
+    await splash.startSoundDone();
+    await page.clock.runFor(6500);
     await expect(splash.consent).toBeVisible();
     expect(apiCalls).toEqual([]);
 
