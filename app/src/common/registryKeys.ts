@@ -1,6 +1,7 @@
-// Every way code reaches a controller or service it must not import: a small interface and the
-// registry key its owner provides itself under. Common code, the ad manager and other screens
-// look the key up (`registry.maybeFind`), so no module imports a screen's insides.
+// Every way code reaches a controller, a service or a screen part it must not import: a small
+// interface and the registry key its owner provides itself under (a controller in its onInit, an
+// app-wide service or part at start). Common code, the ad manager and other screens look the key
+// up (`registry.maybeFind`), so no module imports a screen's insides.
 import { RegistryKey, type BuiltPage } from '../kernel';
 
 /** The player screen's controller, as the app-wide state, the ad code and the downloads use it. */
