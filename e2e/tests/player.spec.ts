@@ -220,4 +220,19 @@ test.describe('player errors', () => {
     await expect(player.page.getByRole('dialog', { name: '网络出错了' })).toBeVisible();
     await context.setOffline(false);
   });
+
+  test('a media that cannot be played shows the network-error overlay; its refresh starts over', async ({
+    openApp,
+    page,
+  }) => {
+    await page.route('**/media/video/**', (route) => route.abort());
+    const player = await openPlayer(openApp);
+    await expect(player.networkError).toBeVisible();
+    await expect(player.networkError).toContainText('啊哦！网络不太好呀，检查再试试吧~');
+    await page.unroute('**/media/video/**');
+    await player.networkError.getByRole('button', { name: '刷新' }).click();
+    await expect(player.networkError).toHaveCount(0);
+    await player.waitPlaying();
+    expect(await player.currentIndex()).toBe(0);
+  });
 });

@@ -4,15 +4,17 @@ import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
 import { BackButton } from '../../common/widgets/BackButton';
 import { CustomVideoLogic } from './custom_video_logic';
-import { VideoErrorLogic } from '../video_error/video_error_logic';
-import { DlnaTipsLogic } from '../dlna_tips/dlna_tips_logic';
+import { CastingTipsPartKey, VideoErrorPartKey } from '../../common/registryKeys';
 import { EpisodeColumn } from './comp/episode_column';
 import { ResourceErrorView } from './comp/resource_error_view';
 import { VideoArea } from './comp/video_area';
 import { RecommendPanel } from './comp/recommend_panel';
 import './custom_video.css';
 
-export function CustomVideoPage(): ReactNode {
+/** The overlays of the video area that belong to screens of their own (network error, casting). */
+export type Overlays = () => ReactNode;
+
+export function CustomVideoPage({ overlays }: { overlays: Overlays }): ReactNode {
   const logic = useLogic(registry.find(CustomVideoLogic));
   // Until the first picture only the picture is drawn (see pictureOnly); the rest follows with it.
   const whole = !logic.pictureOnly;
@@ -25,7 +27,7 @@ export function CustomVideoPage(): ReactNode {
       {whole && !logic.findnoerror && <EpisodeColumn logic={logic} />}
       {logic.findnoerror && <ResourceErrorView message={logic.errorMessage} />}
       {whole && <BackButton onTap={() => logic.finishBack()} width={142} height={132} left={44} top={32} />}
-      <VideoArea logic={logic} />
+      <VideoArea logic={logic} overlays={overlays} />
       <div className="km-banner-place" />
       {logic.showRecommend && <RecommendPanel logic={logic} />}
     </div>
@@ -33,11 +35,18 @@ export function CustomVideoPage(): ReactNode {
 }
 
 CustomVideoPage.build = (args?: RouteArgs): BuiltPage => {
-  registry.put(VideoErrorLogic, () => new VideoErrorLogic());
-  registry.put(DlnaTipsLogic, () => new DlnaTipsLogic());
+  // The overlays' controllers are made with the page, before the player's, which may show the error.
+  const errorPart = registry.maybeFind(VideoErrorPartKey)?.build();
+  const castingPart = registry.maybeFind(CastingTipsPartKey)?.build();
+  const overlays: Overlays = () => (
+    <>
+      {errorPart?.render() as ReactNode}
+      {castingPart?.render() as ReactNode}
+    </>
+  );
   const logic = registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
   return {
-    render: () => <CustomVideoPage />,
+    render: () => <CustomVideoPage overlays={overlays} />,
     // The screen is first drawn once the source is set: drawing it earlier holds up the list's
     // answer, and with it the whole start.
     ready: logic.ready,

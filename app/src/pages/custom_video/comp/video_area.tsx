@@ -5,8 +5,6 @@ import { h, r } from '../../../kernel';
 import type { VideoPlayerPort } from '../../../platform';
 import { LoadingBox } from '../../../common/widgets/LoadingBox';
 import type { CustomVideoLogic } from '../custom_video_logic';
-import { VideoErrorPage } from '../../video_error/video_error_overlay';
-import { DlnaTipsPage } from '../../dlna_tips/dlna_tips_overlay';
 import { CustomPlayerPanel } from './custom_player_panel';
 
 function areaStyle(full: boolean, shifted: boolean): CSSProperties {
@@ -23,7 +21,13 @@ function areaStyle(full: boolean, shifted: boolean): CSSProperties {
   };
 }
 
-export function VideoArea({ logic }: { logic: CustomVideoLogic }): ReactNode {
+export function VideoArea({
+  logic,
+  overlays,
+}: {
+  logic: CustomVideoLogic;
+  overlays: () => ReactNode;
+}): ReactNode {
   const full = logic.isFullScreen;
   const episode = logic.videoList[logic.currentIndex];
   return (
@@ -45,8 +49,7 @@ export function VideoArea({ logic }: { logic: CustomVideoLogic }): ReactNode {
         {full && logic.isShowFullLock && <LockButton logic={logic} />}
       </div>
       {logic.videoloading && <LoadingBox />}
-      <VideoErrorPage />
-      <DlnaTipsPage />
+      {overlays()}
     </div>
   );
 }
