@@ -1,5 +1,5 @@
 // Builds the Kitemoor reference server: the API, the maker's pages, the built app and the media.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { defaultOptions, type ServerOptions } from './config.js';
@@ -51,7 +51,8 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const log = logSetup(options);
   const app = Fastify({
     logger: log.logger,
-    disableRequestLogging: true,
+    // Fastify's two lines per request give way to our own (requestLog.ts).
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     ajv: {

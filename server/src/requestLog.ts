@@ -25,10 +25,12 @@ export interface LogSetup {
 
 export function logSetup(options: ServerOptions): LogSetup {
   if (!options.logger) return { logger: false, close: () => {} };
-  // A test's own stream stays synchronous; the real output buffers and writes in the background.
+  // A test's own stream stays synchronous; the real output is written in the background, lines
+  // that come while a write is under way going out together. No minimum length: on a quiet server
+  // an error line must not wait in memory for others.
   const destination = options.logStream
     ? undefined
-    : pino.destination({ dest: options.logFile || 1, sync: false, minLength: 4096, mkdir: true });
+    : pino.destination({ dest: options.logFile || 1, sync: false, minLength: 0, mkdir: true });
   // Rotation: logrotate (or an operator) moves the file away, then SIGHUP opens a new one.
   const reopen = () => destination?.reopen();
   if (destination && options.logFile) process.on('SIGHUP', reopen);
