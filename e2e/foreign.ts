@@ -57,6 +57,7 @@ export async function startForeignServer(ownUrl: () => string): Promise<ForeignS
     res.setHeader('cache-control', 'no-store');
     if (path === '/probe.html') return res.end(probePage(ownUrl(), '外站页面'));
     if (path === '/other.html') return res.end(probePage(ownUrl(), '另一个外站页面'));
+    if (path === '/stall.html') return; // a server that never answers
     if (path === '/refuse.html') {
       // Like most large sites: it may not be shown inside another site's page.
       res.setHeader('x-frame-options', 'DENY');

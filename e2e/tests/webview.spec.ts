@@ -39,6 +39,7 @@ function slotCatalogue(foreign: string): unknown {
           slot('账号', '/app/web/account'),
           slot('外站', `${foreign}/probe.html`),
           slot('拒绝', `${foreign}/refuse.html`),
+          slot('卡住', `${foreign}/stall.html`),
         ],
       },
     ],
@@ -252,7 +253,38 @@ test.describe('history', () => {
   });
 });
 
+test.describe('a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('links and the back button answer taps', async ({ page, openApp }) => {
+    await openApp({ consented: true });
+    const web = await openSlot(page, '活动');
+    await web.frame.getByRole('link', { name: '打开桥接测试页' }).tap();
+    await expect(web.frame.locator('h1')).toHaveText('桥接测试');
+    await web.back.tap();
+    await expect(web.frame.locator('h1')).toHaveText('风筝节,一起来看动画吧!');
+    await web.back.tap();
+    await expect(web.route).toHaveCount(0);
+  });
+});
+
 test.describe('network', () => {
+  test('a page whose server never answers keeps the loading layer, then offers a way out', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ consented: true });
+    const web = await openSlot(page, '卡住');
+    await expect(web.loading).toBeVisible();
+    await expect(web.back).toBeVisible();
+    await expect(web.loading.getByRole('button', { name: '在浏览器中打开' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await shot(page, 'webview-slow');
+    await web.back.click();
+    await expect(web.route).toHaveCount(0);
+  });
+
   test('offline at opening: the panel; a retry still offline says so; online, the page loads from the start', async ({
     page,
     context,
@@ -337,7 +369,6 @@ test.describe('cookies and the bridge reach only the app’s own pages', () => {
     await expectNothingReached(web);
 
     // Links inside the foreign page add browser history the app cannot see into; back still works.
-    const before = await web.historyLength();
     await web.frame.getByRole('link', { name: '另一个外站页面' }).click();
     await expect(web.frame.locator('h1')).toHaveText('另一个外站页面');
     await web.back.click();
@@ -346,9 +377,49 @@ test.describe('cookies and the bridge reach only the app’s own pages', () => {
     await expect(web.frame.locator('#who')).toHaveText('已登录,用户ID:4242');
     await web.back.click();
     await expect(web.route).toHaveCount(0);
-    expect(await web.historyLength()).toBeLessThanOrEqual(before + 1);
-    // The back gesture on home is still the app's own.
+    // The back gesture is still the app's own.
+    const again = await openSlot(page, '活动');
+    await expect(again.frame.locator('h1')).toHaveText('风筝节,一起来看动画吧!');
     await page.goBack();
+    await expect(again.route).toHaveCount(0);
+  });
+
+  test('the system back on a foreign page with history of its own leaves the route, and the next back still works', async ({
+    page,
+    foreign,
+  }) => {
+    const web = await openSlot(page, '活动');
+    await web.frame.locator('body').evaluate((body, href) => {
+      const a = document.createElement('a');
+      a.href = href;
+      a.textContent = '合作伙伴';
+      body.appendChild(a);
+    }, `${foreign.url}/probe.html`);
+    await web.frame.getByRole('link', { name: '合作伙伴' }).click();
+    await expect(web.frame.locator('h1')).toHaveText('外站页面');
+    // The second time the page only replaces itself: the app must not take that for a step back.
+    for (let i = 0; i < 2; i++) {
+      // Marks the page shown, to know when the next one has finished loading.
+      await web.frame.locator('body').evaluate(() => ((window as unknown as { left?: 1 }).left = 1));
+      await web.frame.getByRole('link', { name: '另一个外站页面' }).click();
+      await expect
+        .poll(() =>
+          web.frame
+            .locator('body')
+            .evaluate(() => !(window as unknown as { left?: 1 }).left && document.readyState === 'complete'),
+        )
+        .toBe(true);
+      await expect(web.frame.locator('h1')).toHaveText('另一个外站页面');
+    }
+    await expect(web.route).toBeVisible();
+    await page.goBack();
+    await expect(web.route).toHaveCount(0);
+
+    // No step of the foreign page is left behind for a later back gesture to land on.
+    const again = await openSlot(page, '活动');
+    await expect(again.frame.locator('h1')).toHaveText('风筝节,一起来看动画吧!');
+    await page.goBack();
+    await expect(again.route).toHaveCount(0);
     await expect(new HomeScreen(page).catalogue).toBeVisible();
   });
 

@@ -332,8 +332,6 @@ export interface WebViewCallbacks {
    * navigate without asking.
    */
   onNavigationRequest?(url: string): boolean;
-  /** The browser's own back stepped the page back (entries a page of another origin added). */
-  onHistoryBack?(): void;
 }
 
 /** One embedded web page and its history; each web page host makes its own. */

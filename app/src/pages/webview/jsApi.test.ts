@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator, registry, type RouteDef } from '../../kernel';
-import { installPorts } from '../../platform';
-import { createFakePorts, type FakePorts, type FakeWebView } from '../../platform/fake';
+import type { FakePorts, FakeWebView } from '../../platform/fake';
+import {
+  setUpControllerTest,
+  tearDownControllerTest,
+  type OpenedRoute,
+} from '../../test/controller_test_bed';
 import { Env } from '../../common/apiEnvConfig';
 import { Global } from '../../common/global';
 import { PlayerKey, type PlayerControl } from '../../common/registryKeys';
@@ -13,49 +17,31 @@ const PANEL = `${OWN}/v2/privacy-panel`;
 
 let fake: FakePorts;
 let lines: string[];
-let opened: { name: string; args: unknown }[];
-const routes: RouteDef[] = [
-  { name: '/index', build: () => ({ render: () => null }) },
-  {
-    name: '/webview',
-    build: (args) => {
-      registry.put(WebviewLogic, () => new WebviewLogic(args));
-      return { render: () => null };
-    },
+let opened: OpenedRoute[];
+/** The host under test, on a route of its own next to the recording ones. */
+const webviewRoute: RouteDef = {
+  name: '/webview',
+  build: (args) => {
+    registry.put(WebviewLogic, () => new WebviewLogic(args));
+    return { render: () => null };
   },
-  {
-    name: '/login',
-    build: (args) => {
-      opened.push({ name: '/login', args });
-      return { render: () => null };
-    },
-  },
-];
+};
 
 let web: FakeWebView;
 let host: WebviewLogic;
 
 beforeEach(() => {
-  vi.useFakeTimers();
   lines = [];
   vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-  fake = createFakePorts();
-  installPorts(fake);
+  ({ fake, opened } = setUpControllerTest({ routes: ['/index', '/login'], ownRoutes: [webviewRoute] }));
   Env.origin = OWN;
-  opened = [];
-  navigator.configure(routes);
-  void navigator.toNamed('/index');
   void navigator.toNamed('/webview', { url: PANEL });
   host = registry.find(WebviewLogic);
   web = fake.webView.last;
   web.show({ url: PANEL, origin: OWN });
 });
 
-afterEach(() => {
-  navigator.reset();
-  registry.reset();
-  vi.useRealTimers();
-});
+afterEach(tearDownControllerTest);
 
 const routeNames = () => navigator.entries.map((e) => e.name);
 

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator, registry, type RouteDef } from '../../kernel';
-import { installPorts } from '../../platform';
-import { createFakePorts, type FakePorts, type FakeWebView } from '../../platform/fake';
+import type { FakePorts, FakeWebView } from '../../platform/fake';
+import {
+  setUpControllerTest,
+  storeSignedIn,
+  tearDownControllerTest,
+  type OpenedRoute,
+} from '../../test/controller_test_bed';
 import { Env } from '../../common/apiEnvConfig';
 import { Global } from '../../common/global';
 import { SLOW_LOAD_MS, STILL_OFFLINE_TOAST, WebviewLogic } from './webview_logic';
@@ -11,41 +16,23 @@ const FOREIGN = 'http://127.0.0.1:9090';
 const PANEL = `${OWN}/v2/privacy-panel`;
 
 let fake: FakePorts;
-let opened: { name: string; args: unknown }[];
-const routes: RouteDef[] = [
-  { name: '/index', build: () => ({ render: () => null }) },
-  {
-    name: '/webview',
-    build: (args) => {
-      registry.put(WebviewLogic, () => new WebviewLogic(args));
-      return { render: () => null };
-    },
+let opened: OpenedRoute[];
+/** The host under test, on a route of its own next to the recording ones. */
+const webviewRoute: RouteDef = {
+  name: '/webview',
+  build: (args) => {
+    registry.put(WebviewLogic, () => new WebviewLogic(args));
+    return { render: () => null };
   },
-  {
-    name: '/login',
-    build: (args) => {
-      opened.push({ name: '/login', args });
-      return { render: () => null };
-    },
-  },
-];
+};
 
 beforeEach(() => {
-  vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  fake = createFakePorts();
-  installPorts(fake);
+  ({ fake, opened } = setUpControllerTest({ routes: ['/index', '/login'], ownRoutes: [webviewRoute] }));
   Env.origin = OWN;
-  opened = [];
-  navigator.configure(routes);
-  void navigator.toNamed('/index');
 });
 
-afterEach(() => {
-  navigator.reset();
-  registry.reset();
-  vi.useRealTimers();
-});
+afterEach(tearDownControllerTest);
 
 function open(url: string | null = PANEL): { logic: WebviewLogic; web: FakeWebView } {
   void navigator.toNamed('/webview', url === null ? undefined : { url });
@@ -111,8 +98,7 @@ describe('opening a page', () => {
 
 describe('cookies of the app’s own pages', () => {
   it('are set at page start and again at page finish, signed in, in their order', () => {
-    fake.store.write('authToken', 'tok-1');
-    fake.store.write('uinfo', { uid: 42 });
+    storeSignedIn(fake.store, { uid: 42 }, 'tok-1');
     fake.store.write('havawx', true);
     const { web } = open();
     web.show({ url: PANEL, origin: OWN });
@@ -221,13 +207,6 @@ describe('back', () => {
     expect(logic.isClosed).toBe(true);
   });
 
-  it('a step back the browser made in a foreign page counts as the back gesture: the route closes', () => {
-    const { web } = open();
-    web.callbacks.onHistoryBack?.();
-    expect(routeNames()).toEqual(['/index']);
-    expect(web.disposed).toBe(true);
-  });
-
   it('the page hides and shows the back button', () => {
     const { logic } = open();
     logic.hidebackActions();
@@ -278,8 +257,7 @@ describe('bridge of the host', () => {
 
 describe('Global in reach', () => {
   it('notify asks the server for the user again', async () => {
-    fake.store.write('authToken', 'tok-1');
-    fake.store.write('uinfo', { uid: 42 });
+    storeSignedIn(fake.store, { uid: 42 }, 'tok-1');
     fake.http.on('/v4/common/user/info', { rc: 0, info: { uid: 42 } });
     registry.put(Global, () => new Global());
     await Promise.resolve();

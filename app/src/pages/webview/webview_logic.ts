@@ -97,7 +97,6 @@ export class WebviewLogic extends Logic {
       onPageFinished: (page) => {
         if (this.pageShown(page)) web.runJavaScript(cookieScript, page.origin!);
       },
-      onHistoryBack: () => navigator.handleBack(),
     });
     web.loadUrl(url);
 

@@ -13,14 +13,23 @@ export function bindScreenSize(): void {
   window.addEventListener('resize', apply);
 }
 
+const SENTINEL = { kitemoor: true };
+
 /** One history entry: every popstate is the back gesture, routed to the navigator. */
 export function bindBackGesture(): void {
-  const SENTINEL = { kitemoor: true };
   if (!(history.state as { kitemoor?: boolean } | null)?.kitemoor) history.pushState(SENTINEL, '');
   window.addEventListener('popstate', () => {
     history.pushState(SENTINEL, '');
     navigator.handleBack();
   });
+}
+
+/**
+ * Puts the sentinel on top of the history again, after an embedded page added entries of its own:
+ * the next back gesture then reaches the app, not the embedded page.
+ */
+export function rearmBackSentinel(win: Window = window): void {
+  win.history.pushState(SENTINEL, '');
 }
 
 export function requestFullscreenOnFirstGesture(): void {

@@ -3,10 +3,12 @@
 // History: the app keeps one browser history entry (screen.ts). A frame that navigates normally
 // adds entries to the browser's joint history, and the system back would then step the frame
 // instead of leaving the route. So every navigation the app can see (pages of the app's own origin,
-// through the Navigation API) is turned into a replacement and remembered here instead. Pages of
-// other origins cannot be seen into: the entries they add are counted from history.length, stepped
-// with history.back(), and taken out again when the view is disposed.
+// through the Navigation API) is turned into a replacement and remembered here instead. A page the
+// app cannot see into (another origin) may still add entries: they show as a longer history, the
+// sentinel is put back on top so the back gesture still reaches the app, and the back button
+// returns to the last page this view knows the address of.
 import { dispatchBridgeCall, parseBridgeRequest } from '../bridge';
+import { rearmBackSentinel } from './screen';
 import type { BridgeMethod, WebPageInfo, WebViewCallbacks, WebViewFactoryPort, WebViewPort } from '../ports';
 
 /** The part of the Navigation API's navigate event this adapter reads. */
@@ -16,12 +18,6 @@ interface NavigateEventLike extends Event {
   readonly hashChange: boolean;
   readonly formData: FormData | null;
   readonly downloadRequest: string | null;
-}
-
-interface Entry {
-  url: string;
-  /** Added to the browser's history by a page the app could not see into. */
-  byBrowser: boolean;
 }
 
 /** Frames may run scripts, forms and pop-ups, but never navigate the app itself away. */
@@ -43,7 +39,10 @@ export class IframeWebView implements WebViewPort {
   private methods: ReadonlyMap<string, BridgeMethod> = new Map();
   private origins: readonly string[] = [];
   private frame: HTMLIFrameElement | null = null;
-  private entries: Entry[] = [];
+  /** Addresses of the pages visited, oldest first; the last is shown (or was, see offTrack). */
+  private entries: string[] = [];
+  /** A page the app cannot see into has gone on to pages whose addresses are unknown. */
+  private offTrack = false;
   private currentUrl = '';
   private readonly abort = new AbortController();
   private pageAbort: AbortController | null = null;
@@ -51,14 +50,8 @@ export class IframeWebView implements WebViewPort {
   /** The document reported last; a different one is a new page. */
   private seenDoc: Document | null = null;
   private startedReported = false;
-  /** The load under way was started by this adapter. */
-  private ours = false;
-  /** The page the app can see started the load under way itself. */
-  private byPage = false;
   private navigatingSelf = false;
   private historyLength: number;
-  private browserEntries = 0;
-  private expectedTraversals = 0;
   private disposed = false;
 
   constructor(private readonly win: Window = window) {
@@ -76,7 +69,8 @@ export class IframeWebView implements WebViewPort {
 
   loadUrl(url: string): void {
     if (this.disposed || !isWebAddress(url)) return;
-    this.entries = [{ url, byBrowser: false }];
+    this.entries = [url];
+    this.offTrack = false;
     this.navigate(url);
   }
 
@@ -86,20 +80,20 @@ export class IframeWebView implements WebViewPort {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.entries.length > 1;
+    return this.offTrack || this.entries.length > 1;
   }
 
   async goBack(): Promise<void> {
-    if (this.entries.length < 2 || this.disposed) return;
-    const left = this.entries.pop()!;
-    if (left.byBrowser && this.browserEntries > 0) {
-      this.browserEntries--;
-      this.expectedTraversals++;
-      this.beginLoading();
-      this.win.history.back();
+    if (this.disposed) return;
+    if (this.offTrack) {
+      // Where a foreign page went cannot be read: back to the last page whose address is known.
+      this.offTrack = false;
+    } else if (this.entries.length > 1) {
+      this.entries.pop();
+    } else {
       return;
     }
-    this.navigate(this.entries[this.entries.length - 1].url);
+    this.navigate(this.entries[this.entries.length - 1]);
   }
 
   runJavaScript(source: string, origin: string): boolean {
@@ -135,9 +129,6 @@ export class IframeWebView implements WebViewPort {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    // Entries the frame left in the browser's history would make later back gestures do nothing.
-    if (this.browserEntries > 0) this.win.history.go(-this.browserEntries);
-    this.browserEntries = 0;
     this.stopWatching();
     this.pageAbort?.abort();
     this.abort.abort();
@@ -163,7 +154,6 @@ export class IframeWebView implements WebViewPort {
   private navigate(url: string): void {
     const frame = this.ensureFrame();
     this.currentUrl = url;
-    this.ours = true;
     this.beginLoading();
     const target = frame.isConnected ? frame.contentWindow : null;
     if (!target) {
@@ -262,12 +252,12 @@ export class IframeWebView implements WebViewPort {
     }
     if (event.navigationType === 'push' && event.cancelable && !event.formData) {
       event.preventDefault();
-      this.entries.push({ url, byBrowser: false });
+      this.entries.push(url);
+      this.offTrack = false;
       this.navigate(url);
       return;
     }
     // A form sent, a reload, a step the browser makes: it goes ahead as the page asked.
-    this.byPage = true;
     this.beginLoading();
   }
 
@@ -276,25 +266,18 @@ export class IframeWebView implements WebViewPort {
     const doc = this.readableDocument();
     if (doc?.URL === 'about:blank' && this.entries.length === 0) return;
     this.stopWatching();
-    const length = this.win.history.length;
-    const added = length - this.historyLength;
-    this.historyLength = length;
-    if (!this.ours) {
-      if (added > 0) {
-        this.browserEntries += added;
-        for (let i = 0; i < added; i++) this.entries.push({ url: doc?.URL ?? '', byBrowser: true });
-      } else if (this.expectedTraversals > 0) {
-        this.expectedTraversals--;
-      } else if (!this.byPage && this.browserEntries > 0) {
-        // Nothing here asked for this load and history did not grow: the browser's back stepped
-        // the frame through entries a page of another origin had added.
-        this.browserEntries--;
-        this.entries.pop();
-        this.callbacks.onHistoryBack?.();
+    if (this.win.history.length > this.historyLength) {
+      // The page added history of its own (a foreign page's link, a form sent): remember the
+      // address where it can be read, and give the back gesture back to the app.
+      if (doc) {
+        this.entries.push(doc.URL);
+        this.offTrack = false;
+      } else {
+        this.offTrack = true;
       }
+      rearmBackSentinel(this.win);
     }
-    this.ours = false;
-    this.byPage = false;
+    this.historyLength = this.win.history.length;
     if (!this.startedReported || doc !== this.seenDoc) this.reportStarted(doc);
     this.startedReported = false;
     if (doc) this.currentUrl = doc.URL;
