@@ -199,6 +199,19 @@ describe('absolute URLs', () => {
     }
     await lan.close();
   });
+
+  it('take only the port the server listens on', async () => {
+    const listening = await testServer();
+    await listening.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (listening.app.server.address() as { port: number }).port;
+    expect(await tagImg(listening, `localhost:${port}`)).toMatch(
+      new RegExp(`^http://localhost:${port}/media/`),
+    );
+    expect(await tagImg(listening, `localhost:${port + 1}`)).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:${port}/media/`),
+    );
+    await listening.close();
+  });
 });
 
 describe('search', () => {
