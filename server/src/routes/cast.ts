@@ -19,7 +19,7 @@ const DISCOVERY_MAX_MS = 60_000;
 const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
 
 const ACTIONS = {
-  seturl: params({ key: text(256), url: text(2048), title: { type: 'string', maxLength: 200 } }, [
+  seturl: params({ key: text(256), url: text(2048), title: { type: 'string', maxLength: 500 } }, [
     'key',
     'url',
   ]),

@@ -11,7 +11,7 @@ export function DlnaTipsPage(): ReactNode {
   const logic = useLogic(registry.find(DlnaTipsLogic));
   if (!logic.showdlnatips) return null;
   return (
-    <div className="km-dlna-tips" role="status" style={{ borderRadius: h(20) }}>
+    <div className="km-dlna-tips" role="region" aria-label="投屏中" style={{ borderRadius: h(20) }}>
       <div className="km-dlna-tips-line" style={{ fontSize: sp(36) }}>
         正在投屏：<span className="km-dlna-tips-name">{logic.castingName}</span>
       </div>
