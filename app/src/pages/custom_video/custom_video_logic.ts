@@ -4,13 +4,30 @@
 // their timers), watch_history (the history writes), download_marks and screen_visibility.
 // Everything it starts ends in onClose.
 import { Logic, navigator, registry, screen, type RouteArgs } from '../../kernel';
-import { ports, type Timer, type VideoPlayerPort, type VideoPlayerValue } from '../../platform';
+import {
+  ports,
+  type Timer,
+  type VideoPlayerPort,
+  type VideoPlayerValue,
+  type DlnaDeviceManager,
+  type DlnaRenderer,
+  type DlnaSearch,
+} from '../../platform';
 import { Global } from '../../common/global';
 import { Debouncer, isMap, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/ToBidManager';
-import { BannerKey, HomeKey, PlayerKey, VideoErrorKey, type PlayerControl } from '../../common/registryKeys';
+import {
+  BannerKey,
+  CastingKey,
+  HomeKey,
+  PlayerKey,
+  VideoErrorKey,
+  type CastingControl,
+  type PlayerControl,
+} from '../../common/registryKeys';
 import { CustomVideoState } from './custom_video_state';
+import { DlnaCasting, type DlnaEntry } from './casting';
 import { loadEpisodeList, loadRecommendations, loadSeriesList } from './episode_list';
 import { FirstFrameWait } from './first_frame';
 import { FullScreenControl } from './full_screen';
@@ -34,7 +51,7 @@ export const LOOP_TOASTS: Record<number, string> = {
   2: '单集循环播放',
 };
 
-export class CustomVideoLogic extends Logic implements PlayerControl {
+export class CustomVideoLogic extends Logic implements PlayerControl, CastingControl {
   readonly state = new CustomVideoState();
   /** The route arguments; they stay the same for the whole visit. */
   readonly args: JsonMap;
@@ -61,14 +78,11 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
   readonly storage = ports.store;
   readonly connectivity = ports.connectivity;
 
-  // Casting: not built yet; the fields keep their initial values and the cast button opens nothing.
-  dlnalist: JsonMap[] = [];
-  dlnaloading = true;
-  searchDlnaStatus = false;
-  lastDevice: unknown = null;
-  castingName = '';
-  m: unknown = null;
-  dlnaManager: unknown = null;
+  /** Casting to a DLNA renderer (casting.ts); its fields are read here under their own names. */
+  readonly casting = new DlnaCasting(this, {
+    pause: () => void this.player.pause(),
+    start: () => void this.player.start(),
+  });
 
   private readonly firstFrame = new FirstFrameWait(() => this.update());
   private readonly fullScreen = new FullScreenControl(
@@ -95,6 +109,28 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
   /** Settles once the first episode's source is set, or once it is clear none will be. */
   readonly ready: Promise<void>;
   private markReady: () => void = () => {};
+
+  get dlnalist(): readonly DlnaEntry[] {
+    return this.casting.dlnalist;
+  }
+  get dlnaloading(): boolean {
+    return this.casting.dlnaloading;
+  }
+  get searchDlnaStatus(): boolean {
+    return this.casting.searchDlnaStatus;
+  }
+  get lastDevice(): DlnaRenderer | null {
+    return this.casting.lastDevice;
+  }
+  get castingName(): string {
+    return this.casting.castingName;
+  }
+  get m(): DlnaDeviceManager | null {
+    return this.casting.m;
+  }
+  get dlnaManager(): DlnaSearch {
+    return this.casting.dlnaManager;
+  }
 
   constructor(args?: RouteArgs) {
     super();
@@ -137,6 +173,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
 
   override onInit(): void {
     registry.provide(PlayerKey, this);
+    registry.provide(CastingKey, this);
     void this.videoInitLogic();
     this.player = ports.video.create();
     this.isVideoInit = false;
@@ -153,6 +190,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
   }
 
   override onClose(): void {
+    this.casting.dispose();
     // Leaving without finishBack (the whole stack replaced): still free the player.
     if (!this.released) {
       this.releasePlayer();
@@ -401,16 +439,24 @@ export class CustomVideoLogic extends Logic implements PlayerControl {
   }
 
   toggleShowdlna(): void {
-    log('toggleShowdlna: 投屏暂未开放');
+    this.casting.toggleShowdlna();
   }
 
-  dlnaInit(): void {}
+  dlnaInit(): void {
+    this.casting.dlnaInit();
+  }
 
-  refreshDlna(): void {}
+  refreshDlna(): void {
+    this.casting.refreshDlna();
+  }
 
-  dlnaActions(_name: string, _device: unknown): void {}
+  dlnaActions(name: string, device: DlnaRenderer): void {
+    this.casting.dlnaActions(name, device);
+  }
 
-  dlnaStopActions(): void {}
+  dlnaStopActions(): void {
+    this.casting.dlnaStopActions();
+  }
 
   // ---- pause hand-shake and ads ----
 

@@ -9,6 +9,7 @@ import { EpisodeColumn } from './comp/episode_column';
 import { ResourceErrorView } from './comp/resource_error_view';
 import { VideoArea } from './comp/video_area';
 import { RecommendPanel } from './comp/recommend_panel';
+import { DlnaPanel } from './comp/dlna_panel';
 import './custom_video.css';
 
 /** The overlays of the video area that belong to screens of their own (network error, casting). */
@@ -29,6 +30,7 @@ export function CustomVideoPage({ overlays }: { overlays: Overlays }): ReactNode
       {whole && <BackButton onTap={() => logic.finishBack()} width={142} height={132} left={44} top={32} />}
       <VideoArea logic={logic} overlays={overlays} />
       <div className="km-banner-place" />
+      {logic.showDlna && <DlnaPanel logic={logic} />}
       {logic.showRecommend && <RecommendPanel logic={logic} />}
     </div>
   );
