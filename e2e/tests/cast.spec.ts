@@ -104,8 +104,9 @@ test.describe('casting', () => {
     tv.behaviour = 'fault';
     const { player, cast } = await openPlayer(page, openApp);
     await expect.poll(() => tv.descriptionReads).toBeGreaterThan(0);
-    await page.clock.fastForward(30_000);
+    // The open panel holds the automatic full screen back while the 30 s pass.
     await cast.castButton.click();
+    await page.clock.fastForward(30_000);
     const first = tv.requests.length;
     await cast.item('Living Room TV').click();
     await expect.poll(() => tv.actions.slice(first)).toEqual(['SetAVTransportURI', 'Play']);
