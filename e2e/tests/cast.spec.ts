@@ -1,6 +1,7 @@
 // Casting from the player screen to fake renderers of our own on 127.0.0.1, which the server
 // searches by unicast: the panel's 30 s searching state, the list, a cast and its end. The page's
 // clock is moved by hand, so the 30 s take no time.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { FakeRenderer } from '../../server/test/fake_renderer';
 import { repoRoot } from '../server';
@@ -9,7 +10,13 @@ import { CastingPanel } from '../pages/casting';
 import { PlayerPage } from '../pages/player';
 
 const SERIES = '小恐龙大冒险';
-const FIRST_EPISODE = '小恐龙大冒险 第1集 恐龙蛋裂开了';
+const SERIES_ID = 101;
+/** The title the renderer is given: the first episode's name as the catalogue has it. */
+const FIRST_EPISODE = (
+  JSON.parse(readFileSync(path.join(repoRoot, 'server', 'seed', 'catalogue.json'), 'utf8')) as {
+    series: { collectId: number; episodes: { name: string }[] }[];
+  }
+).series.find((s) => s.collectId === SERIES_ID)!.episodes[0].name;
 const SHOTS = path.join(repoRoot, 'node_modules', '.cache', 'kitemoor-e2e-shots');
 
 interface Renderers {
