@@ -162,6 +162,24 @@ describe('searching', () => {
     expect(logic.searchList).toEqual(dinoResults.list);
   });
 
+  it('leaving before an answer is shown ends the timer that would show it', async () => {
+    const answers: ((v: unknown) => void)[] = [];
+    fake.http.on(SEARCH_PATH, () => new Promise((r) => answers.push(r)));
+    const logic = await openSearch();
+    logic.hotkeyword('恐龙');
+    const microtasks = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    await microtasks();
+    answers[0](dinoResults);
+    await microtasks();
+    // The answer is in; the tick that shows it has not come yet.
+    expect(vi.getTimerCount()).toBe(1);
+    registry.delete(SearchLogic);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(logic.isLoading).toBe(true);
+  });
+
   it('a hot keyword fills the input and searches it', async () => {
     const logic = await openSearch();
     logic.hotkeyword('汽车');
