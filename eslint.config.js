@@ -1,5 +1,5 @@
-// Lint rules, including the app's layering: controllers and the kernel never touch the browser
-// or React directly; only platform/ adapters do, and pages never import each other.
+// Lint rules. Controllers and the kernel never touch the browser or raw timers directly; which
+// module may import which is the layer check's job (app/.dependency-cruiser.mjs).
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -31,6 +31,7 @@ export default tseslint.config(
       'server/public/**',
       'test-results/**',
       'playwright-report/**',
+      'app/layers/fixtures/**',
     ],
   },
   js.configs.recommended,
@@ -44,53 +45,23 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
-    plugins: { 'react-hooks': reactHooks },
-    rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
-    },
+    ...reactHooks.configs.flat.recommended,
   },
   {
+    // Controllers and every other non-view module of a screen reach the browser and timers only
+    // through ports. Imports are held by the layer check (npm run layers), not here. This block
+    // stays last: flat config lets a later block replace a rule's options, and a test
+    // (app/layers/layers.test.ts) fails if any file it covers loses an entry.
     files: [
       'app/src/kernel/**/*.ts',
       'app/src/**/*_logic.ts',
       'app/src/common/**/*.ts',
       'app/src/tobid/**/*.ts',
+      'app/src/pages/**/*.ts',
     ],
     ignores: ['**/*.test.ts', 'app/src/kernel/react/**'],
     rules: {
       'no-restricted-globals': ['error', ...restrictedGlobals],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
-              message: 'Controllers stay free of React.',
-            },
-            { group: ['hls.js', 'lottie-web'], message: 'SDKs are reached through platform/ ports.' },
-            { group: ['**/platform/web/*'], message: 'Use the ports from platform/index.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['app/src/pages/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['../*/*_view', '../../*/*_view', '../*/*_state', '../../*/*_state'],
-              message:
-                'One page never imports another page: meet through the registry, the navigator and the event bus.',
-            },
-          ],
-        },
-      ],
     },
   },
 );

@@ -31,7 +31,7 @@ export default defineConfig({
   },
   server: { proxy: { '/v4': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
   test: {
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'layers/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     silent: 'passed-only',

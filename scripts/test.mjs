@@ -1,4 +1,4 @@
-// npm test: every check in one run — types, lint, format, unit tests, browser tests.
+// npm test: every check in one run — types, lint, layers, format, unit tests, browser tests.
 // Prints one closing line with the number of tests that passed and failed.
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -46,6 +46,7 @@ function countPlaywright(file) {
 
 step('type-check', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
+step('layers', 'npm', ['run', '--silent', 'layers']);
 step('format', 'npm', ['run', '--silent', 'format:check']);
 for (const ws of ['app', 'server']) {
   const out = path.join(reports, `${ws}.json`);

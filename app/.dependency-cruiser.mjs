@@ -1,0 +1,132 @@
+// The app's layers, checked on the import graph of src/ (npm run layers; part of npm test).
+// From the ground up:
+//   kernel/     the route stack, registry and controller base: imports nothing of the app
+//   generated/  generated data: imports nothing of the app; anything above the platform may use it
+//   platform/   ports, web adapters and fakes: imports the kernel. sw/ is the service worker, the
+//               browser's side of the download port: it imports only itself, and only platform/
+//               (the download worker's shared cache names) imports it
+//   common/     services and widgets every screen shares; tobid/ (the ad manager) sits beside it:
+//               both import kernel, platform, generated and each other, never a screen
+//   pages/<x>/  one screen: imports kernel, platform, common, tobid, generated and its own folder.
+//               parentCenter/ only groups screens: each parentCenter/<y>/ is a screen of its own
+//   router/, app.tsx, main.tsx   the top; only what is above imports them
+// Beside the layers: controllers (*_logic.ts, common/ and tobid/ modules, the kernel outside
+// kernel/react) import no React; SDKs are reached only by web adapters; web adapters only by the
+// platform, the composition root (main.tsx) and tests that wire a real adapter, so no view or
+// controller reaches the browser past a port. No import cycle anywhere.
+// Type-only imports count for every rule, cycles included: a type cycle still ties two modules so
+// that neither can be read, tested or moved without the other, and it turns into a runtime cycle
+// with the first value import along the same path.
+
+/** A screen folder: `pages/<x>` or, for a group folder, `pages/<group>/<y>`; `$1` names it. */
+const GROUPS = ['parentCenter'];
+const group = GROUPS.join('|');
+const SCREEN = `^src/pages/((?:${group})/[^/]+|(?!(?:${group})/)[^/]+)(/|$)`;
+
+const REACT = '(^|/)node_modules/(react|react-dom|@tanstack/react-[^/]+)/';
+const SDKS = '(^|/)node_modules/(hls\\.js|lottie-web)/';
+const CONTROLLERS = ['_logic\\.ts$', '^src/(common|tobid)/.+\\.ts$', '^src/kernel/(?!react/).+\\.ts$'];
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+export default {
+  forbidden: [
+    {
+      name: 'kernel-stands-alone',
+      comment: 'The kernel imports nothing of the app.',
+      severity: 'error',
+      from: { path: '^src/kernel/' },
+      to: { path: '^src/', pathNot: '^src/kernel/' },
+    },
+    {
+      name: 'generated-stands-alone',
+      comment: 'Generated modules import nothing of the app.',
+      severity: 'error',
+      from: { path: '^src/generated/' },
+      to: { path: '^src/', pathNot: '^src/generated/' },
+    },
+    {
+      name: 'platform-on-kernel-only',
+      comment: 'The platform imports the kernel (and the service worker’s shared names), nothing above.',
+      severity: 'error',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: '^src/(platform|kernel|sw)/' },
+    },
+    {
+      name: 'sw-stands-alone',
+      comment: 'The service worker runs in its own global: it imports only its own modules.',
+      severity: 'error',
+      from: { path: '^src/sw/' },
+      to: { path: '^src/', pathNot: '^src/sw/' },
+    },
+    {
+      name: 'common-below-pages',
+      comment: 'common/ and tobid/ import kernel, platform and generated, never a screen or the top.',
+      severity: 'error',
+      from: { path: '^src/(common|tobid)/' },
+      to: { path: '^src/', pathNot: '^src/(common|tobid|platform|kernel|generated)/' },
+    },
+    {
+      name: 'page-own-folder-only',
+      comment:
+        'A screen imports the shared layers and its own folder; screens meet through the registry, the navigator and the event bus.',
+      severity: 'error',
+      from: { path: SCREEN },
+      to: { path: '^src/', pathNot: ['^src/(common|tobid|platform|kernel|generated)/', '^src/pages/$1(/|$)'] },
+    },
+    {
+      name: 'router-below-app',
+      comment: 'The route table imports the screens; only app.tsx and main.tsx are above it.',
+      severity: 'error',
+      from: { path: '^src/router/' },
+      to: { path: '^src/(app|main)\\.tsx$' },
+    },
+    {
+      name: 'app-below-main',
+      comment: 'main.tsx starts the app; nothing imports it.',
+      severity: 'error',
+      from: {},
+      to: { path: '^src/main\\.tsx$' },
+    },
+    {
+      name: 'web-adapters-behind-ports',
+      comment:
+        'Only the platform, the composition root (main.tsx) and tests import platform/web; views and controllers use the ports.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/(platform/|main\\.tsx$)', '\\.test\\.tsx?$'] },
+      to: { path: '^src/platform/web/' },
+    },
+    {
+      name: 'sdks-in-web-adapters-only',
+      comment: 'SDKs (hls.js, lottie-web) are reached through a port, so only web adapters import them.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/platform/web/' },
+      to: { path: SDKS },
+    },
+    {
+      name: 'controllers-without-react',
+      comment: 'Controllers and the kernel outside kernel/react stay free of React.',
+      severity: 'error',
+      from: { path: CONTROLLERS },
+      to: { path: REACT },
+    },
+    {
+      name: 'no-cycles',
+      comment: 'No import cycle, type-only imports included.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'no-unresolvable',
+      comment: 'An import the check cannot resolve would escape every rule above.',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    // Type-only imports are part of the graph (they are erased from the build, not from the design).
+    tsPreCompilationDeps: true,
+    doNotFollow: { path: 'node_modules' },
+  },
+};

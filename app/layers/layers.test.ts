@@ -1,0 +1,96 @@
+// The layer check's own proof: each fixture tree under fixtures/ holds one forbidden import (or one
+// cycle) and must fail with its rule, and a tree using every permitted edge must pass. The rules are
+// read from the same file the check runs with, so weakening one fails here.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { cruise, type ICruiseResult } from 'dependency-cruiser';
+import extractDepcruiseOptions from 'dependency-cruiser/config-utl/extract-depcruise-options';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const configFile = path.join(here, '..', '.dependency-cruiser.mjs');
+
+async function check(tree: string): Promise<ICruiseResult> {
+  const options = await extractDepcruiseOptions(configFile);
+  const { output } = await cruise(['src'], { ...options, baseDir: path.join(here, 'fixtures', tree) });
+  if (typeof output === 'string') throw new Error('expected a cruise result, not a report');
+  return output;
+}
+
+const found = (result: ICruiseResult) =>
+  result.summary.violations.map((v) => ({ rule: v.rule.name, from: v.from, to: v.to }));
+
+describe('layer check', () => {
+  it('passes a tree that uses every permitted edge', async () => {
+    const result = await check('allowed');
+    expect(found(result)).toEqual([]);
+    // The tree was really read, type-only imports included.
+    expect(result.summary.totalCruised).toBeGreaterThan(25);
+    const home = result.modules.find((m) => m.source === 'src/pages/home/home_logic.ts');
+    expect(home?.dependencies.find((d) => d.resolved === 'src/common/global.ts')?.dependencyTypes).toContain(
+      'type-only',
+    );
+  });
+
+  it.each([
+    ['kernel-imports-common', 'kernel-stands-alone', 'src/kernel/logic.ts', 'src/common/log.ts'],
+    ['generated-imports-kernel', 'generated-stands-alone', 'src/generated/art.ts', 'src/kernel/logic.ts'],
+    ['platform-imports-common', 'platform-on-kernel-only', 'src/platform/web/http.ts', 'src/common/log.ts'],
+    ['sw-imports-platform', 'sw-stands-alone', 'src/sw/service-worker.ts', 'src/platform/ports.ts'],
+    ['common-imports-page-type', 'common-below-pages', 'src/common/global.ts', 'src/pages/home/home_logic.ts'],
+    ['tobid-imports-page', 'common-below-pages', 'src/tobid/ads.ts', 'src/pages/banner_ad/banner_ad_logic.ts'],
+    [
+      'page-imports-page',
+      'page-own-folder-only',
+      'src/pages/splash/splash_logic.ts',
+      'src/pages/home/device_record.ts',
+    ],
+    [
+      'subscreen-imports-sibling',
+      'page-own-folder-only',
+      'src/pages/parentCenter/about_us/about_us_view.tsx',
+      'src/pages/parentCenter/permission_manage/permission_view.tsx',
+    ],
+    [
+      'group-file-imports-page',
+      'page-own-folder-only',
+      'src/pages/parentCenter/parent_center.ts',
+      'src/pages/home/home_logic.ts',
+    ],
+    ['page-imports-router', 'page-own-folder-only', 'src/pages/home/home_logic.ts', 'src/router/index.ts'],
+    ['router-imports-app', 'router-below-app', 'src/router/index.ts', 'src/app.tsx'],
+    ['app-imports-main', 'app-below-main', 'src/app.tsx', 'src/main.tsx'],
+    [
+      'view-imports-web',
+      'web-adapters-behind-ports',
+      'src/pages/custom_video/comp/player_warm_up.tsx',
+      'src/platform/web/idle.ts',
+    ],
+    ['controller-imports-web', 'web-adapters-behind-ports', 'src/pages/zz/zz_logic.ts', 'src/platform/web/video.ts'],
+    [
+      'view-imports-sdk',
+      'sdks-in-web-adapters-only',
+      'src/pages/custom_video/comp/resource_error_view.tsx',
+      /node_modules\/lottie-web\//,
+    ],
+    ['controller-imports-sdk', 'sdks-in-web-adapters-only', 'src/common/player.ts', /node_modules\/hls\.js\//],
+    ['page-controller-imports-react', 'controllers-without-react', 'src/pages/zz/zz_logic.ts', /node_modules\/react\//],
+    ['common-imports-react', 'controllers-without-react', 'src/common/global.ts', /node_modules\/react\//],
+    ['kernel-imports-react', 'controllers-without-react', 'src/kernel/navigator.ts', /node_modules\/react-dom\//],
+    ['unresolvable', 'no-unresolvable', 'src/pages/home/home_view.tsx', './home_vew'],
+  ])('%s fails with %s', async (tree, rule, from, to) => {
+    expect(found(await check(tree))).toEqual([
+      { rule, from, to: typeof to === 'string' ? to : expect.stringMatching(to) },
+    ]);
+  });
+
+  it('fails on a cycle, also when one of its imports is type-only', async () => {
+    const [violation, ...rest] = (await check('cycle-type-only')).summary.violations;
+    expect(rest).toEqual([]);
+    expect(violation.rule.name).toBe('no-cycles');
+    expect(violation.cycle?.map((step) => step.name).sort()).toEqual([
+      'src/pages/home/home_logic.ts',
+      'src/pages/home/home_state.ts',
+    ]);
+  });
+});
