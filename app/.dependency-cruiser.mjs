@@ -71,7 +71,10 @@ export default {
         'A screen imports the shared layers and its own folder; screens meet through the registry, the navigator and the event bus.',
       severity: 'error',
       from: { path: SCREEN },
-      to: { path: '^src/', pathNot: ['^src/(common|tobid|platform|kernel|generated)/', '^src/pages/$1(/|$)'] },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/(common|tobid|platform|kernel|generated)/', '^src/pages/$1(/|$)'],
+      },
     },
     {
       name: 'router-below-app',

@@ -37,8 +37,18 @@ describe('layer check', () => {
     ['generated-imports-kernel', 'generated-stands-alone', 'src/generated/art.ts', 'src/kernel/logic.ts'],
     ['platform-imports-common', 'platform-on-kernel-only', 'src/platform/web/http.ts', 'src/common/log.ts'],
     ['sw-imports-platform', 'sw-stands-alone', 'src/sw/service-worker.ts', 'src/platform/ports.ts'],
-    ['common-imports-page-type', 'common-below-pages', 'src/common/global.ts', 'src/pages/home/home_logic.ts'],
-    ['tobid-imports-page', 'common-below-pages', 'src/tobid/ads.ts', 'src/pages/banner_ad/banner_ad_logic.ts'],
+    [
+      'common-imports-page-type',
+      'common-below-pages',
+      'src/common/global.ts',
+      'src/pages/home/home_logic.ts',
+    ],
+    [
+      'tobid-imports-page',
+      'common-below-pages',
+      'src/tobid/ads.ts',
+      'src/pages/banner_ad/banner_ad_logic.ts',
+    ],
     [
       'page-imports-page',
       'page-own-folder-only',
@@ -66,17 +76,37 @@ describe('layer check', () => {
       'src/pages/custom_video/comp/player_warm_up.tsx',
       'src/platform/web/idle.ts',
     ],
-    ['controller-imports-web', 'web-adapters-behind-ports', 'src/pages/zz/zz_logic.ts', 'src/platform/web/video.ts'],
+    [
+      'controller-imports-web',
+      'web-adapters-behind-ports',
+      'src/pages/zz/zz_logic.ts',
+      'src/platform/web/video.ts',
+    ],
     [
       'view-imports-sdk',
       'sdks-in-web-adapters-only',
       'src/pages/custom_video/comp/resource_error_view.tsx',
       /node_modules\/lottie-web\//,
     ],
-    ['controller-imports-sdk', 'sdks-in-web-adapters-only', 'src/common/player.ts', /node_modules\/hls\.js\//],
-    ['page-controller-imports-react', 'controllers-without-react', 'src/pages/zz/zz_logic.ts', /node_modules\/react\//],
+    [
+      'controller-imports-sdk',
+      'sdks-in-web-adapters-only',
+      'src/common/player.ts',
+      /node_modules\/hls\.js\//,
+    ],
+    [
+      'page-controller-imports-react',
+      'controllers-without-react',
+      'src/pages/zz/zz_logic.ts',
+      /node_modules\/react\//,
+    ],
     ['common-imports-react', 'controllers-without-react', 'src/common/global.ts', /node_modules\/react\//],
-    ['kernel-imports-react', 'controllers-without-react', 'src/kernel/navigator.ts', /node_modules\/react-dom\//],
+    [
+      'kernel-imports-react',
+      'controllers-without-react',
+      'src/kernel/navigator.ts',
+      /node_modules\/react-dom\//,
+    ],
     ['unresolvable', 'no-unresolvable', 'src/pages/home/home_view.tsx', './home_vew'],
   ])('%s fails with %s', async (tree, rule, from, to) => {
     expect(found(await check(tree))).toEqual([
@@ -92,5 +122,36 @@ describe('layer check', () => {
       'src/pages/home/home_logic.ts',
       'src/pages/home/home_state.ts',
     ]);
+  });
+});
+
+describe('lint rule for controllers', () => {
+  // Flat config lets a later block replace a rule's options: every module that must reach the
+  // browser through ports has to end up with the whole list of restricted globals.
+  const restricted = [
+    'window',
+    'document',
+    'localStorage',
+    'navigator',
+    'setTimeout',
+    'requestAnimationFrame',
+  ];
+
+  it.each([
+    'app/src/pages/zz/zz_logic.ts',
+    'app/src/pages/home/comp/use_screen.ts',
+    'app/src/pages/parentCenter/about_us/about_us_logic.ts',
+    'app/src/common/global.ts',
+    'app/src/tobid/ToBidManager.ts',
+    'app/src/kernel/navigator.ts',
+  ])('%s may use no browser global or raw timer', async (file) => {
+    const { ESLint } = await import('eslint');
+    const eslint = new ESLint({ cwd: path.join(here, '..', '..') });
+    const config = (await eslint.calculateConfigForFile(file)) as {
+      rules: Record<string, [number | string, ...Array<{ name: string }>]>;
+    };
+    const [level, ...entries] = config.rules['no-restricted-globals'] ?? ['off'];
+    expect(level === 2 || level === 'error').toBe(true);
+    expect(entries.map((e) => e.name)).toEqual(expect.arrayContaining(restricted));
   });
 });

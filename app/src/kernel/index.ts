@@ -10,4 +10,15 @@ export {
   type BuiltPage,
   type RouteEntry,
 } from './navigator';
-export { w, h, r, sp, screen, setScreenSize, unitVariables, DESIGN_WIDTH, DESIGN_HEIGHT } from './units';
+export {
+  w,
+  h,
+  r,
+  sp,
+  screen,
+  setScreenSize,
+  onScreenSize,
+  unitVariables,
+  DESIGN_WIDTH,
+  DESIGN_HEIGHT,
+} from './units';

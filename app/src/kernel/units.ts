@@ -1,4 +1,6 @@
 // Design units of the 1920 × 1080 canvas: CSS lengths for views, pixels for logic.
+import { Listeners } from './listeners';
+
 export const DESIGN_WIDTH = 1920;
 export const DESIGN_HEIGHT = 1080;
 
@@ -38,10 +40,18 @@ export const screen = {
   },
 };
 
+const sizeListeners = new Listeners();
+
 /** Called by the platform layer at start and on every resize. */
 export function setScreenSize(width: number, height: number): void {
   screen.width = width;
   screen.height = height;
+  sizeListeners.emit();
+}
+
+/** Calls `listener` after every setScreenSize; returns the unsubscribe. */
+export function onScreenSize(listener: () => void): () => void {
+  return sizeListeners.add(listener);
 }
 
 /** The CSS variables the length helpers read, for the root element. */

@@ -1,5 +1,5 @@
 // React binding: a view re-renders exactly when its controller calls update().
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { Logic } from '../logic';
 
 export function useLogic<T extends Logic>(logic: T): T {
@@ -24,8 +24,9 @@ export function useLogics(...logics: Logic[]): void {
 
 /** The previous array while it holds the same controllers in the same order, so it can key a callback. */
 function useSameList(logics: Logic[]): Logic[] {
-  const kept = useRef(logics);
-  const prev = kept.current;
-  if (prev.length !== logics.length || prev.some((l, i) => l !== logics[i])) kept.current = logics;
-  return kept.current;
+  const [kept, setKept] = useState(logics);
+  if (kept.length === logics.length && kept.every((l, i) => l === logics[i])) return kept;
+  // A different list: kept from this render on (React renders again at once, before committing).
+  setKept(logics);
+  return logics;
 }

@@ -1,8 +1,9 @@
 // The player's controls: gestures of the picture, the two bars, the seek preview, the level indicator
 // and the buffering text. Pointer events are mapped to the controls' state; nothing is decided here.
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { r, registry, screen, sp } from '../../../kernel';
 import { useLogic } from '../../../kernel/react/useLogic';
+import { useLatest } from '../../../kernel/react/useLatest';
 import type { VideoPlayerPort } from '../../../platform';
 import { Global } from '../../../common/global';
 import { CustomVideoLogic } from '../custom_video_logic';
@@ -39,48 +40,51 @@ export function buildGestureDetector(props: GestureDetectorProps): ReactNode {
 }
 
 function GestureDetector({ player, title, loop, onLoop }: GestureDetectorProps): ReactNode {
-  const onLoopRef = useRef(onLoop);
-  onLoopRef.current = onLoop;
+  const latestOnLoop = useLatest(onLoop);
   const [controls] = useState(
     () =>
       new buildGestureDetectorState(player, {
         loop,
-        onLoop: (mode) => onLoopRef.current(mode),
+        onLoop: (mode) => latestOnLoop.current(mode),
         host: () => registry.maybeFind(CustomVideoLogic),
         drag: () => registry.maybeFind(Global),
         screenWidth: () => screen.width,
       }),
   );
   const root = useRef<HTMLDivElement>(null);
-  const [gestures] = useState(
-    () =>
-      new PictureGestures({
-        onTap: () => controls.videofullActions(),
-        onDoubleTap: () => controls.doubelTaoActions(),
-        onHorizontalDragStart: (x) => controls._onHorizontalDragStart(x),
-        onHorizontalDragUpdate: (x, _y, dx) => controls._onHorizontalDragUpdate(x, dx),
-        onHorizontalDragEnd: () => controls._onHorizontalDragEnd(),
-        onVerticalDragStart: (x, y) => controls._onVerticalDragStart(x, y, root.current?.clientWidth ?? 0),
-        onVerticalDragUpdate: (_x, y) => controls._onVerticalDragUpdate(y),
-        onVerticalDragEnd: () => controls._onVerticalDragEnd(),
-      }),
-  );
+  const gestures = useRef<PictureGestures | null>(null);
   useLogic(controls);
+
+  // Before the first paint, so that no press on the controls finds them without their recogniser.
+  useLayoutEffect(() => {
+    const recogniser = new PictureGestures({
+      onTap: () => controls.videofullActions(),
+      onDoubleTap: () => controls.doubelTaoActions(),
+      onHorizontalDragStart: (x) => controls._onHorizontalDragStart(x),
+      onHorizontalDragUpdate: (x, _y, dx) => controls._onHorizontalDragUpdate(x, dx),
+      onHorizontalDragEnd: () => controls._onHorizontalDragEnd(),
+      onVerticalDragStart: (x, y) => controls._onVerticalDragStart(x, y, root.current?.clientWidth ?? 0),
+      onVerticalDragUpdate: (_x, y) => controls._onVerticalDragUpdate(y),
+      onVerticalDragEnd: () => controls._onVerticalDragEnd(),
+    });
+    gestures.current = recogniser;
+    return () => {
+      recogniser.dispose();
+      gestures.current = null;
+    };
+  }, [controls]);
 
   useEffect(() => {
     controls.start();
-    return () => {
-      controls.dispose();
-      gestures.dispose();
-    };
-  }, [controls, gestures]);
+    return () => controls.dispose();
+  }, [controls]);
 
   useEffect(() => controls.setLoopParameter(loop), [controls, loop]);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    gestures.down(e.pointerId, e.clientX, e.clientY);
+    gestures.current?.down(e.pointerId, e.clientX, e.clientY);
   };
 
   return (
@@ -89,9 +93,9 @@ function GestureDetector({ player, title, loop, onLoop }: GestureDetectorProps):
       className="km-controls"
       data-bars={controls.hideBars ? 'hidden' : 'shown'}
       onPointerDown={onPointerDown}
-      onPointerMove={(e) => gestures.move(e.pointerId, e.clientX, e.clientY)}
-      onPointerUp={(e) => gestures.up(e.pointerId)}
-      onPointerCancel={(e) => gestures.cancel(e.pointerId)}
+      onPointerMove={(e) => gestures.current?.move(e.pointerId, e.clientX, e.clientY)}
+      onPointerUp={(e) => gestures.current?.up(e.pointerId)}
+      onPointerCancel={(e) => gestures.current?.cancel(e.pointerId)}
     >
       {controls.isBuffering && (
         <div className="km-buffering" style={{ fontSize: sp(30) }}>

@@ -1,7 +1,8 @@
 // Download control of one episode item: press and hold to download, a progress ring while it
 // runs, a badge once it is stored. Render it inside a positioned episode item; it fills the item.
-import { useRef, type PointerEvent, type ReactNode, type MouseEvent } from 'react';
+import { useState, type PointerEvent, type ReactNode, type MouseEvent } from 'react';
 import { h, sp } from '../../../kernel';
+import { useLatest } from '../../../kernel/react/useLatest';
 import { startEpisodeDownload } from '../../../common/download_progress';
 import type { JsonMap } from '../../../common/utils';
 import { LongPress } from './download_long_press';
@@ -79,27 +80,28 @@ export function DownloadControl({
   episode: JsonMap;
   onLongPress?: (episode: JsonMap) => void;
 }): ReactNode {
-  const latest = useRef({ episode, onLongPress });
-  latest.current = { episode, onLongPress };
-  const press = useRef<LongPress | null>(null);
-  press.current ??= new LongPress(() => {
-    const { episode: ep, onLongPress: act } = latest.current;
-    if (act) act(ep);
-    else startEpisodeDownload(ep);
-  });
+  const latest = useLatest({ episode, onLongPress });
+  const [press] = useState(
+    () =>
+      new LongPress(() => {
+        const { episode: ep, onLongPress: act } = latest.current;
+        if (act) act(ep);
+        else startEpisodeDownload(ep);
+      }),
+  );
 
   const status = Number(episode.downstatus);
   const downloading = status === 2 || status === 3;
 
   const onPointerDown = (e: PointerEvent) => {
     if (!e.isPrimary || e.button > 0) return;
-    press.current?.down(e.clientX, e.clientY);
+    press.down(e.clientX, e.clientY);
   };
-  const onPointerMove = (e: PointerEvent) => press.current?.move(e.clientX, e.clientY);
-  const onPointerEnd = () => press.current?.cancel();
+  const onPointerMove = (e: PointerEvent) => press.move(e.clientX, e.clientY);
+  const onPointerEnd = () => press.cancel();
   const onClickCapture = (e: MouseEvent) => {
     // The click that ends a hold is not also a tap on the episode.
-    if (press.current?.takeClick()) {
+    if (press.takeClick()) {
       e.stopPropagation();
       e.preventDefault();
     }

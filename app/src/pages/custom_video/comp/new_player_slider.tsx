@@ -47,8 +47,6 @@ export function NewPlayerSlider({
     null,
   );
   const press = useRef<{ id: number; x: number } | null>(null);
-  const latest = useRef({ value, max, callbacks });
-  latest.current = { value, max, callbacks };
   const [size, setSize] = useState({ width: 0, height: 0 });
 
   useEffect(() => {
@@ -101,19 +99,18 @@ export function NewPlayerSlider({
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
     if (!p || p.id !== e.pointerId) return;
-    const { value: v, max: m, callbacks: cb } = latest.current;
     if (!state.dragging) {
       if (Math.abs(e.clientX - p.x) <= DRAG_SLOP) return;
-      state.dragStart(v, cb);
+      state.dragStart(value, callbacks);
     }
-    state.dragUpdate(localX(e), size.width, m, cb);
+    state.dragUpdate(localX(e), size.width, max, callbacks);
   };
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
     if (!p || p.id !== e.pointerId) return;
     press.current = null;
     if (state.dragging) {
-      state.dragEnd(latest.current.callbacks);
+      state.dragEnd(callbacks);
       redraw((n) => n + 1);
     }
   };

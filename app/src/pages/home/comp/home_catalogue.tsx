@@ -170,6 +170,8 @@ export function HomeCatalogue({ logic }: { logic: HomeLogic }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const padding = SIZES.listPadding * scaleH;
 
+  // The app is not built with the React Compiler: that it would skip this component changes nothing.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     horizontal: true,
     count: layout.columns.length,

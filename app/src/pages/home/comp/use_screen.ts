@@ -1,11 +1,6 @@
 // Re-renders on screen resizes and gives the numeric design-unit factors of the current size.
 import { useSyncExternalStore } from 'react';
-import { screen } from '../../../kernel';
-
-function subscribe(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
+import { onScreenSize, screen } from '../../../kernel';
 
 export interface ScreenMetrics {
   width: number;
@@ -24,5 +19,5 @@ function snapshot(): ScreenMetrics {
 }
 
 export function useScreenMetrics(): ScreenMetrics {
-  return useSyncExternalStore(subscribe, snapshot);
+  return useSyncExternalStore(onScreenSize, snapshot);
 }
