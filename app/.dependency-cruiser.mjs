@@ -10,6 +10,7 @@
 //   pages/<x>/  one screen: imports kernel, platform, common, tobid, generated and its own folder.
 //               parentCenter/ only groups screens: each parentCenter/<y>/ is a screen of its own
 //   router/, app.tsx, main.tsx   the top; only what is above imports them
+//   test/       set-ups shared by unit tests: below the screens, and imported by tests only
 // Beside the layers: controllers (*_logic.ts, common/ and tobid/ modules, the kernel outside
 // kernel/react) import no React; SDKs are reached only by web adapters; web adapters only by the
 // platform, the composition root (main.tsx) and tests that wire a real adapter, so no view or
@@ -35,7 +36,7 @@ export default {
       comment: 'The kernel imports nothing of the app.',
       severity: 'error',
       from: { path: '^src/kernel/' },
-      to: { path: '^src/', pathNot: '^src/kernel/' },
+      to: { path: '^src/', pathNot: '^src/(kernel|test)/' },
     },
     {
       name: 'generated-stands-alone',
@@ -49,7 +50,7 @@ export default {
       comment: 'The platform imports the kernel (and the service worker’s shared names), nothing above.',
       severity: 'error',
       from: { path: '^src/platform/' },
-      to: { path: '^src/', pathNot: '^src/(platform|kernel|sw)/' },
+      to: { path: '^src/', pathNot: '^src/(platform|kernel|sw|test)/' },
     },
     {
       name: 'sw-stands-alone',
@@ -63,7 +64,7 @@ export default {
       comment: 'common/ and tobid/ import kernel, platform and generated, never a screen or the top.',
       severity: 'error',
       from: { path: '^src/(common|tobid)/' },
-      to: { path: '^src/', pathNot: '^src/(common|tobid|platform|kernel|generated)/' },
+      to: { path: '^src/', pathNot: '^src/(common|tobid|platform|kernel|generated|test)/' },
     },
     {
       name: 'page-own-folder-only',
@@ -73,8 +74,22 @@ export default {
       from: { path: SCREEN },
       to: {
         path: '^src/',
-        pathNot: ['^src/(common|tobid|platform|kernel|generated)/', '^src/pages/$1(/|$)'],
+        pathNot: ['^src/(common|tobid|platform|kernel|generated|test)/', '^src/pages/$1(/|$)'],
       },
+    },
+    {
+      name: 'test-support-below-pages',
+      comment: 'Shared test set-ups stand on the layers below the screens.',
+      severity: 'error',
+      from: { path: '^src/test/' },
+      to: { path: '^src/', pathNot: '^src/(common|tobid|platform|kernel|generated|test)/' },
+    },
+    {
+      name: 'test-support-for-tests-only',
+      comment: 'Only tests import the shared test set-ups (the layers above let tests reach them).',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/test/', '\\.test\\.tsx?$'] },
+      to: { path: '^src/test/' },
     },
     {
       name: 'router-below-app',

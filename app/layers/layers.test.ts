@@ -68,6 +68,18 @@ describe('layer check', () => {
       'src/pages/home/home_logic.ts',
     ],
     ['page-imports-router', 'page-own-folder-only', 'src/pages/home/home_logic.ts', 'src/router/index.ts'],
+    [
+      'test-support-in-product',
+      'test-support-for-tests-only',
+      'src/common/global.ts',
+      'src/test/test_bed.ts',
+    ],
+    [
+      'test-support-imports-page',
+      'test-support-below-pages',
+      'src/test/test_bed.ts',
+      'src/pages/home/home_logic.ts',
+    ],
     ['router-imports-app', 'router-below-app', 'src/router/index.ts', 'src/app.tsx'],
     ['app-imports-main', 'app-below-main', 'src/app.tsx', 'src/main.tsx'],
     [
