@@ -10,7 +10,8 @@
 //   pages/<x>/  one screen: imports kernel, platform, common, tobid, generated and its own folder.
 //               parentCenter/ only groups screens: each parentCenter/<y>/ is a screen of its own
 //   router/, app.tsx, main.tsx   the top; only what is above imports them
-//   test/       set-ups shared by unit tests: below the screens, and imported by tests only
+//   test/       set-ups shared by unit tests: below the screens. Tests (*.test.ts) and their
+//               fixtures (*_fixture.ts, beside them) are the only modules that import test code
 // Beside the layers: controllers (*_logic.ts, common/ and tobid/ modules, the kernel outside
 // kernel/react) import no React; SDKs are reached only by web adapters; web adapters only by the
 // platform, the composition root (main.tsx) and tests that wire a real adapter, so no view or
@@ -24,6 +25,7 @@ const GROUPS = ['parentCenter'];
 const group = GROUPS.join('|');
 const SCREEN = `^src/pages/((?:${group})/[^/]+|(?!(?:${group})/)[^/]+)(/|$)`;
 
+const TEST_CODE = '(\\.test|_fixture)\\.tsx?$';
 const REACT = '(^|/)node_modules/(react|react-dom|@tanstack/react-[^/]+)/';
 const SDKS = '(^|/)node_modules/(hls\\.js|lottie-web)/';
 const CONTROLLERS = ['_logic\\.ts$', '^src/(common|tobid)/.+\\.ts$', '^src/kernel/(?!react/).+\\.ts$'];
@@ -86,10 +88,10 @@ export default {
     },
     {
       name: 'test-support-for-tests-only',
-      comment: 'Only tests import the shared test set-ups (the layers above let tests reach them).',
+      comment: 'Only test code imports test set-ups and fixtures (the layers above let tests reach them).',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/test/', '\\.test\\.tsx?$'] },
-      to: { path: '^src/test/' },
+      from: { path: '^src/', pathNot: ['^src/test/', TEST_CODE] },
+      to: { path: ['^src/test/', TEST_CODE] },
     },
     {
       name: 'router-below-app',
@@ -110,7 +112,7 @@ export default {
       comment:
         'Only the platform, the composition root (main.tsx) and tests import platform/web; views and controllers use the ports.',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/(platform/|main\\.tsx$)', '\\.test\\.tsx?$'] },
+      from: { path: '^src/', pathNot: ['^src/(platform/|main\\.tsx$)', TEST_CODE] },
       to: { path: '^src/platform/web/' },
     },
     {

@@ -75,6 +75,12 @@ describe('layer check', () => {
       'src/test/test_bed.ts',
     ],
     [
+      'fixture-in-product',
+      'test-support-for-tests-only',
+      'src/pages/home/home_view.tsx',
+      'src/pages/home/home_fixture.ts',
+    ],
+    [
       'test-support-imports-page',
       'test-support-below-pages',
       'src/test/test_bed.ts',
