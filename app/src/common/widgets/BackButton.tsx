@@ -1,6 +1,7 @@
 // The round back button at the top left of most screens.
 import type { ReactNode } from 'react';
 import { h } from '../../kernel';
+import { ImageButton } from './ImageButton';
 
 export function BackButton({
   onTap,
@@ -18,11 +19,10 @@ export function BackButton({
   top?: number;
 }): ReactNode {
   return (
-    <button
-      type="button"
-      className="km-image-button"
-      aria-label="返回"
-      onClick={onTap}
+    <ImageButton
+      label="返回"
+      src={src}
+      onTap={onTap}
       style={{
         position: 'absolute',
         left: h(left),
@@ -31,8 +31,6 @@ export function BackButton({
         height: h(height),
         zIndex: 5,
       }}
-    >
-      <img src={src} alt="" draggable={false} style={{ width: '100%', height: '100%' }} />
-    </button>
+    />
   );
 }

@@ -1,6 +1,7 @@
 // The network-error picture, its message and the refresh button, as the home and search screens show them.
 import type { CSSProperties, ReactNode } from 'react';
 import { r, sp } from '../../kernel';
+import { ImageButton } from './ImageButton';
 
 export function NetworkErrorContent({
   onRefresh,
@@ -21,20 +22,12 @@ export function NetworkErrorContent({
         style={{ width: pictureUnit(435), height: pictureUnit(254) }}
       />
       <p style={{ fontSize: sp(36), margin: 0, ...textStyle }}>啊哦！网络不太好呀，检查再试试吧~</p>
-      <button
-        type="button"
-        className="km-image-button"
-        aria-label="刷新"
-        onClick={onRefresh}
+      <ImageButton
+        label="刷新"
+        src="images/refreshIcon.jpg"
+        onTap={onRefresh}
         style={{ width: r(358), height: r(116) }}
-      >
-        <img
-          src="images/refreshIcon.jpg"
-          alt=""
-          draggable={false}
-          style={{ width: '100%', height: '100%' }}
-        />
-      </button>
+      />
     </>
   );
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { navigator, registry, h, type RouteEntry } from '../../kernel';
 import { ErrorNetworkLogic } from './error_network_logic';
 import './error_network.css';
+import { ImageButton } from '../../common/widgets/ImageButton';
 
 export function ErrorNetworkPage({
   onRetry,
@@ -22,34 +23,18 @@ export function ErrorNetworkPage({
         backgroundImage: 'url(images/gui_network_pop.png)',
       }}
     >
-      <button
-        type="button"
-        className="km-image-button"
-        aria-label="重试"
-        onClick={onRetry}
+      <ImageButton
+        label="重试"
+        src="images/refreshIcon.jpg"
+        onTap={onRetry}
         style={{ position: 'absolute', left: h(232), top: h(477), width: h(358), height: h(116) }}
-      >
-        <img
-          src="images/refreshIcon.jpg"
-          alt=""
-          draggable={false}
-          style={{ width: '100%', height: '100%' }}
-        />
-      </button>
-      <button
-        type="button"
-        className="km-image-button"
-        aria-label="关闭"
-        onClick={onClose}
+      />
+      <ImageButton
+        label="关闭"
+        src="images/gui_pop_btn_close.svg"
+        onTap={onClose}
         style={{ position: 'absolute', left: h(708), top: h(197), width: h(58), height: h(50) }}
-      >
-        <img
-          src="images/gui_pop_btn_close.svg"
-          alt=""
-          draggable={false}
-          style={{ width: '100%', height: '100%' }}
-        />
-      </button>
+      />
     </div>
   );
 }

@@ -13,18 +13,17 @@ import { HomeNetworkError } from './comp/home_network_error';
 import { RecommendPopup } from './comp/recommend_popup';
 import { PlayerWarmUp } from '../../common/widgets/PlayerWarmUp';
 import './home.css';
+import { ImageButton } from '../../common/widgets/ImageButton';
 
 function SearchButton({ logic }: { logic: HomeLogic }): ReactNode {
   return (
-    <button
-      type="button"
-      className="km-image-button kh-home-search"
-      aria-label="搜索"
-      onClick={() => logic.openSearch()}
+    <ImageButton
+      className="kh-home-search"
+      label="搜索"
+      src="images/gui_list_btn_search.png"
+      onTap={() => logic.openSearch()}
       style={{ right: h(55), bottom: h(55), width: h(140), height: h(140) }}
-    >
-      <img src="images/gui_list_btn_search.png" alt="" draggable={false} />
-    </button>
+    />
   );
 }
 

@@ -5,6 +5,7 @@ import { useLogic } from '../../kernel/react/useLogic';
 import { isMap } from '../../common/utils';
 import { VerifyLogic } from './verify_logic';
 import './verify.css';
+import { ImageButton } from '../../common/widgets/ImageButton';
 
 /** Where an element sits on the 1010 × 870 panel. */
 function box(left: number, top: number, width?: number, height?: number) {
@@ -31,11 +32,10 @@ function Tinted({ src, color, label }: { src: string; color: string; label?: str
 
 function AnswerButton({ choice, onTap }: { choice: string; onTap: () => void }): ReactNode {
   return (
-    <button
-      type="button"
-      className="km-image-button km-verify-answer"
-      aria-label={choice}
-      onClick={onTap}
+    <ImageButton
+      className="km-verify-answer"
+      label={choice}
+      onTap={onTap}
       style={{
         width: h(184),
         height: h(142),
@@ -53,7 +53,7 @@ function AnswerButton({ choice, onTap }: { choice: string; onTap: () => void }):
           />
         ))}
       </span>
-    </button>
+    </ImageButton>
   );
 }
 
@@ -83,15 +83,14 @@ export function VerifyPage({
           draggable={false}
           style={{ ...box(160, 71, 376, 186), borderRadius: h(26) }}
         />
-        <button
-          type="button"
-          className="km-image-button km-verify-abs"
-          aria-label="关闭"
-          onClick={() => logic.closeGate()}
+        <ImageButton
+          className="km-verify-abs"
+          label="关闭"
+          src="images/gui_pop_btn_close.svg"
+          pictureClassName="km-verify-close"
+          onTap={() => logic.closeGate()}
           style={box(902, 270, 56, 50)}
-        >
-          <img className="km-verify-close" src="images/gui_pop_btn_close.svg" alt="" draggable={false} />
-        </button>
+        />
         <div className="km-verify-abs" style={box(367, 349, 276, 30)}>
           <Tinted src="images/gui_verify_title_font.svg" color="#FFFFFF" label="请回答以下问题" />
         </div>

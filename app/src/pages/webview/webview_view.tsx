@@ -5,6 +5,7 @@ import { useLogic } from '../../kernel/react/useLogic';
 import { NetworkErrorContent } from '../../common/widgets/NetworkErrorContent';
 import { WebviewLogic } from './webview_logic';
 import './webview.css';
+import { ImageButton } from '../../common/widgets/ImageButton';
 
 function PageArea({ logic }: { logic: WebviewLogic }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
@@ -75,15 +76,13 @@ export function WebviewPage({ logic }: { logic: WebviewLogic }): ReactNode {
       )}
       {!logic.isNetwork && <NetworkPanel logic={logic} />}
       {logic.showback && (
-        <button
-          type="button"
-          className="km-image-button km-webview-back"
-          aria-label="返回"
-          onClick={() => void logic.goback()}
+        <ImageButton
+          className="km-webview-back"
+          label="返回"
+          src="images/gui_btn_back.png"
+          onTap={() => void logic.goback()}
           style={{ left: r(34), top: r(32), width: r(142), height: r(132) }}
-        >
-          <img src="images/gui_btn_back.png" alt="" draggable={false} />
-        </button>
+        />
       )}
     </div>
   );

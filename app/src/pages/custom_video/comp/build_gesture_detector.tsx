@@ -13,6 +13,7 @@ import { NewPlayerSlider } from './new_player_slider';
 import type { NewPlayerSliderColors } from './new_player_slider_logic';
 import { LevelIcon } from './level_icons';
 import { _duration2String } from './player_time';
+import { ImageButton } from '../../../common/widgets/ImageButton';
 
 export const barHeight = 100;
 
@@ -131,20 +132,13 @@ function BottomBar({ controls }: { controls: buildGestureDetectorState }): React
       className={`km-bar km-bottom-bar${controls.hideBars ? ' km-bar-hidden' : ''}`}
       style={{ height: r(barHeight), paddingLeft: r(10), paddingRight: r(24), gap: r(16) }}
     >
-      <button
-        type="button"
-        className="km-image-button"
-        aria-label={controls.isPlaying ? '暂停' : '播放'}
+      <ImageButton
+        label={controls.isPlaying ? '暂停' : '播放'}
+        src={controls.isPlaying ? 'images/gui_display_btn_pause.png' : 'images/gui_display_btn_play.png'}
         onPointerDown={keep}
-        onClick={() => controls._playOrPause()}
+        onTap={() => controls._playOrPause()}
         style={{ width: r(106), height: r(100), flex: 'none' }}
-      >
-        <img
-          src={controls.isPlaying ? 'images/gui_display_btn_pause.png' : 'images/gui_display_btn_play.png'}
-          alt=""
-          draggable={false}
-        />
-      </button>
+      />
       <div className="km-slider-slot">
         {hasDuration ? (
           <NewPlayerSlider
@@ -163,17 +157,14 @@ function BottomBar({ controls }: { controls: buildGestureDetectorState }): React
       <div className="km-time" style={{ fontSize: sp(32) }}>
         {_duration2String(controls.currentPos)}/{hasDuration ? _duration2String(duration) : '00:00'}
       </div>
-      <button
-        type="button"
-        className="km-image-button"
-        aria-label="循环模式"
+      <ImageButton
+        label="循环模式"
+        src={LOOP_IMAGES[controls.loopMode] ?? 'images/loop1.jpg'}
         data-loop={controls.loopMode}
         onPointerDown={keep}
-        onClick={() => controls.modeChangeActions()}
+        onTap={() => controls.modeChangeActions()}
         style={{ width: r(66), height: r(64), flex: 'none' }}
-      >
-        <img src={LOOP_IMAGES[controls.loopMode] ?? 'images/loop1.jpg'} alt="" draggable={false} />
-      </button>
+      />
     </div>
   );
 }

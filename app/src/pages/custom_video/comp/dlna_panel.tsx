@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { h, sp } from '../../../kernel';
 import type { DlnaEntry } from '../casting';
 import './dlna_panel.css';
+import { ImageButton } from '../../../common/widgets/ImageButton';
 
 /** What the panel reads of the player screen and what its taps call. */
 export interface DlnaPanelLogic {
@@ -56,19 +57,15 @@ export function DlnaPanel({ logic }: { logic: DlnaPanelLogic }): ReactNode {
               draggable={false}
               style={{ width: h(440), height: h(54) }}
             />
-            <button
-              type="button"
-              className="km-image-button km-dlna-refresh"
-              aria-label="刷新投屏设备"
-              onClick={() => logic.refreshDlna()}
+            <ImageButton
+              className="km-dlna-refresh"
+              label="刷新投屏设备"
+              src={logic.dlnaloading ? undefined : 'images/gui_cast_reflash.png'}
+              onTap={() => logic.refreshDlna()}
               style={{ width: h(74), height: h(74) }}
             >
-              {logic.dlnaloading ? (
-                <LoadingDots />
-              ) : (
-                <img src="images/gui_cast_reflash.png" alt="" draggable={false} />
-              )}
-            </button>
+              {logic.dlnaloading && <LoadingDots />}
+            </ImageButton>
           </div>
           {logic.dlnaloading ? (
             <div className="km-dlna-note" style={{ fontSize: sp(32) }}>
@@ -110,15 +107,13 @@ export function DlnaPanel({ logic }: { logic: DlnaPanelLogic }): ReactNode {
           />
         </div>
       </div>
-      <button
-        type="button"
-        className="km-image-button km-dlna-handle"
-        aria-label="收起投屏"
-        onClick={close}
+      <ImageButton
+        className="km-dlna-handle"
+        label="收起投屏"
+        src="images/gui_display_list_btn.png"
+        onTap={close}
         style={{ right: h(750), top: `calc(50% - ${h(112)})`, width: h(92), height: h(224) }}
-      >
-        <img src="images/gui_display_list_btn.png" alt="" draggable={false} />
-      </button>
+      />
     </div>
   );
 }

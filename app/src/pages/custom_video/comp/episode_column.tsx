@@ -6,6 +6,7 @@ import type { JsonMap } from '../../../common/utils';
 import type { CustomVideoLogic } from '../custom_video_logic';
 import { Cover } from '../../../common/widgets/Cover';
 import { DownloadControl } from './download_control';
+import { ImageButton } from '../../../common/widgets/ImageButton';
 
 export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode {
   const list = useRef<HTMLDivElement>(null);
@@ -24,24 +25,18 @@ export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode
   return (
     <div className="km-episode-column">
       <div className="km-column-buttons" style={{ width: h(390), height: h(200) }}>
-        <button
-          type="button"
-          className="km-image-button"
-          aria-label="投屏"
-          onClick={() => logic.toggleShowdlna()}
+        <ImageButton
+          label="投屏"
+          src="images/gui_display_btn_screen.png"
+          onTap={() => logic.toggleShowdlna()}
           style={{ width: h(110), height: h(110) }}
-        >
-          <img src="images/gui_display_btn_screen.png" alt="" draggable={false} />
-        </button>
-        <button
-          type="button"
-          className="km-image-button"
-          aria-label="推荐"
-          onClick={() => void logic.toggleShowrecommend()}
+        />
+        <ImageButton
+          label="推荐"
+          src="images/gui_display_btn_recommend.png"
+          onTap={() => void logic.toggleShowrecommend()}
           style={{ width: h(110), height: h(110), margin: `0 ${h(15)}` }}
-        >
-          <img src="images/gui_display_btn_recommend.png" alt="" draggable={false} />
-        </button>
+        />
       </div>
       <div ref={list} className="km-episode-list" style={{ width: h(356), height: h(880), gap: h(44) }}>
         {(logic.episodesShown ? logic.videoList : []).map((episode, i) => (

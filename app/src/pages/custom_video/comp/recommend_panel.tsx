@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { h, sp } from '../../../kernel';
 import type { CustomVideoLogic } from '../custom_video_logic';
 import { Cover } from '../../../common/widgets/Cover';
+import { ImageButton } from '../../../common/widgets/ImageButton';
 
 export function RecommendPanel({ logic }: { logic: CustomVideoLogic }): ReactNode {
   const close = () => void logic.toggleShowrecommend();
@@ -43,15 +44,13 @@ export function RecommendPanel({ logic }: { logic: CustomVideoLogic }): ReactNod
           ))}
         </div>
       </div>
-      <button
-        type="button"
-        className="km-image-button km-recommend-handle"
-        aria-label="收起推荐"
-        onClick={close}
+      <ImageButton
+        className="km-recommend-handle"
+        label="收起推荐"
+        src="images/gui_display_list_btn.png"
+        onTap={close}
         style={{ left: `calc(100% - ${h(630)})`, top: `calc(50% - ${h(112)})`, width: h(92), height: h(224) }}
-      >
-        <img src="images/gui_display_list_btn.png" alt="" draggable={false} />
-      </button>
+      />
     </div>
   );
 }

@@ -6,6 +6,7 @@ import type { VideoPlayerPort } from '../../../platform';
 import { LoadingBox } from '../../../common/widgets/LoadingBox';
 import type { CustomVideoLogic } from '../custom_video_logic';
 import { CustomPlayerPanel } from './custom_player_panel';
+import { ImageButton } from '../../../common/widgets/ImageButton';
 
 function areaStyle(full: boolean, shifted: boolean): CSSProperties {
   const shift = shifted ? 'translateX(-100px)' : 'none';
@@ -93,10 +94,10 @@ function LockButton({ logic }: { logic: CustomVideoLogic }): ReactNode {
   // A press still held when the button goes (the lock hides itself) is given up.
   useEffect(() => () => press.cancel(), [press]);
   return (
-    <button
-      type="button"
-      className="km-image-button km-lock"
-      aria-label={logic.isFullLock ? '已锁定' : '锁定'}
+    <ImageButton
+      className="km-lock"
+      label={logic.isFullLock ? '已锁定' : '锁定'}
+      src={logic.isFullLock ? 'images/gui_fullscreen_btn_locked.png' : 'images/gui_fullscreen_btn_unlock.png'}
       data-locked={logic.isFullLock}
       style={{ top: r(60), right: r(100), width: r(174), height: r(148) }}
       onPointerDown={(e) => {
@@ -107,14 +108,6 @@ function LockButton({ logic }: { logic: CustomVideoLogic }): ReactNode {
       onPointerCancel={() => press.cancel()}
       onPointerLeave={() => press.cancel()}
       onContextMenu={(e) => e.preventDefault()}
-    >
-      <img
-        src={
-          logic.isFullLock ? 'images/gui_fullscreen_btn_locked.png' : 'images/gui_fullscreen_btn_unlock.png'
-        }
-        alt=""
-        draggable={false}
-      />
-    </button>
+    />
   );
 }

@@ -4,6 +4,7 @@ import { h } from '../../../kernel';
 import { isMap } from '../../../common/utils';
 import type { HomeLogic } from '../home_logic';
 import { cssUrl } from '../../../common/widgets/Cover';
+import { ImageButton } from '../../../common/widgets/ImageButton';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -11,15 +12,13 @@ function text(value: unknown): string {
 
 export function ParentButton({ onTap }: { onTap?: () => void }): ReactNode {
   return (
-    <button
-      type="button"
-      className="km-image-button kh-home-parent"
-      aria-label="家长中心"
-      onClick={onTap}
+    <ImageButton
+      className="kh-home-parent"
+      label="家长中心"
+      src="images/gui_ktm_home_btn_user.png"
+      onTap={onTap}
       style={{ left: h(50), top: h(43), width: h(136), height: h(124) }}
-    >
-      <img src="images/gui_ktm_home_btn_user.png" alt="" draggable={false} />
-    </button>
+    />
   );
 }
 

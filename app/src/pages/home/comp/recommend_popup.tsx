@@ -6,6 +6,7 @@ import type { JsonMap } from '../../../common/utils';
 import type { HomeLogic } from '../home_logic';
 import { Cover } from '../../../common/widgets/Cover';
 import { useScreenMetrics } from './use_screen';
+import { ImageButton } from '../../../common/widgets/ImageButton';
 
 const GAP = 44;
 
@@ -26,15 +27,13 @@ export function RecommendPopup({ logic }: { logic: HomeLogic }): ReactNode {
         style={{ width: `min(83vw, ${r(1600)})` }}
         aria-label={logic.recommendTitle}
       >
-        <button
-          type="button"
-          className="km-image-button kh-recommend-handle"
-          aria-label="收起"
-          onClick={close}
+        <ImageButton
+          className="kh-recommend-handle"
+          label="收起"
+          src="images/gui_display_list_btn.png"
+          onTap={close}
           style={{ left: r(-92), top: `calc(50vh - ${r(224)})`, width: r(92), height: r(224) }}
-        >
-          <img src="images/gui_display_list_btn.png" alt="" draggable={false} />
-        </button>
+        />
         <header className="kh-recommend-header" style={{ height: r(380) }}>
           <div
             className="kh-recommend-texts"

@@ -5,6 +5,7 @@ import { r, sp } from '../../../kernel';
 import type { RecommendPopup } from '../search_logic';
 import type { JsonMap } from '../../../common/utils';
 import { SeriesCard } from './series_card';
+import { ImageButton } from '../../../common/widgets/ImageButton';
 
 export function RecommendPanel({
   popup,
@@ -23,20 +24,13 @@ export function RecommendPanel({
         className="km-search-popup-panel"
         style={{ width: `min(83vw, ${r(1600)})`, borderRadius: `${r(60)} 0 0 ${r(60)}` }}
       >
-        <button
-          type="button"
-          className="km-image-button km-search-popup-handle"
-          aria-label="收起"
-          onClick={onClose}
+        <ImageButton
+          className="km-search-popup-handle"
+          label="收起"
+          src="images/gui_display_list_btn.png"
+          onTap={onClose}
           style={{ width: r(92), height: r(224), left: r(-92), top: `calc(50vh - ${r(224)})` }}
-        >
-          <img
-            src="images/gui_display_list_btn.png"
-            alt=""
-            draggable={false}
-            style={{ width: '100%', height: '100%' }}
-          />
-        </button>
+        />
         <h2
           className="km-search-popup-title"
           style={{ fontSize: sp(80), margin: `${r(90)} ${r(80)} ${r(60)}` }}

@@ -2,6 +2,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { r, sp } from '../../../kernel';
 import type { SearchLogic } from '../search_logic';
+import { ImageButton } from '../../../common/widgets/ImageButton';
 
 export function SearchHeader({ logic }: { logic: SearchLogic }): ReactNode {
   const input = useRef<HTMLInputElement>(null);
@@ -34,20 +35,12 @@ export function SearchHeader({ logic }: { logic: SearchLogic }): ReactNode {
           style={{ fontSize: sp(42) }}
         />
         {logic.searchKeyword !== '' && (
-          <button
-            type="button"
-            className="km-image-button"
-            aria-label="清除"
-            onClick={() => logic.clearKeyword()}
+          <ImageButton
+            label="清除"
+            src="images/search_close.png"
+            onTap={() => logic.clearKeyword()}
             style={{ width: r(54), height: r(54), flex: 'none' }}
-          >
-            <img
-              src="images/search_close.png"
-              alt=""
-              draggable={false}
-              style={{ width: '100%', height: '100%' }}
-            />
-          </button>
+          />
         )}
       </label>
       <button

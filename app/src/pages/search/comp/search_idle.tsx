@@ -6,6 +6,7 @@ import { textOrEmpty, type JsonMap } from '../../../common/utils';
 import type { SearchLogic } from '../search_logic';
 import { Cover } from '../../../common/widgets/Cover';
 import { SeriesCard } from './series_card';
+import { ImageButton } from '../../../common/widgets/ImageButton';
 
 function SectionTitle({ icon, text }: { icon: string; text: string }): ReactNode {
   return (
@@ -46,16 +47,15 @@ export function SearchIdle({ logic }: { logic: SearchLogic }): ReactNode {
           style={{ gap: r(30), marginTop: r(28), padding: `0 ${r(60)} 0 ${r(10)}` }}
         >
           {logic.recommend.map((slot: JsonMap, i) => (
-            <button
-              type="button"
+            <ImageButton
               key={`slot-${i}`}
-              className="km-image-button km-search-slot"
-              aria-label={`推荐${i + 1}`}
-              onClick={() => void logic.showrecommendActions(slot)}
+              className="km-search-slot"
+              label={`推荐${i + 1}`}
+              onTap={() => void logic.showrecommendActions(slot)}
               style={{ height: slotHeight, aspectRatio: '56 / 37', borderRadius: r(30) }}
             >
               <Cover src={slot.recommendImg} fit="cover" />
-            </button>
+            </ImageButton>
           ))}
           {logic.searchRecommond.length > 0 && (
             <div className="km-search-grid" style={{ height: slotHeight, columnGap: r(30) }}>

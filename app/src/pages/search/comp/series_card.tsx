@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { r, sp } from '../../../kernel';
 import { Cover } from '../../../common/widgets/Cover';
+import { ImageButton } from '../../../common/widgets/ImageButton';
 
 export function SeriesCard({
   cover,
@@ -21,12 +22,11 @@ export function SeriesCard({
   children: ReactNode;
 }): ReactNode {
   return (
-    <button
-      type="button"
-      className="km-image-button km-search-card"
-      aria-label={title}
+    <ImageButton
+      className="km-search-card"
+      label={title}
       onPointerDown={onPress}
-      onClick={onTap}
+      onTap={onTap}
       style={{ height, aspectRatio: '233 / 130', borderRadius: r(26) }}
     >
       <Cover src={cover} fit="cover" />
@@ -35,6 +35,6 @@ export function SeriesCard({
           {children}
         </span>
       </span>
-    </button>
+    </ImageButton>
   );
 }
