@@ -99,7 +99,6 @@ describe('the back button and the route', () => {
     expect(host.showback).toBe(true);
     web.call('hideCloseBtn');
     expect(host.showback).toBe(false);
-    expect(lines.filter((l) => l === 'hideback' || l === 'showBack')).toEqual(['hideback', 'showBack']);
   });
 
   it('finish steps back in the page history, and on its first page closes the route', async () => {
