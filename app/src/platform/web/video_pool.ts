@@ -49,3 +49,5 @@ export class WebVideoPlayerFactory implements VideoPlayerFactoryPort {
     this.spare = null;
   }
 }
+
+WebVideoPlayerFactory satisfies new () => VideoPlayerFactoryPort;
