@@ -5,7 +5,7 @@ import { navigator, registry, setScreenSize, type RouteArgs } from '../../kernel
 import type { HttpRequest } from '../../platform';
 import type { FakePorts, FakeVideoPlayer } from '../../platform/fake';
 import { Global } from '../../common/global';
-import { VideoErrorLogic } from '../video_error/video_error_logic';
+import { HomeKey, VideoErrorKey } from '../../common/registryKeys';
 import { setUpControllerTest, tearDownControllerTest } from '../../test/controller_test_bed';
 import { CustomVideoLogic, PLAYER_ROUTE } from './custom_video_logic';
 
@@ -34,15 +34,23 @@ export const flush = () => vi.advanceTimersByTimeAsync(0);
 let fake: FakePorts;
 
 /** Call in beforeEach: fresh fake ports and time, the home route open, `Global` registered. */
-export function setUpPlayerScreen(): { fake: FakePorts; global: Global } {
+/** What the player reaches of the network-error overlay and the home screen, recorded. */
+export interface PlayerScreenBed {
+  fake: FakePorts;
+  global: Global;
+  /** The network-error overlay of the video area. */
+  errorOverlay: { showerror: boolean; showError(): void };
+  /** The home screen: how often its history row was asked to reload. */
+  home: { hitoryList: ReturnType<typeof vi.fn>; refrshData: ReturnType<typeof vi.fn> };
+}
+
+export function setUpPlayerScreen(): PlayerScreenBed {
   ({ fake } = setUpControllerTest({
     routes: ['/index', '/dialog'],
     ownRoutes: [
       {
         name: PLAYER_ROUTE,
-        // As the screen does: the error overlay's controller first.
         build: (args: RouteArgs) => {
-          registry.put(VideoErrorLogic, () => new VideoErrorLogic());
           registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
           return { render: () => null };
         },
@@ -55,7 +63,16 @@ export function setUpPlayerScreen(): { fake: FakePorts; global: Global } {
   fake.http.on(LIST, (req: HttpRequest) => listBody(Number(req.query?.id)));
   fake.http.on(SAVE, { rc: 0 });
   fake.http.on(RECOMMEND, { rc: 0, list: [{ collectId: 8, sourceType: 2, name: 'other', himg: 'h.jpg' }] });
-  return { fake, global: registry.put(Global, () => new Global()) };
+  const errorOverlay = {
+    showerror: false,
+    showError() {
+      this.showerror = true;
+    },
+  };
+  registry.provide(VideoErrorKey, errorOverlay);
+  const home = { hitoryList: vi.fn(), refrshData: vi.fn() };
+  registry.provide(HomeKey, home);
+  return { fake, global: registry.put(Global, () => new Global()), errorOverlay, home };
 }
 
 /** Call in afterEach. */

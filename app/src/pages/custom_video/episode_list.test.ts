@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePorts } from '../../platform/fake';
 import type { HttpRequest } from '../../platform';
-import { registry } from '../../kernel';
 import { Global } from '../../common/global';
-import { VideoErrorLogic } from '../video_error/video_error_logic';
 import {
   LIST,
   episodes,
@@ -11,6 +9,7 @@ import {
   listBody,
   open,
   setUpPlayerScreen,
+  type PlayerScreenBed,
   sources,
   tearDownPlayerScreen,
   url,
@@ -23,11 +22,13 @@ import {
   takeEpisodeList,
 } from '../../common/episodeLists';
 
+let bed: PlayerScreenBed;
 let fake: FakePorts;
 let global: Global;
 
 beforeEach(() => {
-  ({ fake, global } = setUpPlayerScreen());
+  bed = setUpPlayerScreen();
+  ({ fake, global } = bed);
 });
 afterEach(tearDownPlayerScreen);
 
@@ -87,7 +88,7 @@ describe('loading the episode list', () => {
     const { logic } = await open();
     expect(logic.videoloading).toBe(true);
     expect(logic.findnoerror).toBe(false);
-    expect(registry.find(VideoErrorLogic).showerror).toBe(true);
+    expect(bed.errorOverlay.showerror).toBe(true);
   });
 
   it('a retry after the failure loads the list and starts at the first episode', async () => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePorts, FakeVideoPlayer } from '../../platform/fake';
 import { registry, navigator } from '../../kernel';
-import { HomeLogic } from '../home/home_logic';
 import { CustomVideoLogic } from './custom_video_logic';
 import {
   LIST,
@@ -10,15 +9,18 @@ import {
   open,
   records,
   setUpPlayerScreen,
+  type PlayerScreenBed,
   sources,
   tearDownPlayerScreen,
   url,
 } from './custom_video_fixture';
 
+let bed: PlayerScreenBed;
 let fake: FakePorts;
 
 beforeEach(() => {
-  ({ fake } = setUpPlayerScreen());
+  bed = setUpPlayerScreen();
+  ({ fake } = bed);
 });
 afterEach(tearDownPlayerScreen);
 
@@ -27,8 +29,7 @@ describe('the first-picture wait', () => {
     ['the first picture is drawn', (p: FakeVideoPlayer) => p.renderStarted(), 0],
     ['no picture comes within the wait', () => {}, 500],
   ])('shows the episodes and refreshes the home history once %s, not before', async (_label, frame, wait) => {
-    const home = registry.put(HomeLogic, () => new HomeLogic());
-    const refresh = vi.spyOn(home, 'hitoryList');
+    const refresh = bed.home.hitoryList;
     const { logic, player } = await open();
     const renders = vi.fn();
     logic.subscribe(renders);
@@ -74,8 +75,7 @@ describe('the first-picture wait', () => {
   });
 
   it('leaving before the first picture still writes the history and refreshes the home row', async () => {
-    const home = registry.put(HomeLogic, () => new HomeLogic());
-    const refresh = vi.spyOn(home, 'hitoryList');
+    const refresh = bed.home.hitoryList;
     const { logic, player } = await open();
     player.setPosition(2_000);
     logic.finishBack();
