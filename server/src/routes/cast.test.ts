@@ -112,14 +112,37 @@ describe('casting relay', () => {
   });
 });
 
-describe('casting relay switched off', () => {
-  it('streams one empty map and ends; actions find no renderer', async () => {
+describe('casting relay settings', () => {
+  it('switched off: streams one empty map and ends; actions find no renderer', async () => {
     const s = await testServer();
     try {
       const res = await s.app.inject({ method: 'GET', url: '/v4/cast/renderers' });
       expect(res.body).toBe('{"renderers":{}}\n');
       const play = await s.app.inject({ method: 'POST', url: '/v4/cast/play', payload: { key: 'uuid:1' } });
       expect(play.statusCode).toBe(404);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('warns at start when casting at home would hand renderers a loopback address', async () => {
+    const lines: string[] = [];
+    const s = await testServer({
+      cast: 'lan',
+      // Nothing is searched in this test: the socket is never asked for.
+      castSocket: async () => {
+        throw new Error('not used');
+      },
+      logger: true,
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      expect(
+        lines.some((l) =>
+          l.includes('which no television can open: set HOST=0.0.0.0 or KITEMOOR_PUBLIC_URL'),
+        ),
+      ).toBe(true);
     } finally {
       await s.close();
     }
