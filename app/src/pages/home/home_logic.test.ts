@@ -8,6 +8,7 @@ import {
   type OpenedRoute,
 } from '../../test/controller_test_bed';
 import { Global } from '../../common/global';
+import { HomeKey } from '../../common/registryKeys';
 import { md5 } from '../../common/utils';
 import { Env } from '../../common/apiEnvConfig';
 import { ToBidManager } from '../../tobid/ToBidManager';
@@ -53,6 +54,13 @@ function withScroll(logic: HomeLogic) {
 }
 
 describe('HomeLogic start-up', () => {
+  it('is what the player and Global reach under its key while it lives, even before consent', () => {
+    const logic = registry.put(HomeLogic, () => new HomeLogic());
+    expect(registry.maybeFind(HomeKey)).toBe(logic);
+    registry.delete(HomeLogic);
+    expect(registry.maybeFind(HomeKey)).toBeUndefined();
+  });
+
   it('stays idle without consent, and loads everything once consent is stored', async () => {
     registry.put(HomeLogic, () => new HomeLogic());
     await vi.runAllTimersAsync();
