@@ -5,7 +5,7 @@
 import { ports, type Timer } from '../../platform';
 
 /** The longest the work the first picture does not need waits for that picture. */
-export const FIRST_FRAME_WAIT_MS = 500;
+const FIRST_FRAME_WAIT_MS = 500;
 
 export class FirstFrameWait {
   /** The first picture has been drawn, or the wait is over. */

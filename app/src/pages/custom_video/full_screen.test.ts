@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePorts } from '../../platform/fake';
 import { CustomVideoLogic } from './custom_video_logic';
+import { LOCK_LONG_PRESS_MS } from './lock_press';
 import { flush, open, playing, setUpPlayerScreen, tearDownPlayerScreen } from './custom_video_fixture';
 
 let fake: FakePorts;
@@ -103,7 +104,7 @@ describe('full screen and lock', () => {
 });
 
 describe('the lock button press', () => {
-  const LONG = 500;
+  const LONG = LOCK_LONG_PRESS_MS;
   it.each([
     // held for (ms), finger lifted (or the press given up), locked before, locked after, toast
     [LONG - 1, 'up', false, true, '锁屏成功'],
