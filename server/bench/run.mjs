@@ -2,7 +2,8 @@
 // logging (to a file, as in production); autocannon measures the main endpoints, then the
 // catalogue side by side with a static server holding the same bytes (nginx where installed, a
 // minimal Node server otherwise), and the server's RSS before, right after and a while after load.
-// Run: npm run bench --workspace server   (BENCH_SECONDS per case, BENCH_SETTLE_SECONDS for RSS)
+// Run: npm run bench --workspace server   (BENCH_SECONDS per case, BENCH_SETTLE_SECONDS for RSS,
+// BENCH_STATIC=node for the Node static server)
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -149,6 +150,8 @@ const { gzipSync } = await import('node:zlib');
 fs.writeFileSync(`${file}.gz`, gzipSync(plain, { level: 9 }));
 
 function findNginx() {
+  // BENCH_STATIC=node measures against the Node server even where nginx is installed.
+  if (process.env.BENCH_STATIC === 'node') return undefined;
   for (const p of ['/usr/sbin/nginx', '/usr/bin/nginx', '/usr/local/sbin/nginx'])
     if (fs.existsSync(p)) return p;
   return undefined;
@@ -213,7 +216,8 @@ http.createServer((req, res) => {
   });
   children.push(child);
   const port = (await waitFor(log, /port (\d+)/, child))[1];
-  return { name: 'minimal Node static server (nginx not installed)', url: `http://127.0.0.1:${port}`, child };
+  const why = process.env.BENCH_STATIC === 'node' ? 'BENCH_STATIC=node' : 'nginx not installed';
+  return { name: `minimal Node static server (${why})`, url: `http://127.0.0.1:${port}`, child };
 }
 
 async function freePort() {
