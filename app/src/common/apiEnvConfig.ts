@@ -54,6 +54,10 @@ export const Env = {
   wechatAppId: setting('WECHAT_APP_ID', 'wx0000kitemoor0000'),
   wechatUniversalLink: setting('WECHAT_UNIVERSAL_LINK', 'https://kitemoor.example/app/'),
   wechatInstalled: setting('WECHAT_INSTALLED', '0') === '1',
+  /** Base of the WeChat QR sign-in service; empty means the API server (its stand-in). */
+  qrServiceSetting: setting('QR_SERVICE_URL', ''),
+  /** Where the QR sign-in service sends its code ("ht"); empty means the API server's return page. */
+  qrReturnSetting: setting('QR_RETURN_URL', ''),
   umengAppKey: setting('UMENG_APP_KEY', 'kitemoor-analytics-dev'),
   tobidAppId: setting('TOBID_APP_ID', 'kitemoor-ads-dev'),
   splashPlacementId: setting('TOBID_SPLASH_ID', 'splash-001'),
@@ -87,6 +91,16 @@ export const Env = {
   /** The web page reopened after a sign-in started from a web page. */
   get accountWebUrl(): string {
     return this.accountWebUrlSetting || `${this.apiBaseUrl.replace(/\/$/, '')}/app/web/account`;
+  },
+
+  /** The base URL of the WeChat QR sign-in service. */
+  get qrServiceUrl(): string {
+    return (this.qrServiceSetting || this.apiBaseUrl).replace(/\/$/, '');
+  },
+
+  /** The address the QR sign-in service sends its code to. */
+  get qrReturnUrl(): string {
+    return this.qrReturnSetting || `${this.apiBaseUrl.replace(/\/$/, '')}/app/web/qr-return`;
   },
 
   /** The URL of one of the maker's documents. */

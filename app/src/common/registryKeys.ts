@@ -117,3 +117,10 @@ export interface AdGate {
   showHotSplashAd(): void;
 }
 export const AdGateKey = new RegistryKey<AdGate>('ToBidManager');
+
+/** The sign-in screen's controller, as the QR-code sign-in reaches it. */
+export interface SignInScreen {
+  /** The QR-code sign-in succeeded: closes the QR screen, then leaves the sign-in screen. */
+  scanLloginRes(): void;
+}
+export const SignInKey = new RegistryKey<SignInScreen>('LoginLogic');

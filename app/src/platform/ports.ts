@@ -140,16 +140,31 @@ export interface PermissionSettingsPort {
   openAppSettings(): Promise<boolean>;
 }
 
+/** What the WeChat app answers the app; only authorisations carry a code. */
+export type WechatResponse =
+  { readonly type: 'auth'; readonly code: string | null } | { readonly type: 'other' };
+
 export interface WechatPort {
   register(appId: string, universalLink: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
-  /** Asks the WeChat app for an authorisation code. */
-  authorize(scope: string, state: string): Promise<{ code: string } | null>;
+  /** Asks the WeChat app for an authorisation; false when it could not be asked. The answer comes on onResponse. */
+  sendAuth(scope: string, state: string): Promise<boolean>;
+  /** Every answer of the WeChat app, in the order they arrive. */
+  onResponse(listener: (response: WechatResponse) => void): () => void;
+}
+
+/** A signed-in Huawei account; empty texts for what the account did not give. */
+export interface HuaweiAccount {
+  readonly openId: string;
+  readonly unionId: string;
+  readonly displayName: string;
 }
 
 export interface HuaweiAccountPort {
+  /** Whether Huawei accounts can sign in on this device at all. */
   isAvailable(): Promise<boolean>;
-  signIn(): Promise<{ unionId: string; openId: string; displayName: string } | null>;
+  /** Signs in (profile, id, id token and access token); rejects when the user cancels or it fails. */
+  signIn(): Promise<HuaweiAccount>;
 }
 
 export interface AnalyticsPort {

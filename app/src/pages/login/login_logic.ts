@@ -1,7 +1,420 @@
-// Controller of the 登录 screen.
-import { Logic } from '../../kernel';
+// Controller of the sign-in screen: phone and SMS code, WeChat, Huawei and the QR-code screen, all
+// behind the agreement checkbox, and where to go once signed in.
+import { Logic, navigator, registry, type RouteArgs } from '../../kernel';
+import { ports, type Timer, type WechatResponse } from '../../platform';
+import { ApiService, DEFAULT_VERSION, singnString } from '../../common/apiClient';
+import { Env, type DocName } from '../../common/apiEnvConfig';
+import { Global } from '../../common/global';
+import { log } from '../../common/log';
+import { readLoginResponse, type LoginResponse } from '../../common/loginResponse';
+import { SignInKey, type SignInScreen } from '../../common/registryKeys';
+import { StoreKeys } from '../../common/storeKeys';
+import { isMap, md5, type JsonMap } from '../../common/utils';
 import { LoginState } from './login_state';
+import { digitsEdit, TextFieldController } from './text_field';
 
-export class LoginLogic extends Logic {
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+/** The code only has to end in four digits; the server judges the rest. */
+const CODE_PATTERN = /\d{4}$/;
+export const COUNTDOWN_SECONDS = 120;
+export const PHONE_MAX_DIGITS = 11;
+export const CODE_MAX_DIGITS = 6;
+/** Time the success toast stays on the sign-in screen before it is left. */
+export const LEAVE_DELAY_MS = 300;
+
+/** The sign-in ways, as `preType` remembers the one waiting for the agreement. */
+export const LoginWay = { phone: 0, scan: 1, wechat: 2, huawei: 3 } as const;
+
+export const Toasts = {
+  enterPhone: '请输入手机号码',
+  badPhone: '手机号码不正确',
+  enterCode: '请输入验证码',
+  badCode: '验证码不正确',
+  codeSent: '验证码已发送',
+  codeFailed: '验证码发送失败',
+  success: '登录成功',
+  failed: '登录失败',
+  noWechat: '未安装微信，请安装后重试',
+  authFailed: '授权失败，请稍后重试',
+  noWechatCode: '获取登录信息失败',
+} as const;
+
+/** The first problem of the phone form, as its toast; null when it may be sent. */
+export function phoneLoginProblem(phone: string, code: string): string | null {
+  if (phone === '') return Toasts.enterPhone;
+  if (!PHONE_PATTERN.test(phone.trim())) return Toasts.badPhone;
+  if (code === '') return Toasts.enterCode;
+  if (!CODE_PATTERN.test(code.trim())) return Toasts.badCode;
+  return null;
+}
+
+export class LoginLogic extends Logic implements SignInScreen {
   readonly state = new LoginState();
+  readonly phoneController = new TextFieldController();
+  readonly codeController = new TextFieldController();
+  phoneFilled = false;
+  phoneValid = false;
+  countdown = COUNTDOWN_SECONDS;
+  canSendCode = true;
+  weChatInstalled = false;
+  /** The WeChat and QR-code ways may be offered; the server's switch 1000 decides. */
+  thridLogin = true;
+  /** The Huawei way is offered: where the Huawei account port says it is available. */
+  isHuaweiLogin = false;
+  preType: number = LoginWay.phone;
+  readonly backParams: JsonMap;
+  readonly storage = ports.store;
+
+  private countdownTimer: Timer | null = null;
+  private leaveTimer: Timer | null = null;
+  private sendingCode = false;
+  private readonly subscriptions: (() => void)[] = [];
+
+  /** `openConsent` shows the consent dialog over the screen. */
+  constructor(
+    args: RouteArgs,
+    private readonly openConsent: () => void,
+  ) {
+    super();
+    this.backParams = isMap(args) ? { ...args } : {};
+  }
+
+  override onInit(): void {
+    registry.provide(SignInKey, this);
+    void this.wechatActions();
+    void this.thridLoginSWitch();
+    void this.huaweiAvailability();
+    this.subscriptions.push(
+      this.phoneController.addListener(() => {
+        this.phoneFilled = this.phoneController.text !== '';
+        this.update();
+      }),
+    );
+  }
+
+  override onClose(): void {
+    this.countdownTimer?.cancel();
+    this.countdownTimer = null;
+    this.leaveTimer?.cancel();
+    this.leaveTimer = null;
+    for (const off of this.subscriptions.splice(0)) off();
+    this.phoneController.dispose();
+    this.codeController.dispose();
+  }
+
+  checkChange(value: boolean): void {
+    this.state.checkbox = value;
+    this.update();
+  }
+
+  /** An edit of the phone field: digits only, at most eleven. */
+  editPhone(text: string): void {
+    this.phoneController.text = digitsEdit(this.phoneController.text, text, PHONE_MAX_DIGITS);
+    this.updatePhone(this.phoneController.text);
+  }
+
+  /** The phone field's clear button. */
+  clearPhone(): void {
+    this.phoneController.clear();
+    this.updatePhone('');
+  }
+
+  /** An edit of the code field: digits only, at most six. */
+  editCode(text: string): void {
+    this.codeController.text = digitsEdit(this.codeController.text, text, CODE_MAX_DIGITS);
+    this.update();
+  }
+
+  /** Opens one of the agreement documents over the screen. */
+  openDocument(name: DocName): void {
+    void navigator.toNamed('/webview', { url: Env.docUrl(name) });
+  }
+
+  updatePhone(text: string): void {
+    this.phoneValid = PHONE_PATTERN.test(text);
+    this.update();
+  }
+
+  async smsCodeActions(): Promise<void> {
+    if (!this.canSendCode || this.sendingCode) return;
+    const phone = this.phoneController.text;
+    if (!PHONE_PATTERN.test(phone)) {
+      ports.toast.show(Toasts.enterPhone);
+      return;
+    }
+    // One request at a time: a second tap before the answer would only be refused as too frequent.
+    this.sendingCode = true;
+    let data: unknown;
+    try {
+      data = (
+        await ApiService.postRequest('/v4/sms/logincode', { data: { phone, sign: singnString(phone) } })
+      ).data;
+    } catch {
+      return;
+    } finally {
+      this.sendingCode = false;
+    }
+    if (this.isClosed) return;
+    if (isMap(data) && data.rc === 0) {
+      this.canSendCode = false;
+      this.startCountdown();
+      ports.toast.show(Toasts.codeSent);
+    } else {
+      const msg = isMap(data) && typeof data.msg === 'string' ? data.msg : '';
+      ports.toast.show(msg || Toasts.codeFailed);
+    }
+    this.update();
+  }
+
+  /** Locks the get-code button for 121 one-second ticks, counting 119 down to 0. */
+  startCountdown(): void {
+    this.countdownTimer?.cancel();
+    this.countdownTimer = ports.clock.every(1000, (timer) => {
+      if (this.countdown < 1) {
+        this.canSendCode = true;
+        this.countdown = COUNTDOWN_SECONDS;
+        timer.cancel();
+        this.countdownTimer = null;
+      } else {
+        this.countdown--;
+      }
+      this.update();
+    });
+  }
+
+  async loginPhone(): Promise<void> {
+    if (!this.askedConsent(LoginWay.phone)) return;
+    const phone = this.phoneController.text;
+    const code = this.codeController.text;
+    const problem = phoneLoginProblem(phone, code);
+    if (problem) {
+      ports.toast.show(problem);
+      return;
+    }
+    const answer = await this.post('/v4/session/login/phone', { phone, code, regchannel: Env.channel });
+    if (answer === undefined) return;
+    const res = readLoginResponse(answer);
+    if (!res) {
+      ports.toast.show(Toasts.failed);
+      return;
+    }
+    this.storage.write(StoreKeys.uinfo, res.uinfo);
+    this.storage.write(StoreKeys.authToken, res.authToken);
+    this.storage.write(StoreKeys.loginType, 'mobile');
+    ports.toast.show(Toasts.success);
+    this.signedIn();
+  }
+
+  wechatLogin(): void {
+    if (!this.askedConsent(LoginWay.wechat)) return;
+    if (!this.weChatInstalled) {
+      ports.toast.show(Toasts.noWechat);
+      return;
+    }
+    registry.maybeFind(Global)?.nosplashAd();
+    ports.wechat.sendAuth('snsapi_userinfo', 'wechat_sdk_demo_test').catch((e: unknown) => {
+      log('wechat sendAuth ', e);
+    });
+  }
+
+  async wechatLoginSend(code: string | null | undefined): Promise<void> {
+    if (!code) {
+      ports.toast.show(Toasts.noWechatCode);
+      return;
+    }
+    const answer = await this.post('/v4/session/login/weixin', {
+      code,
+      version: DEFAULT_VERSION,
+      regchannel: Env.channel,
+    });
+    if (answer === undefined) return;
+    const res = readLoginResponse(answer);
+    if (!res) {
+      ports.toast.show(Toasts.failed);
+      return;
+    }
+    ports.toast.show(Toasts.success);
+    this.storeAccount(res);
+    this.storage.write(StoreKeys.loginType, 'weixin');
+    this.signedIn();
+  }
+
+  async huaweilogin(): Promise<void> {
+    if (!this.askedConsent(LoginWay.huawei)) return;
+    try {
+      const account = await ports.huawei.signIn();
+      if (account.openId) {
+        void this.huaweiService(account.openId, account.unionId);
+        this.storage.write(StoreKeys.hwDisplayName, account.displayName);
+      }
+      log('huawei openId ', account.openId, ' unionId ', account.unionId);
+    } catch (e) {
+      log(' huawei sigin  ', e);
+    }
+  }
+
+  async huaweiService(openId: string, unionId: string): Promise<void> {
+    const uuid = `hw_${md5(openId)}`;
+    const answer = await this.post('/v4/session/login/uuid', {
+      uuid,
+      cuid: `hu_${unionId}`,
+      version: DEFAULT_VERSION,
+      regchannel: Env.channel,
+    });
+    if (answer === undefined) return;
+    const res = readLoginResponse(answer);
+    if (!res) {
+      ports.toast.show(Toasts.failed);
+      return;
+    }
+    ports.toast.show(Toasts.success);
+    this.storage.write(StoreKeys.hwdevice, 1);
+    this.storage.write(StoreKeys.uinfo, res.uinfo);
+    this.storage.write(StoreKeys.wxinfo, res.wxinfo);
+    this.storage.write(StoreKeys.hwuuid, uuid);
+    this.storage.write(StoreKeys.authToken, res.authToken);
+    this.updateGlobal();
+    this.storage.write(StoreKeys.loginType, 'huawei');
+    this.leaveSoon();
+  }
+
+  showScanLoginPopup(): void {
+    if (!this.askedConsent(LoginWay.scan)) return;
+    void navigator.toNamed('/scanlogin');
+  }
+
+  scanLloginRes(): void {
+    if (this.isClosed) return;
+    if (navigator.currentRoute === '/scanlogin') navigator.back();
+    this.goback();
+  }
+
+  /** The consent dialog's agree button: ticks the agreement and runs the way that was waiting. */
+  nextLogin(): void {
+    this.state.checkbox = true;
+    this.update();
+    if (navigator.isDialogOpen) navigator.back();
+    switch (this.preType) {
+      case LoginWay.phone:
+        void this.loginPhone();
+        break;
+      case LoginWay.scan:
+        this.showScanLoginPopup();
+        break;
+      case LoginWay.wechat:
+        this.wechatLogin();
+        break;
+      case LoginWay.huawei:
+        void this.huaweilogin();
+        break;
+    }
+  }
+
+  /**
+   * Leaves as the opener asked: back with {"back": 1}; replaced by the web page after a sign-in a
+   * web page started; or, for any other arguments, stays. True when the screen is being left.
+   */
+  goback(): boolean {
+    if (this.isClosed) return false;
+    const back = this.backParams.back;
+    if (back === undefined || back === null) {
+      navigator.back({ back: 1 });
+      return true;
+    }
+    if (this.backParams.type === 'webview') {
+      void navigator.offNamed('/webview', { url: this.backParams.url });
+      return true;
+    }
+    return false;
+  }
+
+  /** Whether the WeChat and QR-code ways are offered, from switch 1000 of the server. */
+  async thridLoginSWitch(): Promise<void> {
+    const answer = await this.post('/v4/app/user/switchs', { ids: [1000] });
+    // No readable answer (the server failed): the ways stay as they were.
+    if (!isMap(answer) || !Array.isArray(answer.list) || this.isClosed) return;
+    const entry = answer.list.find((item: unknown) => isMap(item) && item.id === 1000) as JsonMap | undefined;
+    const value = entry?.switch === true;
+    this.thridLogin = value;
+    log('thridLoginSWitch ', answer, ' ', answer.list, ' ', String(value));
+    this.update();
+  }
+
+  private async wechatActions(): Promise<void> {
+    try {
+      await ports.wechat.register(Env.wechatAppId, Env.wechatUniversalLink);
+      const installed = await ports.wechat.isInstalled();
+      if (this.isClosed) return;
+      this.weChatInstalled = installed;
+    } catch (e) {
+      log('wechat register ', e);
+    }
+    if (this.isClosed) return;
+    this.update();
+    this.subscriptions.push(ports.wechat.onResponse((response) => this.wechatResponse(response)));
+  }
+
+  private wechatResponse(response: WechatResponse): void {
+    if (response.type !== 'auth') return;
+    if (!response.code) {
+      ports.toast.show(Toasts.authFailed);
+      return;
+    }
+    void this.wechatLoginSend(response.code);
+  }
+
+  private async huaweiAvailability(): Promise<void> {
+    let available = false;
+    try {
+      available = await ports.huawei.isAvailable();
+    } catch (e) {
+      log('huawei isAvailable ', e);
+    }
+    if (this.isClosed || available === this.isHuaweiLogin) return;
+    this.isHuaweiLogin = available;
+    this.update();
+  }
+
+  /** Ticked: true. Unticked: remembers `way` and shows the consent dialog. */
+  private askedConsent(way: number): boolean {
+    if (this.state.checkbox) return true;
+    this.preType = way;
+    this.openConsent();
+    return false;
+  }
+
+  /** The answer's body; undefined after a transport failure, which the API client has reported. */
+  private async post(path: string, data: JsonMap): Promise<unknown> {
+    try {
+      return (await ApiService.postRequest(path, { data })).data;
+    } catch (e) {
+      log(path, ' ', e);
+      return undefined;
+    }
+  }
+
+  private storeAccount(res: LoginResponse): void {
+    this.storage.write(StoreKeys.uinfo, res.uinfo);
+    this.storage.write(StoreKeys.wxinfo, res.wxinfo);
+    this.storage.write(StoreKeys.authToken, res.authToken);
+  }
+
+  private signedIn(): void {
+    this.updateGlobal();
+    this.leaveSoon();
+  }
+
+  private updateGlobal(): void {
+    registry.maybeFind(Global)?.updateLoginInfo();
+  }
+
+  private leaveSoon(): void {
+    // Signed in after the screen was left (an answer that came late): nothing more to leave.
+    if (this.isClosed) return;
+    this.leaveTimer?.cancel();
+    this.leaveTimer = ports.clock.after(LEAVE_DELAY_MS, () => {
+      this.leaveTimer = null;
+      this.goback();
+    });
+  }
 }

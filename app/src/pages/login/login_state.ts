@@ -1,2 +1,5 @@
-// State holder of the 登录 screen.
-export class LoginState {}
+// State holder of the sign-in screen.
+export class LoginState {
+  /** The agreement checkbox is ticked. */
+  checkbox = false;
+}

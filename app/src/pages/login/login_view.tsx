@@ -1,14 +1,46 @@
-// The 登录 screen.
+// The sign-in screen: the form on its frame, the agreement line and the other ways to sign in.
 import type { ReactNode } from 'react';
-import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
-import { Placeholder } from '../../common/widgets/Placeholder';
+import { navigator, r, registry, type BuiltPage, type RouteArgs } from '../../kernel';
+import { useLogic } from '../../kernel/react/useLogic';
+import { BackButton } from '../../common/widgets/BackButton';
 import { LoginLogic } from './login_logic';
+import { AgreementLine } from './comp/agreement_line';
+import { LoginForm } from './comp/login_form';
+import { WayButtons } from './comp/way_buttons';
+import { PrivacyPage } from './privacy/privacy_view';
+import './login.css';
 
-export function LoginPage(): ReactNode {
-  return <Placeholder title="登录" />;
+export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
+  useLogic(logic);
+  return (
+    <div className="km-screen km-login">
+      <img className="km-login-bg" src="images/gui_login_bg.jpg" alt="" draggable={false} />
+      <BackButton onTap={() => logic.goback()} width={142} height={132} left={44} top={32} />
+      <div
+        className="km-login-block"
+        style={{
+          left: `calc((100% - ${r(1312)}) / 2 - ${r(150)})`,
+          top: `calc((100% - ${r(722)}) / 2)`,
+          width: r(1470),
+          height: r(922),
+        }}
+      >
+        <LoginForm logic={logic} />
+        <AgreementLine logic={logic} />
+        <WayButtons logic={logic} />
+      </div>
+    </div>
+  );
 }
 
-LoginPage.build = (_args?: RouteArgs): BuiltPage => {
-  registry.put(LoginLogic, () => new LoginLogic());
-  return { render: () => <LoginPage /> };
+LoginPage.build = (args?: RouteArgs): BuiltPage => {
+  const logic = registry.put(
+    LoginLogic,
+    () => new LoginLogic(args, () => void navigator.dialog(() => PrivacyPage.build(), 'PrivacyPage')),
+  );
+  return {
+    render: () => <LoginPage logic={logic} />,
+    // The back gesture leaves as the back button does; where that keeps the screen, it simply pops.
+    onBack: () => logic.goback(),
+  };
 };

@@ -1,2 +1,2 @@
-// State holder of the 扫码登录 screen.
+// State holder of the QR-code sign-in screen.
 export class ScanLoginState {}

@@ -1,14 +1,47 @@
-// The 扫码登录 screen.
-import type { ReactNode } from 'react';
-import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
-import { Placeholder } from '../../common/widgets/Placeholder';
+// The QR-code sign-in screen: the QR page in a web view, its caption, the network panel and back.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { navigator, r, registry, sp, type BuiltPage } from '../../kernel';
+import { useLogic } from '../../kernel/react/useLogic';
+import { log } from '../../common/log';
+import { BackButton } from '../../common/widgets/BackButton';
+import { NetworkErrorContent } from '../../common/widgets/NetworkErrorContent';
 import { ScanLoginLogic } from './scan_login_logic';
+import './scan_login.css';
 
-export function ScanLoginPage(): ReactNode {
-  return <Placeholder title="扫码登录" />;
+function QrPage({ logic }: { logic: ScanLoginLogic }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const web = logic.webViewController;
+  useEffect(() => {
+    const area = ref.current;
+    if (!web || !area) return;
+    web.attach(area);
+    return () => web.detach();
+  }, [web]);
+  return <div ref={ref} className="km-scan-page" style={{ width: r(1000), height: r(800) }} />;
 }
 
-ScanLoginPage.build = (_args?: RouteArgs): BuiltPage => {
-  registry.put(ScanLoginLogic, () => new ScanLoginLogic());
-  return { render: () => <ScanLoginPage /> };
+export function ScanLoginPage({ logic }: { logic: ScanLoginLogic }): ReactNode {
+  useLogic(logic);
+  log(' ctx.networkError ', String(logic.networkError));
+  return (
+    <div className="km-screen km-scan">
+      <div className="km-scan-block" style={{ top: `calc((100% - ${r(900)}) / 2)` }}>
+        <QrPage logic={logic} />
+        <div className="km-scan-caption" style={{ width: r(800), height: r(100), fontSize: sp(38) }}>
+          请用微信扫码登录
+        </div>
+      </div>
+      {logic.networkError && (
+        <div className="km-scan-network" style={{ borderRadius: r(30), gap: r(25) }}>
+          <NetworkErrorContent onRefresh={() => logic.scanInit()} />
+        </div>
+      )}
+      <BackButton onTap={() => navigator.back()} width={142} height={132} left={44} top={32} />
+    </div>
+  );
+}
+
+ScanLoginPage.build = (): BuiltPage => {
+  const logic = registry.put(ScanLoginLogic, () => new ScanLoginLogic());
+  return { render: () => <ScanLoginPage logic={logic} /> };
 };

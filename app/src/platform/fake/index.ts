@@ -14,7 +14,8 @@ import {
   type LifecycleState,
 } from '../ports';
 import { WebClock } from '../web/clock';
-import { LocalAnalytics, InertBrightness, InertVolume, WebHuaweiAccount, WebWechat } from '../web/sdk';
+import { LocalAnalytics, InertBrightness, InertVolume } from '../web/sdk';
+import { FakeHuawei, FakeWechat } from './sdk';
 import { FakeVideoFactory } from './video';
 import { FakeDlna } from './dlna';
 
@@ -22,6 +23,7 @@ export { FakeVideoFactory, FakeVideoPlayer } from './video';
 import { FakeWebViewFactory } from './webview';
 
 export { FakeDlna, FakeDlnaSearch } from './dlna';
+export { FakeHuawei, FakeWechat } from './sdk';
 export { FakeWebView, FakeWebViewFactory, type FakeBridgeCall } from './webview';
 
 export class FakeStore implements KeyValueStorePort {
@@ -186,7 +188,8 @@ export interface FakePorts extends Ports {
   download: FakeDownload;
   audio: FakeAudio;
   analytics: LocalAnalytics;
-  wechat: WebWechat;
+  wechat: FakeWechat;
+  huawei: FakeHuawei;
   video: FakeVideoFactory;
   dlna: FakeDlna;
   webView: FakeWebViewFactory;
@@ -232,8 +235,8 @@ export function createFakePorts(): FakePorts {
     appExit: { exit: () => void exited.count++ },
     clipboard: { copy: async () => {} },
     permissions: { openAppSettings: async () => false },
-    wechat: new WebWechat(false),
-    huawei: new WebHuaweiAccount(),
+    wechat: new FakeWechat(),
+    huawei: new FakeHuawei(),
     analytics: new LocalAnalytics(),
     brightness: new InertBrightness(),
     volume: new InertVolume(),

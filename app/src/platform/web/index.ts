@@ -55,7 +55,7 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     appExit: new WebAppExit(options.onExit),
     clipboard: new WebClipboard(),
     permissions: new WebPermissionSettings(options.log),
-    wechat: new WebWechat(options.wechatInstalled),
+    wechat: new WebWechat(options.wechatInstalled, options.apiBaseUrl),
     huawei: new WebHuaweiAccount(),
     analytics: new LocalAnalytics(),
     brightness: new WebBrightness(),

@@ -1,0 +1,2 @@
+// State holder of the sign-in consent dialog.
+export class PrivacyState {}
