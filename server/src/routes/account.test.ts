@@ -255,6 +255,7 @@ describe('development stand-ins', () => {
     ['POST', '/v4/sms/logincode', { phone: PHONE, sign: sign(PHONE) }, 200],
     ['GET', `/dev/sms/last?phone=${PHONE}`, undefined, 503],
     ['POST', '/dev/weixin/authorize', { nickname: 'Alice' }, 503],
+    ['POST', '/dev/sms/expire', { phone: PHONE }, 503],
     ['GET', '/boss/weixin/qrshow?ht=http://localhost:80/', undefined, 503],
     ['GET', `/boss/weixin/qrconfirm?t=${ticket}`, undefined, 503],
     ['POST', `/boss/weixin/qrconfirm?t=${ticket}`, { nickname: 'Alice' }, 503],
@@ -310,6 +311,14 @@ describe('development stand-ins', () => {
     expect((await post(prod.app, '/v4/session/login/uuid', huawei)).body.rc).toBe(RC_NOT_CONFIGURED);
     expect(prod.devLines).toEqual([]);
     await prod.close();
+  });
+
+  it('age a phone’s code past its lifetime, so that it is refused as expired', async () => {
+    expect((await post(s.app, '/dev/sms/expire', { phone: PHONE })).body.rc).not.toBe(0);
+    await requestCode();
+    const code = await lastCode();
+    expect((await post(s.app, '/dev/sms/expire', { phone: PHONE })).body.rc).toBe(0);
+    expect((await loginPhone(code)).body).toMatchObject({ msg: '验证码已过期,请重新获取' });
   });
 });
 

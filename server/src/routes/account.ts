@@ -149,6 +149,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
     // The development sinks answer, so that a probe learns what is missing rather than a 404.
     for (const [method, url] of [
       ['GET', '/dev/sms/last'],
+      ['POST', '/dev/sms/expire'],
       ['POST', '/dev/weixin/authorize'],
     ] as const) {
       app.route({
@@ -167,6 +168,14 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
         return code ? ok({ phone, code }) : fail(RC.notFound, '这个号码还没有验证码');
       },
     );
+    // Ages the phone's code past its lifetime, so that an expired code can be tried without waiting.
+    app.post('/dev/sms/expire', { schema: { body: params({ phone: text(20) }, ['phone']) } }, (request) => {
+      const phone = String(input<{ phone: string | number }>(request).phone).trim();
+      const changed = db
+        .prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ?')
+        .run(now(), phone).changes;
+      return changed ? ok() : fail(RC.notFound, '这个号码还没有验证码');
+    });
     // The WeChat SDK stand-in asks here for an authorisation code of a made-up WeChat user.
     app.post(
       '/dev/weixin/authorize',

@@ -35,7 +35,7 @@ beforeEach(() => {
       {
         name: '/login',
         build: (args) => {
-          const logic = registry.put(
+          registry.put(
             LoginLogic,
             () =>
               new LoginLogic(args, () => {
@@ -43,7 +43,7 @@ beforeEach(() => {
                 void navigator.dialog(() => ({ render: () => null }), 'PrivacyPage');
               }),
           );
-          return { render: () => null, onBack: () => logic.goback() };
+          return { render: () => null };
         },
       },
     ],
@@ -282,12 +282,6 @@ describe('leaving (goback)', () => {
     void navigator.toNamed('/scanlogin');
     registry.find(SignInKey).scanLloginRes();
     expect(navigator.entries.map((e) => e.name)).toEqual(['/index']);
-    await expect(result).resolves.toEqual({ back: 1 });
-  });
-
-  it('the back gesture leaves by the same rule', async () => {
-    const { result } = await open();
-    navigator.handleBack();
     await expect(result).resolves.toEqual({ back: 1 });
   });
 });

@@ -312,20 +312,14 @@ export class LoginLogic extends Logic implements SignInScreen {
 
   /**
    * Leaves as the opener asked: back with {"back": 1}; replaced by the web page after a sign-in a
-   * web page started; or, for any other arguments, stays. True when the screen is being left.
+   * web page started; or, for any other arguments, stays.
    */
-  goback(): boolean {
-    if (this.isClosed) return false;
+  goback(): void {
+    if (this.isClosed) return;
     const back = this.backParams.back;
-    if (back === undefined || back === null) {
-      navigator.back({ back: 1 });
-      return true;
-    }
-    if (this.backParams.type === 'webview') {
+    if (back === undefined || back === null) navigator.back({ back: 1 });
+    else if (this.backParams.type === 'webview')
       void navigator.offNamed('/webview', { url: this.backParams.url });
-      return true;
-    }
-    return false;
   }
 
   /** Whether the WeChat and QR-code ways are offered, from switch 1000 of the server. */

@@ -38,9 +38,6 @@ LoginPage.build = (args?: RouteArgs): BuiltPage => {
     LoginLogic,
     () => new LoginLogic(args, () => void navigator.dialog(() => PrivacyPage.build(), 'PrivacyPage')),
   );
-  return {
-    render: () => <LoginPage logic={logic} />,
-    // The back gesture leaves as the back button does; where that keeps the screen, it simply pops.
-    onBack: () => logic.goback(),
-  };
+  // The back gesture simply pops: after a sign-in started from a web page it must not reopen it.
+  return { render: () => <LoginPage logic={logic} /> };
 };

@@ -35,7 +35,7 @@ function PhoneField({ logic }: { logic: LoginLogic }): ReactNode {
           className="km-image-button km-login-clear"
           aria-label="清空手机号"
           onClick={() => logic.clearPhone()}
-          style={{ width: r(54), height: r(54), right: r(40) }}
+          style={{ width: r(54), height: r(54), right: r(40), top: `calc(50% - ${r(27)})` }}
         >
           <img src="images/search_close.png" alt="" draggable={false} />
         </button>
