@@ -1,6 +1,7 @@
 // The phone-and-code form on its frame: two digit fields, the get-code button and the sign-in button.
 import type { ReactNode } from 'react';
 import { r, sp } from '../../../kernel';
+import { ImageButton } from '../../../common/widgets/ImageButton';
 import type { LoginLogic } from '../login_logic';
 
 function FieldIcon({ src }: { src: string }): ReactNode {
@@ -30,15 +31,13 @@ function PhoneField({ logic }: { logic: LoginLogic }): ReactNode {
         style={{ fontSize: sp(42), paddingLeft: r(134), paddingRight: r(110) }}
       />
       {logic.phoneFilled && (
-        <button
-          type="button"
-          className="km-image-button km-login-clear"
-          aria-label="清空手机号"
-          onClick={() => logic.clearPhone()}
+        <ImageButton
+          label="清空手机号"
+          src="images/search_close.png"
+          onTap={() => logic.clearPhone()}
+          className="km-login-clear"
           style={{ width: r(54), height: r(54), right: r(40), top: `calc(50% - ${r(27)})` }}
-        >
-          <img src="images/search_close.png" alt="" draggable={false} />
-        </button>
+        />
       )}
     </div>
   );

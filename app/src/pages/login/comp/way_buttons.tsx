@@ -1,6 +1,7 @@
 // The column of the other sign-in ways: Huawei, WeChat and QR code, each shown only when offered.
 import type { ReactNode } from 'react';
 import { r } from '../../../kernel';
+import { ImageButton } from '../../../common/widgets/ImageButton';
 import type { LoginLogic } from '../login_logic';
 
 function WayButton({
@@ -15,15 +16,13 @@ function WayButton({
   className?: string;
 }): ReactNode {
   return (
-    <button
-      type="button"
-      className={`km-image-button km-login-way ${className}`}
-      aria-label={label}
-      onClick={onTap}
+    <ImageButton
+      label={label}
+      src={src}
+      onTap={onTap}
+      className={`km-login-way ${className}`}
       style={{ width: r(116), height: r(116) }}
-    >
-      <img src={src} alt="" draggable={false} />
-    </button>
+    />
   );
 }
 

@@ -1,6 +1,7 @@
 // The consent dialog shown when a sign-in way is tapped before the agreement is ticked.
 import type { ReactNode } from 'react';
 import { navigator, r, registry, sp, type BuiltPage } from '../../../kernel';
+import { ImageButton } from '../../../common/widgets/ImageButton';
 import { LoginLogic } from '../login_logic';
 import { AgreementLinks } from '../comp/agreement_links';
 import { PrivacyLogic } from './privacy_logic';
@@ -14,15 +15,13 @@ export function PrivacyPage(): ReactNode {
       aria-label="请阅读并同意"
       style={{ width: r(780), height: r(512), borderRadius: r(100) }}
     >
-      <button
-        type="button"
-        className="km-image-button km-login-consent-close"
-        aria-label="关闭"
-        onClick={() => navigator.back()}
+      <ImageButton
+        label="关闭"
+        src="images/gui_pop_btn_close.png"
+        onTap={() => navigator.back()}
+        className="km-login-consent-close"
         style={{ width: r(140), height: r(116) }}
-      >
-        <img src="images/gui_pop_btn_close.png" alt="" draggable={false} />
-      </button>
+      />
       <div
         className="km-login-consent-text"
         style={{ padding: `${r(104)} ${r(100)} ${r(64)}`, fontSize: sp(38) }}
