@@ -1,17 +1,45 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
-/** The app's own script is needed from its first screen on: compile all of it up front. */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Chromium compiles every function of a script that starts with this hint while the script streams
+ * in, off the main thread. Without it each function is compiled on the main thread the first time
+ * it runs, and the first tap on a series runs a great deal of code for the first time. Every chunk
+ * of the app's own code gets it: the entry, and the screens loaded on first use, which the app
+ * preloads while idle (the player's first). The SDKs' chunks (hls.js, Lottie) are only partly
+ * used, and the service worker runs elsewhere. Added last, so that nothing the build puts at the
+ * top of a chunk comes before it.
+ */
+function compileHints(): Plugin {
+  const appSource = fileURLToPath(new URL('./src/', import.meta.url));
+  return {
+    name: 'kitemoor-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.name === 'sw') continue;
+          if (!chunk.moduleIds.some((id) => id.startsWith(appSource))) continue;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), compileHints()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     target: 'es2022',
@@ -22,10 +50,6 @@ export default defineConfig({
       input: { index: 'index.html', sw: 'src/sw/service-worker.ts' },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
-        // Chromium compiles every function of a script carrying this hint while the script streams
-        // in, off the main thread. Without it each function is compiled on the main thread the first
-        // time it runs, and the first tap on a series runs a great deal of code for the first time.
-        postBanner: (chunk) => (chunk.isEntry && chunk.name === 'index' ? COMPILE_HINT : ''),
       },
     },
   },

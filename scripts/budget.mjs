@@ -1,6 +1,7 @@
 // The app's initial JavaScript: what index.html loads before any dynamic import, gzipped, stays
-// within its budget, and the entry script carries the hint to compile it up front (vite.config.ts).
-import { readFileSync } from 'node:fs';
+// within its budget, and the entry script and the player's chunk (loaded after start, needed by the
+// first tap on a series) carry the hint to compile them up front (vite.config.ts).
+import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { root } from './lib.mjs';
@@ -25,6 +26,13 @@ const hinted =
 if (!hinted) {
   console.error(`The entry script does not start with "${COMPILE_HINT}": its code would be compiled`);
   console.error('piece by piece on the main thread, the first tap on a series above all.');
+  process.exit(1);
+}
+const playerChunk = readdirSync(path.join(dist, 'assets')).find((f) => /^custom_video_view-.*\.js$/.test(f));
+if (playerChunk) console.log(`  player's chunk: assets/${playerChunk}`);
+if (!playerChunk || !readFileSync(path.join(dist, 'assets', playerChunk), 'utf8').startsWith(COMPILE_HINT)) {
+  console.error(`The player's chunk is missing or does not start with "${COMPILE_HINT}": the first tap on a`);
+  console.error('series would compile its code piece by piece on the main thread.');
   process.exit(1);
 }
 if (total > BUDGET) {

@@ -6,6 +6,7 @@ import { Global, HotRestartListener } from './common/global';
 import { RouteConfig } from './router';
 import { HomePage } from './pages/home/home_view';
 import { log } from './common/log';
+import { ports } from './platform';
 import {
   AccountDialogsKey,
   AdGateKey,
@@ -57,6 +58,8 @@ export function startApp(): void {
   // The home screen is the root page, created under the splash.
   void navigator.pushPage('/', () => HomePage.build());
   void navigator.toNamed('/splash');
+  // The other screens' code, once nothing else needs the main thread: the player's first.
+  ports.clock.whenIdle(() => void RouteConfig.preloadScreens());
 }
 
 /** The app's frame; `toasts` is the toast service's host, which the start-up hands in. */

@@ -7,6 +7,7 @@ export {
   normaliseRouteName,
   type RouteArgs,
   type RouteDef,
+  type PageBuilder,
   type BuiltPage,
   type RouteEntry,
 } from './navigator';

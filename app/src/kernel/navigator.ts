@@ -20,9 +20,12 @@ export interface BuiltPage {
   ready?: Promise<unknown>;
 }
 
+/** Builds a route's page; what it registers belongs to `entry` (see lazyRoute for a later build). */
+export type PageBuilder = (args: RouteArgs, entry: RouteEntry) => BuiltPage;
+
 export interface RouteDef {
   name: string;
-  build: (args: RouteArgs) => BuiltPage;
+  build: PageBuilder;
 }
 
 export interface RouteEntry extends Owner {
@@ -77,7 +80,7 @@ class Navigator {
   }
 
   /** Pushes a built page that is not in the route table (the root page). */
-  pushPage(name: string, build: (args: RouteArgs) => BuiltPage, args?: RouteArgs): Promise<unknown> {
+  pushPage(name: string, build: PageBuilder, args?: RouteArgs): Promise<unknown> {
     const { entry, done } = this.create(name, args, false, build);
     this.stack.push(entry);
     this.changed();
@@ -170,7 +173,7 @@ class Navigator {
     name: string,
     args: RouteArgs,
     isDialog: boolean,
-    build: (args: RouteArgs) => BuiltPage,
+    build: PageBuilder,
   ): { entry: RouteEntry; done: Promise<unknown> } {
     let resolve!: (result: unknown) => void;
     const done = new Promise<unknown>((r) => (resolve = r));
@@ -183,7 +186,7 @@ class Navigator {
       page: { render: () => null },
       resolve,
     };
-    entry.page = registry.buildWith(entry, () => build(args));
+    entry.page = registry.buildWith(entry, () => build(args, entry));
     return { entry, done };
   }
 

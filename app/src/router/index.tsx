@@ -1,0 +1,78 @@
+// The route table: 13 named routes, in order. Home and splash are in the entry chunk; every other
+// screen loads on its first use, or earlier when preloadScreens finds the app idle.
+import type { ReactNode } from 'react';
+import { navigator, type PageBuilder, type RouteDef } from '../kernel';
+import { lazyRoute, type LazyRoute } from '../kernel/react/lazyRoute';
+import { HomePage } from '../pages/home/home_view';
+import { SplashPage } from '../pages/splash/splash_view';
+import { ScreenLoadFailed } from '../common/widgets/ScreenLoadFailed';
+
+const views = {
+  // The route's own cream background until the screen is there.
+  loading: (): ReactNode => null,
+  failed: (retry: () => void): ReactNode => (
+    <ScreenLoadFailed onBack={() => navigator.back()} onRetry={retry} />
+  ),
+};
+
+const screen = (name: string, load: () => Promise<PageBuilder>): LazyRoute => lazyRoute(name, load, views);
+
+const player = screen('/customvideo', () =>
+  import('../pages/custom_video/custom_video_view').then((m) => (args) => m.CustomVideoPage.build(args)),
+);
+
+const lazyScreens: LazyRoute[] = [
+  screen('/login', () => import('../pages/login/login_view').then((m) => (args) => m.LoginPage.build(args))),
+  screen('/scanlogin', () =>
+    import('../pages/scan_login/scan_login_view').then((m) => () => m.ScanLoginPage.build()),
+  ),
+  player,
+  screen('/webview', () =>
+    import('../pages/webview/webview_view').then((m) => (args) => m.WebviewPage.build(args)),
+  ),
+  screen('/parentHome', () =>
+    import('../pages/parentCenter/parent_home/parent_home_view').then((m) => () => m.ParentHomePage.build()),
+  ),
+  screen('/search', () => import('../pages/search/search_view').then((m) => () => m.SearchPage.build())),
+  screen('/verify', () =>
+    import('../pages/verify/verify_view').then((m) => (args) => m.VerifyPage.build(args)),
+  ),
+  screen('/aboutUs', () =>
+    import('../pages/parentCenter/about_us/about_us_view').then((m) => () => m.AboutUsPage.build()),
+  ),
+  screen('/permission', () =>
+    import('../pages/parentCenter/permission_manage/permission_view').then(
+      (m) => () => m.PermissionPage.build(),
+    ),
+  ),
+  screen('/privacySetting', () =>
+    import('../pages/parentCenter/permission_manage/privacy_setting_view').then(
+      (m) => () => m.PrivacySettingPage.build(),
+    ),
+  ),
+  screen('/systemPermission', () =>
+    import('../pages/parentCenter/permission_manage/system_permission_view').then(
+      (m) => () => m.SystemPermissionPage.build(),
+    ),
+  ),
+];
+
+const routes: RouteDef[] = [
+  { name: '/index', build: () => HomePage.build() },
+  { name: '/splash', build: () => SplashPage.build() },
+  ...lazyScreens,
+];
+
+/**
+ * Loads every lazily loaded screen, the player first (the first tap on a series must not wait for
+ * its code), one after the other so that they never compete with each other.
+ */
+async function preloadScreens(): Promise<void> {
+  await player.preload();
+  for (const route of lazyScreens) await route.preload();
+}
+
+export const RouteConfig = {
+  getPages: (): RouteDef[] => routes,
+  preloadScreens,
+};
