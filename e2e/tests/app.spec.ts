@@ -1,4 +1,6 @@
 import { test, expect } from '../fixtures';
+import { HomeScreen } from '../pages/home';
+import { SearchScreen } from '../pages/search';
 
 test.describe('the app shell', () => {
   test('serves the app, its manifest and the catalogue API', async ({ page, server, openApp }) => {
@@ -30,5 +32,32 @@ test.describe('the app shell', () => {
     const res = await page.request.get(`${server.url}/index`);
     expect(res.status()).toBe(200);
     expect(await res.text()).toContain('<div id="root">');
+  });
+
+  test('a screen whose code cannot be loaded offers a refresh and the way back', async ({
+    page,
+    openApp,
+  }) => {
+    // The search screen's code is loaded after start; here it never arrives until the route is lifted.
+    const code = '**/assets/search_view-*.js';
+    await page.route(code, (route) => route.abort());
+    await openApp({ consented: true });
+    const home = new HomeScreen(page);
+    await home.waitForCatalogue();
+    const search = new SearchScreen(page);
+    await home.searchButton.click();
+    const refresh = search.route.getByRole('button', { name: '刷新' });
+    await expect(refresh).toBeVisible();
+    await expect(search.route.getByText('啊哦！网络不太好呀，检查再试试吧~')).toBeVisible();
+
+    await search.route.getByRole('button', { name: '返回' }).click();
+    await expect(search.route).toHaveCount(0);
+    await home.searchButton.click();
+    await expect(refresh).toBeVisible();
+
+    await page.unroute(code);
+    await refresh.click();
+    await expect(search.hotKeywords.first()).toBeVisible();
+    await expect(refresh).toHaveCount(0);
   });
 });
