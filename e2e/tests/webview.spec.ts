@@ -311,7 +311,8 @@ test.describe('network', () => {
 
 test.describe('cookies and the bridge reach only the app’s own pages', () => {
   test.beforeEach(async ({ openApp }) => {
-    await openApp({ consented: true, store: SIGNED_IN });
+    // The clock lets the checks below run the app's timers instead of waiting for them.
+    await openApp({ consented: true, store: SIGNED_IN, clock: true });
   });
 
   test('the app’s own page gets the cookies of the signed-in user', async ({ page }) => {
@@ -331,11 +332,41 @@ test.describe('cookies and the bridge reach only the app’s own pages', () => {
     await expect(web.openOutside).toHaveCount(0);
   });
 
+  /**
+   * Waits until the app's window has handled every message the framed page has posted and any
+   * answer to them has been delivered: messages between two windows arrive in order, so a marker
+   * sent there and back the same way comes after them all.
+   */
+  async function roundTrip(web: WebviewScreen): Promise<void> {
+    await web.page.evaluate(() => {
+      const echo = (e: MessageEvent) => {
+        if (e.data !== 'kitemoor-e2e-marker') return;
+        removeEventListener('message', echo);
+        (e.source as Window).postMessage('kitemoor-e2e-marker', '*');
+      };
+      addEventListener('message', echo);
+    });
+    await web.frame.locator('body').evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const back = (e: MessageEvent) => {
+            if (e.data !== 'kitemoor-e2e-marker') return;
+            removeEventListener('message', back);
+            resolve();
+          };
+          addEventListener('message', back);
+          parent.postMessage('kitemoor-e2e-marker', '*');
+        }),
+    );
+  }
+
   async function expectNothingReached(web: WebviewScreen): Promise<void> {
     const answers = web.frame.locator('#answers li');
     await expect(answers).toHaveCount(BRIDGE_METHODS.length);
-    // Long enough for the quickest answer; nothing may ever come.
-    await web.page.waitForTimeout(1500);
+    // Past the slowest answer's first step (the progress call's, a second in), and every message
+    // handled: nothing may ever come.
+    await web.page.clock.runFor(1500);
+    await roundTrip(web);
     await expect(answers).toHaveText(BRIDGE_METHODS.map((m) => `${m}: 无应答`));
     await expect(web.frame.locator('#cookies')).toHaveText('(none)');
     await expect(web.back).toBeVisible();
