@@ -211,7 +211,15 @@ test.describe('the agreement gate', () => {
     await login.phone.fill('13900000004');
     await login.submit.click();
     await expect(login.consent).toBeVisible();
-    await page.waitForTimeout(300);
+    // The dialog's opening animations have run their course.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
     await shot(page, 'login-consent');
     await login.consentClose.click();
     await expect(login.consent).toHaveCount(0);
