@@ -14,7 +14,7 @@ import {
   ParentalGateKey,
   VideoErrorPartKey,
 } from './common/registryKeys';
-import { ToBidManager } from './tobid/ToBidManager';
+import { ToBidManager } from './tobid/to_bid_manager';
 import { provideNetworkDialog } from './pages/error_network/error_network_open';
 import { VideoErrorPart } from './pages/video_error/video_error_overlay';
 import { DlnaTipsPart } from './pages/dlna_tips/dlna_tips_overlay';

@@ -5,7 +5,6 @@ import { navigator, registry } from './kernel';
 import { installPorts } from './platform';
 import { createFakePorts, type FakePorts } from './platform/fake';
 import { Global } from './common/global';
-import { ToBidManager } from './tobid/ToBidManager';
 import { HomeLogic } from './pages/home/home_logic';
 import { SplashLogic } from './pages/splash/splash_logic';
 
@@ -79,5 +78,5 @@ it('consent stores the flag, loads the home data and replaces the stack once', a
   expect(registry.find(HomeLogic)).toBe(home);
   expect(home.isloading).toBe(false);
   expect(fake.store.read('phoneInfo')).toMatchObject({ id: 'TEST.ID', manufacturer: 'Kite Inc' });
-  expect(ToBidManager.instance.sdkStarted).toBe(true);
+  expect(fake.adSdk.methods()).toContain('init');
 });

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     version: __APP_VERSION__,
     wechatInstalled: Env.wechatInstalled,
     log,
+    ownWebOrigins: () => Env.ownWebOrigins(),
     onExit: showAppClosed,
     createDownloadWorker: () =>
       new Worker(new URL('./platform/web/download.worker.ts', import.meta.url), { type: 'module' }),

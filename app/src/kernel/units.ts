@@ -17,6 +17,8 @@ export const sp = (n: number): string => `calc(${n} * var(--w))`;
 export const screen = {
   width: DESIGN_WIDTH,
   height: DESIGN_HEIGHT,
+  /** Physical pixels per logical pixel. */
+  pixelRatio: 1,
   get scaleW(): number {
     return this.width / DESIGN_WIDTH;
   },
@@ -43,9 +45,10 @@ export const screen = {
 const sizeListeners = new Listeners();
 
 /** Called by the platform layer at start and on every resize. */
-export function setScreenSize(width: number, height: number): void {
+export function setScreenSize(width: number, height: number, pixelRatio = 1): void {
   screen.width = width;
   screen.height = height;
+  screen.pixelRatio = pixelRatio;
   sizeListeners.emit();
 }
 

@@ -1,5 +1,6 @@
 // The one place controllers get their platform services from; tests and other builds swap them here.
 import type {
+  AdSdkPort,
   AnalyticsPort,
   AnimationPort,
   AppExitPort,
@@ -53,6 +54,7 @@ export interface Ports {
   dlna: DlnaPort;
   webView: WebViewFactoryPort;
   animation: AnimationPort;
+  adSdk: AdSdkPort;
 }
 
 let current: Ports | null = null;

@@ -78,4 +78,32 @@ describe('ad configurations', () => {
     expect((await get(s.app, '/adnet/creative', { kind: 'splash' })).body.rc).not.toBe(0);
     expect((await get(s.app, '/adnet/creative', { kind: '../etc' })).status).toBe(400);
   });
+
+  it.each([
+    ['fills with the creative eCPM by default', {}, { rc: 0, ecpm: 800 }],
+    ['reports the configured eCPM', { ecpm: 1500 }, { rc: 0, ecpm: 1500 }],
+    ['fails with the configured code', { fill: false, failCode: 700660 }, { rc: 404, code: 700660 }],
+    ['fails with the no-fill code when none is given', { fill: false }, { rc: 404, code: 204001 }],
+  ])('the ad network %s', async (_label, network, expected) => {
+    writeAds({
+      network: { banner: network },
+      creatives: { banner: [{ id: 'a', imageUrl: '/media/images/ad-banner.png', ecpm: 800 }] },
+    });
+    const answer = (await get(s.app, '/adnet/creative', { kind: 'native' })).body;
+    const creative = answer.creative as Record<string, unknown> | undefined;
+    expect({ rc: answer.rc, ...(creative ? { ecpm: creative.ecpm } : { code: answer.code }) }).toEqual(
+      expected,
+    );
+  });
+
+  it('answers late by the configured delay', async () => {
+    writeAds({
+      network: { splash: { delayMs: 300 } },
+      creatives: { splash: [{ id: 's' }], interstitial: [{ id: 'i' }] },
+    });
+    expect((await get(s.app, '/adnet/creative', { kind: 'interstitial' })).body.rc).toBe(0);
+    const t = Date.now();
+    expect((await get(s.app, '/adnet/creative', { kind: 'splash' })).body.rc).toBe(0);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(290);
+  });
 });

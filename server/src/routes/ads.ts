@@ -12,7 +12,25 @@ export interface AdsFile {
   interstitial?: JsonMap;
   /** Creatives of the stand-in ad network, by ad kind. */
   creatives?: Record<string, JsonMap[]>;
+  /** How the stand-in ad network answers each kind (absent: it fills at once). */
+  network?: Record<string, NetworkBehaviour>;
 }
+
+/** One kind's answers: fill or fail with `failCode`, `delayMs` late, with `ecpm` in place of the creative's. */
+export interface NetworkBehaviour {
+  fill?: boolean;
+  failCode?: number;
+  delayMs?: number;
+  ecpm?: number;
+}
+
+/** No fill, the ad network's usual code when nothing says otherwise. */
+const NO_FILL = 204001;
+/** A late answer is bounded, so a scenario cannot hold a request (and the server) for long. */
+const MAX_DELAY_MS = 15000;
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 const KINDS = ['splash', 'banner', 'interstitial'] as const;
 
@@ -58,13 +76,23 @@ export function adRoutes(app: FastifyInstance, options: ServerOptions): void {
         },
       },
     },
-    (request) => {
+    async (request) => {
       const { kind } = request.query as { kind: string };
-      const list = read().creatives?.[kind === 'native' ? 'banner' : kind] ?? [];
-      if (list.length === 0) return fail(RC.notFound, '暂无广告');
-      const n = turn.get(kind) ?? 0;
-      turn.set(kind, n + 1);
-      return ok({ creative: absolutise(list[n % list.length], originOf(request, options)) });
+      const slot = kind === 'native' ? 'banner' : kind;
+      const file = read();
+      const behaviour = file.network?.[slot] ?? {};
+      if (finite(behaviour.delayMs) && behaviour.delayMs > 0) {
+        await delay(Math.min(behaviour.delayMs, MAX_DELAY_MS));
+      }
+      const list = file.creatives?.[slot] ?? [];
+      const code = finite(behaviour.failCode) ? Math.trunc(behaviour.failCode) : NO_FILL;
+      if (behaviour.fill === false || list.length === 0) return { ...fail(RC.notFound, '暂无广告'), code };
+      const n = turn.get(slot) ?? 0;
+      turn.set(slot, n + 1);
+      const creative = absolutise(list[n % list.length], originOf(request, options));
+      return ok({
+        creative: finite(behaviour.ecpm) ? { ...creative, ecpm: Math.trunc(behaviour.ecpm) } : creative,
+      });
     },
   );
 }

@@ -62,6 +62,10 @@ export function setUpPlayerScreen(): PlayerScreenBed {
   setScreenSize(1920, 1080);
   fake.http.on(LIST, (req: HttpRequest) => listBody(Number(req.query?.id)));
   fake.http.on(SAVE, { rc: 0 });
+  // The player asks for the ad configurations on every visit; none is configured here.
+  for (const path of ['/v4/ad/open/info', '/v4/ad/banner/info', '/v4/ad/insert/info']) {
+    fake.http.on(path, { rc: 404, msg: '没有广告配置' });
+  }
   fake.http.on(RECOMMEND, { rc: 0, list: [{ collectId: 8, sourceType: 2, name: 'other', himg: 'h.jpg' }] });
   const errorOverlay = {
     showerror: false,

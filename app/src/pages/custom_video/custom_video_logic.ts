@@ -16,7 +16,7 @@ import {
 import { Global } from '../../common/global';
 import { Debouncer, isMap, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
-import { ToBidManager } from '../../tobid/ToBidManager';
+import { ToBidManager } from '../../tobid/to_bid_manager';
 import {
   BannerKey,
   CastingKey,
@@ -186,7 +186,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     );
     this.global.videoPageOpen = true;
     this.dlnaInit();
-    ToBidManager.instance.loadAllAdConfig();
+    void ToBidManager.instance.loadAllAdConfig();
   }
 
   override onClose(): void {

@@ -11,7 +11,7 @@ import { Global } from '../../common/global';
 import { HomeKey } from '../../common/registryKeys';
 import { md5 } from '../../common/utils';
 import { Env } from '../../common/apiEnvConfig';
-import { ToBidManager } from '../../tobid/ToBidManager';
+import { ToBidManager } from '../../tobid/to_bid_manager';
 import { HomeLogic, type HomeScrollController } from './home_logic';
 import { localTimeText } from '../../common/device_record';
 
@@ -70,7 +70,7 @@ describe('HomeLogic start-up', () => {
 
     fake.store.write('privary', 1);
     fake.http.on('/v4/app/topic/category.json', { rc: 0, list: [section('a')] });
-    const banner = vi.spyOn(ToBidManager.instance, 'loadBanner');
+    const banner = vi.spyOn(ToBidManager.instance, 'loadBannerAd');
     const logic = registry.put(HomeLogic, () => new HomeLogic());
     registry.flushReady();
     await vi.advanceTimersByTimeAsync(0);

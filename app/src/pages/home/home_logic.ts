@@ -7,7 +7,7 @@ import { Env } from '../../common/apiEnvConfig';
 import { StoreKeys } from '../../common/storeKeys';
 import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
-import { ToBidManager } from '../../tobid/ToBidManager';
+import { ToBidManager } from '../../tobid/to_bid_manager';
 import { HomeState } from './home_state';
 import { readStore } from '../../common/storeRead';
 import { runSlotAction } from '../../common/slotAction';
@@ -319,7 +319,7 @@ export class HomeLogic extends Logic implements HomeControl {
 
   loadBanner(): void {
     try {
-      ToBidManager.instance.loadBanner();
+      ToBidManager.instance.loadBannerAd();
     } catch (e) {
       log('loadBanner: ', e);
     }

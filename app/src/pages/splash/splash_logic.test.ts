@@ -3,7 +3,7 @@ import { Logic, navigator, registry } from '../../kernel';
 import { installPorts } from '../../platform';
 import { createFakePorts, type FakePorts } from '../../platform/fake';
 import { Global } from '../../common/global';
-import { ToBidManager } from '../../tobid/ToBidManager';
+import { ToBidManager } from '../../tobid/to_bid_manager';
 import { HomeKey, type HomeControl } from '../../common/registryKeys';
 import { SplashLogic } from './splash_logic';
 

@@ -5,7 +5,7 @@ import { ports, type Timer } from '../../platform';
 import { Env, type DocName } from '../../common/apiEnvConfig';
 import { StoreKeys } from '../../common/storeKeys';
 import { log } from '../../common/log';
-import { ToBidManager } from '../../tobid/ToBidManager';
+import { ToBidManager } from '../../tobid/to_bid_manager';
 import { writeDeviceRecord } from '../../common/device_record';
 import { SplashState } from './splash_state';
 import { readStore } from '../../common/storeRead';

@@ -18,12 +18,14 @@ import { LocalAnalytics, InertBrightness, InertVolume } from '../web/sdk';
 import { FakeHuawei, FakeWechat } from './sdk';
 import { FakeVideoFactory } from './video';
 import { FakeDlna } from './dlna';
+import { FakeAdSdk } from './ad_sdk';
 
 export { FakeVideoFactory, FakeVideoPlayer } from './video';
 import { FakeWebViewFactory } from './webview';
 
 export { FakeDlna, FakeDlnaSearch } from './dlna';
 export { FakeHuawei, FakeWechat } from './sdk';
+export { FakeAdSdk, FakeInterstitialAd, FakeNativeAd, FakeSplashAd } from './ad_sdk';
 export { FakeWebView, FakeWebViewFactory, type FakeBridgeCall } from './webview';
 
 export class FakeStore implements KeyValueStorePort {
@@ -195,6 +197,7 @@ export interface FakePorts extends Ports {
   webView: FakeWebViewFactory;
   wakeLock: FakeWakeLock;
   animation: FakeAnimation;
+  adSdk: FakeAdSdk;
   exited: { count: number };
   systemCalls: string[];
   deviceIdFails: boolean;
@@ -245,6 +248,7 @@ export function createFakePorts(): FakePorts {
     dlna: new FakeDlna(),
     webView: new FakeWebViewFactory(),
     animation: new FakeAnimation(),
+    adSdk: new FakeAdSdk(),
     exited,
     systemCalls,
     deviceIdFails: false,

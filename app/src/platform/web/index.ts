@@ -17,6 +17,7 @@ import { WebVolume } from './volume';
 import { WebWakeLock } from './wakelock';
 import { RelayDlna } from './dlna';
 import { IframeWebViewFactory } from './webview';
+import { WebAdSdk } from './ad_sdk';
 
 export interface WebPortOptions {
   apiBaseUrl: string;
@@ -27,6 +28,8 @@ export interface WebPortOptions {
   log: (line: string) => void;
   onExit: () => void;
   createDownloadWorker: () => Worker;
+  /** Origins whose pages open inside the app (the ad SDK's landing pages). */
+  ownWebOrigins: () => readonly string[];
 }
 
 function safeLocalStorage(): Storage | null {
@@ -65,5 +68,6 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     webView: new IframeWebViewFactory(),
     video: new WebVideoPlayerFactory({}, clock),
     animation: new WebAnimation(options.log),
+    adSdk: new WebAdSdk(() => options.apiBaseUrl, options.ownWebOrigins, options.log),
   };
 }

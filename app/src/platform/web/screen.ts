@@ -5,7 +5,7 @@ export function bindScreenSize(): void {
   const apply = () => {
     const width = window.innerWidth;
     const height = window.innerHeight;
-    setScreenSize(width, height);
+    setScreenSize(width, height, window.devicePixelRatio || 1);
     const vars = unitVariables(width, height);
     for (const [k, v] of Object.entries(vars)) document.documentElement.style.setProperty(k, v);
   };
