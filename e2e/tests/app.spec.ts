@@ -1,6 +1,7 @@
 import { test, expect } from '../fixtures';
 import { HomeScreen } from '../pages/home';
 import { SearchScreen } from '../pages/search';
+import { PlayerPage } from '../pages/player';
 
 test.describe('the app shell', () => {
   test('serves the app, its manifest and the catalogue API', async ({ page, server, openApp }) => {
@@ -59,5 +60,28 @@ test.describe('the app shell', () => {
     await refresh.click();
     await expect(search.hotKeywords.first()).toBeVisible();
     await expect(refresh).toHaveCount(0);
+  });
+
+  test('a tap on a series before the player’s code has arrived opens the player when it does', async ({
+    page,
+    openApp,
+  }) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/custom_video_view-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await openApp({ consented: true });
+    await new HomeScreen(page).waitForCatalogue();
+    const player = new PlayerPage(page);
+    await page.getByRole('button', { name: '小恐龙大冒险', exact: true }).first().click();
+    // The route is there at once, on its own background, without the screen yet.
+    await expect(page.locator('[data-route="/customvideo"]')).toBeVisible();
+    await expect(player.screen).toHaveCount(0);
+
+    release();
+    await player.screen.waitFor();
+    expect(await player.waitPlaying()).toContain('/media/');
   });
 });
