@@ -1,5 +1,5 @@
-// Page objects for the sign-in screen, its consent dialog and the QR-code sign-in screen.
-import type { FrameLocator, Locator, Page } from '@playwright/test';
+// Page object for the sign-in screen and its consent dialog.
+import type { Locator, Page } from '@playwright/test';
 
 export class LoginScreen {
   readonly route: Locator;
@@ -39,23 +39,5 @@ export class LoginScreen {
     return this.route
       .locator('.km-login-way')
       .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-  }
-}
-
-export class ScanLoginScreen {
-  readonly route: Locator;
-  readonly frame: FrameLocator;
-  readonly caption: Locator;
-  readonly networkPanel: Locator;
-  readonly retry: Locator;
-  readonly back: Locator;
-
-  constructor(readonly page: Page) {
-    this.route = page.locator('[data-route="/scanlogin"]');
-    this.frame = this.route.frameLocator('iframe');
-    this.caption = this.route.getByText('请用微信扫码登录');
-    this.networkPanel = this.route.locator('.km-scan-network');
-    this.retry = this.networkPanel.getByRole('button', { name: '刷新' });
-    this.back = this.route.getByRole('button', { name: '返回' });
   }
 }

@@ -3,7 +3,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { repoRoot } from '../server';
 import { HomeScreen } from '../pages/home';
-import { LoginScreen, ScanLoginScreen } from '../pages/login';
+import { LoginScreen } from '../pages/login';
+import { ScanLoginScreen } from '../pages/scan_login';
 import { WebviewScreen } from '../pages/webview';
 
 const SHOTS = process.env.KITEMOOR_SHOTS_DIR;
