@@ -27,6 +27,7 @@ const SCREEN = `^src/pages/((?:${group})/[^/]+|(?!(?:${group})/)[^/]+)(/|$)`;
 
 const TEST_CODE = '(\\.test|_fixture)\\.tsx?$';
 const REACT = '(^|/)node_modules/(react|react-dom|@tanstack/react-[^/]+)/';
+// Every SDK the app adds goes here.
 const SDKS = '(^|/)node_modules/(hls\\.js|lottie-web)/';
 const CONTROLLERS = ['_logic\\.ts$', '^src/(common|tobid)/.+\\.ts$', '^src/kernel/(?!react/).+\\.ts$'];
 
