@@ -120,4 +120,14 @@ describe('lazyRoute', () => {
     void second.preload();
     expect(other.load).toHaveBeenCalledTimes(2);
   });
+
+  it('shows the failure face, not an empty route, when the page cannot be built', async () => {
+    const broken: PageBuilder = () => {
+      throw new Error('broken');
+    };
+    navigator.configure([lazyRoute('/screen', () => Promise.resolve(broken), views)]);
+    void navigator.toNamed('/screen');
+    await expect(navigator.current?.page.ready).rejects.toThrow('broken');
+    expect(shown()).toBe('failed');
+  });
 });

@@ -57,7 +57,14 @@ function deferredPage(
       (builder) => {
         // Closed while loading: nothing to build, and nothing left that it would belong to.
         if (!navigator.entries.includes(entry)) return;
-        const page = registry.buildWith(entry, () => builder(args, entry));
+        let page: BuiltPage;
+        try {
+          page = registry.buildWith(entry, () => builder(args, entry));
+        } catch (error) {
+          // A page that cannot be built shows the failure face rather than an empty route.
+          set({ kind: 'failed' });
+          throw error;
+        }
         set({ kind: 'built', page });
         return page.ready;
       },
