@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -28,7 +29,7 @@ function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || chunk.name === 'sw') continue;
+          if (chunk.type !== 'chunk') continue;
           if (!chunk.moduleIds.some((id) => id.startsWith(appSource))) continue;
           chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
         }
@@ -39,17 +40,32 @@ function compileHints(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), compileHints()],
+  plugins: [
+    react(),
+    compileHints(),
+    // One service worker (src/sw/sw.ts, emitted as sw.js at the site root so that it serves the
+    // whole app): the built files are listed into it at build time, so the shell starts offline
+    // and a new build is installed whole beside the old one before it takes over.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webp,mp3,json,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: 0,
     rolldownOptions: {
-      // The service worker is its own entry, emitted at the site root so that it can serve the whole app.
-      input: { index: 'index.html', sw: 'src/sw/service-worker.ts' },
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        entryFileNames: 'assets/[name]-[hash].js',
       },
     },
   },

@@ -31,5 +31,8 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // A page's routes do not see what a service worker fetches: the screens are tested without
+    // it, and the specs about offline use (downloads, the offline shell) allow it.
+    serviceWorkers: 'block',
   },
 });

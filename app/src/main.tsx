@@ -7,7 +7,7 @@ import { registerMediaServiceWorker } from './platform/web/service_worker';
 import { ToastHost } from './platform/web/toast';
 import { Env } from './common/apiEnvConfig';
 import { log } from './common/log';
-import { readDownList, UpdateDownloadProgress } from './common/download_progress';
+import { UpdateDownloadProgress } from './common/download_progress';
 import { forwardDownloadMessages } from './common/startup';
 import { MyApp, showAppClosed, startApp } from './app';
 import './styles.css';
@@ -41,8 +41,10 @@ async function main(): Promise<void> {
   root.render(<MyApp toasts={<ToastHost toast={web.toast} />} />);
 
   forwardDownloadMessages(ports.download, UpdateDownloadProgress);
-  // Downloaded episodes play offline through the service worker; the first download registers it otherwise.
-  if (readDownList().length > 0) registerMediaServiceWorker(log);
+  // The offline shell and downloaded episodes: registered once the page has loaded, so that the
+  // worker's first install does not compete with the first screen.
+  if (document.readyState === 'complete') registerMediaServiceWorker(log);
+  else window.addEventListener('load', () => registerMediaServiceWorker(log), { once: true });
 }
 
 void main();

@@ -68,6 +68,7 @@ async function storedDownloads(player: PlayerDownloads): Promise<unknown> {
 
 test.describe('offline downloads', () => {
   test.describe.configure({ timeout: 120_000 });
+  test.use({ serviceWorkers: 'allow' });
 
   for (const { series, episode, id, media } of [
     { series: '离线小剧场', episode: 2, id: 90102, media: '/media/video/panda.mp4' },
@@ -77,11 +78,9 @@ test.describe('offline downloads', () => {
       const player = new PlayerDownloads(page);
       await page.goto(server.url + '/');
       await player.openSeries(series);
-      // No service worker before the first download.
-      expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toHaveLength(0);
+      await player.serviceWorkerInControl();
 
       await player.hold(episode);
-      await player.serviceWorkerInControl();
       // The hold downloads; it does not also switch episodes.
       await expect(player.badge(episode)).toBeVisible({ timeout: 60_000 });
       await expect(player.episode(1)).toHaveAttribute('aria-current', 'true');

@@ -6,6 +6,7 @@ import { StoreKeys } from './storeKeys';
 import { decodeJsonList, isMap, type JsonMap } from './utils';
 import { log } from './log';
 import { PlayerKey } from './registryKeys';
+import { keepListsOfDownload } from './downloaded_series';
 
 /** Receives the engine's [url, percent, bytes] reports; dropped when no player screen is open. */
 export class UpdateDownloadProgress {
@@ -79,6 +80,8 @@ function onEngineMessage(message: unknown): void {
   if (message.type === 'done') {
     active.delete(url);
     appendDownload({ id, sourceUrl: url, size: Number(message.size) || 0 });
+    // Its series must open with no network too.
+    keepListsOfDownload(id, url);
     registry.maybeFind(PlayerKey)?.markDownloaded(id, url);
     ports.toast.show(DownloadToasts.finished);
   } else if (message.type === 'failed') {

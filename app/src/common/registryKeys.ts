@@ -46,6 +46,8 @@ export const BannerKey = new RegistryKey<BannerStrip>('BannerAdLogic');
 /** The network-error overlay over the player's video area. */
 export interface VideoErrorOverlay {
   showError(): void;
+  /** Hides the overlay without reloading (a downloaded episode plays with no network). */
+  hideError(): void;
 }
 export const VideoErrorKey = new RegistryKey<VideoErrorOverlay>('VideoErrorLogic');
 

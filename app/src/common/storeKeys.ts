@@ -15,6 +15,11 @@ export const StoreKeys = {
   hiddenad: 'hiddenad',
   havawx: 'havawx',
   downList: 'downList',
+  /**
+   * Episode lists of the series that hold a download, so that they open with no network: a map
+   * from "collectId/sourceType" to the list answer as the server gave it.
+   */
+  downSeries: 'downSeries',
 } as const;
 
 /** The keys a sign-in writes and a sign-out removes (the device's watch history stays). */

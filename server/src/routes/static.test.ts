@@ -21,6 +21,10 @@ beforeAll(async () => {
       path.join(appDir, 'assets', 'index-AbC123.js'),
       `console.log(${JSON.stringify('x'.repeat(5000))});`,
     );
+    fs.writeFileSync(path.join(appDir, 'assets', '404.json'), '{"v":"5.7"}');
+    fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.x = 1;');
+    fs.mkdirSync(path.join(appDir, 'images'));
+    fs.writeFileSync(path.join(appDir, 'images', 'gui_network_pop.png'), Buffer.alloc(64, 1));
     fs.writeFileSync(path.join(mediaDir, 'video', 'clip.mp4'), video);
     fs.writeFileSync(path.join(mediaDir, 'hls', 'a', 'index.m3u8'), '#EXTM3U\n');
     fs.writeFileSync(path.join(mediaDir, 'hls', 'a', 'seg00.ts'), Buffer.alloc(188));
@@ -85,6 +89,31 @@ describe('the built app', () => {
     expect(index.headers['cache-control']).toBe('no-cache');
     expect(index.headers['content-encoding']).toBe('gzip');
   });
+
+  it.each([
+    ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
+    // Same folder, no hash in the name: a new build may change it under the same name.
+    ['/assets/404.json', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/images/gui_network_pop.png', 'no-cache'],
+    ['/index.html', 'no-cache'],
+  ])('serves %s with Cache-Control %s', async (url, caching) => {
+    const res = await inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(caching);
+  });
+
+  it.each(['/sw.js', '/images/gui_network_pop.png', '/index.html'])(
+    'answers a revalidation of the unchanged %s with 304',
+    async (url) => {
+      const first = await inject(url);
+      const etag = first.headers.etag;
+      expect(typeof etag).toBe('string');
+      const again = await inject(url, { 'if-none-match': String(etag) });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+    },
+  );
 
   it.each(['/index', '/customvideo', '/parentHome'])(
     'answers the client route %s with index.html',

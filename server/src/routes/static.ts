@@ -1,5 +1,9 @@
 // The built app and the sample media: long caching for hashed assets, Range for media, and the
 // app's client routes answered with index.html.
+// A file whose name carries the build's content hash never changes under that name: cached for
+// good. Everything else of the app (index.html, sw.js, its pictures and sounds, un-hashed data)
+// keeps its name from build to build and is revalidated on each use (ETag / Last-Modified), so a
+// new build is seen at once and the service worker's update check finds it.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -8,6 +12,15 @@ import type { ServerOptions } from '../config.js';
 import { notFoundPage } from './pages.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/** A built file named after its content: assets/name-HASH.ext. */
+const HASHED = /^assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{6,}\.[A-Za-z0-9]+$/;
+
+/** The Cache-Control of a file of the built app, by its path relative to the app's folder. */
+export function appFileCaching(rel: string): string {
+  return HASHED.test(rel) ? IMMUTABLE : REVALIDATE;
+}
 
 /** Paths that are never a client route of the app. */
 function isApiOrFile(url: string): boolean {
@@ -42,7 +55,7 @@ export async function staticRoutes(app: FastifyInstance, options: ServerOptions)
       cacheControl: false,
       setHeaders(res, file) {
         const rel = path.relative(appDir, file).split(path.sep).join('/');
-        res.setHeader('Cache-Control', rel.startsWith('assets/') ? IMMUTABLE : 'no-cache');
+        res.setHeader('Cache-Control', appFileCaching(rel));
       },
     });
   }
@@ -52,7 +65,7 @@ export async function staticRoutes(app: FastifyInstance, options: ServerOptions)
       if (fs.existsSync(indexFile)) {
         return reply
           .type('text/html; charset=utf-8')
-          .header('Cache-Control', 'no-cache')
+          .header('Cache-Control', REVALIDATE)
           .send(fs.createReadStream(indexFile));
       }
       return reply

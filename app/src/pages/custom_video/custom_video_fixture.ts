@@ -72,6 +72,9 @@ export function setUpPlayerScreen(): PlayerScreenBed {
     showError() {
       this.showerror = true;
     },
+    hideError() {
+      this.showerror = false;
+    },
   };
   registry.provide(VideoErrorKey, errorOverlay);
   const home = { hitoryList: vi.fn(), refrshData: vi.fn() };

@@ -29,6 +29,7 @@ import {
 import { CustomVideoState } from './custom_video_state';
 import { DlnaCasting, type DlnaEntry } from './casting';
 import { loadEpisodeList, loadRecommendations, loadSeriesList } from './episode_list';
+import { storedSeriesList } from '../../common/downloaded_series';
 import { FirstFrameWait } from './first_frame';
 import { FullScreenControl } from './full_screen';
 import { LockPress } from './lock_press';
@@ -265,6 +266,12 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     this.global.videoIsPause();
     const episode = this.videoList[this.currentIndex];
     const url = episode ? String(episode.sourceUrl ?? '') : '';
+    // With no network only a downloaded episode can play; any other one shows why it cannot.
+    if (!this.connectivity.isOnline()) {
+      const overlay = registry.maybeFind(VideoErrorKey);
+      if (episode?.downstatus === 1) overlay?.hideError();
+      else overlay?.showError();
+    }
     const token = ++this.loadToken;
     const player = this.player;
     void player
@@ -496,11 +503,15 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   connectTionAcions(): void {
     const connectivity = this.connectivity;
     // The overlay's controller is registered with the screen, before this one.
-    if (!connectivity.isOnline()) registry.maybeFind(VideoErrorKey)?.showError();
+    // A series with a download may still play offline: the episode's start decides (videoInit).
+    if (!connectivity.isOnline() && !storedSeriesList(this.args.collectId, this.args.sourceType))
+      registry.maybeFind(VideoErrorKey)?.showError();
     // One watch per visit, however often the list is reloaded; it ends with the screen.
     if (this.offConnectivity || this.released) return;
     this.offConnectivity = connectivity.onChange((online) => {
       if (online) return;
+      // A downloaded episode plays on from the device.
+      if (this.videoList[this.currentIndex]?.downstatus === 1) return;
       const global = registry.maybeFind(Global);
       if (!global) return;
       global.pauseVideo();

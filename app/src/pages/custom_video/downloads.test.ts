@@ -11,6 +11,8 @@ import {
   startEpisodeDownload,
 } from '../../common/download_progress';
 import { StoreKeys } from '../../common/storeKeys';
+import { VideoErrorKey } from '../../common/registryKeys';
+import { forgetSeenLists } from '../../common/downloaded_series';
 
 let fake: FakePorts;
 
@@ -47,6 +49,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  forgetSeenLists();
   navigator.reset();
   registry.reset();
   vi.useRealTimers();
@@ -164,5 +167,104 @@ describe('finished and failed downloads', () => {
     startEpisodeDownload(episode(logic, 0));
     fake.download.emit({ type: 'failed', id: 700, sourceUrl: src(0), reason: 'storage' });
     expect(fake.toast.shown.at(-1)).toBe(DownloadToasts.noSpace);
+  });
+});
+
+describe('a series with a download, with no network', () => {
+  const LIST = '/v4/app/resource/list';
+  let overlay: { showerror: boolean; showError(): void; hideError(): void };
+
+  beforeEach(() => {
+    overlay = {
+      showerror: false,
+      showError() {
+        this.showerror = true;
+      },
+      hideError() {
+        this.showerror = false;
+      },
+    };
+    registry.provide(VideoErrorKey, overlay);
+  });
+
+  async function downloadFirstEpisode(closeFirst: boolean): Promise<void> {
+    const logic = await openPlayer();
+    startEpisodeDownload(episode(logic, 0));
+    // A download outlives its player screen.
+    if (closeFirst) navigator.back();
+    fake.download.emit({ type: 'done', id: 700, sourceUrl: src(0), size: 2048 });
+    if (!closeFirst) navigator.back();
+  }
+
+  function goOffline(): void {
+    fake.connectivity.online = false;
+    fake.http.fail(LIST);
+  }
+
+  it.each([
+    ['with its player open', false],
+    ['after its player closed', true],
+  ])(
+    'opens from the list stored when the download finished (%s): the download plays, the others show the error view',
+    async (_name, closeFirst) => {
+      await downloadFirstEpisode(closeFirst);
+      goOffline();
+      const requests = fake.http.requests.length;
+      const logic = await openPlayer();
+      expect(fake.http.requests.length).toBe(requests);
+      expect(logic.videoList.map((e) => [e.name, e.downstatus])).toEqual([
+        ['第1集', 1],
+        ['第2集', 0],
+        ['第3集', 0],
+      ]);
+      expect(logic.currentIndex).toBe(0);
+      expect(overlay.showerror).toBe(false);
+
+      logic.isVideoInit = true;
+      logic.clickVideoActions(1);
+      expect(overlay.showerror).toBe(true);
+      logic.clickVideoActions(0);
+      expect(overlay.showerror).toBe(false);
+    },
+  );
+
+  it('shows the error view at once for a series without a download', async () => {
+    goOffline();
+    const logic = await openPlayer();
+    expect(overlay.showerror).toBe(true);
+    expect(logic.videoList).toEqual([]);
+  });
+
+  it('falls back to the stored list when the server cannot be reached though the device says online', async () => {
+    await downloadFirstEpisode(false);
+    fake.http.fail(LIST, 'connectTimeout');
+    const logic = await openPlayer();
+    expect(logic.videoList.map((e) => e.downstatus)).toEqual([1, 0, 0]);
+  });
+
+  it('keeps the stored list fresh from each fetch, and drops it once the series holds no download', async () => {
+    await downloadFirstEpisode(false);
+    const renamed = episodes.map((e) => ({ ...e, name: `新${e.name}` }));
+    fake.http.on(LIST, { rc: 0, list: renamed });
+    await openPlayer();
+    navigator.back();
+    const stored = () =>
+      fake.store.read(StoreKeys.downSeries) as Record<string, { list: { name: string }[] }>;
+    expect(stored()['7/1'].list[0].name).toBe('新第1集');
+
+    // The download is gone (its record removed): the next fetch forgets the series.
+    fake.store.remove(StoreKeys.downList);
+    await openPlayer();
+    expect(stored()).toEqual({});
+  });
+
+  it('plays a downloaded episode on when the network goes', async () => {
+    const dialog = vi.spyOn(registry.find(Global), 'netWorkDialog').mockImplementation(() => {});
+    await downloadFirstEpisode(false);
+    const logic = await openPlayer();
+    expect(logic.videoList[0].downstatus).toBe(1);
+    fake.connectivity.set(false);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(registry.find(Global).videoPauseRequested).toBe(false);
   });
 });

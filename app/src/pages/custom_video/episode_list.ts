@@ -5,6 +5,8 @@ import { ApiService } from '../../common/apiClient';
 import { isMap, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { LIST_PATH, seriesId, takeEpisodeList } from '../../common/episodeLists';
+import { noteSeriesList, storedSeriesList } from '../../common/downloaded_series';
+import { ports } from '../../platform';
 import { markStoredDownloads } from './download_marks';
 
 const RECOMMEND_PATH = '/v4/app/resource/more/recommend/list';
@@ -35,6 +37,7 @@ async function requestList(id: unknown, sourceType: unknown): Promise<unknown> {
   const answer = await ApiService.getRequest(LIST_PATH, {
     queryParameters: { id, sourceType: sourceType ?? 1 },
   });
+  noteSeriesList(id, sourceType, answer.data);
   return answer.data;
 }
 
@@ -42,18 +45,27 @@ async function requestList(id: unknown, sourceType: unknown): Promise<unknown> {
 export async function loadEpisodeList(args: JsonMap, storage: KeyValueStorePort): Promise<ListLoad> {
   const collectId = args.collectId;
   if (seriesId(collectId) <= 0) return { kind: 'none' };
+  // A series with a download opens from its stored list when there is no network at all.
+  const stored = storedSeriesList(collectId, args.sourceType);
+  if (stored && !ports.connectivity.isOnline()) return fromBody(stored, storage);
   // A list asked for from the home screen saves the round trip; without one, or when that early
   // request failed, the list is asked for now.
   const early = takeEpisodeList(collectId, args.sourceType);
   let body: unknown = early ? await early : undefined;
-  if (body === undefined) {
+  if (body !== undefined) noteSeriesList(collectId, args.sourceType, body);
+  else {
     try {
       body = await requestList(collectId, args.sourceType);
     } catch (e) {
       log('剧集列表请求失败: ', e);
-      return { kind: 'none' };
+      // The server is out of reach, but the series' downloads can still be watched.
+      return stored ? fromBody(stored, storage) : { kind: 'none' };
     }
   }
+  return fromBody(body, storage);
+}
+
+function fromBody(body: unknown, storage: KeyValueStorePort): ListLoad {
   if (!isMap(body) || body.rc !== 0) return { kind: 'refused' };
   return { kind: 'list', body, episodes: prepareEpisodes(body.list, storage) };
 }

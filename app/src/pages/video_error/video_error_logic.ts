@@ -14,6 +14,12 @@ export class VideoErrorLogic extends Logic implements VideoErrorOverlay {
     this.update();
   }
 
+  hideError(): void {
+    if (!this.showerror) return;
+    this.showerror = false;
+    this.update();
+  }
+
   /** The refresh button: hide the overlay and reload the episode list from the start. */
   shownoError(): void {
     this.showerror = false;

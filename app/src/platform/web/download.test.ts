@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WorkerDownloadPort } from './download';
 
 /** Stands in for the dedicated worker: keeps what it was sent and the port it was handed. */
@@ -65,5 +65,25 @@ describe('WorkerDownloadPort', () => {
     await tick();
     expect(received.at(-1)).toEqual(['http://127.0.0.1/b.mp4', 0, 0]);
     port.dispose();
+  });
+
+  it('asks the browser to keep its storage once, when the first download has finished', async () => {
+    const persist = vi.fn(() => Promise.resolve(true));
+    vi.stubGlobal('navigator', { storage: { persist } });
+    try {
+      const { port, workers } = setup();
+      port.start('http://127.0.0.1/a.mp4', 1);
+      port.start('http://127.0.0.1/b.mp4', 2);
+      workers[0].port!.postMessage({ type: 'failed', id: 1, sourceUrl: 'http://127.0.0.1/a.mp4' });
+      await tick();
+      expect(persist).not.toHaveBeenCalled();
+      for (const url of ['http://127.0.0.1/b.mp4', 'http://127.0.0.1/c.mp4'])
+        workers[0].port!.postMessage({ type: 'done', id: 2, sourceUrl: url, size: 3 });
+      await tick();
+      expect(persist).toHaveBeenCalledTimes(1);
+      port.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -28,7 +28,6 @@ export class WorkerDownloadPort implements DownloadPort {
   start(url: string, id: number): void {
     this.pending.set(url, id);
     registerMediaServiceWorker();
-    this.askToKeepDownloads();
     if (isHlsUrl(url)) this.keepHlsPlayerLoaded();
     this.ensureWorker().postMessage({ type: 'download', url, id });
   }
@@ -39,7 +38,10 @@ export class WorkerDownloadPort implements DownloadPort {
     this.listeners.clear();
   }
 
-  /** Downloads are meant to outlive storage pressure: ask once that the browser keep them. */
+  /**
+   * Downloads are meant to outlive storage pressure: once the first one is on the device, ask the
+   * browser once to keep the site's storage (it may decide from how the app was used till then).
+   */
   private askToKeepDownloads(): void {
     if (this.askedToKeep) return;
     this.askedToKeep = true;
@@ -80,7 +82,10 @@ export class WorkerDownloadPort implements DownloadPort {
       const channel = new MessageChannel();
       channel.port1.onmessage = (ev: MessageEvent) => {
         const data: unknown = ev.data;
-        if (isOutcome(data)) this.pending.delete(data.sourceUrl);
+        if (isOutcome(data)) {
+          this.pending.delete(data.sourceUrl);
+          if (data.type === 'done') this.askToKeepDownloads();
+        }
         this.emit(data);
       };
       this.port?.close();

@@ -30,6 +30,7 @@ describe('panel selection', () => {
     const panel = new CustomPlayerPanelState(player, () => ({
       noFullScreen: () => calls.push('noFullScreen'),
       showError: () => calls.push('showError'),
+      hideError: () => calls.push('hideError'),
     }));
     panel.start();
     await player.setDataSource('a.mp4');
