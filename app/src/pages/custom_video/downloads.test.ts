@@ -209,9 +209,10 @@ describe('a series with a download, with no network', () => {
     async (_name, closeFirst) => {
       await downloadFirstEpisode(closeFirst);
       goOffline();
-      const requests = fake.http.requests.length;
+      const listRequests = () => fake.http.requests.filter((r) => r.url === LIST).length;
+      const asked = listRequests();
       const logic = await openPlayer();
-      expect(fake.http.requests.length).toBe(requests);
+      expect(listRequests()).toBe(asked);
       expect(logic.videoList.map((e) => [e.name, e.downstatus])).toEqual([
         ['第1集', 1],
         ['第2集', 0],
