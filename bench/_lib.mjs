@@ -50,3 +50,47 @@ export function median(values) {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
+
+/** Slows the page's CPU by `rate` (4 = a mid-range tablet against this machine), through CDP. */
+export async function throttleCpu(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/**
+ * The sample catalogue `factor` times over. Every copy has series of its own (fresh ids and names,
+ * same pictures), so the home screen and its caches meet as many distinct records as sections.
+ */
+export function largerCatalogue(seed, factor) {
+  const series = [...seed.series];
+  const sections = [];
+  const fresh = (id, copy) => (typeof id === 'number' && copy > 0 ? id + copy * 1000 : id);
+  for (let copy = 0; copy < factor; copy++) {
+    if (copy > 0) {
+      for (const s of seed.series) {
+        series.push({
+          ...s,
+          collectId: fresh(s.collectId, copy),
+          name: `${s.name}${copy + 1}`,
+          episodes: (s.episodes ?? []).map((e) => ({ ...e, id: fresh(e.id, copy) })),
+        });
+      }
+    }
+    for (const section of seed.sections) {
+      sections.push({
+        ...section,
+        tagName: `${section.tagName}${copy + 1}`,
+        bigImgRecommendList: (section.bigImgRecommendList ?? []).map((r) => ({
+          ...r,
+          collectId: fresh(r.collectId, copy),
+        })),
+        albumList: (section.albumList ?? []).map((a) => ({
+          ...a,
+          sourceList: (a.sourceList ?? []).map((id) => fresh(id, copy)),
+        })),
+      });
+    }
+  }
+  return { ...seed, series, sections };
+}

@@ -1,24 +1,18 @@
-// Time to a fully rendered home screen for the sample catalogue and for one 20 times larger,
-// and their ratio. The home catalogue renders only what is near the view, so the larger one
-// should cost about the same. Prints figures; never fails on timing.
+// The home screen for the sample catalogue and for one 20 times larger (every copy with series of
+// its own): time to a fully rendered home, DOM nodes, at full speed and at 4× CPU slowdown, and the
+// frames of a wheel scroll through the larger catalogue at 4×. The home screen renders only what
+// is near the view, so the larger catalogue should cost about the same. Prints figures only.
 import { mkdtempSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { root, startServer, launchBrowser, median } from './_lib.mjs';
+import { root, startServer, launchBrowser, median, throttleCpu, largerCatalogue } from './_lib.mjs';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FACTOR = 20;
+const SLOW = 4;
+const WHEEL_STEPS = 60;
 
-function largerCatalogue(seed) {
-  const sections = [];
-  for (let copy = 0; copy < FACTOR; copy++) {
-    for (const section of seed.sections)
-      sections.push({ ...section, tagName: `${section.tagName}${copy + 1}` });
-  }
-  return { ...seed, sections };
-}
-
-/* global document, innerWidth, innerHeight -- this function runs in the page */
+/* global document, innerWidth, innerHeight, window, requestAnimationFrame, PerformanceObserver -- these run in the page */
 /** Resolves with the page time at which the catalogue and every picture in view are on screen. */
 function renderedAt() {
   const home = document.querySelector('[data-route="/index"]');
@@ -31,53 +25,137 @@ function renderedAt() {
   return inView.length > 0 && inView.every((img) => img.complete) ? performance.now() : false;
 }
 
-async function measure(browser, url) {
+async function openHome(browser, url, rate) {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('kitemoor:privary', '1'));
+  // Without the start sound the splash leaves at once, so the figure is the home screen's own.
+  await page.route('**/ktmenter.mp3', (route) => route.abort());
+  if (rate > 1) await throttleCpu(page, rate);
+  await page.goto(url + '/');
+  const handle = await page.waitForFunction(renderedAt, undefined, { polling: 'raf', timeout: 60_000 });
+  return { context, page, ms: await handle.jsonValue() };
+}
+
+async function measure(browser, url, rate) {
   const times = [];
-  let columns = 0;
+  const nodes = [];
   let tabs = 0;
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-    const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('kitemoor:privary', '1'));
-    // Without the start sound the splash leaves at once, so the figure is the home screen's own.
-    await page.route('**/ktmenter.mp3', (route) => route.abort());
-    await page.goto(url + '/');
-    const handle = await page.waitForFunction(renderedAt, undefined, { polling: 'raf', timeout: 30_000 });
-    times.push(await handle.jsonValue());
-    columns = await page.locator('[data-route="/index"] .kh-column').count();
-    tabs = await page.locator('[data-route="/index"] .kh-tab').count();
+    const { context, page, ms } = await openHome(browser, url, rate);
+    times.push(ms);
+    nodes.push(
+      await page.evaluate(() => document.querySelector('[data-route="/index"]').querySelectorAll('*').length),
+    );
+    tabs = await page.evaluate(() => document.querySelectorAll('[data-route="/index"] .kh-tab').length);
     await context.close();
   }
-  return { ms: median(times), columns, tabs };
+  return { ms: median(times), nodes: median(nodes), tabs };
+}
+
+/** Frames and long animation frames while the wheel scrolls the catalogue along. */
+async function wheelScroll(browser, url, rate) {
+  const { context, page } = await openHome(browser, url, rate);
+  await page.evaluate(() => {
+    window.__frames = [];
+    window.__loafs = [];
+    let last = 0;
+    const tick = (t) => {
+      if (last) window.__frames.push(t - last);
+      last = t;
+      if (!window.__stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        window.__loafs.push({
+          duration: e.duration,
+          blocking: e.blockingDuration,
+          scripts: (e.scripts ?? []).map((s) => ({
+            invoker: s.invoker,
+            duration: s.duration,
+            layout: s.forcedStyleAndLayoutDuration,
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame' });
+  });
+  const box = await page.getByTestId('home-catalogue').boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < WHEEL_STEPS; i++) {
+    await page.mouse.wheel(0, 240);
+    await page.waitForTimeout(i % 10 === 9 ? 400 : 50);
+  }
+  await page.waitForTimeout(800);
+  const r = await page.evaluate(() => {
+    window.__stop = true;
+    return { frames: window.__frames, loafs: window.__loafs };
+  });
+  await context.close();
+  const frames = [...r.frames].sort((a, b) => a - b);
+  const pct = (p) => frames[Math.min(frames.length - 1, Math.floor(frames.length * p))] ?? NaN;
+  const long = r.loafs.filter((l) => l.duration > 50);
+  // The highlight follows the scroll-rest event: its share of each long frame tells whether it
+  // made the frame long (the rest of such a frame is the catalogue drawing new columns).
+  const restShare = (l) =>
+    l.scripts.filter((s) => /scrollend/i.test(s.invoker ?? '')).reduce((n, s) => n + s.duration, 0);
+  const byHighlight = long.filter((l) => restShare(l) > 50 / 2);
+  const restLongest = Math.max(0, ...r.loafs.map(restShare));
+  const layout = Math.max(0, ...r.loafs.flatMap((l) => l.scripts.map((s) => s.layout ?? 0)));
+  return {
+    frames: frames.length,
+    p95: pct(0.95),
+    p99: pct(0.99),
+    long: long.length,
+    longest: Math.max(0, ...long.map((l) => l.duration)),
+    byHighlight: byHighlight.length,
+    restLongest,
+    layout,
+  };
 }
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'kitemoor-bench-home-'));
 const seedFile = path.join(root, 'server', 'seed', 'catalogue.json');
-const bigFile = path.join(dir, 'catalogue-x20.json');
-writeFileSync(bigFile, JSON.stringify(largerCatalogue(JSON.parse(readFileSync(seedFile, 'utf8')))));
+const bigFile = path.join(dir, `catalogue-x${FACTOR}.json`);
+writeFileSync(bigFile, JSON.stringify(largerCatalogue(JSON.parse(readFileSync(seedFile, 'utf8')), FACTOR)));
 
 const browser = await launchBrowser();
 const results = {};
+let scroll = null;
 try {
-  for (const [name, file] of [
-    ['sample', seedFile],
-    [`x${FACTOR}`, bigFile],
-  ]) {
-    const server = await startServer({ KITEMOOR_CATALOGUE: file });
-    try {
-      results[name] = await measure(browser, server.url);
-    } finally {
+  const servers = {
+    sample: await startServer({ KITEMOOR_CATALOGUE: seedFile }),
+    [`x${FACTOR}`]: await startServer({ KITEMOOR_CATALOGUE: bigFile }),
+  };
+  try {
+    for (const rate of [1, SLOW]) {
+      // The two sizes alternate, so neither always meets the busier moment of a shared machine.
+      for (const name of Object.keys(servers)) {
+        const r = (results[`${name}@${rate}`] = await measure(browser, servers[name].url, rate));
+        console.log(
+          `home rendered (${name} catalogue, ${r.tabs} tabs in the DOM, CPU ${rate}×): ${r.ms.toFixed(0)} ms median of ${RUNS}, ${r.nodes} DOM nodes`,
+        );
+      }
+    }
+    scroll = await wheelScroll(browser, servers[`x${FACTOR}`].url, SLOW);
+  } finally {
+    for (const server of Object.values(servers)) {
       server.stop();
       rmSync(server.dataDir, { recursive: true, force: true });
     }
-    const r = results[name];
-    console.log(
-      `home rendered (${name} catalogue, ${r.tabs} sections): ${r.ms.toFixed(0)} ms median of ${RUNS}, ${r.columns} columns in the DOM`,
-    );
   }
 } finally {
   await browser.close();
   rmSync(dir, { recursive: true, force: true });
 }
-const ratio = results[`x${FACTOR}`].ms / results.sample.ms;
-console.log(`ratio x${FACTOR} / sample: ${ratio.toFixed(2)} (aim: below 1.5)`);
+for (const rate of [1, SLOW]) {
+  const big = results[`x${FACTOR}@${rate}`];
+  const small = results[`sample@${rate}`];
+  console.log(
+    `ratio x${FACTOR} / sample at CPU ${rate}×: time ${(big.ms / small.ms).toFixed(2)}, DOM ${(big.nodes / small.nodes).toFixed(2)}  (aim: ≤ 1.2)`,
+  );
+}
+console.log(
+  `wheel scroll through x${FACTOR} at CPU ${SLOW}×: ${scroll.frames} frames, p95 ${scroll.p95.toFixed(1)} ms, p99 ${scroll.p99.toFixed(1)} ms (aim p95 ≤ 17); ` +
+    `${scroll.long} long animation frames > 50 ms (longest ${scroll.longest.toFixed(0)} ms), ${scroll.byHighlight} from the highlight (its longest run ${scroll.restLongest.toFixed(0)} ms); longest forced layout in a script ${scroll.layout.toFixed(0)} ms`,
+);

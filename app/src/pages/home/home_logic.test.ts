@@ -254,24 +254,37 @@ describe('HomeLogic section highlight', () => {
     expect(logic.highlightedIndex).toBe(2);
   });
 
-  it('draws the screen again only when a scroll at rest moves the highlight', () => {
+  it('tells the tab bar, not the whole screen, and only when the highlight moves', () => {
     const logic = home();
     const renders = vi.fn();
+    const moves = vi.fn();
     logic.subscribe(renders);
+    logic.onHighlight(moves);
     logic.calculateHeightsAndSetHighlight(keys, 1200, (k) => widths[k]);
     logic.calculateHeightsAndSetHighlight(keys, 1300, (k) => widths[k]);
-    expect(renders).toHaveBeenCalledTimes(1);
     logic.calculateHeightsAndSetHighlight(keys, 100, (k) => widths[k]);
-    expect(renders).toHaveBeenCalledTimes(2);
+    expect(moves.mock.calls).toEqual([[1], [0]]);
+    expect(renders).not.toHaveBeenCalled();
   });
 
-  it('a tab tap scrolls only when it changes the highlight', () => {
+  it('a tab tap scrolls and tells the tab bar only when it changes the highlight', () => {
     const logic = home();
     const jumps = withScroll(logic);
+    const moves = vi.fn();
+    logic.onHighlight(moves);
     logic.scrollToIndex(0);
     logic.scrollToIndex(2);
     expect(jumps).toEqual([{ index: 2 }]);
-    expect(logic.highlightedIndex).toBe(2);
+    expect(moves.mock.calls).toEqual([[2]]);
+  });
+
+  it('drops its highlight listeners when the screen closes', () => {
+    const logic = home();
+    const moves = vi.fn();
+    logic.onHighlight(moves);
+    logic.onClose();
+    logic.scrollToIndex(1);
+    expect(moves).not.toHaveBeenCalled();
   });
 });
 

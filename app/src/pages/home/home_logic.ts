@@ -1,6 +1,6 @@
 // Controller of the home screen: catalogue with its cache, history row, tab highlight, promotional
 // slots, the recommendation pop-up, the device record, SDK set-up and the double-back exit.
-import { Logic, navigator, registry, screen } from '../../kernel';
+import { Listeners, Logic, navigator, registry, screen } from '../../kernel';
 import { ports, type Timer } from '../../platform';
 import { ApiService } from '../../common/apiClient';
 import { Env } from '../../common/apiEnvConfig';
@@ -54,6 +54,7 @@ export class HomeLogic extends Logic implements HomeControl {
 
   private keyGeneration = 0;
   private initialScrollTimer: Timer | null = null;
+  private readonly highlightListeners = new Listeners<number>();
 
   private get hasConsent(): boolean {
     return readStore(StoreKeys.privary) !== null;
@@ -76,6 +77,21 @@ export class HomeLogic extends Logic implements HomeControl {
   override onClose(): void {
     this.initialScrollTimer?.cancel();
     this.scrollController = null;
+    this.highlightListeners.clear();
+  }
+
+  /**
+   * Subscribes to highlight changes. Only the tab bar follows the highlight, so a change reaches
+   * it alone instead of drawing the whole screen again. Returns the unsubscribe.
+   */
+  onHighlight(listener: (index: number) => void): () => void {
+    return this.highlightListeners.add(listener);
+  }
+
+  private setHighlight(index: number): void {
+    if (index === this.highlightedIndex) return;
+    this.highlightedIndex = index;
+    this.highlightListeners.emit(index);
   }
 
   /** Everything the screen needs, started together: none of it waits for another. */
@@ -178,23 +194,22 @@ export class HomeLogic extends Logic implements HomeControl {
     // The child chose a section: the pending first move past the history must not undo it.
     this.initialScrollTimer?.cancel();
     if (index !== this.highlightedIndex) this.scrollController?.jumpToIndex(index);
-    this.highlightedIndex = index;
-    this.update();
+    this.setHighlight(index);
   }
 
   /** Highlights the section under `offset`, walking the laid-out sections from the list's start. */
   calculateHeightsAndSetHighlight(keys: readonly string[], offset: number, widthOf: SectionWidth): void {
-    const before = this.highlightedIndex;
+    let highlighted = this.highlightedIndex;
     let start = 0;
     keys.forEach((key, index) => {
       const width = widthOf(key);
       if (width === null || width === undefined) return;
       const end = start + width;
-      if (start <= offset && offset < end) this.highlightedIndex = index;
+      if (start <= offset && offset < end) highlighted = index;
       start = end;
     });
-    // Every scroll comes to rest here: the screen is drawn again only when the highlight moved.
-    if (this.highlightedIndex !== before) this.update();
+    // Every scroll comes to rest here: the tab bar hears of it only when the highlight moved.
+    this.setHighlight(highlighted);
   }
 
   showrecommendActions(item: JsonMap): void {

@@ -182,6 +182,9 @@ export function HomeCatalogue({ logic }: { logic: HomeLogic }): ReactNode {
     paddingStart: padding,
     paddingEnd: padding,
     initialRect: { width: screenWidth, height: 0 },
+    // Columns follow a scroll in the next frame rather than inside each scroll event; the overscan
+    // keeps that frame's edges filled.
+    useFlushSync: false,
   });
 
   useEffect(() => virtualizer.measure(), [virtualizer, layout, scaleH]);

@@ -1,10 +1,12 @@
 // The home header: the parent-centre button and one tab per catalogue section.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { h } from '../../../kernel';
 import { isMap } from '../../../common/utils';
 import type { HomeLogic } from '../home_logic';
 import { cssUrl } from '../../../common/widgets/Cover';
 import { ImageButton } from '../../../common/widgets/ImageButton';
+import { useScreenMetrics } from './use_screen';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -22,65 +24,130 @@ export function ParentButton({ onTap }: { onTap?: () => void }): ReactNode {
   );
 }
 
+const TAB_WIDTH = 130;
+const TAB_GAP = 15;
+const BAR_INSET = 220;
+
+/**
+ * One tab. It follows the highlight on its own, so a highlight change draws again only the tab
+ * that loses it and the one that gains it.
+ */
+const Tab = memo(function Tab({
+  section,
+  index,
+  left,
+  logic,
+}: {
+  section: unknown;
+  index: number;
+  left: number;
+  logic: HomeLogic;
+}): ReactNode {
+  const subscribe = useCallback((listener: () => void) => logic.onHighlight(listener), [logic]);
+  const on = useSyncExternalStore(subscribe, () => logic.highlightedIndex === index);
+  const s = isMap(section) ? section : {};
+  // The tab's own icon is its background; the highlighted one lays its checked icon over it.
+  const icon = on ? text(s.tagCheckedImg) : '';
+  return (
+    <button
+      type="button"
+      data-tab={index}
+      className={`kh-tab${on ? ' is-on' : ''}`}
+      aria-pressed={on}
+      onClick={() => logic.scrollToIndex(index)}
+      style={{ transform: `translateX(${left}px)`, top: h(20), width: h(TAB_WIDTH) }}
+    >
+      <span
+        className="kh-tab-icon"
+        style={{ width: h(124), height: h(124), backgroundImage: cssUrl(text(s.tagImg)) }}
+      >
+        {icon && (
+          <img
+            key={icon}
+            src={icon}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            draggable={false}
+            onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+          />
+        )}
+      </span>
+      <span className="kh-tab-label" style={{ fontSize: h(32) }}>
+        {text(s.tagName)}
+      </span>
+    </button>
+  );
+});
+
+/**
+ * The tab bar. Every tab has the same width, so only the tabs near the bar's view are in the DOM
+ * and the bar costs the same for any number of sections.
+ */
 export function HomeHeader({ logic }: { logic: HomeLogic }): ReactNode {
   const sections = logic.state.cateList ?? [];
-  const highlighted = logic.highlightedIndex;
+  const { scaleH, width: screenWidth } = useScreenMetrics();
   const barRef = useRef<HTMLElement>(null);
+  const pitch = (TAB_WIDTH + 2 * TAB_GAP) * scaleH;
+  const barWidth = Math.max(0, screenWidth - 2 * BAR_INSET * scaleH);
 
-  // Keep the highlighted tab in sight when the bar is wider than the header.
+  // The app is not built with the React Compiler: that it would skip this component changes nothing.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: sections.length,
+    getScrollElement: () => barRef.current,
+    estimateSize: () => pitch,
+    overscan: 1,
+    initialRect: { width: barWidth, height: 0 },
+    // A scroll of the bar draws its tabs in the next frame, not inside the scroll event.
+    useFlushSync: false,
+  });
+
+  useEffect(() => virtualizer.measure(), [virtualizer, pitch]);
+
+  // Keep the highlighted tab in sight. Positions come from the layout's own numbers and the
+  // virtualizer's tracked offset, and the scroll waits for the next frame: nothing is measured.
   useEffect(() => {
-    const bar = barRef.current;
-    const tab = bar?.querySelector<HTMLElement>(`[data-tab="${highlighted}"]`);
-    if (!bar || !tab) return;
-    const left = tab.offsetLeft;
-    const right = left + tab.offsetWidth;
-    if (left < bar.scrollLeft) bar.scrollTo({ left, behavior: 'smooth' });
-    else if (right > bar.scrollLeft + bar.clientWidth) {
-      bar.scrollTo({ left: right - bar.clientWidth, behavior: 'smooth' });
-    }
-  }, [highlighted]);
+    let frame = 0;
+    const off = logic.onHighlight((index) => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const bar = barRef.current;
+        const view = virtualizer.scrollRect?.width ?? barWidth;
+        const offset = virtualizer.scrollOffset ?? 0;
+        if (!bar || sections.length * pitch <= view) return;
+        const left = index * pitch;
+        const right = left + pitch;
+        if (left < offset) bar.scrollTo({ left, behavior: 'smooth' });
+        else if (right > offset + view) bar.scrollTo({ left: right - view, behavior: 'smooth' });
+      });
+    });
+    return () => {
+      off();
+      cancelAnimationFrame(frame);
+    };
+  }, [logic, virtualizer, sections.length, pitch, barWidth]);
 
   return (
     <header className="kh-home-header" style={{ height: h(210) }}>
       <ParentButton onTap={() => logic.openParentCentre()} />
-      <nav className="kh-tabs" ref={barRef} aria-label="栏目" style={{ left: h(220), right: h(220) }}>
-        <div className="kh-tabs-row" style={{ paddingTop: h(20) }}>
-          {sections.map((section, i) => {
-            const s = isMap(section) ? section : {};
-            const on = i === highlighted;
-            const icon = text(on ? s.tagCheckedImg : s.tagImg);
-            return (
-              <button
-                key={i}
-                type="button"
-                data-tab={i}
-                className={`kh-tab${on ? ' is-on' : ''}`}
-                aria-pressed={on}
-                onClick={() => logic.scrollToIndex(i)}
-                style={{ width: h(130), margin: `0 ${h(15)}` }}
-              >
-                <span
-                  className="kh-tab-icon"
-                  style={{ width: h(124), height: h(124), backgroundImage: cssUrl(text(s.tagImg)) }}
-                >
-                  {icon && (
-                    <img
-                      key={icon}
-                      src={icon}
-                      alt=""
-                      loading="lazy"
-                      decoding="async"
-                      draggable={false}
-                      onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-                    />
-                  )}
-                </span>
-                <span className="kh-tab-label" style={{ fontSize: h(32) }}>
-                  {text(s.tagName)}
-                </span>
-              </button>
-            );
-          })}
+      <nav
+        className="kh-tabs"
+        ref={barRef}
+        aria-label="栏目"
+        style={{ left: h(BAR_INSET), right: h(BAR_INSET) }}
+      >
+        <div className="kh-tabs-row" style={{ width: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <Tab
+              key={item.index}
+              section={sections[item.index]}
+              index={item.index}
+              left={item.start + TAB_GAP * scaleH}
+              logic={logic}
+            />
+          ))}
         </div>
       </nav>
     </header>

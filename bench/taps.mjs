@@ -1,0 +1,103 @@
+// Tap → next screen shown, at 4× CPU slowdown: the parental gate and search from home, the results
+// of a hot keyword on search, the player from a home tile. The time runs from the end of the tap
+// (pointerup) to the end of the first frame in which the new screen has something drawn. Each run
+// opens home at full speed, lets it go idle, then slows the CPU. Prints figures only.
+/* global document, window, requestAnimationFrame, MessageChannel -- these run in the page */
+import { startServer, launchBrowser, median, throttleCpu } from './_lib.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SLOW = 4;
+const IDLE_MS = 3000;
+
+/** In the page: resolves with pointerup → end of the first frame in which `selector` shows. */
+const watchShown = (selector) => {
+  window.__shown = new Promise((resolve) => {
+    let tapAt = null;
+    window.addEventListener('pointerup', (e) => (tapAt ??= e.timeStamp), { capture: true, once: true });
+    const visible = () =>
+      [...document.querySelectorAll(selector)].some((el) => {
+        if (el.closest('.km-route-covered')) return false;
+        const b = el.getBoundingClientRect();
+        return b.width > 0 && b.height > 0;
+      });
+    const frame = () => {
+      if (tapAt !== null && visible()) {
+        // The frame is drawn after this callback: take the time once its work is done.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - tapAt);
+        channel.port2.postMessage(0);
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+};
+
+const TARGETS = {
+  gate: {
+    from: (p) => p.locator('[data-route="/index"]').getByRole('button', { name: '家长中心' }),
+    shows: '[data-route="/VerifyPage"] *',
+  },
+  search: {
+    from: (p) => p.locator('[data-route="/index"]').getByRole('button', { name: '搜索' }),
+    shows: '[data-route="/search"] input',
+  },
+  player: {
+    from: (p) => p.locator('[data-route="/index"] .kh-tile').first(),
+    shows: '[data-route="/customvideo"] *',
+  },
+  results: {
+    before: async (page) => {
+      await page.locator('[data-route="/index"]').getByRole('button', { name: '搜索' }).click();
+      await page.locator('[data-route="/search"] .km-search-chip').first().waitFor();
+    },
+    from: (p) => p.locator('[data-route="/search"] .km-search-chip').first(),
+    shows: '[data-route="/search"] .km-search-results .km-search-card',
+  },
+};
+
+async function tap(browser, url, target) {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('kitemoor:privary', '1'));
+  await page.route('**/ktmenter.mp3', (route) => route.abort());
+  await page.goto(url + '/');
+  await page.locator('[data-route="/index"] .kh-tile').first().waitFor();
+  await target.before?.(page);
+  // Home has shown: what it fetches and prepares while idle is done before the tap.
+  await page.waitForTimeout(IDLE_MS);
+  const button = target.from(page);
+  await button.waitFor();
+  await throttleCpu(page, SLOW);
+  await page.evaluate(watchShown, target.shows);
+  await button.click();
+  const ms = await page.evaluate(() =>
+    Promise.race([window.__shown, new Promise((r) => setTimeout(() => r(NaN), 20_000))]),
+  );
+  await context.close();
+  return ms;
+}
+
+const server = await startServer();
+const browser = await launchBrowser();
+const times = Object.fromEntries(Object.keys(TARGETS).map((k) => [k, []]));
+try {
+  const names = Object.keys(TARGETS);
+  for (let run = 0; run < RUNS; run++) {
+    // Rotate the order so no screen always meets the same moment of a shared machine.
+    for (let i = 0; i < names.length; i++) {
+      const name = names[(i + run) % names.length];
+      times[name].push(await tap(browser, server.url, TARGETS[name]));
+    }
+  }
+} finally {
+  await browser.close();
+  server.stop();
+}
+for (const [name, values] of Object.entries(times)) {
+  const each = values.map((v) => v.toFixed(0)).join(', ');
+  console.log(
+    `tap → ${name} shown at CPU ${SLOW}×: ${median(values).toFixed(0)} ms median of ${RUNS}  [${each}]  (aim ≤ 100)`,
+  );
+}
