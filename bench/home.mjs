@@ -12,7 +12,7 @@ const FACTOR = 20;
 const SLOW = 4;
 const WHEEL_STEPS = 60;
 
-/* global document, innerWidth, innerHeight, window, requestAnimationFrame, PerformanceObserver -- these run in the page */
+/* global document, innerWidth, innerHeight, window, requestAnimationFrame -- these run in the page */
 /** Resolves with the page time at which the catalogue and every picture in view are on screen. */
 function renderedAt() {
   const home = document.querySelector('[data-route="/index"]');

@@ -2,7 +2,7 @@
 // of a hot keyword on search, the player from a home tile. The time runs from the end of the tap
 // (pointerup) to the end of the first frame in which the new screen has something drawn. Each run
 // opens home at full speed, lets it go idle, then slows the CPU. Prints figures only.
-/* global document, window, requestAnimationFrame, MessageChannel -- these run in the page */
+/* global document, window, requestAnimationFrame -- these run in the page */
 import { startServer, launchBrowser, median, throttleCpu } from './_lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
