@@ -73,7 +73,8 @@ function deferredPage(
   const retry = () => {
     if (phase.kind !== 'failed') return;
     set({ kind: 'loading' });
-    void attempt();
+    // What comes of it shows on the page; the route's ready wait was over long ago.
+    attempt().catch(noop);
   };
   const built = () => (phase.kind === 'built' ? phase.page : undefined);
   const subscribe = (listener: () => void) => changes.add(listener);
