@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { installPorts, ports } from './platform';
 import { createWebPorts } from './platform/web';
-import { bindBackGesture, bindScreenSize, requestFullscreenOnFirstGesture } from './platform/web/screen';
+import { bindBackGesture, bindScreenSize } from './platform/web/screen';
 import { registerMediaServiceWorker } from './platform/web/service_worker';
 import { ToastHost } from './platform/web/toast';
 import { Env } from './common/apiEnvConfig';
@@ -27,10 +27,9 @@ async function main(): Promise<void> {
   });
   installPorts(web);
 
-  // Landscape only, no system bars: as far as a browser lets a page.
+  // Landscape only, no system bars: as far as a browser lets a page (at the first tap).
   ports.systemUi.lockLandscape();
   ports.systemUi.enterImmersive();
-  requestFullscreenOnFirstGesture();
 
   await ports.store.open();
 

@@ -135,6 +135,10 @@ test.describe('offline', () => {
     let page = first;
 
     await test.step('online: watch and download one episode', async () => {
+      const refusals: string[] = [];
+      page.on('console', (m) => {
+        if (/user gesture/i.test(m.text())) refusals.push(m.text());
+      });
       await page.goto(server.url + '/');
       const home = new HomeScreen(page);
       await home.waitForCatalogue();
@@ -149,6 +153,8 @@ test.describe('offline', () => {
       // Both covers have been seen online.
       await expect(home.item(OTHER)).toBeVisible();
       expect(await brokenPictures(home.route)).toEqual([]);
+      // Full screen was asked for inside the taps only: the browser refused nothing.
+      expect(refusals).toEqual([]);
     });
 
     await context.setOffline(true);

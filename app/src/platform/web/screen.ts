@@ -1,4 +1,4 @@
-// Browser bindings of the screen: design-unit variables, the back button, full screen on a gesture.
+// Browser bindings of the screen: design-unit variables and the back button.
 import { navigator, setScreenSize, unitVariables } from '../../kernel';
 
 export function bindScreenSize(): void {
@@ -30,23 +30,4 @@ export function bindBackGesture(): void {
  */
 export function rearmBackSentinel(win: Window = window): void {
   win.history.pushState(SENTINEL, '');
-}
-
-export function requestFullscreenOnFirstGesture(): void {
-  const once = () => {
-    window.removeEventListener('pointerup', once, true);
-    const root = document.documentElement;
-    if (!document.fullscreenElement && root.requestFullscreen) {
-      root
-        .requestFullscreen({ navigationUI: 'hide' })
-        .then(() => {
-          const orientation = screen.orientation as ScreenOrientation & {
-            lock?: (o: string) => Promise<void>;
-          };
-          return orientation?.lock?.('landscape');
-        })
-        .catch(() => {});
-    }
-  };
-  window.addEventListener('pointerup', once, true);
 }

@@ -1,23 +1,82 @@
 // Screen set-up, start sound, app exit, clipboard and settings in a browser.
 import type { AppExitPort, AudioPort, ClipboardPort, PermissionSettingsPort, SystemUiPort } from '../ports';
 
+type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
+
+/** Whether the page is inside a user gesture now (the browser grants full screen only then). */
+function inGesture(): boolean {
+  const activation = (window.navigator as Navigator & { userActivation?: { isActive: boolean } })
+    .userActivation;
+  return activation?.isActive === true;
+}
+
+/** Events that carry a user gesture in which full screen may be asked for. */
+const GESTURES = ['pointerup', 'keyup'] as const;
+
+/**
+ * Full screen and the landscape lock, asked for only inside a user gesture: a request made
+ * outside one is kept and made at the next tap or key (a browser refuses it otherwise, and says
+ * so in its console).
+ */
 export class WebSystemUi implements SystemUiPort {
+  private wantFullScreen = false;
+  private wantLandscape = false;
+  private listening = false;
+  private readonly onGesture = (): void => this.fulfil();
+
   lockLandscape(): void {
-    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    orientation?.lock?.('landscape').catch(() => {
-      // Most browsers allow the lock only in full screen; the manifest asks for landscape anyway.
-    });
+    this.wantLandscape = true;
+    // Most browsers lock the orientation only in full screen; the manifest asks for landscape anyway.
+    if (document.fullscreenElement || inGesture()) this.fulfil();
+    else this.awaitGesture();
   }
 
   enterImmersive(): void {
     const root = document.documentElement;
     if (document.fullscreenElement || !root.requestFullscreen) return;
-    root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {
-      // Refused without a user gesture: the next gesture asks again.
-    });
+    this.wantFullScreen = true;
+    if (inGesture()) this.fulfil();
+    else this.awaitGesture();
   }
 
-  dispose(): void {}
+  dispose(): void {
+    this.stopListening();
+    this.wantFullScreen = false;
+    this.wantLandscape = false;
+  }
+
+  private fulfil(): void {
+    this.stopListening();
+    const landscape = this.wantLandscape;
+    const fullScreen = this.wantFullScreen || landscape;
+    this.wantFullScreen = false;
+    this.wantLandscape = false;
+    const lock = (): Promise<void> | undefined =>
+      landscape ? (screen.orientation as LockableOrientation | undefined)?.lock?.('landscape') : undefined;
+    const root = document.documentElement;
+    if (document.fullscreenElement || !fullScreen || !root.requestFullscreen) {
+      void lock()?.catch(() => {});
+      return;
+    }
+    root
+      .requestFullscreen({ navigationUI: 'hide' })
+      .then(lock)
+      .catch(() => {
+        // Refused all the same (a browser setting): nothing more to ask until the app asks again.
+      });
+  }
+
+  private awaitGesture(): void {
+    if (this.listening) return;
+    this.listening = true;
+    for (const type of GESTURES) window.addEventListener(type, this.onGesture, true);
+  }
+
+  private stopListening(): void {
+    if (!this.listening) return;
+    this.listening = false;
+    for (const type of GESTURES) window.removeEventListener(type, this.onGesture, true);
+  }
 }
 
 export class WebAudio implements AudioPort {
