@@ -50,12 +50,17 @@ afterAll(() => {
   server.close();
 });
 
+// Requests that must succeed get a limit no loopback answer comes near, even on a loaded machine; only
+// the server that never answers is met with a short one, and it times out however slow the machine is.
+const ANSWER_LIMIT_MS = 15_000;
+const STALL_LIMIT_MS = 50;
+
 let fake: FakePorts;
 let lines: string[];
 
 beforeEach(async () => {
   fake = createFakePorts();
-  fake.http = new FetchHttp(base, 300) as never;
+  fake.http = new FetchHttp(base, ANSWER_LIMIT_MS) as never;
   installPorts(fake);
   registry.put(Global, () => new Global());
   lines = [];
@@ -110,7 +115,7 @@ describe('common parameters', () => {
 
   it('puts the token back in the query too for a server that reads only the query, when set to', async () => {
     signIn();
-    fake.http = new FetchHttp(base, 300, true) as never;
+    fake.http = new FetchHttp(base, ANSWER_LIMIT_MS, true) as never;
     await ApiService.getRequest('/ok', { queryParameters: { id: 7 } });
     expect(lastQuery?.get('authToken')).toBe(TOKEN);
     expect(lastHeaders['x-auth-token']).toBe(TOKEN);
@@ -153,6 +158,7 @@ describe('failures', () => {
     ['GET', '/stall', { kind: 'connectTimeout' }],
     ['POST', '/stall', { kind: 'connectTimeout' }],
   ])('%s %s: toast, flag, rethrow of the failure kind', async (method, path, failure) => {
+    if (path === '/stall') fake.http = new FetchHttp(base, STALL_LIMIT_MS) as never;
     const call = method === 'GET' ? ApiService.getRequest(path) : ApiService.postRequest(path);
     await expect(call).rejects.toMatchObject(failure);
     expect(fake.toast.shown).toEqual([NETWORK_ERROR_TOAST]);
@@ -164,12 +170,12 @@ describe('failures', () => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
-    fake.http = new FetchHttp(`http://127.0.0.1:${port}`, 300) as never;
+    fake.http = new FetchHttp(`http://127.0.0.1:${port}`, ANSWER_LIMIT_MS) as never;
     await expect(ApiService.getRequest('/ok')).rejects.toMatchObject({ kind: 'other' });
     expect(fake.toast.shown).toEqual([NETWORK_ERROR_TOAST]);
     expect(registry.find(Global).networkFailed).toBe(true);
 
-    fake.http = new FetchHttp(base, 300) as never;
+    fake.http = new FetchHttp(base, ANSWER_LIMIT_MS) as never;
     await ApiService.getRequest('/ok');
     expect(registry.find(Global).networkFailed).toBe(false);
   });
