@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator, registry } from '../../kernel';
 import {
   setUpControllerTest,
@@ -57,25 +57,26 @@ describe('questions', () => {
   it('only ever shows a subtraction with the larger operand first or a number divided by itself', () => {
     const logic = new VerifyLogic({ random: seeded(42) });
     const seen = new Set<string>();
+    // Each draw is judged in plain code and only the faults go to one assertion: thousands of
+    // assertions would make the test as slow as a loaded machine is busy.
+    const faults: string[] = [];
     for (let n = 0; n < 3000; n++) {
       logic.generateQuestion();
       const { a, op, b } = parse(logic.quetionsText);
-      expect(a).toBeGreaterThanOrEqual(10);
-      expect(b).toBeGreaterThanOrEqual(10);
-      expect(a).toBeLessThanOrEqual(19);
-      expect(b).toBeLessThanOrEqual(19);
-      expect(['-', '÷']).toContain(op);
-      if (op === '-') expect(a).toBeGreaterThan(b);
-      else expect(a).toBe(b);
       const result = op === '-' ? a - b : 1;
-
-      expect(logic.answer).toHaveLength(6);
-      expect(new Set(logic.answer).size).toBe(6);
-      for (const choice of logic.answer) expect(choice).toMatch(/^(0[1-9]|1[0-9])$/);
-      expect(logic.answer.filter((c) => Number(c) === result)).toHaveLength(1);
-      expect(Number(logic.answer[logic.correctAnswerIndex])).toBe(result);
+      const { answer, correctAnswerIndex } = logic;
+      const fault = (why: string) => faults.push(`${logic.quetionsText} [${answer.join()}]: ${why}`);
+      if ([a, b].some((x) => x < 10 || x > 19)) fault('operand outside 10–19');
+      if (op !== '-' && op !== '÷') fault('operator');
+      else if (op === '-' ? a <= b : a !== b) fault('operands');
+      if (answer.length !== 6) fault('not six choices');
+      if (new Set(answer).size !== answer.length) fault('a choice repeated');
+      if (!answer.every((c) => /^(0[1-9]|1[0-9])$/.test(c))) fault('a choice not two digits from 01 to 19');
+      if (answer.filter((c) => Number(c) === result).length !== 1) fault('not exactly one right choice');
+      if (Number(answer[correctAnswerIndex]) !== result) fault('the right index points elsewhere');
       seen.add(op);
     }
+    expect(faults).toEqual([]);
     expect(seen).toEqual(new Set(['-', '÷']));
   });
 
@@ -127,6 +128,12 @@ describe('questions', () => {
 });
 
 describe('taps', () => {
+  // The gate's view is loaded on first use; loading it here, under the hook's own limit, leaves opening
+  // the gate waiting on nothing but the already loaded module, however loaded the machine is.
+  beforeAll(async () => {
+    await import('./verify_view');
+  });
+
   async function openGate(params: Record<string, unknown> = {}, toname = '/parentHome') {
     const result = openVerify(toname, params);
     await vi.waitFor(() => expect(navigator.isDialogOpen).toBe(true));

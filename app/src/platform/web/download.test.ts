@@ -16,7 +16,12 @@ class FakeWorker {
   }
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 20));
+/**
+ * Waits until the app's side of the port has received `count` messages. A port delivers on its own
+ * turn of the event loop, which a timer of any length can beat on a loaded machine.
+ */
+const delivered = (received: unknown[], count: number) =>
+  vi.waitFor(() => expect(received).toHaveLength(count));
 
 function setup() {
   const workers: FakeWorker[] = [];
@@ -42,7 +47,7 @@ describe('WorkerDownloadPort', () => {
       { type: 'download', url: 'http://127.0.0.1/b.mp4', id: 2 },
     ]);
     workers[0].port!.postMessage(['http://127.0.0.1/a.mp4', 50, 10]);
-    await tick();
+    await delivered(received, 1);
     expect(received).toEqual([['http://127.0.0.1/a.mp4', 50, 10]]);
     port.dispose();
   });
@@ -52,7 +57,7 @@ describe('WorkerDownloadPort', () => {
     port.start('http://127.0.0.1/a.mp4', 1);
     port.start('http://127.0.0.1/b.mp4', 2);
     workers[0].port!.postMessage({ type: 'done', id: 1, sourceUrl: 'http://127.0.0.1/a.mp4', size: 3 });
-    await tick();
+    await delivered(received, 1);
     workers[0].onerror!();
     expect(workers[0].terminated).toBe(true);
     expect(received.slice(1)).toEqual([
@@ -62,7 +67,7 @@ describe('WorkerDownloadPort', () => {
     port.start('http://127.0.0.1/b.mp4', 2);
     expect(workers).toHaveLength(2);
     workers[1].port!.postMessage(['http://127.0.0.1/b.mp4', 0, 0]);
-    await tick();
+    await delivered(received, 3);
     expect(received.at(-1)).toEqual(['http://127.0.0.1/b.mp4', 0, 0]);
     port.dispose();
   });
@@ -71,15 +76,15 @@ describe('WorkerDownloadPort', () => {
     const persist = vi.fn(() => Promise.resolve(true));
     vi.stubGlobal('navigator', { storage: { persist } });
     try {
-      const { port, workers } = setup();
+      const { port, workers, received } = setup();
       port.start('http://127.0.0.1/a.mp4', 1);
       port.start('http://127.0.0.1/b.mp4', 2);
       workers[0].port!.postMessage({ type: 'failed', id: 1, sourceUrl: 'http://127.0.0.1/a.mp4' });
-      await tick();
+      await delivered(received, 1);
       expect(persist).not.toHaveBeenCalled();
       for (const url of ['http://127.0.0.1/b.mp4', 'http://127.0.0.1/c.mp4'])
         workers[0].port!.postMessage({ type: 'done', id: 2, sourceUrl: url, size: 3 });
-      await tick();
+      await delivered(received, 3);
       expect(persist).toHaveBeenCalledTimes(1);
       port.dispose();
     } finally {
