@@ -11,6 +11,7 @@ import { Global } from '../../common/global';
 import { HomeKey } from '../../common/registryKeys';
 import { md5 } from '../../common/utils';
 import { Env } from '../../common/apiEnvConfig';
+import { ApiService } from '../../common/apiClient';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { HomeLogic, type HomeScrollController } from './home_logic';
 import { localTimeText } from '../../common/device_record';
@@ -135,6 +136,32 @@ describe('HomeLogic catalogue', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(logic.isloading).toBe(false);
     expect(registry.find(Global).networkFailed).toBe(false);
+  });
+
+  it('still shows the catalogue as unreachable when another request succeeds after its failure', async () => {
+    fake.http.fail('/v4/app/topic/category.json');
+    fake.http.on('/v4/ad/open/info', { rc: 0 });
+    const logic = home();
+    await logic.getCateGoryList();
+    await ApiService.postRequest('/v4/ad/open/info');
+    expect(registry.find(Global).networkFailed).toBe(false);
+    expect(logic.isloading).toBe(true);
+    expect(logic.catalogueUnreachable).toBe(true);
+
+    fake.http.on('/v4/app/topic/category.json', { rc: 0, list: [section('a')] });
+    await logic.getCateGoryList();
+    expect(logic.catalogueUnreachable).toBe(false);
+  });
+
+  it.each([
+    ['a cache to fall back on', () => fake.store.write('homeList', [section('cached')])],
+    ['an empty answer', () => fake.http.on('/v4/app/topic/category.json', () => null)],
+  ])('never calls the catalogue unreachable with %s', async (_name, arrange) => {
+    fake.http.fail('/v4/app/topic/category.json');
+    arrange();
+    const logic = home();
+    await logic.getCateGoryList();
+    expect(logic.catalogueUnreachable).toBe(false);
   });
 
   it('treats an unreadable cache as no cache', async () => {

@@ -1,7 +1,7 @@
 // Controller of the home screen: catalogue with its cache, history row, tab highlight, promotional
 // slots, the recommendation pop-up, the device record, SDK set-up and the double-back exit.
 import { Listeners, Logic, navigator, registry, screen } from '../../kernel';
-import { ports, type Timer } from '../../platform';
+import { HttpFailure, ports, type Timer } from '../../platform';
 import { ApiService } from '../../common/apiClient';
 import { Env } from '../../common/apiEnvConfig';
 import { StoreKeys } from '../../common/storeKeys';
@@ -45,6 +45,12 @@ export class HomeLogic extends Logic implements HomeControl {
   recommendHeaderImg = '';
   isloading = true;
   isNotCache = false;
+  /**
+   * The last catalogue load could not reach the server and there was no cache. Kept here because
+   * `Global.networkFailed` follows whichever request ended last: a start-up request answered after
+   * the catalogue failed would otherwise leave the skeleton up instead of the network-error view.
+   */
+  catalogueUnreachable = false;
   showrecommend = false;
   highlightedIndex = 0;
   exitTime = 0;
@@ -106,6 +112,7 @@ export class HomeLogic extends Logic implements HomeControl {
 
   async getCateGoryList(): Promise<void> {
     let list: unknown[];
+    this.catalogueUnreachable = false;
     try {
       const answer = await ApiService.getRequest('/v4/app/topic/category.json');
       const body = answer.data;
@@ -120,6 +127,7 @@ export class HomeLogic extends Logic implements HomeControl {
       }
     } catch (e) {
       log('getCateGoryList: ', e);
+      this.catalogueUnreachable = e instanceof HttpFailure && !Array.isArray(readStore(StoreKeys.homeList));
       this.getCacheCate();
       return;
     }

@@ -30,7 +30,7 @@ function SearchButton({ logic }: { logic: HomeLogic }): ReactNode {
 export function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
   useLogic(logic);
   // Read when the controller asks to rebuild; the screen does not follow Global by itself.
-  const networkFailed = registry.maybeFind(Global)?.networkFailed === true;
+  const networkFailed = registry.maybeFind(Global)?.networkFailed === true || logic.catalogueUnreachable;
   // With a catalogue on screen (from the server or the cache) a later failure never hides it.
   if (networkFailed && !logic.isNotCache && logic.isloading) return <HomeNetworkError logic={logic} />;
   if (logic.isloading) return <HomeSkeleton logic={logic} />;
