@@ -1,4 +1,4 @@
-// The player screen: episode column, back button, video area, banner place and the side panels.
+// The player screen: episode column, back button, video area, banner strip and the side panels.
 import type { ReactNode } from 'react';
 import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
@@ -10,6 +10,8 @@ import { ResourceErrorView } from './comp/resource_error_view';
 import { VideoArea } from './comp/video_area';
 import { RecommendPanel } from './comp/recommend_panel';
 import { DlnaPanel } from './comp/dlna_panel';
+import { BannerAdLogic } from './banner_ad/banner_ad_logic';
+import { BannerAdPage } from './banner_ad/banner_ad_view';
 import './custom_video.css';
 
 /** The overlays of the video area that belong to screens of their own (network error, casting). */
@@ -29,7 +31,9 @@ export function CustomVideoPage({ overlays }: { overlays: Overlays }): ReactNode
       {logic.findnoerror && <ResourceErrorView message={logic.errorMessage} />}
       {whole && <BackButton onTap={() => logic.finishBack()} width={142} height={132} left={44} top={32} />}
       <VideoArea logic={logic} overlays={overlays} />
-      <div className="km-banner-place" />
+      <div className="km-banner-place">
+        <BannerAdPage />
+      </div>
       {logic.showDlna && <DlnaPanel logic={logic} />}
       {logic.showRecommend && <RecommendPanel logic={logic} />}
     </div>
@@ -47,6 +51,7 @@ CustomVideoPage.build = (args?: RouteArgs): BuiltPage => {
     </>
   );
   const logic = registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
+  registry.put(BannerAdLogic, () => new BannerAdLogic());
   return {
     render: () => <CustomVideoPage overlays={overlays} />,
     // The screen is first drawn once the source is set: drawing it earlier holds up the list's

@@ -1,0 +1,2 @@
+// The banner strip keeps all its state on its controller.
+export class BannerAdState {}
