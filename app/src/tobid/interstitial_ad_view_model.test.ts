@@ -68,6 +68,18 @@ describe('waiting for a load', () => {
     ad.fill();
     expect(ad.shows).toBe(shows);
   });
+
+  it('shows one ad per trigger, even when the preload after a quick close lands within the wait', async () => {
+    const [manager, ad] = await withConfig({ adOffset: 1, adShowNum: 5 });
+    manager.showInterstitialAd();
+    await vi.advanceTimersByTimeAsync(1000);
+    ad.fill();
+    ad.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ad.loads).toBe(2);
+    ad.fill();
+    expect(ad.shows).toBe(1);
+  });
 });
 
 describe('counters', () => {

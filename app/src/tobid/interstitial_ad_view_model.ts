@@ -156,7 +156,10 @@ export class InterstitialAdViewModel implements InterstitialAdListener {
 
   onAdLoaded(): void {
     log('插屏广告加载成功');
-    if (this.loadTimer?.isActive) this.beginShowAd();
+    if (!this.loadTimer?.isActive) return;
+    // One trigger, one ad: the preload that follows a quick close must not show a second one.
+    this.stopLoadTimer();
+    this.beginShowAd();
   }
 
   onAdFailedToLoad(_ad: InterstitialAd, error: AdError): void {

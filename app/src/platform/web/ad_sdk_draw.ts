@@ -115,7 +115,7 @@ export function drawFullScreen(
       button(
         '跳过',
         '跳过',
-        { position: 'absolute', top: '32px', right: '40px', padding: '8px 26px' },
+        { position: 'absolute', bottom: '40px', right: '40px', padding: '8px 26px' },
         on.onSkip,
       ),
     );
@@ -127,11 +127,10 @@ export function drawFullScreen(
       aspectRatio: '3 / 2',
       borderRadius: '32px',
       border: `6px solid ${BROWN}`,
-      overflow: 'hidden',
       background: '#FAEFD4',
       boxShadow: '0 12px 0 #3E2915',
     });
-    Object.assign(img.style, { width: '100%', height: '100%' });
+    Object.assign(img.style, { width: '100%', height: '100%', borderRadius: '26px' });
     card.append(img, tag());
     card.append(
       button(

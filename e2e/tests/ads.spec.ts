@@ -1,0 +1,162 @@
+// Ads against the real server and its stand-in ad network: the cold splash ad, the player's banner
+// strip with its landing page, interstitials on leaving the player, and an app that runs calmly
+// with no ad configured or an ad network that never fills.
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../fixtures';
+import { AD_SCENARIOS, AdsView, writeAdScenario, type AdScenario } from '../pages/ads';
+import { HomeScreen } from '../pages/home';
+import { PlayerPage } from '../pages/player';
+
+const SERIES = '小恐龙大冒险';
+const SHOTS = process.env.KITEMOOR_SHOTS_DIR;
+const adsFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'kitemoor-ads-')), 'ads.json');
+writeAdScenario(adsFile, AD_SCENARIOS.none);
+
+test.use({ serverOptions: { env: { KITEMOOR_ADS: adsFile } } });
+
+/** Errors the page reports: a broken ad path must not show up here. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function start(openApp: (o: { consented: boolean }) => Promise<Page>, scenario: AdScenario) {
+  writeAdScenario(adsFile, scenario);
+  const page = await openApp({ consented: true });
+  const errors = watchErrors(page);
+  return { page, errors, ads: new AdsView(page), home: new HomeScreen(page), player: new PlayerPage(page) };
+}
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `ads-${name}.png`) });
+}
+
+test.describe('splash ad', () => {
+  test('a cold-start splash ad appears over the start when splash ads are on, and skipping it leaves home', async ({
+    openApp,
+  }) => {
+    const { page, ads, home } = await start(openApp, AD_SCENARIOS.splashOn);
+    await expect(ads.splash).toBeVisible();
+    await expect(ads.splash.locator('img')).toHaveJSProperty('complete', true);
+    await shot(page, 'splash');
+    await ads.skipSplash.click();
+    await expect(ads.splash).toHaveCount(0);
+    await home.waitForCatalogue();
+  });
+
+  test('no splash ad when splash ads are off', async ({ openApp }) => {
+    const { page, ads, home, errors } = await start(openApp, AD_SCENARIOS.splashOff);
+    const splashRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/adnet/creative')) splashRequests.push(r.url());
+    });
+    await home.waitForCatalogue();
+    await page.waitForTimeout(1500);
+    await expect(ads.anyAd).toHaveCount(0);
+    expect(splashRequests.filter((u) => u.includes('kind=splash'))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('banner strip', () => {
+  test('slides in on the player; its close button hides it', async ({ openApp }) => {
+    const { page, ads, player } = await start(openApp, AD_SCENARIOS.banner);
+    await player.openFromHome(SERIES);
+    await player.waitPlaying();
+    await expect(ads.stripAd).toBeVisible();
+    const box = (await ads.strip.boundingBox())!;
+    // Centred at the top of the screen, no taller than 230.
+    expect(box.x + box.width / 2).toBeCloseTo(960, 0);
+    expect(box.height).toBeLessThanOrEqual(230.5);
+    await page.waitForTimeout(1800); // the slide and the shake, so the picture is at rest
+    await shot(page, 'banner');
+    await ads.stripClose.click();
+    await expect(ads.strip).toHaveCount(0);
+    expect(await ads.videoPaused()).toBe(false);
+  });
+
+  test('a tap pauses the video under the landing page; closing the page resumes it', async ({ openApp }) => {
+    const { page, ads, player } = await start(openApp, AD_SCENARIOS.banner);
+    await player.openFromHome(SERIES);
+    await player.waitPlaying();
+    await expect(ads.stripAd).toBeVisible();
+    await page.waitForTimeout(1100);
+    await ads.stripAd.click();
+    await expect(ads.landing).toBeVisible();
+    await expect(ads.landing.frameLocator('iframe').locator('h1')).toHaveText('示例广告');
+    await expect.poll(() => ads.videoPaused()).toBe(true);
+    await expect(ads.strip).toHaveCount(0);
+    await shot(page, 'landing');
+    await ads.closeLanding.click();
+    await expect(ads.landing).toHaveCount(0);
+    await expect.poll(() => ads.videoPaused()).toBe(false);
+    // A new banner comes as soon as it has loaded.
+    await expect(ads.stripAd).toBeVisible();
+  });
+});
+
+test.describe('interstitial', () => {
+  test('leaving the player shows one on the configured trigger and not on the others', async ({
+    openApp,
+  }) => {
+    const { page, ads, player, home } = await start(openApp, AD_SCENARIOS.interstitial);
+    for (const [exit, shown] of [
+      [1, false],
+      [2, true],
+      [3, false],
+    ] as const) {
+      await player.openFromHome(SERIES);
+      await player.waitPlaying();
+      await player.backButton.click();
+      await home.waitForCatalogue();
+      if (shown) {
+        await expect(ads.interstitial, `exit ${exit}`).toBeVisible();
+        await expect(ads.interstitial.locator('img')).toHaveJSProperty('complete', true);
+        await shot(page, 'interstitial');
+        await ads.closeInterstitial.click();
+        await expect(ads.interstitial).toHaveCount(0);
+      } else {
+        await page.waitForTimeout(1500);
+        await expect(ads.interstitial, `exit ${exit}`).toHaveCount(0);
+      }
+    }
+    expect(await page.evaluate(() => localStorage.getItem('kitemoor:outCountKey_'))).toBe('3');
+  });
+});
+
+test.describe('without ads', () => {
+  for (const [name, scenario] of [
+    ['nothing configured', AD_SCENARIOS.none],
+    ['an ad network that never fills', AD_SCENARIOS.networkFails],
+  ] as const) {
+    test(`${name}: no ad, no error, nothing stuck`, async ({ openApp }) => {
+      const { page, ads, player, home, errors } = await start(openApp, scenario);
+      await home.waitForCatalogue();
+      await player.openFromHome(SERIES);
+      await player.waitPlaying();
+      await page.waitForTimeout(1500);
+      await player.backButton.click();
+      await home.waitForCatalogue();
+      await page.waitForTimeout(1500);
+      await expect(ads.anyAd).toHaveCount(0);
+      await expect(page.locator('.km-toast')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('an unreachable ad network: no ad, and the player plays', async ({ page, openApp }) => {
+    await page.route('**/adnet/**', (route) => route.abort('connectionrefused'));
+    const { ads, player, home, errors } = await start(openApp, AD_SCENARIOS.networkFails);
+    await home.waitForCatalogue();
+    await player.openFromHome(SERIES);
+    await player.waitPlaying();
+    await player.backButton.click();
+    await home.waitForCatalogue();
+    await expect(ads.anyAd).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
