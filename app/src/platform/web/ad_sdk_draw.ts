@@ -138,8 +138,8 @@ export function drawFullScreen(
         '×',
         {
           position: 'absolute',
-          top: '14px',
-          right: '14px',
+          top: '-30px',
+          right: '-30px',
           width: '56px',
           height: '56px',
           fontSize: '34px',
