@@ -72,7 +72,8 @@ test.describe('banner strip', () => {
     // Centred at the top of the screen, no taller than 230.
     expect(box.x + box.width / 2).toBeCloseTo(960, 0);
     expect(box.height).toBeLessThanOrEqual(230.5);
-    await page.waitForTimeout(1800); // the slide and the shake, so the picture is at rest
+    // Shake 100: every banner rocks once it has slid in, then comes to rest.
+    await expect(ads.strip).toHaveAttribute('data-shake', 'done');
     await shot(page, 'banner');
     await ads.stripClose.click();
     await expect(ads.strip).toHaveCount(0);
