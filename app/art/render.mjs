@@ -2,6 +2,7 @@
 // art/images/name.png.svg → public/images/name.png (PNG at the SVG's own size);
 // name.jpg.svg likewise (PNG data, which browsers sniff); name.svg is copied as it is.
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import {
   readdirSync,
   readFileSync,
@@ -15,6 +16,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+
+/**
+ * Pictures on the way to the first screen also get a WebP copy (images/name.webp) at the size the
+ * 1920 × 1080 design shows them, a fraction of the PNG's bytes; the PNG stays for any browser
+ * without WebP.
+ */
+const WEBP = new Set([
+  'images/gui_splash_bg.png',
+  'images/gui_loading_img_logo.png',
+  'images/gui_policy_img.png',
+]);
+const WEBP_QUALITY = 82;
 const outRoot = path.join(here, '..', 'public');
 
 function* walk(dir) {
@@ -30,8 +43,11 @@ let skipped = 0;
 for (const src of walk(here)) {
   const rel = path.relative(here, src);
   const isRaster = /\.(png|jpg)\.svg$/.test(rel);
-  const out = path.join(outRoot, isRaster ? rel.replace(/\.svg$/, '') : rel);
-  if (existsSync(out) && statSync(out).mtimeMs >= statSync(src).mtimeMs) {
+  const name = isRaster ? rel.replace(/\.svg$/, '') : rel;
+  const out = path.join(outRoot, name);
+  const webp = WEBP.has(name) ? path.join(outRoot, name.replace(/\.png$/, '.webp')) : null;
+  const fresh = (file) => existsSync(file) && statSync(file).mtimeMs >= statSync(src).mtimeMs;
+  if (fresh(out) && (!webp || fresh(webp))) {
     skipped++;
     continue;
   }
@@ -46,6 +62,16 @@ for (const src of walk(here)) {
       textRendering: 1,
     });
     writeFileSync(out, resvg.render().asPng());
+    if (webp) {
+      const viewBox = /viewBox="[\d.]+ [\d.]+ ([\d.]+) [\d.]+"/.exec(svg.toString())?.[1];
+      const shown = new Resvg(svg, {
+        font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
+        shapeRendering: 2,
+        textRendering: 1,
+        ...(viewBox ? { fitTo: { mode: 'width', value: Math.round(Number(viewBox)) } } : {}),
+      });
+      await sharp(shown.render().asPng()).webp({ quality: WEBP_QUALITY, effort: 6 }).toFile(webp);
+    }
   }
   rendered++;
 }

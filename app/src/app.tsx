@@ -15,7 +15,7 @@ import {
   VideoErrorPartKey,
 } from './common/registryKeys';
 import { ToBidManager } from './tobid/to_bid_manager';
-import { provideNetworkDialog } from './pages/error_network/error_network_open';
+import { preloadNetworkDialog, provideNetworkDialog } from './pages/error_network/error_network_open';
 import { VideoErrorPart } from './pages/video_error/video_error_overlay';
 import { DlnaTipsPart } from './pages/dlna_tips/dlna_tips_overlay';
 
@@ -58,8 +58,25 @@ export function startApp(): void {
   // The home screen is the root page, created under the splash.
   void navigator.pushPage('/', () => HomePage.build());
   void navigator.toNamed('/splash');
-  // The other screens' code, once nothing else needs the main thread: the player's first.
-  ports.clock.whenIdle(() => void RouteConfig.preloadScreens());
+  // What later screens and dialogs need, once the splash has given way and nothing else needs the
+  // main thread or the network: the network-error pictures, then the other screens' code (the
+  // player's first).
+  afterSplash(() => {
+    preloadNetworkDialog();
+    void RouteConfig.preloadScreens();
+  });
+}
+
+/** Runs `action` once, at the first idle moment after the splash has left the top of the stack. */
+function afterSplash(action: () => void): void {
+  let sawSplash = navigator.currentRoute === '/splash';
+  const off = navigator.subscribe(() => {
+    const top = navigator.currentRoute;
+    if (top === '/splash') sawSplash = true;
+    if (!sawSplash || top === '/splash' || top === undefined) return;
+    off();
+    ports.clock.whenIdle(action);
+  });
 }
 
 /** The app's frame; `toasts` is the toast service's host, which the start-up hands in. */

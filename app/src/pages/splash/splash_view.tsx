@@ -32,12 +32,15 @@ const CONSENT_TEXT: Piece[] = [
 function ConsentPanel({ logic }: { logic: SplashLogic }): ReactNode {
   return (
     <div className="km-consent" role="dialog" aria-label="Kitemoor隐私政策">
-      <img
-        className="km-consent-picture"
-        src="images/gui_policy_img.png"
-        alt=""
-        style={{ width: h(277), height: h(148) }}
-      />
+      <picture>
+        <source srcSet="images/gui_policy_img.webp" type="image/webp" />
+        <img
+          className="km-consent-picture"
+          src="images/gui_policy_img.png"
+          alt=""
+          style={{ width: h(277), height: h(148) }}
+        />
+      </picture>
       <h1 className="km-consent-title" style={{ fontSize: h(50) }}>
         Kitemoor隐私政策
       </h1>
@@ -86,13 +89,19 @@ export function SplashPage({ logic }: { logic: SplashLogic }): ReactNode {
   useLogic(logic);
   return (
     <div className="km-screen km-splash" data-testid="splash">
-      <img className="km-splash-bg" src="images/gui_splash_bg.png" alt="" />
-      <img
-        className="km-splash-logo"
-        src="images/gui_loading_img_logo.png"
-        alt="Kitemoor"
-        style={{ width: h(520), height: h(106), bottom: h(100) }}
-      />
+      <picture>
+        <source srcSet="images/gui_splash_bg.webp" type="image/webp" />
+        <img className="km-splash-bg" src="images/gui_splash_bg.png" alt="" fetchPriority="high" />
+      </picture>
+      <picture>
+        <source srcSet="images/gui_loading_img_logo.webp" type="image/webp" />
+        <img
+          className="km-splash-logo"
+          src="images/gui_loading_img_logo.png"
+          alt="Kitemoor"
+          style={{ width: h(520), height: h(106), bottom: h(100) }}
+        />
+      </picture>
       {logic.privary === 0 && <ConsentPanel logic={logic} />}
     </div>
   );

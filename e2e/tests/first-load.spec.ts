@@ -1,0 +1,37 @@
+// What the first start fetches on its way to the consent panel, and what waits until home shows.
+import { test, expect } from '../fixtures';
+import { SplashScreen } from '../pages/splash';
+import { HomeScreen } from '../pages/home';
+
+const LATER_PICTURES = ['gui_network_pop.png', 'gui_page_network_pic.png', 'refreshIcon.jpg'];
+
+test('the consent panel comes with small pictures only; the network-error pictures and other screens follow home', async ({
+  page,
+  openApp,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (req) => fetched.push(new URL(req.url()).pathname));
+  const splash = new SplashScreen(page);
+  await openApp();
+  await expect(splash.consent).toBeVisible();
+  // The splash's pictures are the shown-size WebP copies, decoded.
+  for (const img of await splash.route.locator('img').all()) {
+    await expect
+      .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+      .toBe(true);
+  }
+  const splashPictures = await splash.route
+    .locator('img')
+    .evaluateAll((els) => els.map((el) => new URL((el as HTMLImageElement).currentSrc).pathname));
+  expect(splashPictures.every((p) => p.endsWith('.webp'))).toBe(true);
+  await page.waitForTimeout(1500);
+  expect(fetched.filter((p) => LATER_PICTURES.some((name) => p.endsWith(name)))).toEqual([]);
+  expect(fetched.filter((p) => /custom_video_view-.*\.js$/.test(p))).toEqual([]);
+
+  await splash.accept.click();
+  await new HomeScreen(page).waitForCatalogue();
+  await expect
+    .poll(() => LATER_PICTURES.filter((name) => !fetched.some((p) => p.endsWith(name))))
+    .toEqual([]);
+  await expect.poll(() => fetched.some((p) => /custom_video_view-.*\.js$/.test(p))).toBe(true);
+});
