@@ -9,6 +9,7 @@ import { test, expect } from '../fixtures';
 import { AD_SCENARIOS, AdsView, writeAdScenario, type AdScenario } from '../pages/ads';
 import { HomeScreen } from '../pages/home';
 import { PlayerPage } from '../pages/player';
+import { VerifyGate } from '../pages/verify';
 
 const SERIES = '小恐龙大冒险';
 const SHOTS = process.env.KITEMOOR_SHOTS_DIR;
@@ -97,6 +98,42 @@ test.describe('banner strip', () => {
     await expect.poll(() => ads.videoPaused()).toBe(false);
     // A new banner comes as soon as it has loaded.
     await expect(ads.stripAd).toBeVisible();
+  });
+});
+
+test.describe('a landing page on another site', () => {
+  test('asks the parental gate first: closed, the child stays and the video resumes; answered, it opens outside', async ({
+    server,
+    openApp,
+  }) => {
+    // Another origin on this machine stands for a site outside the app.
+    const far = server.url.replace('127.0.0.1', 'localhost') + '/app/web/ad?id=far';
+    const banner = AD_SCENARIOS.banner.creatives.banner as Record<string, unknown>[];
+    const { page, ads, player } = await start(openApp, {
+      ...AD_SCENARIOS.banner,
+      creatives: { ...AD_SCENARIOS.banner.creatives, banner: banner.map((c) => ({ ...c, clickUrl: far })) },
+    });
+    const popups: string[] = [];
+    page.context().on('page', (p) => popups.push(p.url()));
+    const gate = new VerifyGate(page);
+    await player.openFromHome(SERIES);
+    await player.waitPlaying();
+    await expect(ads.strip).toHaveAttribute('data-shake', 'done');
+    await ads.stripAd.click();
+    await expect(gate.dialog).toBeVisible();
+    await expect.poll(() => ads.videoPaused()).toBe(true);
+    await expect(ads.landing).toHaveCount(0);
+    await gate.closeButton.click();
+    await expect(gate.dialog).toHaveCount(0);
+    await expect.poll(() => ads.videoPaused()).toBe(false);
+    expect(popups).toEqual([]);
+
+    await expect(ads.strip).toHaveAttribute('data-shake', 'done');
+    const popup = page.context().waitForEvent('page');
+    await ads.stripAd.click();
+    await gate.tap(await gate.rightChoice());
+    expect((await popup).url()).toContain('localhost');
+    await expect(gate.dialog).toHaveCount(0);
   });
 });
 

@@ -150,10 +150,8 @@ export class WebAdSdk implements AdSdkPort {
           ecpm: typeof c.ecpm === 'number' && Number.isFinite(c.ecpm) ? Math.trunc(c.ecpm) : null,
         };
       }
-      return {
-        code: Number(body.code ?? body.rc ?? AD_NETWORK_UNREACHABLE),
-        message: String(body.msg ?? ''),
-      };
+      const code = typeof body.code === 'number' ? body.code : body.rc || AD_NETWORK_UNREACHABLE;
+      return { code, message: String(body.msg ?? 'no creative') };
     } catch (e) {
       return { code: AD_NETWORK_UNREACHABLE, message: e instanceof Error ? e.message : String(e) };
     } finally {
@@ -161,17 +159,23 @@ export class WebAdSdk implements AdSdkPort {
     }
   }
 
+  /** @internal An ad's landing address, absolute; null for anything but http(s). */
+  landingUrl(url: string): URL | null {
+    if (!URL.canParse(url, this.apiBaseUrl())) return null;
+    const target = new URL(url, this.apiBaseUrl());
+    return target.protocol === 'http:' || target.protocol === 'https:' ? target : null;
+  }
+
+  /** @internal Whether the page opens inside the app (one of its own origins). */
+  isOwnPage(target: URL): boolean {
+    return [new URL(this.apiBaseUrl()).origin, ...this.ownOrigins()].includes(target.origin);
+  }
+
   /** @internal Opens an ad's landing page: inside the app for our own pages, else past the guard. */
   async openLanding(url: string, events: AdEvents): Promise<Drawing | null> {
-    let target: URL;
-    try {
-      target = new URL(url, this.apiBaseUrl());
-    } catch {
-      return null;
-    }
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') return null;
-    const own = [new URL(this.apiBaseUrl()).origin, ...this.ownOrigins()];
-    if (own.includes(target.origin)) {
+    const target = this.landingUrl(url);
+    if (!target) return null;
+    if (this.isOwnPage(target)) {
       const { drawLanding } = await draw();
       events.detailOpened();
       return drawLanding(target.href, () => events.detailClosed());
@@ -265,6 +269,12 @@ class WebAd implements SplashAd, InterstitialAd, NativeAd {
       this.drawing = drawFullScreen(this.kind === 'splash' ? 'splash' : 'interstitial', creative, {
         onClick: () => {
           this.events.clicked();
+          const target = this.sdk.landingUrl(creative.clickUrl);
+          // Leaving the app asks an adult first, on a screen the ad must not cover.
+          if (target && !this.sdk.isOwnPage(target)) {
+            this.removeDrawing();
+            this.events.closed();
+          }
           void this.openLanding(creative.clickUrl);
         },
         onSkip: () => {
