@@ -361,3 +361,9 @@ class WebNativeAdView implements NativeAdView {
     this.drawing = null;
   }
 }
+
+WebAdSdk satisfies new (
+  apiBaseUrl: () => string,
+  ownOrigins: () => readonly string[],
+  log: (line: string) => void,
+) => AdSdkPort;
