@@ -11,13 +11,16 @@ import {
   AccountDialogsKey,
   AdGateKey,
   CastingTipsPartKey,
+  MoreSettingPartKey,
   ParentalGateKey,
+  ServiceDialogsKey,
   VideoErrorPartKey,
 } from './common/registryKeys';
 import { ToBidManager } from './tobid/to_bid_manager';
 import { preloadNetworkDialog, provideNetworkDialog } from './pages/error_network/error_network_open';
 import { VideoErrorPart } from './pages/video_error/video_error_overlay';
 import { DlnaTipsPart } from './pages/dlna_tips/dlna_tips_overlay';
+import { MoreSettingPart } from './pages/parentCenter/more_setting/more_setting_view';
 
 const hotRestartListener = new HotRestartListener();
 let started = false;
@@ -49,7 +52,19 @@ export function startApp(): void {
       void import('./pages/login/cancel/cancel_open')
         .then((m) => m.openCancelDialog())
         .catch((e: unknown) => log('openCancelDialog: ', e)),
+    openUserInfo: () =>
+      import('./pages/parentCenter/account_info/account_info_open').then((m) => m.openUserInfo()),
+    openLoginout: () => import('./pages/parentCenter/loginout/loginout_open').then((m) => m.openLoginout()),
+    openDeregister: () =>
+      import('./pages/parentCenter/deregister/deregister_open').then((m) => m.openDeregister()),
   });
+  registry.provide(ServiceDialogsKey, {
+    openHelp: () => import('./pages/parentCenter/complaint/service_dialogs_open').then((m) => m.openHelp()),
+    openComplaint: () =>
+      import('./pages/parentCenter/complaint/service_dialogs_open').then((m) => m.openComplaint()),
+  });
+  // The parent home shows the settings list, a screen of its own, in its right area.
+  registry.provide(MoreSettingPartKey, MoreSettingPart);
   // The player's page shows these overlays of screens of their own.
   registry.provide(VideoErrorPartKey, VideoErrorPart);
   registry.provide(CastingTipsPartKey, DlnaTipsPart);

@@ -137,7 +137,45 @@ function aboutLogo() {
   return svg(280, 280, `<svg x="0" y="0" width="280" height="280" viewBox="0 0 512 512">${inner}</svg>`);
 }
 
+/** Stand-in of the customer-service QR code: a code-like pattern with the kite in its middle. */
+function serviceQr() {
+  const n = 25;
+  const cell = 8;
+  const pad = 20;
+  const size = n * cell + pad * 2;
+  const finder = (cx, cy) =>
+    rect(pad + cx * cell, pad + cy * cell, 7 * cell, 7 * cell, 10, C.brown) +
+    rect(pad + cx * cell + cell, pad + cy * cell + cell, 5 * cell, 5 * cell, 6, C.white) +
+    rect(pad + cx * cell + 2 * cell, pad + cy * cell + 2 * cell, 3 * cell, 3 * cell, 4, C.brown);
+  const inFinder = (x, y) => (x < 8 && y < 8) || (x >= n - 8 && y < 8) || (x < 8 && y >= n - 8);
+  const inCentre = (x, y) => Math.abs(x - 12) < 4 && Math.abs(y - 12) < 4;
+  let seed = 20261;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  let dots = '';
+  for (let y = 0; y < n; y++) {
+    for (let x = 0; x < n; x++) {
+      const on = next() < 0.48;
+      if (on && !inFinder(x, y) && !inCentre(x, y)) {
+        dots += rect(pad + x * cell + 0.5, pad + y * cell + 0.5, cell - 1, cell - 1, 2, C.brown);
+      }
+    }
+  }
+  const mid = size / 2;
+  return svg(
+    size,
+    size,
+    rect(0, 0, size, size, 24, C.white) +
+      finder(0, 0) +
+      finder(n - 7, 0) +
+      finder(0, n - 7) +
+      dots +
+      circle(mid, mid, 26, C.yellowPale, ol(4)) +
+      tr(mid, mid + 2, kite(14, { tailLen: 0, stroke: 3 })),
+  );
+}
+
 export const parent = {
+  'gui_service_qr.png': serviceQr(),
   'gui_center_person.png': badge(personGlyph),
   'more_setting.png': badge(gear(), '#4DB1F0', '#2F8FD0', C.skyLight),
   'gui_center_touxiang.png': avatar(),

@@ -66,6 +66,12 @@ export const Env = {
   servicePhone: setting('SERVICE_PHONE', '400-000-0000'),
   serviceWechat: setting('SERVICE_WECHAT', 'kitemoor_service'),
   serviceEmail: setting('SERVICE_EMAIL', 'service@kitemoor.example'),
+  /** The customer-service WeChat QR picture; relative addresses are the app's own pictures. */
+  serviceQrUrl: setting('SERVICE_QR_URL', 'images/gui_service_qr.png'),
+  /** The ICP filing number on the about page. */
+  filingNumber: setting('FILING_NUMBER', '京ICP备00000000号-1A'),
+  /** The public filing query page; empty means the reference server's stand-in. */
+  filingQueryUrlSetting: setting('FILING_QUERY_URL', ''),
   channel: 'kitemo_yingyongbao',
 
   /** The API base URL, made absolute against the app's origin. */
@@ -101,6 +107,16 @@ export const Env = {
   /** The address the QR sign-in service sends its code to. */
   get qrReturnUrl(): string {
     return this.qrReturnSetting || `${this.apiBaseUrl.replace(/\/$/, '')}/app/web/qr-return`;
+  },
+
+  /** The public ICP filing query page the about page's filing number opens. */
+  get filingQueryUrl(): string {
+    return this.filingQueryUrlSetting || `${this.apiBaseUrl.replace(/\/$/, '')}/app/web/filing`;
+  },
+
+  /** The privacy panel page of the settings list. */
+  get privacyPanelUrl(): string {
+    return `${this.apiBaseUrl.replace(/\/$/, '')}/v2/privacy-panel`;
   },
 
   /** The URL of one of the maker's documents. */

@@ -1,6 +1,6 @@
 // App-wide state: sign-in, network flag, the player's pause request, and the lifecycle observer.
 import { Logic, navigator, registry } from '../kernel';
-import { ports, type LifecycleState, type Timer } from '../platform';
+import { HttpFailure, ports, type LifecycleState, type Timer } from '../platform';
 import { ApiService } from './apiClient';
 import { packageInfo } from './packageInfo';
 import { StoreKeys } from './storeKeys';
@@ -230,7 +230,13 @@ export class Global extends Logic implements NetworkStatus {
         data: { specialverify: 1, unionid: wxinfo.unionid ?? '', phone: user.phone ?? '' },
       });
       rc = isMap(answer.data) ? answer.data.rc : undefined;
-    } catch {
+    } catch (e) {
+      // The API client has already told the user about a transport failure: one message is
+      // enough. Either way nothing is removed and the user stays signed in.
+      if (e instanceof HttpFailure) {
+        log('cancelAcountSuccess: ', e.message);
+        return;
+      }
       rc = undefined;
     }
     if (rc === 0) {

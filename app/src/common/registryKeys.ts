@@ -79,6 +79,16 @@ export const VideoErrorPartKey = new RegistryKey<ScreenPart>('VideoErrorPage');
 /** The casting overlay of the player's video area. */
 export const CastingTipsPartKey = new RegistryKey<ScreenPart>('DlnaTipsPage');
 
+/** The settings list in the parent home's right area. */
+export const MoreSettingPartKey = new RegistryKey<ScreenPart>('MoreSettingPage');
+
+/** The customer-service dialogs of the settings list, provided at start. */
+export interface ServiceDialogs {
+  openHelp(): Promise<void>;
+  openComplaint(): Promise<void>;
+}
+export const ServiceDialogsKey = new RegistryKey<ServiceDialogs>('ServiceDialogs');
+
 /** Opens the network-error dialog over whatever is on screen; `retry` runs on its retry button. */
 export interface NetworkDialog {
   open(retry: () => void): void;
@@ -95,10 +105,19 @@ export interface ParentalGate {
 }
 export const ParentalGateKey = new RegistryKey<ParentalGate>('VerifyPage');
 
-/** The account-deletion dialogs. */
+/**
+ * The account dialogs of the parent centre, provided at start. Each resolves once its dialog has
+ * closed, so the opener can restore what it hid meanwhile.
+ */
 export interface AccountDialogs {
   /** The final confirmation of an account deletion. */
   openCancelDialog(): void;
+  /** The account dialog of the signed-in user. */
+  openUserInfo(): Promise<void>;
+  /** The sign-out confirmation. */
+  openLoginout(): Promise<void>;
+  /** The notice that starts an account deletion. */
+  openDeregister(): Promise<void>;
 }
 export const AccountDialogsKey = new RegistryKey<AccountDialogs>('AccountDialogs');
 

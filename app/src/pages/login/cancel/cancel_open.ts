@@ -1,2 +1,6 @@
-// Opens the final account-deletion confirmation.
-export function openCancelDialog(): void {}
+// Opens the final account-deletion confirmation over the current screen.
+import { navigator } from '../../../kernel';
+
+export function openCancelDialog(): Promise<unknown> {
+  return import('./cancel_view').then((m) => navigator.dialog(() => m.CancelPage.build(), 'CancelPage'));
+}

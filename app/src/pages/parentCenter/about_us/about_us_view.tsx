@@ -1,12 +1,47 @@
-// The 关于我们 screen.
+// The 关于我们 screen: logo, name, version and the ICP filing number.
 import type { ReactNode } from 'react';
-import type { BuiltPage, RouteArgs } from '../../../kernel';
-import { Placeholder } from '../../../common/widgets/Placeholder';
+import { h, navigator, registry, sp, type BuiltPage, type RouteArgs } from '../../../kernel';
+import { useLogic } from '../../../kernel/react/useLogic';
+import { Env } from '../../../common/apiEnvConfig';
+import { DEFAULT_VERSION } from '../../../common/apiClient';
+import { Global } from '../../../common/global';
+import { packageInfo } from '../../../common/packageInfo';
+import { CommonTitleView } from '../../../common/widgets/CommonTitleView';
+import './about_us.css';
 
-export function AboutUsPage(): ReactNode {
-  return <Placeholder title="关于我们" />;
+/** "V" and the version the platform reports, or the app's default version without one. */
+export function versionText(version: string | null | undefined): string {
+  return `V${version ? version : DEFAULT_VERSION}`;
+}
+
+export function AboutUsPage({ global }: { global: Global }): ReactNode {
+  // The package information arrives with Global; the version follows it.
+  useLogic(global);
+  return (
+    <div className="km-screen km-settings-page km-about">
+      <CommonTitleView title="关于我们" />
+      <div className="km-about-column" style={{ marginTop: h(136) }}>
+        <img src="images/about.png" alt="" draggable={false} style={{ width: h(280), height: h(280) }} />
+        <p className="km-about-name" style={{ fontSize: sp(46), marginTop: h(34) }}>
+          Kitemoor
+        </p>
+        <p className="km-about-version" style={{ fontSize: sp(36) }}>
+          {versionText(packageInfo.current?.version)}
+        </p>
+      </div>
+      <button
+        type="button"
+        className="km-about-filing"
+        onClick={() => void navigator.toNamed('/webview', { url: Env.filingQueryUrl })}
+        style={{ bottom: h(106), fontSize: sp(32) }}
+      >
+        {Env.filingNumber}
+      </button>
+    </div>
+  );
 }
 
 AboutUsPage.build = (_args?: RouteArgs): BuiltPage => {
-  return { render: () => <AboutUsPage /> };
+  const global = registry.find(Global);
+  return { render: () => <AboutUsPage global={global} /> };
 };

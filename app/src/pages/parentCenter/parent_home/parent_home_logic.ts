@@ -1,7 +1,92 @@
-// Controller of the 家长中心 screen.
-import { Logic } from '../../../kernel';
+// Controller of the 家长中心 screen: the selected tab, the account row's actions and the watch
+// history (the device's list signed out, the server's signed in).
+import { Logic, navigator, registry } from '../../../kernel';
+import { ports } from '../../../platform';
+import { ApiService } from '../../../common/apiClient';
+import { Global } from '../../../common/global';
+import { log } from '../../../common/log';
+import { AccountDialogsKey } from '../../../common/registryKeys';
+import { StoreKeys } from '../../../common/storeKeys';
+import { readStore } from '../../../common/storeRead';
+import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from '../../../common/utils';
 import { ParentHomeState } from './parent_home_state';
+
+/** The most history cards the parent centre shows. */
+export const HISTORY_LIMIT = 18;
+
+/** Tab indexes: the personal centre and the settings. */
+export const TAB_PERSONAL = 0;
+export const TAB_SETTINGS = 2;
+
+function firstEntries(list: unknown[]): JsonMap[] {
+  return list.filter(isMap).slice(0, HISTORY_LIMIT);
+}
 
 export class ParentHomeLogic extends Logic {
   readonly state = new ParentHomeState();
+  readonly storage = ports.store;
+  selectIdx = TAB_PERSONAL;
+  recordslist: JsonMap[] = [];
+
+  override onInit(): void {
+    void this.getrecords();
+    this.update();
+    // Re-reads the stored sign-in and, signed in, refreshes the user from the server (one request).
+    registry.maybeFind(Global)?.updateLoginInfo();
+  }
+
+  async getrecords(): Promise<void> {
+    if (!textOrEmpty(readStore(StoreKeys.authToken))) {
+      let list: JsonMap[] | null;
+      try {
+        list = decodeJsonList(readStore(StoreKeys.browseRecords));
+      } catch (e) {
+        log('getrecords: ', e);
+        return;
+      }
+      if (!list) return;
+      this.recordslist = firstEntries(list);
+      this.update();
+      return;
+    }
+    let body: unknown;
+    try {
+      body = (
+        await ApiService.getRequest('/v4/app/user/browse/list.json', { queryParameters: { source: 1 } })
+      ).data;
+    } catch {
+      // The API client has told the user; the list stays as it was.
+      return;
+    }
+    log('getServiceHistory-parents ', body);
+    if (isMap(body) && Array.isArray(body.list)) {
+      this.recordslist = firstEntries(body.list);
+      this.update();
+    }
+  }
+
+  selectActions(index: number): void {
+    this.selectIdx = index;
+    this.update();
+  }
+
+  /** The account row: the account dialog signed in, the sign-in screen otherwise. */
+  accountActions(): void {
+    const global = registry.maybeFind(Global);
+    if (global?.isLoggedIn) {
+      const dialogs = registry.maybeFind(AccountDialogsKey);
+      if (dialogs) void dialogs.openUserInfo();
+      else log('AccountDialogs 未注册');
+      return;
+    }
+    void navigator.toNamed('/login');
+  }
+
+  openRecord(entry: JsonMap): void {
+    void navigator.toNamed('/customvideo', entry);
+  }
+
+  goBack(): void {
+    navigator.back();
+  }
 }

@@ -1,14 +1,52 @@
-// The 家长中心 screen.
+// The 家长中心 screen: the tab column on the left, the personal centre or the settings on the right.
 import type { ReactNode } from 'react';
-import { registry, type BuiltPage, type RouteArgs } from '../../../kernel';
-import { Placeholder } from '../../../common/widgets/Placeholder';
-import { ParentHomeLogic } from './parent_home_logic';
+import { registry, h, sp, type BuiltPage, type RouteArgs } from '../../../kernel';
+import { useLogic } from '../../../kernel/react/useLogic';
+import { Global } from '../../../common/global';
+import { MoreSettingPartKey } from '../../../common/registryKeys';
+import { ParentHomeLogic, TAB_PERSONAL } from './parent_home_logic';
+import { TabColumn } from './comp/tab_column';
+import { AccountRow } from './comp/account_row';
+import { HistoryGrid } from './comp/history_grid';
+import './parent_home.css';
 
-export function ParentHomePage(): ReactNode {
-  return <Placeholder title="家长中心" />;
+export function ParentHomePage({
+  logic,
+  global,
+  renderSettings,
+}: {
+  logic: ParentHomeLogic;
+  global: Global;
+  renderSettings: () => ReactNode;
+}): ReactNode {
+  useLogic(logic);
+  return (
+    <div className="km-screen km-parent">
+      <TabColumn logic={logic} />
+      <main className="km-parent-right">
+        {logic.selectIdx !== TAB_PERSONAL ? (
+          renderSettings()
+        ) : (
+          <div className="km-parent-personal" role="tabpanel" aria-label="个人中心">
+            <AccountRow logic={logic} global={global} />
+            <h2 className="km-parent-title" style={{ fontSize: sp(40), margin: `${h(73)} 0 ${h(32)}` }}>
+              观看记录
+            </h2>
+            <HistoryGrid logic={logic} />
+          </div>
+        )}
+      </main>
+    </div>
+  );
 }
 
 ParentHomePage.build = (_args?: RouteArgs): BuiltPage => {
-  registry.put(ParentHomeLogic, () => new ParentHomeLogic());
-  return { render: () => <ParentHomePage /> };
+  const logic = registry.put(ParentHomeLogic, () => new ParentHomeLogic());
+  const global = registry.find(Global);
+  // The settings list is a screen of its own; its controller belongs to this route.
+  const settings = registry.maybeFind(MoreSettingPartKey)?.build();
+  const renderSettings = () => (settings?.render() as ReactNode) ?? null;
+  return {
+    render: () => <ParentHomePage logic={logic} global={global} renderSettings={renderSettings} />,
+  };
 };

@@ -1,10 +1,22 @@
-// The 系统权限 screen.
+// The 系统权限设置 screen: the clipboard permission, managed in the system's settings.
 import type { ReactNode } from 'react';
-import type { BuiltPage, RouteArgs } from '../../../kernel';
-import { Placeholder } from '../../../common/widgets/Placeholder';
+import { h, w, type BuiltPage, type RouteArgs } from '../../../kernel';
+import { CommonTitleView } from '../../../common/widgets/CommonTitleView';
+import { MoreSettingItem, SettingGroup } from '../../../common/widgets/MoreSettingItem';
+import { openSystemSettings } from './system_settings';
+import './permission.css';
 
 export function SystemPermissionPage(): ReactNode {
-  return <Placeholder title="系统权限" />;
+  return (
+    <div className="km-screen km-settings-page km-permission">
+      <CommonTitleView title="系统权限设置" />
+      <div style={{ margin: `${h(60)} ${w(86)} 0` }}>
+        <SettingGroup>
+          <MoreSettingItem title="剪切板" onTap={() => void openSystemSettings()} />
+        </SettingGroup>
+      </div>
+    </div>
+  );
 }
 
 SystemPermissionPage.build = (_args?: RouteArgs): BuiltPage => {

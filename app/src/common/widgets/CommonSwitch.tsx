@@ -1,0 +1,29 @@
+// An on/off switch drawn by its owner's value: a tap asks for the opposite, the owner redraws it.
+import type { ReactNode } from 'react';
+import { h } from '../../kernel';
+import './settings.css';
+
+export function CommonSwitch({
+  value,
+  onChange,
+  label,
+}: {
+  value: boolean;
+  onChange: (value: boolean) => void;
+  /** The accessible name of the switch. */
+  label: string;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      className={value ? 'km-switch km-switch-on' : 'km-switch'}
+      onClick={() => onChange(!value)}
+      style={{ width: h(130), height: h(68), padding: `0 ${h(8)}`, borderRadius: h(34) }}
+    >
+      <span className="km-switch-knob" style={{ width: h(52), height: h(52) }} />
+    </button>
+  );
+}

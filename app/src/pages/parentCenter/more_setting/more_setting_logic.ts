@@ -1,0 +1,52 @@
+// Controller of the settings list: one operation per row and the two document links.
+import { Logic, navigator, registry } from '../../../kernel';
+import { Env } from '../../../common/apiEnvConfig';
+import { Global } from '../../../common/global';
+import { log } from '../../../common/log';
+import { AccountDialogsKey, ServiceDialogsKey } from '../../../common/registryKeys';
+import { openNoneLoginTips } from './none_login_tips_open';
+
+export class MoreSettingController extends Logic {
+  permissionManage(): void {
+    void navigator.toNamed('/permission');
+  }
+
+  privacyManage(): void {
+    void navigator.toNamed('/webview', { url: Env.privacyPanelUrl });
+  }
+
+  helpAction(): void {
+    const dialogs = registry.maybeFind(ServiceDialogsKey);
+    if (dialogs) void dialogs.openHelp();
+    else log('ServiceDialogs 未注册');
+  }
+
+  aboutUs(): void {
+    void navigator.toNamed('/aboutUs');
+  }
+
+  complaintAction(): void {
+    const dialogs = registry.maybeFind(ServiceDialogsKey);
+    if (dialogs) void dialogs.openComplaint();
+    else log('ServiceDialogs 未注册');
+  }
+
+  /** Signed in: the deletion notice; signed out there is nothing to delete. */
+  accountDelete(): void {
+    if (registry.maybeFind(Global)?.isLoggedIn) {
+      const dialogs = registry.maybeFind(AccountDialogsKey);
+      if (dialogs) void dialogs.openDeregister();
+      else log('AccountDialogs 未注册');
+      return;
+    }
+    void openNoneLoginTips();
+  }
+
+  openUserAgreement(): void {
+    void navigator.toNamed('/webview', { url: Env.docUrl('userAgreement') });
+  }
+
+  openPrivacyPolicy(): void {
+    void navigator.toNamed('/webview', { url: Env.docUrl('privacyPolicy') });
+  }
+}

@@ -1,0 +1,69 @@
+// The parent centre's watch history: cards that open the player, or the empty picture.
+import { useState, type ReactNode } from 'react';
+import { h, sp, w } from '../../../../kernel';
+import { useLogic } from '../../../../kernel/react/useLogic';
+import { textOrEmpty, type JsonMap } from '../../../../common/utils';
+import type { ParentHomeLogic } from '../parent_home_logic';
+
+const DEFAULT_COVER = 'images/gui_display_cover_default.png';
+
+function HistoryCard({ entry, onTap }: { entry: JsonMap; onTap: () => void }): ReactNode {
+  const cover = textOrEmpty(entry.coverImg);
+  const [failed, setFailed] = useState(false);
+  const name = textOrEmpty(entry.name);
+  return (
+    <button
+      type="button"
+      className="km-parent-card"
+      aria-label={name}
+      onClick={onTap}
+      style={{ width: w(384), height: h(238), borderRadius: h(24) }}
+    >
+      <img
+        src={cover && !failed ? cover : DEFAULT_COVER}
+        alt=""
+        loading="lazy"
+        draggable={false}
+        onError={() => setFailed(true)}
+      />
+      <span
+        className="km-parent-card-name"
+        style={{ fontSize: sp(32), paddingLeft: w(20), height: h(70), lineHeight: h(70) }}
+      >
+        {name}
+      </span>
+    </button>
+  );
+}
+
+export function HistoryGrid({ logic }: { logic: ParentHomeLogic }): ReactNode {
+  useLogic(logic);
+  if (logic.recordslist.length === 0) {
+    return (
+      <div className="km-parent-empty" style={{ marginTop: h(40) }}>
+        <img
+          src="images/gui_download_none_pic.png"
+          alt=""
+          draggable={false}
+          style={{ width: h(360), height: h(351) }}
+        />
+        <p style={{ fontSize: sp(32) }}>暂无内容</p>
+      </div>
+    );
+  }
+  return (
+    <div
+      className="km-parent-grid"
+      data-testid="parent-history"
+      style={{ width: w(1210), gap: h(29), marginBottom: h(40) }}
+    >
+      {logic.recordslist.map((entry, i) => (
+        <HistoryCard
+          key={`${textOrEmpty(entry.sourceId ?? entry.collectId)}-${i}`}
+          entry={entry}
+          onTap={() => logic.openRecord(entry)}
+        />
+      ))}
+    </div>
+  );
+}
