@@ -11,7 +11,6 @@ import {
   AccountDialogsKey,
   AdGateKey,
   CastingTipsPartKey,
-  MoreSettingPartKey,
   ParentalGateKey,
   ServiceDialogsKey,
   VideoErrorPartKey,
@@ -20,7 +19,6 @@ import { ToBidManager } from './tobid/to_bid_manager';
 import { preloadNetworkDialog, provideNetworkDialog } from './pages/error_network/error_network_open';
 import { VideoErrorPart } from './pages/video_error/video_error_overlay';
 import { DlnaTipsPart } from './pages/dlna_tips/dlna_tips_overlay';
-import { MoreSettingPart } from './pages/parentCenter/more_setting/more_setting_view';
 
 const hotRestartListener = new HotRestartListener();
 let started = false;
@@ -63,8 +61,6 @@ export function startApp(): void {
     openComplaint: () =>
       import('./pages/parentCenter/complaint/service_dialogs_open').then((m) => m.openComplaint()),
   });
-  // The parent home shows the settings list, a screen of its own, in its right area.
-  registry.provide(MoreSettingPartKey, MoreSettingPart);
   // The player's page shows these overlays of screens of their own.
   registry.provide(VideoErrorPartKey, VideoErrorPart);
   registry.provide(CastingTipsPartKey, DlnaTipsPart);

@@ -33,7 +33,7 @@ test.describe('the parental gate', () => {
     await expect(gate.dialog).toHaveCount(0);
     const parentHome = page.locator('[data-route="/parentHome"]');
     await expect(parentHome).toBeVisible();
-    await expect(parentHome.getByText('家长中心')).toBeVisible();
+    await expect(parentHome.getByRole('tab', { name: '个人中心' })).toBeVisible();
     // Going back returns to the screen under the gate, without the gate.
     await parentHome.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('[data-route="/index"]')).toBeVisible();

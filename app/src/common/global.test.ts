@@ -319,3 +319,63 @@ describe('screens reached through their keys', () => {
     expect(opened).toHaveLength(2);
   });
 });
+
+describe('account deletion', () => {
+  const HISTORY = '[{"sourceId":7,"collectId":7,"name":"a"}]';
+  const deletions = () => fake.http.requests.filter((r) => r.url === '/v4/session/delete');
+
+  async function signedInGlobal(user: Record<string, unknown>, wxinfo?: Record<string, unknown>) {
+    storeSignedIn(fake.store, user);
+    if (wxinfo) fake.store.write('wxinfo', wxinfo);
+    fake.store.write('browse_records', HISTORY);
+    const global = registry.put(Global, () => new Global());
+    await flush();
+    return global;
+  }
+
+  it.each([
+    [
+      'a WeChat-only user',
+      { uid: '42' },
+      { unionid: 'union-9', nickname: 'n' },
+      { unionid: 'union-9', phone: '' },
+    ],
+    [
+      'a phone-only user',
+      { uid: '42', phone: '13800138000' },
+      undefined,
+      { unionid: '', phone: '13800138000' },
+    ],
+  ])('for %s the request carries the stored identities', async (_, user, wxinfo, identities) => {
+    fake.http.on('/v4/session/delete', { rc: 0 });
+    const global = await signedInGlobal(user, wxinfo);
+    await global.cancelAcountSuccess();
+    expect(deletions()).toHaveLength(1);
+    expect(deletions()[0].body).toMatchObject({ specialverify: 1, ...identities, authToken: 'tok' });
+  });
+
+  it('accepted: signs out, removes the device history and says both', async () => {
+    fake.http.on('/v4/session/delete', { rc: 0 });
+    const global = await signedInGlobal({ uid: '42', phone: '13800138000' });
+    await global.cancelAcountSuccess();
+    expect(fake.store.read('browse_records')).toBeNull();
+    expect(fake.store.read('authToken')).toBeNull();
+    expect(global.isLoggedIn).toBe(false);
+    expect(fake.toast.shown).toEqual(['退出成功', '注销成功']);
+  });
+
+  it.each([
+    ['refused', () => fake.http.on('/v4/session/delete', { rc: 403, msg: 'no' }), ['注销失败']],
+    ['answered without a body', () => fake.http.on('/v4/session/delete', null), ['注销失败']],
+    // The API client's own message is the only one.
+    ['unreachable', () => fake.http.fail('/v4/session/delete', 'connectTimeout'), ['网络出错了,请检查网络']],
+  ])('%s: nothing changes and the user is told once', async (_, answer, toasts) => {
+    answer();
+    const global = await signedInGlobal({ uid: '42', phone: '13800138000' });
+    await global.cancelAcountSuccess();
+    expect(fake.toast.shown).toEqual(toasts);
+    expect(fake.store.read('browse_records')).toBe(HISTORY);
+    expect(fake.store.read('authToken')).toBe('tok');
+    expect(global.isLoggedIn).toBe(true);
+  });
+});

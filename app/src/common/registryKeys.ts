@@ -79,9 +79,6 @@ export const VideoErrorPartKey = new RegistryKey<ScreenPart>('VideoErrorPage');
 /** The casting overlay of the player's video area. */
 export const CastingTipsPartKey = new RegistryKey<ScreenPart>('DlnaTipsPage');
 
-/** The settings list in the parent home's right area. */
-export const MoreSettingPartKey = new RegistryKey<ScreenPart>('MoreSettingPage');
-
 /** The customer-service dialogs of the settings list, provided at start. */
 export interface ServiceDialogs {
   openHelp(): Promise<void>;

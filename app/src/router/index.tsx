@@ -6,6 +6,7 @@ import { lazyRoute, type LazyRoute } from '../kernel/react/lazyRoute';
 import { HomePage } from '../pages/home/home_view';
 import { SplashPage } from '../pages/splash/splash_view';
 import { ScreenLoadFailed } from '../common/widgets/ScreenLoadFailed';
+import { log } from '../common/log';
 
 const views = {
   // The route's own cream background until the screen is there.
@@ -21,6 +22,21 @@ const player = screen('/customvideo', () =>
   import('../pages/custom_video/custom_video_view').then((m) => (args) => m.CustomVideoPage.build(args)),
 );
 
+/** The parent centre's dialogs load with it, so that they still open once the network is gone. */
+function preloadParentDialogs(): void {
+  const ignore = (e: unknown) => log('preloadParentDialogs: ', e);
+  for (const load of [
+    () => import('../pages/parentCenter/account_info/account_info_open'),
+    () => import('../pages/parentCenter/loginout/loginout_open'),
+    () => import('../pages/parentCenter/deregister/deregister_open'),
+    () => import('../pages/login/cancel/cancel_open'),
+    () => import('../pages/parentCenter/complaint/service_dialogs_open'),
+    () => import('../pages/parentCenter/more_setting/none_login_tips_view'),
+  ]) {
+    load().catch(ignore);
+  }
+}
+
 const lazyScreens: LazyRoute[] = [
   screen('/login', () => import('../pages/login/login_view').then((m) => (args) => m.LoginPage.build(args))),
   screen('/scanlogin', () =>
@@ -30,9 +46,18 @@ const lazyScreens: LazyRoute[] = [
   screen('/webview', () =>
     import('../pages/webview/webview_view').then((m) => (args) => m.WebviewPage.build(args)),
   ),
-  screen('/parentHome', () =>
-    import('../pages/parentCenter/parent_home/parent_home_view').then((m) => () => m.ParentHomePage.build()),
-  ),
+  // The parent home shows the settings list, a screen of its own, in its right area.
+  screen('/parentHome', () => {
+    preloadParentDialogs();
+    return Promise.all([
+      import('../pages/parentCenter/parent_home/parent_home_view'),
+      import('../pages/parentCenter/more_setting/more_setting_view'),
+    ]).then(
+      ([home, settings]) =>
+        () =>
+          home.ParentHomePage.build(undefined, settings.MoreSettingPart),
+    );
+  }),
   screen('/search', () => import('../pages/search/search_view').then((m) => () => m.SearchPage.build())),
   screen('/verify', () =>
     import('../pages/verify/verify_view').then((m) => (args) => m.VerifyPage.build(args)),

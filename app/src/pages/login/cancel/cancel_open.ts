@@ -1,6 +1,7 @@
 // Opens the final account-deletion confirmation over the current screen.
 import { navigator } from '../../../kernel';
+import { CancelPage } from './cancel_view';
 
 export function openCancelDialog(): Promise<unknown> {
-  return import('./cancel_view').then((m) => navigator.dialog(() => m.CancelPage.build(), 'CancelPage'));
+  return navigator.dialog(() => CancelPage.build(), 'CancelPage');
 }

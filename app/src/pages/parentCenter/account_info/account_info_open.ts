@@ -1,8 +1,7 @@
-// Opens the account dialog; resolves once it has closed. It loads with its first use.
+// Opens the account dialog; resolves once it has closed. The app loads this with its first use.
 import { navigator } from '../../../kernel';
+import { UserInfoView } from './user_info_view';
 
-export function openUserInfo(): Promise<void> {
-  return import('./user_info_view').then(async (m) => {
-    await navigator.dialog(() => m.UserInfoView.build(), 'UserInfoView');
-  });
+export async function openUserInfo(): Promise<void> {
+  await navigator.dialog(() => UserInfoView.build(), 'UserInfoView');
 }

@@ -17,7 +17,8 @@ function InfoRow({ label, value }: { label: string; value: string }): ReactNode 
 
 export function UserInfoView({ logic }: { logic: UserInfoLogic }): ReactNode {
   useLogic(logic);
-  if (logic.hidden) return null;
+  // Hidden, it leaves its dialog layer undimmed too: the confirmation over it dims the screen once.
+  if (logic.hidden) return <span className="km-dialog-hidden" />;
   return (
     <div className="km-user-info">
       <DialogPanel label="账号信息" radius={118} onClose={() => navigator.back()}>

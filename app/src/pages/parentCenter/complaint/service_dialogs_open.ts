@@ -1,14 +1,12 @@
 // Opens the help or the complaint dialog; each resolves once its dialog has closed.
 import { navigator } from '../../../kernel';
+import { ComplaintPage } from './complaint_view';
+import { HelpViewPage } from './help_view';
 
-export function openHelp(): Promise<void> {
-  return import('./help_view').then(async (m) => {
-    await navigator.dialog(() => m.HelpViewPage.build(), 'HelpViewPage');
-  });
+export async function openHelp(): Promise<void> {
+  await navigator.dialog(() => HelpViewPage.build(), 'HelpViewPage');
 }
 
-export function openComplaint(): Promise<void> {
-  return import('./complaint_view').then(async (m) => {
-    await navigator.dialog(() => m.ComplaintPage.build(), 'ComplaintPage');
-  });
+export async function openComplaint(): Promise<void> {
+  await navigator.dialog(() => ComplaintPage.build(), 'ComplaintPage');
 }

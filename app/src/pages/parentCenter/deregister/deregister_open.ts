@@ -1,8 +1,7 @@
 // Opens the account-deletion notice; resolves once it has closed.
 import { navigator } from '../../../kernel';
+import { DeregisterPage } from './deregister_view';
 
-export function openDeregister(): Promise<void> {
-  return import('./deregister_view').then(async (m) => {
-    await navigator.dialog(() => m.DeregisterPage.build(), 'DeregisterPage');
-  });
+export async function openDeregister(): Promise<void> {
+  await navigator.dialog(() => DeregisterPage.build(), 'DeregisterPage');
 }

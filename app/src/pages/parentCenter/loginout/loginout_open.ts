@@ -1,8 +1,7 @@
 // Opens the sign-out confirmation; resolves once it has closed.
 import { navigator } from '../../../kernel';
+import { LoginoutPage } from './loginout_view';
 
-export function openLoginout(): Promise<void> {
-  return import('./loginout_view').then(async (m) => {
-    await navigator.dialog(() => m.LoginoutPage.build(), 'LoginoutPage');
-  });
+export async function openLoginout(): Promise<void> {
+  await navigator.dialog(() => LoginoutPage.build(), 'LoginoutPage');
 }

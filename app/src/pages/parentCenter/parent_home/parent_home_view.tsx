@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { registry, h, sp, type BuiltPage, type RouteArgs } from '../../../kernel';
 import { useLogic } from '../../../kernel/react/useLogic';
 import { Global } from '../../../common/global';
-import { MoreSettingPartKey } from '../../../common/registryKeys';
+import type { ScreenPart } from '../../../common/registryKeys';
 import { ParentHomeLogic, TAB_PERSONAL } from './parent_home_logic';
 import { TabColumn } from './comp/tab_column';
 import { AccountRow } from './comp/account_row';
@@ -40,12 +40,13 @@ export function ParentHomePage({
   );
 }
 
-ParentHomePage.build = (_args?: RouteArgs): BuiltPage => {
+/** `settings` is the settings list the 更多设置 tab shows. */
+ParentHomePage.build = (_args?: RouteArgs, settings?: ScreenPart): BuiltPage => {
   const logic = registry.put(ParentHomeLogic, () => new ParentHomeLogic());
   const global = registry.find(Global);
   // The settings list is a screen of its own; its controller belongs to this route.
-  const settings = registry.maybeFind(MoreSettingPartKey)?.build();
-  const renderSettings = () => (settings?.render() as ReactNode) ?? null;
+  const part = settings?.build();
+  const renderSettings = () => (part?.render() as ReactNode) ?? null;
   return {
     render: () => <ParentHomePage logic={logic} global={global} renderSettings={renderSettings} />,
   };
