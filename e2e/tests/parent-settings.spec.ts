@@ -127,8 +127,11 @@ test.describe('settings tab', () => {
     await help.getByRole('button', { name: '复制电话' }).click();
     await expect.poll(seenToasts).toEqual(['复制成功']);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('400-000-0000');
+    // The same text again while it shows only keeps it up: the second copy comes once it has gone.
+    await expect(page.locator('.km-toast')).toHaveCount(0, { timeout: 10_000 });
     await help.getByRole('button', { name: '复制电话' }).click();
     await expect.poll(seenToasts, { timeout: 10_000 }).toEqual(['复制成功', '复制成功']);
+    await expect(page.locator('.km-toast')).toHaveCount(0, { timeout: 10_000 });
     await help.getByRole('button', { name: '复制微信号' }).click();
     await expect.poll(seenToasts, { timeout: 10_000 }).toHaveLength(3);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('kitemoor_service');
