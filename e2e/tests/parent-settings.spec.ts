@@ -2,14 +2,21 @@
 // the privacy panel in the web page host, the about page, help and complaint with their copy
 // buttons, the signed-out deletion dialog, the permission pages and the per-user privacy switch;
 // also with no network and on a touch screen.
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
+import { AD_SCENARIOS, writeAdScenario } from '../pages/ads';
 import { LoginScreen } from '../pages/login';
 import { WebviewScreen } from '../pages/webview';
 import { ParentHome, dialog, signInFromAccountRow, stored, toast, watch } from '../pages/parent';
 
 const SHOTS = process.env.KITEMOOR_SHOTS_DIR;
+// No ads: the interstitial on leaving the player is the ads tests' business, not the parent centre's.
+const adsFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'kitemoor-ads-')), 'ads.json');
+writeAdScenario(adsFile, AD_SCENARIOS.none);
+test.use({ serverOptions: { env: { KITEMOOR_ADS: adsFile } } });
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;

@@ -1,13 +1,20 @@
 // The parent centre against the real server: the parent home's account row and watch history,
 // sign-in and back, the account dialog, sign-out, the two-step account deletion, and what goes
 // wrong on the way (a refused deletion, a failing or absent network, a touch screen).
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
+import { AD_SCENARIOS, writeAdScenario } from '../pages/ads';
 import { PlayerPage } from '../pages/player';
 import { ParentHome, dialog, signInFromAccountRow, stored, toast, watch } from '../pages/parent';
 
 const SHOTS = process.env.KITEMOOR_SHOTS_DIR;
+// No ads: the interstitial on leaving the player is the ads tests' business, not the parent centre's.
+const adsFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'kitemoor-ads-')), 'ads.json');
+writeAdScenario(adsFile, AD_SCENARIOS.none);
+test.use({ serverOptions: { env: { KITEMOOR_ADS: adsFile } } });
 const WATCHED = ['小恐龙大冒险', '恐龙宝宝学数字'];
 
 async function shot(page: Page, name: string): Promise<void> {
