@@ -1,7 +1,7 @@
-// The app's initial JavaScript: what index.html loads before any dynamic import, gzipped, stays
-// within its budget, and the entry script and the player's chunk (loaded after start, needed by the
+// The app's initial JavaScript: what index.html loads before any dynamic import, compressed as the
+// server sends it (the build's brotli copy, else gzip), stays within its budget, and the entry script and the player's chunk (loaded after start, needed by the
 // first tap on a series) carry the hint to compile them up front (vite.config.ts).
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { root } from './lib.mjs';
@@ -15,11 +15,18 @@ for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1])
 for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(m[1]);
 let total = 0;
 for (const file of files) {
-  const bytes = gzipSync(readFileSync(path.join(dist, file.replace(/^\.?\//, '')))).length;
+  const full = path.join(dist, file.replace(/^\.?\//, ''));
+  const gzipped = gzipSync(readFileSync(full)).length;
+  const brotli = existsSync(`${full}.br`) ? readFileSync(`${full}.br`).length : null;
+  const bytes = brotli ?? gzipped;
   total += bytes;
-  console.log(`  ${file}: ${(bytes / 1024).toFixed(1)} KB gzipped`);
+  console.log(
+    `  ${file}: ${(bytes / 1024).toFixed(1)} KB ${brotli === null ? 'gzipped' : `brotli (gzip ${(gzipped / 1024).toFixed(1)} KB)`}`,
+  );
 }
-console.log(`initial JavaScript: ${(total / 1024).toFixed(1)} KB gzipped (budget ${BUDGET / 1024} KB)`);
+console.log(
+  `initial JavaScript: ${(total / 1024).toFixed(1)} KB compressed as served (budget ${BUDGET / 1024} KB)`,
+);
 const entry = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
 const hinted =
   entry && readFileSync(path.join(dist, entry.replace(/^\.?\//, '')), 'utf8').startsWith(COMPILE_HINT);

@@ -15,7 +15,7 @@ import { catalogueRoutes } from './routes/catalogue.js';
 import { historyRoutes } from './routes/history.js';
 import { pageRoutes } from './routes/pages.js';
 import { qrRoutes } from './routes/qr.js';
-import { staticRoutes } from './routes/static.js';
+import { isFileRoute, staticRoutes } from './routes/static.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -110,6 +110,11 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     },
   );
 
+  // Files go out as stored (the app's were compressed at build time): the on-the-fly compressor is
+  // for answers made per request. This hook sees each route before the compressor's does.
+  app.addHook('onRoute', (route) => {
+    if (isFileRoute(route.url)) route.compress = false;
+  });
   await app.register(compress, { global: true, threshold: 1024 });
   const ownOrigins = new Set(options.appOrigins);
   if (options.publicUrl) ownOrigins.add(options.publicUrl);

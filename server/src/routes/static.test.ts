@@ -1,11 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync, brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redactUrl } from '../http.js';
 import { testServer, type TestServer } from '../test_support.js';
 
 let s: TestServer;
 const video = Buffer.alloc(10_000, 7);
+const script = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+const playlist = `#EXTM3U\n${'#EXTINF:4.0,\nseg00.ts\n'.repeat(100)}`;
+/** Writes a file with the compressed copies the app's build leaves beside it. */
+const withCopies = (file: string, body: string) => {
+  fs.writeFileSync(file, body);
+  fs.writeFileSync(`${file}.br`, brotliCompressSync(body));
+  fs.writeFileSync(`${file}.gz`, gzipSync(body));
+};
 beforeAll(async () => {
   s = await testServer((dir) => {
     const appDir = path.join(dir, 'app');
@@ -13,20 +22,18 @@ beforeAll(async () => {
     fs.mkdirSync(path.join(appDir, 'assets'), { recursive: true });
     fs.mkdirSync(path.join(mediaDir, 'video'), { recursive: true });
     fs.mkdirSync(path.join(mediaDir, 'hls', 'a'), { recursive: true });
-    fs.writeFileSync(
+    withCopies(
       path.join(appDir, 'index.html'),
       `<!doctype html><title>Kitemoor</title>${'<!-- pad -->'.repeat(200)}`,
     );
-    fs.writeFileSync(
-      path.join(appDir, 'assets', 'index-AbC123.js'),
-      `console.log(${JSON.stringify('x'.repeat(5000))});`,
-    );
+    withCopies(path.join(appDir, 'assets', 'index-AbC123.js'), script);
     fs.writeFileSync(path.join(appDir, 'assets', '404.json'), '{"v":"5.7"}');
     fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.x = 1;');
     fs.mkdirSync(path.join(appDir, 'images'));
     fs.writeFileSync(path.join(appDir, 'images', 'gui_network_pop.png'), Buffer.alloc(64, 1));
     fs.writeFileSync(path.join(mediaDir, 'video', 'clip.mp4'), video);
     fs.writeFileSync(path.join(mediaDir, 'hls', 'a', 'index.m3u8'), '#EXTM3U\n');
+    fs.writeFileSync(path.join(mediaDir, 'hls', 'a', 'long.m3u8'), playlist);
     fs.writeFileSync(path.join(mediaDir, 'hls', 'a', 'seg00.ts'), Buffer.alloc(188));
     return { appDir, mediaDir };
   });
@@ -81,13 +88,41 @@ describe('media', () => {
 });
 
 describe('the built app', () => {
-  it('caches hashed assets for good and revalidates index.html, compressing both', async () => {
-    const asset = await inject('/assets/index-AbC123.js', { 'accept-encoding': 'gzip' });
-    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(asset.headers['content-encoding']).toBe('gzip');
-    const index = await inject('/', { 'accept-encoding': 'gzip' });
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['gzip', 'gzip'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ])('answers Accept-Encoding "%s" with the build\'s %s copy of a script', async (accept, encoding) => {
+    const res = await inject('/assets/index-AbC123.js', accept ? { 'accept-encoding': accept } : {});
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers.vary).toContain('Accept-Encoding');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode[encoding](res.rawPayload).toString()).toBe(script);
+  });
+
+  it('sends the brotli copy of index.html for the root, still revalidated', async () => {
+    const index = await inject('/', { 'accept-encoding': 'gzip, br' });
+    expect(index.headers['content-encoding']).toBe('br');
     expect(index.headers['cache-control']).toBe('no-cache');
-    expect(index.headers['content-encoding']).toBe('gzip');
+    expect(index.headers.vary).toContain('Accept-Encoding');
+    expect(brotliDecompressSync(index.rawPayload).toString()).toContain('<title>Kitemoor</title>');
+  });
+
+  it('compresses no file on the fly', async () => {
+    const res = await inject('/media/hls/a/long.m3u8', { 'accept-encoding': 'gzip, br' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(playlist);
   });
 
   it.each([

@@ -1,5 +1,6 @@
-// The built app and the sample media: long caching for hashed assets, Range for media, and the
-// app's client routes answered with index.html.
+// The built app and the sample media: long caching for hashed assets, Range for media, the app's
+// text files sent as compressed at build time (name.br, name.gz), and the app's client routes
+// answered with index.html.
 // A file whose name carries the build's content hash never changes under that name: cached for
 // good. Everything else of the app (index.html, sw.js, its pictures and sounds, un-hashed data)
 // keeps its name from build to build and is revalidated on each use (ETag / Last-Modified), so a
@@ -20,6 +21,14 @@ const HASHED = /^assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{6,}\.[A-Za-z0-9]+$/;
 /** The Cache-Control of a file of the built app, by its path relative to the app's folder. */
 export function appFileCaching(rel: string): string {
   return HASHED.test(rel) ? IMMUTABLE : REVALIDATE;
+}
+
+/** Text files of the app the build leaves compressed copies of. */
+const PRECOMPRESSED = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)(\.br|\.gz)?$/;
+
+/** The routes that serve files: they are sent as stored, never compressed on the fly. */
+export function isFileRoute(url: string): boolean {
+  return url === '/*' || url.startsWith('/media/');
 }
 
 /** Paths that are never a client route of the app. */
@@ -53,10 +62,27 @@ export async function staticRoutes(app: FastifyInstance, options: ServerOptions)
       prefix: '/',
       wildcard: true,
       cacheControl: false,
+      preCompressed: true,
       setHeaders(res, file) {
-        const rel = path.relative(appDir, file).split(path.sep).join('/');
+        const rel = path
+          .relative(appDir, file)
+          .split(path.sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '');
         res.setHeader('Cache-Control', appFileCaching(rel));
       },
+    });
+    // The same address answers each browser with the encoding it accepts: caches must know.
+    app.addHook('onSend', async (request, reply, payload) => {
+      const pathname = request.url.split('?')[0];
+      const file = pathname.endsWith('/') ? `${pathname}index.html` : pathname;
+      if (request.routeOptions.url !== '/*' || !PRECOMPRESSED.test(file)) return payload;
+      const vary = reply.getHeader('Vary');
+      const list = vary === undefined ? [] : String(vary).split(/\s*,\s*/);
+      if (!list.some((v) => v.toLowerCase() === 'accept-encoding')) {
+        reply.header('Vary', [...list, 'Accept-Encoding'].join(', '));
+      }
+      return payload;
     });
   }
 
