@@ -4,12 +4,20 @@
 // a new build served later replaces the shell and the download still plays offline.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { repoRoot, removeDataDir, startServer, type RunningServer } from '../server';
 import { HomeScreen } from '../pages/home';
+
+/** Writes a file of the app as the build does: with its brotli and gzip copies beside it. */
+function writeBuilt(file: string, body: string): void {
+  fs.writeFileSync(file, body);
+  fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(body));
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body));
+}
 import { PlayerDownloads } from '../pages/player_downloads';
 
 const DOWNLOADED = '离线的小恐龙';
@@ -237,13 +245,13 @@ test.describe('offline', () => {
       const next = fs
         .readFileSync(indexFile, 'utf8')
         .replace('<head>', '<head>\n    <meta name="kitemoor-build" content="next" />');
-      fs.writeFileSync(indexFile, next);
+      writeBuilt(indexFile, next);
       const swFile = path.join(appDir, 'sw.js');
       const revision = crypto.createHash('md5').update(next).digest('hex');
       const sw = fs.readFileSync(swFile, 'utf8');
       const updated = sw.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, `$1${revision}$2`);
       expect(updated).not.toBe(sw);
-      fs.writeFileSync(swFile, updated);
+      writeBuilt(swFile, updated);
 
       // A page that the taking-over build reloads loses its context on the way: asked again.
       const buildOf = (p: Page) =>
