@@ -1,6 +1,7 @@
 // Episode lists asked for before their series is opened: a series tile or card asks for its list
-// the moment it is pressed, so by the time the press ends and the player opens, the round trip to
-// the server (the step every start of a series waits on) is mostly behind it.
+// (and for the player's code, should it not be loaded yet) the moment it is pressed, so by the time
+// the press ends and the player opens, the round trip to the server (the step every start of a
+// series waits on) is mostly behind it.
 // A kept list is used once and only while fresh; anything that went wrong on the early request
 // (no network, a refused request) leaves the player to ask as it always did.
 import { ApiService } from './apiClient';
@@ -8,6 +9,7 @@ import { readStore } from './storeRead';
 import { StoreKeys } from './storeKeys';
 import { isMap } from './utils';
 import { ports } from '../platform';
+import { navigator } from '../kernel';
 
 export const LIST_PATH = '/v4/app/resource/list';
 /** How long a list asked for early may stand in for the player's own request. */
@@ -55,6 +57,7 @@ function dropStale(now: number): void {
 
 /** Asks for the episode list of a series unless a fresh one is already kept or on its way. */
 export function prefetchEpisodeList(collectId: unknown, sourceType?: unknown): void {
+  navigator.prefetch('/customvideo');
   const id = seriesId(collectId);
   if (id <= 0 || !ports.connectivity.isOnline()) return;
   const now = ports.clock.now();

@@ -26,6 +26,8 @@ export type PageBuilder = (args: RouteArgs, entry: RouteEntry) => BuiltPage;
 export interface RouteDef {
   name: string;
   build: PageBuilder;
+  /** Gets the route ready to be built at once (a lazily loaded screen's code); never rejects. */
+  preload?: () => Promise<void>;
 }
 
 export interface RouteEntry extends Owner {
@@ -90,6 +92,11 @@ class Navigator {
   toNamed(name: string, args?: RouteArgs): Promise<unknown> {
     const def = this.lookup(name);
     return this.pushPage(def.name, def.build, args);
+  }
+
+  /** Gets a route ready ahead of opening it; a route with nothing to get ready, or none, is left alone. */
+  prefetch(name: string): void {
+    void this.routes.get(normaliseRouteName(name))?.preload?.();
   }
 
   /** Replaces the top route. */

@@ -130,4 +130,16 @@ describe('lazyRoute', () => {
     await expect(navigator.current?.page.ready).rejects.toThrow('broken');
     expect(shown()).toBe('failed');
   });
+
+  it('is loaded ahead by navigator.prefetch; other routes are left alone', async () => {
+    const load = vi.fn(() => Promise.resolve(builder));
+    navigator.configure([home, lazyRoute('/screen', load, views)]);
+    navigator.prefetch('/home');
+    navigator.prefetch('/nowhere');
+    navigator.prefetch('screen');
+    await tick();
+    expect(load).toHaveBeenCalledTimes(1);
+    void navigator.toNamed('/screen');
+    expect(registry.maybeFind(ScreenLogic)).toBeDefined();
+  });
 });
