@@ -1,7 +1,7 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sign, signInByPhone, testServer, type TestServer } from './test_support.js';
+import { SCHEMA_VERSION } from './db.js';
+import { dropStorage, sign, signInByPhone, testServer, type TestServer } from './test_support.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -143,7 +143,6 @@ describe('the request log', () => {
 describe('restarts', () => {
   it('keep accounts, sessions and history, and leave the schema at the latest version', async () => {
     const first = await testServer();
-    const dataDir = path.join(first.dir, 'data');
     const me = await signInByPhone(first.app, '13812345678');
     const auth = { uid: me.uid, authToken: me.authToken };
     await first.app.inject({
@@ -153,8 +152,8 @@ describe('restarts', () => {
     });
     await first.app.close();
 
-    const again = await testServer({ dataDir });
-    const version = again.app.db.pragma('user_version', { simple: true });
+    const again = await testServer(first.storage);
+    expect(await again.app.db.schemaVersion()).toBe(SCHEMA_VERSION);
     const list = await again.app.inject({
       method: 'GET',
       url: '/v4/app/user/browse/list.json',
@@ -162,10 +161,13 @@ describe('restarts', () => {
     });
     expect(list.json()).toMatchObject({ rc: 0, list: [{ collectId: 103, issue: 1, seek: 9000 }] });
     await again.close();
-    const third = await testServer({ dataDir });
-    expect(third.app.db.pragma('user_version', { simple: true })).toBe(version);
-    expect(third.app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    const third = await testServer(first.storage);
+    expect(await third.app.db.schemaVersion()).toBe(SCHEMA_VERSION);
+    if (third.app.db.engine === 'sqlite') {
+      expect(await third.app.db.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    }
     await third.close();
     fs.rmSync(first.dir, { recursive: true, force: true });
+    await dropStorage(first.storage);
   });
 });

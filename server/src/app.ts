@@ -4,7 +4,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { defaultOptions, type ServerOptions } from './config.js';
 import { loadCatalogue } from './catalogue.js';
-import { openDb, type Db } from './db.js';
+import { openPostgres, openSqlite, type Db } from './db.js';
 import { Accounts } from './auth.js';
 import { purge, type Purged } from './purge.js';
 import { logSetup, requestLogging } from './requestLog.js';
@@ -21,7 +21,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     /** Removes idle sessions, spent one-time codes and old SMS rows now (also run on a schedule). */
-    purge(): Purged;
+    purge(): Promise<Purged>;
   }
 }
 
@@ -54,26 +54,49 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     // Fastify's two lines per request give way to our own (requestLog.ts).
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // X-Forwarded-For is believed only from the proxies named in the settings.
+    trustProxy: options.trustProxy.length ? options.trustProxy : false,
     ajv: {
       customOptions: { allowUnionTypes: true, coerceTypes: false, removeAdditional: false, allErrors: false },
     },
   });
-  const db = openDb(options.dataDir);
+  let db: Db;
+  try {
+    db = options.databaseUrl
+      ? await openPostgres({
+          url: options.databaseUrl,
+          poolSize: options.databasePoolSize,
+          schema: options.databaseSchema,
+          onIdleError: (err) => app.log.error({ err }, 'database connection lost'),
+        })
+      : openSqlite(options.dataDir);
+  } catch (e) {
+    log.close();
+    throw e;
+  }
   app.decorate('db', db);
   app.decorate('purge', () => purge(db, options.now(), options.sessionIdleMs));
-  app.purge();
-  const purging = setInterval(() => {
-    try {
-      app.purge();
-    } catch (e) {
+  const purgeNow = () =>
+    app.purge().catch((e: unknown) => {
       app.log.error({ err: e }, 'purge failed'); // tried again at the next round
-    }
-  }, options.purgeEveryMs).unref();
+    });
+  await purgeNow();
+  const purging = setInterval(purgeNow, options.purgeEveryMs).unref();
   app.addHook('onClose', async () => {
     clearInterval(purging);
-    db.close();
+    await db.close();
     log.close();
+  });
+  // Ready while the database answers: a load balancer takes an instance out when it does not.
+  app.get('/healthz', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    try {
+      await db.ping();
+      return { rc: 0, msg: 'ok', database: db.engine };
+    } catch (e) {
+      app.log.error({ err: e }, 'readiness: database not answering');
+      return reply.code(503).send({ rc: 503, msg: '数据库不可用', database: db.engine });
+    }
   });
   requestLogging(app, options);
 

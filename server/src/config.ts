@@ -8,8 +8,19 @@ export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.ur
 export const repoRoot = path.resolve(serverRoot, '..');
 
 export interface ServerOptions {
-  /** Folder of the SQLite database. */
+  /** Folder of the SQLite database (when no database URL is set). */
   dataDir: string;
+  /** A `postgres://` URL: the shared PostgreSQL database instead of SQLite. */
+  databaseUrl: string;
+  /** PostgreSQL connections per instance at most. */
+  databasePoolSize: number;
+  /** PostgreSQL schema of the tables; the connecting user's default when unset (tests use one each). */
+  databaseSchema?: string;
+  /**
+   * Addresses or CIDR ranges of the proxies whose X-Forwarded-For is believed; the client address
+   * (rate limits) is the connection's own otherwise.
+   */
+  trustProxy: string[];
   /** The built app (index.html, assets/). */
   appDir: string;
   /** Catalogue JSON file. */
@@ -87,6 +98,14 @@ function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   return value;
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string {
+  const url = setting(env, 'KITEMOOR_DATABASE_URL', '');
+  if (url && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('KITEMOOR_DATABASE_URL must be a postgres:// URL (or unset for SQLite)');
+  }
+  return url;
+}
+
 export function defaultOptions(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   // The listening address counts as one of the server's own hosts (unless it is a wildcard).
   const listen = setting(env, 'HOST', '127.0.0.1');
@@ -101,6 +120,9 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): ServerOpti
     mediaDir: path.resolve(setting(env, 'KITEMOOR_MEDIA_DIR', path.join(serverRoot, 'media'))),
     publicUrl: setting(env, 'KITEMOOR_PUBLIC_URL', '').replace(/\/+$/, ''),
     allowedHosts: [...new Set([...own, ...LOCAL_HOSTS, ...list(env, 'KITEMOOR_ALLOWED_HOSTS')])],
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: Math.ceil(positive(env, 'KITEMOOR_DATABASE_POOL', 10)),
+    trustProxy: list(env, 'KITEMOOR_TRUST_PROXY'),
     dev: env.KITEMOOR_DEV === '1',
     providers: {},
     sessionIdleMs: positive(env, 'KITEMOOR_SESSION_IDLE_DAYS', 180) * DAY_MS,

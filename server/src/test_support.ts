@@ -2,14 +2,51 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer } from './app.js';
 import type { ServerOptions } from './config.js';
 import { singnString } from './sign.js';
 
+/**
+ * Set by the test script to run the same tests on PostgreSQL: each test server then gets a schema
+ * of its own in that database, dropped again by `close()`.
+ */
+export const testDatabaseUrl = process.env.KITEMOOR_TEST_DATABASE_URL ?? '';
+
+/** Runs statements on the test database outside any server (schemas, inspection). */
+export async function onTestDatabase<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh, empty place for a server's tables: a folder's SQLite file, or a PostgreSQL schema. */
+export async function freshStorage(dir: string): Promise<Partial<ServerOptions>> {
+  const dataDir = path.join(dir, 'data');
+  if (!testDatabaseUrl) return { dataDir };
+  const schema = `t_${randomBytes(8).toString('hex')}`;
+  await onTestDatabase((c) => c.query(`CREATE SCHEMA ${schema}`));
+  return { dataDir, databaseUrl: testDatabaseUrl, databaseSchema: schema, databasePoolSize: 4 };
+}
+
+export async function dropStorage(storage: Partial<ServerOptions>): Promise<void> {
+  if (storage.databaseSchema) {
+    const schema = storage.databaseSchema;
+    await onTestDatabase((c) => c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
+  }
+}
+
 export interface TestServer {
   app: FastifyInstance;
   dir: string;
+  /** Where its tables are: handed to another server, it opens the same database. */
+  storage: Partial<ServerOptions>;
   clock: { now: number };
   devLines: string[];
   close(): Promise<void>;
@@ -26,9 +63,11 @@ export async function testServer(
   const clock = { now: Date.UTC(2026, 0, 10, 8, 0, 0) };
   const devLines: string[] = [];
   let app: FastifyInstance;
+  let storage: Partial<ServerOptions> = {};
   try {
+    storage = await freshStorage(dir);
     app = await buildServer({
-      dataDir: path.join(dir, 'data'),
+      ...storage,
       logger: false,
       dev: true,
       devLog: (line) => devLines.push(line),
@@ -37,16 +76,19 @@ export async function testServer(
     });
   } catch (err) {
     fs.rmSync(dir, { recursive: true, force: true });
+    await dropStorage(storage);
     throw err;
   }
   return {
     app,
     dir,
+    storage,
     clock,
     devLines,
     async close() {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
+      await dropStorage(storage);
     },
   };
 }

@@ -117,7 +117,7 @@ describe('tokens', () => {
 
   it('stores only hashes of tokens', async () => {
     const me = await signInByPhone(s.app, PHONE);
-    const rows = s.app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = (await s.app.db.all('SELECT token_hash FROM sessions')) as { token_hash: string }[];
     expect(rows).toHaveLength(1);
     expect(rows[0].token_hash).not.toContain(me.authToken);
     expect(rows[0].token_hash).toMatch(/^[0-9a-f]{64}$/);
@@ -182,7 +182,7 @@ describe('WeChat, Huawei and QR sign-in', () => {
     async (ht) => {
       const res = await s.app.inject({ method: 'GET', url: '/boss/weixin/qrshow', query: { ht } });
       expect(res.statusCode).toBe(400);
-      expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM qr_tickets').get()).toEqual({ n: 0 });
+      expect(await s.app.db.get('SELECT COUNT(*) AS n FROM qr_tickets')).toEqual({ n: 0 });
     },
   );
 
@@ -235,7 +235,7 @@ describe('switches and deletion', () => {
     expect(res.body.rc).toBe(0);
     expect((await post(s.app, '/v4/common/user/info', auth)).body.rc).not.toBe(0);
     for (const table of ['users', 'sessions', 'browse']) {
-      expect(s.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()).toEqual({ n: 0 });
+      expect(await s.app.db.get(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual({ n: 0 });
     }
     // Signing in again opens a fresh account.
     s.clock.now += 61_000;
@@ -275,7 +275,7 @@ describe('development stand-ins', () => {
       expect(res.body).not.toContain('authToken');
       expect(prod.devLines).toEqual([]);
       for (const table of ['users', 'sessions', 'sms_codes', 'oauth_codes', 'qr_tickets']) {
-        expect(prod.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()).toEqual({ n: 0 });
+        expect(await prod.app.db.get(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual({ n: 0 });
       }
       await prod.close();
     },

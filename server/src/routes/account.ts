@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerOptions } from '../config.js';
+import type { Tx } from '../db.js';
 import { Accounts, clientAddress, randomToken, sha256, type UserRow } from '../auth.js';
 import { fail, input, ok, originOf, params, RC, type CommonParams } from '../http.js';
 import { notConfigured, type WechatIdentity } from '../providers.js';
@@ -44,18 +45,17 @@ export function publicUser(user: UserRow, origin: string) {
 export const devWechatUnionid = (nickname: string) => `ux_${sha256(`dev-wechat:${nickname}`).slice(0, 24)}`;
 
 /** Issues a one-time WeChat authorisation code for a WeChat identity (stand-in of WeChat's OAuth). */
-export function issueWechatCode(
+export async function issueWechatCode(
   app: FastifyInstance,
   now: number,
   unionid: string,
   nickname: string,
-): string {
+): Promise<string> {
   const code = randomToken();
-  app.db
-    .prepare(
-      'INSERT INTO oauth_codes (code_hash, kind, subject, nickname, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(sha256(code), 'weixin', unionid, nickname, now + OAUTH_TTL_MS);
+  await app.db.run(
+    'INSERT INTO oauth_codes (code_hash, kind, subject, nickname, expires_at) VALUES (?, ?, ?, ?, ?)',
+    [sha256(code), 'weixin', unionid, nickname, now + OAUTH_TTL_MS],
+  );
   return code;
 }
 
@@ -65,34 +65,40 @@ const signInRoute = <S extends object>(body: S, event: string) => ({ schema: { b
 export function accountRoutes(app: FastifyInstance, accounts: Accounts, options: ServerOptions): void {
   const db = app.db;
   const now = options.now;
-  /** Last code per phone, for the development sink only. */
+  /**
+   * Last code per phone, for the development sink only: each instance knows the codes it sent
+   * itself (the database keeps only their hashes), which is all a developer's test needs.
+   */
   const devCodes = new Map<string, string>();
 
-  const signedIn = (request: FastifyRequest, user: UserRow) => {
-    const token = accounts.issueToken(user.uid);
+  const signedIn = async (request: FastifyRequest, user: UserRow) => {
+    const token = await accounts.issueToken(user.uid);
     return ok({ authToken: token, ...publicUser(user, originOf(request, options)) });
   };
 
-  /** Takes a stand-in WeChat authorisation code once; undefined when unknown, used or expired. */
-  const takeWechatCode = (code: string): WechatIdentity | undefined =>
-    db.transaction(() => {
-      const hash = sha256(code);
-      const row = db
-        .prepare<[string], { subject: string; nickname: string; expires_at: number }>(
-          "SELECT subject, nickname, expires_at FROM oauth_codes WHERE code_hash = ? AND kind = 'weixin'",
-        )
-        .get(hash);
-      if (!row) return undefined;
-      db.prepare('DELETE FROM oauth_codes WHERE code_hash = ?').run(hash);
-      return row.expires_at > now() ? { unionid: row.subject, nickname: row.nickname } : undefined;
-    })();
+  /**
+   * Takes a stand-in WeChat authorisation code once; undefined when unknown, used or expired. The
+   * one statement both takes and removes it, so of two instances racing only one gets the row.
+   */
+  const takeWechatCode = async (code: string): Promise<WechatIdentity | undefined> => {
+    const row = await db.get<{ subject: string; nickname: string; expires_at: number }>(
+      "DELETE FROM oauth_codes WHERE code_hash = ? AND kind = 'weixin' RETURNING subject, nickname, expires_at",
+      [sha256(code)],
+    );
+    return row && row.expires_at > now() ? { unionid: row.subject, nickname: row.nickname } : undefined;
+  };
 
   const sms = options.providers.sms;
   const wechat = options.providers.wechat;
-  const countSince = (sql: string) => db.prepare<[string, number], { n: number }>(sql);
-  const sendsByAddress = countSince('SELECT COUNT(*) AS n FROM sms_sends WHERE ip = ? AND sent_at > ?');
-  const sendsByPhone = countSince('SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND sent_at > ?');
-  const failuresByPhone = countSince('SELECT COUNT(*) AS n FROM sms_failures WHERE phone = ? AND at > ?');
+  const count = async (tx: Tx, sql: string, key: string, since: number) =>
+    (await tx.get<{ n: number }>(sql, [key, since]))!.n;
+  const SENDS_BY_ADDRESS = 'SELECT COUNT(*) AS n FROM sms_sends WHERE ip = ? AND sent_at > ?';
+  const SENDS_BY_PHONE = 'SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND sent_at > ?';
+  const FAILURES_BY_PHONE = 'SELECT COUNT(*) AS n FROM sms_failures WHERE phone = ? AND at > ?';
+  // Limits count across instances: one phone's, one address's checks and writes take turns.
+  // Always the address before the phone, so that two requests never wait on each other.
+  const addressLock = (address: string) => `sms-address:${address}`;
+  const phoneLock = (phone: string) => `sms-phone:${phone}`;
 
   app.post(
     '/v4/sms/logincode',
@@ -107,34 +113,37 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
       if (!sms && !options.dev) return notConfigured('短信验证码服务');
       const t = now();
       const address = clientAddress(request);
-      const issued = db.transaction((): { rc: number; msg: string } | string => {
-        const last = db.prepare<[string], SmsRow>('SELECT * FROM sms_codes WHERE phone = ?').get(phone);
+      const issued = await db.transaction(async (tx): Promise<{ rc: number; msg: string } | string> => {
+        await tx.lock(addressLock(address));
+        await tx.lock(phoneLock(phone));
+        const last = await tx.get<SmsRow>('SELECT * FROM sms_codes WHERE phone = ?', [phone]);
         if (last && t - last.sent_at < RESEND_MS) {
           const wait = Math.ceil((RESEND_MS - (t - last.sent_at)) / 1000);
           return fail(RC.tooMany, `验证码发送太频繁,请${wait}秒后再试`);
         }
-        if (sendsByAddress.get(address, t - HOUR_MS)!.n >= PER_ADDRESS_PER_HOUR) {
+        if ((await count(tx, SENDS_BY_ADDRESS, address, t - HOUR_MS)) >= PER_ADDRESS_PER_HOUR) {
           return fail(RC.tooMany, '获取验证码次数过多,请一小时后再试');
         }
-        if (sendsByPhone.get(phone, t - DAY_MS)!.n >= CODES_PER_PHONE_PER_DAY) {
+        if ((await count(tx, SENDS_BY_PHONE, phone, t - DAY_MS)) >= CODES_PER_PHONE_PER_DAY) {
           return fail(RC.tooMany, '这个号码今天获取验证码次数过多,请明天再试');
         }
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        db.prepare(
+        await tx.run(
           `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
              expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
-        ).run(phone, sha256(`${phone}:${code}`), t, t + CODE_TTL_MS, CODE_TRIES);
-        db.prepare('INSERT INTO sms_sends (ip, phone, sent_at) VALUES (?, ?, ?)').run(address, phone, t);
+          [phone, sha256(`${phone}:${code}`), t, t + CODE_TTL_MS, CODE_TRIES],
+        );
+        await tx.run('INSERT INTO sms_sends (ip, phone, sent_at) VALUES (?, ?, ?)', [address, phone, t]);
         return code;
-      })();
+      });
       if (typeof issued !== 'string') return issued;
       if (sms) {
         try {
           await sms.send(phone, issued);
         } catch (e) {
           request.log.error({ err: e }, 'SMS not sent');
-          db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+          await db.run('DELETE FROM sms_codes WHERE phone = ?', [phone]);
           return fail(RC.notSent, '验证码发送失败,请稍后再试');
         }
       } else {
@@ -169,20 +178,22 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
       },
     );
     // Ages the phone's code past its lifetime, so that an expired code can be tried without waiting.
-    app.post('/dev/sms/expire', { schema: { body: params({ phone: text(20) }, ['phone']) } }, (request) => {
-      const phone = String(input<{ phone: string | number }>(request).phone).trim();
-      const changed = db
-        .prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ?')
-        .run(now(), phone).changes;
-      return changed ? ok() : fail(RC.notFound, '这个号码还没有验证码');
-    });
+    app.post(
+      '/dev/sms/expire',
+      { schema: { body: params({ phone: text(20) }, ['phone']) } },
+      async (request) => {
+        const phone = String(input<{ phone: string | number }>(request).phone).trim();
+        const changed = await db.run('UPDATE sms_codes SET expires_at = ? WHERE phone = ?', [now(), phone]);
+        return changed ? ok() : fail(RC.notFound, '这个号码还没有验证码');
+      },
+    );
     // The WeChat SDK stand-in asks here for an authorisation code of a made-up WeChat user.
     app.post(
       '/dev/weixin/authorize',
       { schema: { body: { type: 'object', properties: { nickname: text(32) } } } },
-      (request) => {
+      async (request) => {
         const nickname = String((request.body as { nickname?: string } | null)?.nickname ?? '') || '微信用户';
-        return ok({ code: issueWechatCode(app, now(), devWechatUnionid(nickname), nickname) });
+        return ok({ code: await issueWechatCode(app, now(), devWechatUnionid(nickname), nickname) });
       },
     );
   }
@@ -193,37 +204,39 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
       params({ phone: text(20), code: text(12), regchannel: text(64) }, ['phone', 'code']),
       'mobile',
     ),
-    (request) => {
+    async (request) => {
       const b = input<{ phone: string | number; code: string | number; regchannel?: string }>(request);
       const phone = String(b.phone).trim();
       const code = String(b.code).trim();
       if (!PHONE.test(phone)) return fail(RC.badPhone, '手机号码不正确');
-      const outcome = db.transaction((): string | undefined => {
+      // One phone's tries take turns across instances: a code signs in once, wrong tries all count.
+      const outcome = await db.transaction(async (tx): Promise<string | undefined> => {
+        await tx.lock(phoneLock(phone));
         const t = now();
-        if (failuresByPhone.get(phone, t - DAY_MS)!.n >= FAILED_TRIES_PER_PHONE_PER_DAY) {
+        if ((await count(tx, FAILURES_BY_PHONE, phone, t - DAY_MS)) >= FAILED_TRIES_PER_PHONE_PER_DAY) {
           return '验证码错误次数过多,请明天再试';
         }
-        const row = db.prepare<[string], SmsRow>('SELECT * FROM sms_codes WHERE phone = ?').get(phone);
+        const row = await tx.get<SmsRow>('SELECT * FROM sms_codes WHERE phone = ?', [phone]);
         if (!row || row.tries_left <= 0) return '请先获取验证码';
         if (row.expires_at <= now()) {
-          db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+          await tx.run('DELETE FROM sms_codes WHERE phone = ?', [phone]);
           return '验证码已过期,请重新获取';
         }
         if (row.code_hash !== sha256(`${phone}:${code}`)) {
           const left = row.tries_left - 1;
-          db.prepare('UPDATE sms_codes SET tries_left = ? WHERE phone = ?').run(left, phone);
-          db.prepare('INSERT INTO sms_failures (phone, at) VALUES (?, ?)').run(phone, t);
+          await tx.run('UPDATE sms_codes SET tries_left = ? WHERE phone = ?', [left, phone]);
+          await tx.run('INSERT INTO sms_failures (phone, at) VALUES (?, ?)', [phone, t]);
           return left > 0 ? '验证码错误' : '验证码错误次数过多,请重新获取';
         }
         // A code signs in once; the resend pause stays in force through tries_left = 0.
-        db.prepare('UPDATE sms_codes SET tries_left = 0, code_hash = ? WHERE phone = ?').run('', phone);
+        await tx.run('UPDATE sms_codes SET tries_left = 0, code_hash = ? WHERE phone = ?', ['', phone]);
         return undefined;
-      })();
+      });
       if (outcome) return fail(RC.badCode, outcome);
       devCodes.delete(phone);
       return signedIn(
         request,
-        accounts.findOrCreate('phone', phone, { regchannel: String(b.regchannel ?? '') }),
+        await accounts.findOrCreate('phone', phone, { regchannel: String(b.regchannel ?? '') }),
       );
     },
   );
@@ -241,10 +254,10 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
         request.log.error({ err: e }, 'WeChat code exchange failed');
       }
     } else if (code) {
-      grant = takeWechatCode(code);
+      grant = await takeWechatCode(code);
     }
     if (!grant) return fail(RC.badCode, '微信授权已失效,请重新授权');
-    const user = accounts.findOrCreate('wx_unionid', grant.unionid, {
+    const user = await accounts.findOrCreate('wx_unionid', grant.unionid, {
       regchannel: String(b.regchannel ?? ''),
       nickname: grant.nickname,
     });
@@ -267,19 +280,19 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
       ),
       'huawei',
     ),
-    (request) => {
+    async (request) => {
       // The app's request carries no proof of the Huawei account: only the stand-in takes it.
       if (!options.dev) return notConfigured('华为帐号登录');
       const b = input<{ uuid: string; regchannel?: string }>(request);
       return signedIn(
         request,
-        accounts.findOrCreate('huawei_uuid', b.uuid, { regchannel: String(b.regchannel ?? '') }),
+        await accounts.findOrCreate('huawei_uuid', b.uuid, { regchannel: String(b.regchannel ?? '') }),
       );
     },
   );
 
-  app.post('/v4/common/user/info', { schema: { body: params() } }, (request) => {
-    const user = accounts.authenticate(input<CommonParams>(request));
+  app.post('/v4/common/user/info', { schema: { body: params() } }, async (request) => {
+    const user = await accounts.authenticate(input<CommonParams>(request));
     if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
     const record = publicUser(user, originOf(request, options));
     return ok({ info: record.uinfo, ...record });
@@ -306,11 +319,11 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
       params({ specialverify: text(4), unionid: text(128), phone: text(20) }, ['specialverify']),
       'account-delete',
     ),
-    (request) => {
+    async (request) => {
       const b = input<CommonParams & { specialverify: string | number; unionid?: string; phone?: string }>(
         request,
       );
-      const user = accounts.authenticate(b);
+      const user = await accounts.authenticate(b);
       if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
       if (String(b.specialverify) !== '1') return fail(RC.badRequest, '请确认注销');
       const phone = String(b.phone ?? '');
@@ -318,7 +331,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
       if ((phone && phone !== user.phone) || (unionid && unionid !== user.wx_unionid)) {
         return fail(RC.forbidden, '账号信息不一致,无法注销');
       }
-      accounts.delete(user.uid);
+      await accounts.delete(user.uid);
       return ok();
     },
   );

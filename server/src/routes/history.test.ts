@@ -85,7 +85,7 @@ describe('watch history', () => {
   it('accepts events of signed-out devices and lists them for no one', async () => {
     const res = await save([{ collectId: 101, sourceId: 10101 }], { uid: '0', authToken: '' });
     expect(res.body.rc).toBe(0);
-    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM browse').get()).toEqual({ n: 0 });
+    expect(await s.app.db.get('SELECT COUNT(*) AS n FROM browse')).toEqual({ n: 0 });
   });
 
   it('refuses a wrong token for saving and listing', async () => {
@@ -94,7 +94,7 @@ describe('watch history', () => {
     const listed = await get(s.app, '/v4/app/user/browse/list.json', { ...bad, source: '0' });
     expect(listed.body.rc).not.toBe(0);
     expect(listed.body.list).toBeUndefined();
-    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM browse').get()).toEqual({ n: 0 });
+    expect(await s.app.db.get('SELECT COUNT(*) AS n FROM browse')).toEqual({ n: 0 });
   });
 
   it('skips series that are not in the catalogue and dates from the future', async () => {
@@ -118,7 +118,7 @@ describe('watch history', () => {
     expect(res.status).toBe(400);
     expect(res.body.rc).not.toBe(0);
     expect(res.body.msg).toEqual(expect.any(String));
-    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM browse').get()).toEqual({ n: 0 });
+    expect(await s.app.db.get('SELECT COUNT(*) AS n FROM browse')).toEqual({ n: 0 });
   });
 
   it('accepts the same save form-encoded, with the list as JSON text', async () => {
@@ -152,7 +152,7 @@ describe('bounds of reported entries', () => {
     const res = await save([watch, { ...watch, collectId: 103, sourceId: 10301, ...wrong }]);
     expect(res.status).toBe(400);
     expect(res.body.msg).toEqual(expect.stringMatching(/seek|lastes|et/));
-    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM browse').get()).toEqual({ n: 0 });
+    expect(await s.app.db.get('SELECT COUNT(*) AS n FROM browse')).toEqual({ n: 0 });
   });
 
   it('clamps what a device may legitimately send: an index past the series, times outside the account', async () => {
@@ -186,7 +186,7 @@ describe('sessions', () => {
     expect((await list()).rc).toBe(0);
     s.clock.now += 180 * day;
     expect((await userInfo()).body.rc).not.toBe(0);
-    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect(await s.app.db.get('SELECT COUNT(*) AS n FROM sessions')).toEqual({ n: 0 });
   });
 
   it('follow the configured idle period', async () => {
@@ -200,8 +200,8 @@ describe('sessions', () => {
 });
 
 describe('purge', () => {
-  const count = (table: string) =>
-    (s.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = async (table: string) =>
+    ((await s.app.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
   it('removes idle sessions, spent or expired codes and SMS rows past their day, and keeps the rest', async () => {
     // Spent: the sign-in code of beforeEach. Expired: a WeChat code and a QR ticket left unused.
@@ -209,27 +209,27 @@ describe('purge', () => {
     await s.app.inject({ method: 'GET', url: '/boss/weixin/qrshow?ht=http://localhost:80/' });
     s.clock.now += 10 * 60 * 1000;
     const fresh = await signInByPhone(s.app, '13900000000');
-    expect(s.app.purge()).toMatchObject({
+    expect(await s.app.purge()).toMatchObject({
       oauthCodes: 1,
       qrTickets: 1,
       smsCodes: 1,
       sessions: 0,
       smsRows: 0,
     });
-    expect(count('sms_codes')).toBe(1); // the fresh phone's code still holds its resend pause
-    expect(count('sms_sends')).toBe(2);
+    expect(await count('sms_codes')).toBe(1); // the fresh phone's code still holds its resend pause
+    expect(await count('sms_sends')).toBe(2);
 
     s.clock.now += 24 * 60 * 60 * 1000;
-    expect(s.app.purge()).toMatchObject({ smsCodes: 1, smsRows: 2, sessions: 0 });
+    expect(await s.app.purge()).toMatchObject({ smsCodes: 1, smsRows: 2, sessions: 0 });
     expect(
       (await post(s.app, '/v4/common/user/info', { uid: fresh.uid, authToken: fresh.authToken })).body.rc,
     ).toBe(0);
 
     s.clock.now += 181 * 24 * 60 * 60 * 1000;
-    expect(s.app.purge().sessions).toBe(2);
-    expect(['sessions', 'sms_codes', 'sms_sends', 'oauth_codes', 'qr_tickets'].map(count)).toEqual([
-      0, 0, 0, 0, 0,
-    ]);
-    expect(count('users')).toBe(2);
+    expect((await s.app.purge()).sessions).toBe(2);
+    expect(
+      await Promise.all(['sessions', 'sms_codes', 'sms_sends', 'oauth_codes', 'qr_tickets'].map(count)),
+    ).toEqual([0, 0, 0, 0, 0]);
+    expect(await count('users')).toBe(2);
   });
 });

@@ -1,7 +1,7 @@
 // Watch history: one row per account and series, holding the latest episode, position and time.
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../config.js';
-import type { Accounts } from '../auth.js';
+import { accountLock, type Accounts } from '../auth.js';
 import { absolutise, type Catalogue, type JsonMap } from '../catalogue.js';
 import { fail, input, ok, originOf, params, RC, type CommonParams } from '../http.js';
 
@@ -64,21 +64,21 @@ export function historyRoutes(
   options: ServerOptions,
 ): void {
   const db = app.db;
-  // The newer report wins; an upload of old device entries never pushes back a fresher row.
-  const upsert = db.prepare(
-    `INSERT INTO browse (uid, collect_id, source_type, source_id, position, issue, watched_at)
-     VALUES (@uid, @collectId, @sourceType, @sourceId, @seek, @issue, @et)
+  // The newer report wins, on any instance: the row only moves when the report is not older, in
+  // the one statement. An upload of old device entries never pushes back a fresher row.
+  const UPSERT = `INSERT INTO browse (uid, collect_id, source_type, source_id, position, issue, watched_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(uid, collect_id) DO UPDATE SET
-       source_id = CASE WHEN @hasEpisode THEN excluded.source_id ELSE browse.source_id END,
-       position = CASE WHEN @hasEpisode THEN excluded.position ELSE browse.position END,
-       issue = CASE WHEN @hasEpisode THEN excluded.issue ELSE browse.issue END,
+       source_id = CASE WHEN ? = 1 THEN excluded.source_id ELSE browse.source_id END,
+       position = CASE WHEN ? = 1 THEN excluded.position ELSE browse.position END,
+       issue = CASE WHEN ? = 1 THEN excluded.issue ELSE browse.issue END,
        watched_at = excluded.watched_at
-     WHERE excluded.watched_at >= browse.watched_at`,
-  );
-  const list = db.prepare<[number, number], BrowseRow>(
-    // Entries of one time (an upload clamped to the account's creation) keep the order they came in.
-    'SELECT * FROM browse WHERE uid = ? ORDER BY watched_at DESC, rowid ASC LIMIT ?',
-  );
+     WHERE excluded.watched_at >= browse.watched_at`;
+  // Entries of one time (an upload clamped to the account's creation) keep the order they came in:
+  // SQLite's rowid, PostgreSQL's sequence column.
+  const LIST = `SELECT * FROM browse WHERE uid = ? ORDER BY watched_at DESC, ${
+    db.engine === 'sqlite' ? 'rowid' : 'seq'
+  } ASC LIMIT ?`;
 
   app.post(
     '/v4/app/user/browse/save',
@@ -87,7 +87,7 @@ export function historyRoutes(
         body: params({ watches: { type: 'array', maxItems: 500, items: watchSchema } }, ['watches']),
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const b = input<CommonParams & { watches: Watch[] }>(request);
       for (const w of b.watches) {
         const wrong = outOfBounds(w);
@@ -95,11 +95,14 @@ export function historyRoutes(
       }
       // Events of signed-out devices are accepted and kept for no one.
       if (b.uid === undefined || String(b.uid) === '0' || String(b.uid) === '') return ok({ saved: 0 });
-      const user = accounts.authenticate(b);
+      const user = await accounts.authenticate(b);
       if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
       const nowSec = Math.floor(options.now() / 1000);
-      let saved = 0;
-      db.transaction(() => {
+      // Taking turns with the account's deletion, so that a deleted account stays deleted.
+      const saved = await db.transaction(async (tx) => {
+        await tx.lock(accountLock(user.uid));
+        if (!(await tx.get('SELECT uid FROM users WHERE uid = ?', [user.uid]))) return undefined;
+        let saved = 0;
         for (const w of b.watches) {
           const series = catalogue.series.get(Number(w.collectId));
           if (!series) continue;
@@ -110,19 +113,24 @@ export function historyRoutes(
             w.lastes === undefined
               ? index
               : Math.min(Math.floor(Number(w.lastes)), series.episodes.length - 1);
-          upsert.run({
-            uid: user.uid,
-            collectId: series.collect.collectId as number,
-            sourceType: series.collect.sourceType as number,
-            sourceId: index >= 0 ? sourceId : 0,
-            seek: index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
-            issue: Math.max(0, index >= 0 ? lastes : 0),
+          const hasEpisode = index >= 0 ? 1 : 0;
+          await tx.run(UPSERT, [
+            user.uid,
+            series.collect.collectId as number,
+            series.collect.sourceType as number,
+            index >= 0 ? sourceId : 0,
+            index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
+            Math.max(0, index >= 0 ? lastes : 0),
             et,
-            hasEpisode: index >= 0 ? 1 : 0,
-          });
+            hasEpisode,
+            hasEpisode,
+            hasEpisode,
+          ]);
           saved++;
         }
-      })();
+        return saved;
+      });
+      if (saved === undefined) return fail(RC.notSignedIn, '登录已失效,请重新登录');
       return ok({ saved });
     },
   );
@@ -130,12 +138,12 @@ export function historyRoutes(
   app.get(
     '/v4/app/user/browse/list.json',
     { schema: { querystring: params({ source: { type: 'string', enum: ['0', '1'] } }) } },
-    (request) => {
+    async (request) => {
       const q = input<CommonParams>(request);
-      const user = accounts.authenticate(q);
+      const user = await accounts.authenticate(q);
       if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
       const records: JsonMap[] = [];
-      for (const row of list.all(user.uid, MAX_LISTED)) {
+      for (const row of await db.all<BrowseRow>(LIST, [user.uid, MAX_LISTED])) {
         const series = catalogue.series.get(row.collect_id);
         if (!series) continue; // a series the maker has since removed
         records.push({

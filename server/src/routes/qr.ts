@@ -71,10 +71,8 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
     return own.some((o) => URL.canParse(o) && new URL(o).origin === url.origin) ? url : undefined;
   };
 
-  const ticketRow = (ticket: string) => {
-    const row = db
-      .prepare<[string], TicketRow>('SELECT * FROM qr_tickets WHERE ticket = ?')
-      .get(sha256(ticket));
+  const ticketRow = async (ticket: string) => {
+    const row = await db.get<TicketRow>('SELECT * FROM qr_tickets WHERE ticket = ?', [sha256(ticket)]);
     return row && now() - row.created < TICKET_TTL_MS ? row : undefined;
   };
 
@@ -100,7 +98,7 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
       }
       const t = now();
       const ticket = randomToken();
-      db.prepare('INSERT INTO qr_tickets (ticket, ht, created) VALUES (?, ?, ?)').run(sha256(ticket), ht, t);
+      await db.run('INSERT INTO qr_tickets (ticket, ht, created) VALUES (?, ?, ?)', [sha256(ticket), ht, t]);
       const confirmUrl = `${originOf(request, options)}/boss/weixin/qrconfirm?t=${ticket}`;
       const svg = await QRCode.toString(confirmUrl, {
         type: 'svg',
@@ -143,9 +141,9 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
   );
 
   // The address the QR code holds: opened on the phone, it asks for confirmation.
-  app.get('/boss/weixin/qrconfirm', { schema: { querystring: ticketQuery } }, (request, reply) => {
+  app.get('/boss/weixin/qrconfirm', { schema: { querystring: ticketQuery } }, async (request, reply) => {
     const { t } = request.query as { t: string };
-    if (!ticketRow(t)) {
+    if (!(await ticketRow(t))) {
       return html(
         reply,
         page('微信登录', '<div class="card"><h1>二维码已失效</h1><p>请在设备上刷新后重新扫码。</p></div>'),
@@ -172,13 +170,14 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
         body: { type: ['object', 'null'], properties: { nickname: { type: 'string', maxLength: 32 } } },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const { t } = request.query as { t: string };
       const nickname =
         String((request.body as { nickname?: string } | null)?.nickname ?? '').trim() || '微信用户';
-      const done = db
-        .prepare('UPDATE qr_tickets SET confirmed = 1, nickname = ? WHERE ticket = ? AND created >= ?')
-        .run(nickname, sha256(t), now() - TICKET_TTL_MS).changes;
+      const done = await db.run(
+        'UPDATE qr_tickets SET confirmed = 1, nickname = ? WHERE ticket = ? AND created >= ?',
+        [nickname, sha256(t), now() - TICKET_TTL_MS],
+      );
       if (!done) {
         return html(
           reply,
@@ -197,16 +196,19 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
   );
 
   // Polled by the QR page; a confirmed ticket hands out its code once and is used up.
-  app.get('/boss/weixin/qrstatus', { schema: { querystring: ticketQuery } }, (request, reply) => {
+  app.get('/boss/weixin/qrstatus', { schema: { querystring: ticketQuery } }, async (request, reply) => {
     const { t } = request.query as { t: string };
     reply.header('Cache-Control', 'no-store');
-    const row = ticketRow(t);
+    const row = await ticketRow(t);
     if (!row) return { rc: 0, msg: 'ok', state: 'expired' };
     if (!row.confirmed) return { rc: 0, msg: 'ok', state: 'waiting' };
+    // Only the poll whose delete removed the ticket hands out a code (two pages, two instances).
+    if (!(await db.run('DELETE FROM qr_tickets WHERE ticket = ?', [sha256(t)]))) {
+      return { rc: 0, msg: 'ok', state: 'expired' };
+    }
     const target = allowedReturn(request, row.ht);
-    db.prepare('DELETE FROM qr_tickets WHERE ticket = ?').run(sha256(t));
     if (!target) return { rc: 0, msg: 'ok', state: 'expired' };
-    const code = issueWechatCode(app, now(), devWechatUnionid(row.nickname), row.nickname);
+    const code = await issueWechatCode(app, now(), devWechatUnionid(row.nickname), row.nickname);
     target.searchParams.set('code', code);
     return { rc: 0, msg: 'ok', state: 'confirmed', redirect: target.toString() };
   });
