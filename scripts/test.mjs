@@ -3,6 +3,7 @@
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { ensureDeps, ensureChromium, run, root } from './lib.mjs';
+import { startPostgres } from './postgres.mjs';
 
 const withE2e = !process.argv.includes('--no-e2e');
 ensureDeps();
@@ -13,6 +14,7 @@ rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
 const failures = [];
+const skipped = [];
 let passed = 0;
 let failed = 0;
 
@@ -48,18 +50,32 @@ step('type-check', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
 step('layers', 'npm', ['run', '--silent', 'layers']);
 step('format', 'npm', ['run', '--silent', 'format:check']);
-for (const ws of ['app', 'server']) {
-  const out = path.join(reports, `${ws}.json`);
-  step(`unit tests (${ws})`, 'npx', [
-    'vitest',
-    'run',
-    '--root',
-    ws,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${out}`,
-  ]);
+function vitest(name, ws, report, env) {
+  const out = path.join(reports, `${report}.json`);
+  step(
+    name,
+    'npx',
+    ['vitest', 'run', '--root', ws, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    env,
+  );
   countVitest(out);
+}
+vitest('unit tests (app)', 'app', 'app');
+vitest('unit tests (server, SQLite)', 'server', 'server');
+// The server suite once more on a real PostgreSQL of its own, thrown away afterwards.
+console.log('\n▶ starting a throw-away PostgreSQL');
+const postgres = await startPostgres();
+if (postgres.url) {
+  try {
+    vitest('unit tests (server, PostgreSQL)', 'server', 'server-postgres', {
+      KITEMOOR_TEST_DATABASE_URL: postgres.url,
+    });
+  } finally {
+    postgres.stop();
+  }
+} else {
+  skipped.push(`server tests on PostgreSQL (${postgres.skipped})`);
+  console.log(`⚠ server tests on PostgreSQL SKIPPED: ${postgres.skipped}`);
 }
 if (withE2e) {
   if (step('build', 'npm', ['run', '--silent', 'build'])) {
@@ -75,5 +91,6 @@ if (withE2e) {
 
 console.log('');
 if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`);
+if (skipped.length) console.log(`Skipped: ${skipped.join(', ')}`);
 console.log(`tests: ${passed} passed, ${failed} failed`);
 process.exit(failures.length ? 1 : 0);

@@ -121,6 +121,7 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): ServerOpti
     publicUrl: setting(env, 'KITEMOOR_PUBLIC_URL', '').replace(/\/+$/, ''),
     allowedHosts: [...new Set([...own, ...LOCAL_HOSTS, ...list(env, 'KITEMOOR_ALLOWED_HOSTS')])],
     databaseUrl: databaseUrl(env),
+    databaseSchema: setting(env, 'KITEMOOR_DATABASE_SCHEMA', '') || undefined,
     databasePoolSize: Math.ceil(positive(env, 'KITEMOOR_DATABASE_POOL', 10)),
     trustProxy: list(env, 'KITEMOOR_TRUST_PROXY'),
     dev: env.KITEMOOR_DEV === '1',

@@ -388,7 +388,11 @@ class PostgresDb implements Db {
     return (await this.get<{ version: number }>('SELECT version FROM schema_version'))?.version ?? 0;
   }
 
+  private closed = false;
+
   async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
     await this.pool.end();
   }
 }
