@@ -294,3 +294,115 @@ console.log(
 );
 server.kill('SIGTERM');
 await new Promise((r) => server.once('exit', r));
+
+// ---------------------------------------------------------------------------------------------
+// Engines side by side: SQLite and a throw-away PostgreSQL, one instance and two on one database
+// (each measured with half the connections, run at once; figures summed, latencies the worse).
+const { startPostgres } = await import(
+  pathToFileURL(path.join(serverDir, '..', 'scripts', 'postgres.mjs')).href
+);
+const pgModule = (await import('pg')).default;
+
+let instanceCount = 0;
+async function startInstance(env) {
+  const log = path.join(work, `instance-${++instanceCount}.log`);
+  const child = spawn(process.execPath, [main], {
+    cwd: path.join(serverDir, '..'),
+    stdio: ['ignore', fs.openSync(log, 'a'), fs.openSync(log, 'a')],
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', KITEMOOR_DEV: '1', ...env },
+  });
+  children.push(child);
+  const url = (await waitFor(log, /listening on (http:\/\/[^\s]+)/, child))[1];
+  return { url, child, log };
+}
+
+async function signIn(instance) {
+  const p = '13800000002';
+  const send = (u, body) =>
+    fetch(instance.url + u, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json());
+  await send('/v4/sms/logincode', { phone: p, sign: singnString(p, 'KtMr2026Sgn', [5, 23]) });
+  const c = (await waitFor(instance.log, /SMS code for 13800000002: (\d{6})/, instance.child))[1];
+  const l = await send('/v4/session/login/phone', { phone: p, code: c, regchannel: 'bench' });
+  return { ...auth, uid: l.uinfo.uid, authToken: l.authToken };
+}
+
+const engineCases = (who) => [
+  { name: 'catalogue', request: { path: cataloguePath } },
+  { name: 'episodes', request: { path: `/v4/app/resource/list?${common}&id=103` } },
+  {
+    name: 'history save',
+    request: jsonPost('/v4/app/user/browse/save', {
+      ...who,
+      watches: [{ collectId: 101, sourceId: 10102, lastes: 1, seek: 41000 }],
+    }),
+  },
+];
+
+async function measureAll(instances, request) {
+  const per = Math.max(1, Math.floor(CONNECTIONS / instances.length));
+  const runs = await Promise.all(
+    instances.map((i) =>
+      autocannon({ url: i.url, connections: per, duration: SECONDS, requests: [request] }),
+    ),
+  );
+  return {
+    rps: runs.reduce((n, r) => n + r.requests.average, 0),
+    p50: Math.max(...runs.map((r) => r.latency.p50)),
+    p99: Math.max(...runs.map((r) => r.latency.p99)),
+    errors: runs.reduce((n, r) => n + r.errors + r.non2xx, 0),
+  };
+}
+
+console.log(`\nEngines side by side, ${SECONDS} s per case, ${CONNECTIONS} connections in all`);
+const postgres = await startPostgres();
+if (!postgres.url) console.log(`PostgreSQL: skipped (${postgres.skipped})`);
+const configurations = [
+  { engine: 'SQLite', count: 1, env: () => ({ KITEMOOR_DATA_DIR: path.join(work, 'engine-sqlite') }) },
+];
+if (postgres.url) {
+  for (const count of [1, 2]) {
+    configurations.push({
+      engine: 'PostgreSQL',
+      count,
+      env: async () => {
+        const schema = `bench_${count}`;
+        const c = new pgModule.Client({ connectionString: postgres.url });
+        await c.connect();
+        await c.query(`CREATE SCHEMA ${schema}`);
+        await c.end();
+        return { KITEMOOR_DATABASE_URL: postgres.url, KITEMOOR_DATABASE_SCHEMA: schema };
+      },
+    });
+  }
+}
+const table = new Map();
+try {
+  for (const conf of configurations) {
+    const env = await conf.env();
+    const instances = [];
+    for (let i = 0; i < conf.count; i++) instances.push(await startInstance(env));
+    const who = await signIn(instances[0]);
+    const column = `${conf.engine}, ${conf.count} instance${conf.count > 1 ? 's' : ''}`;
+    for (const c of engineCases(who)) {
+      const m = await measureAll(instances, c.request);
+      if (!table.has(c.name)) table.set(c.name, []);
+      table.get(c.name).push({ column, m });
+    }
+    for (const i of instances) {
+      i.child.kill('SIGTERM');
+      await new Promise((r) => i.child.once('exit', r));
+    }
+  }
+} finally {
+  postgres.stop?.();
+}
+const columns = [...table.values()][0].map((x) => x.column);
+const cell = (m) => `${Math.round(m.rps)} req/s p99 ${m.p99} ms${m.errors ? ` (${m.errors} errors)` : ''}`;
+console.log(['case'.padEnd(14), ...columns.map((c) => c.padEnd(28))].join(' '));
+for (const [name, row] of table) {
+  console.log([name.padEnd(14), ...row.map((x) => cell(x.m).padEnd(28))].join(' '));
+}

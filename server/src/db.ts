@@ -19,9 +19,10 @@ export interface Queryable {
 export interface Tx extends Queryable {
   /**
    * Holds `key` until the transaction ends, so that one phone's, address's or account's checks and
-   * writes happen one at a time across every instance on the database.
+   * writes happen one at a time across every instance on the database. Shared holders only wait
+   * for an exclusive one (an account's saves for its deletion, not for each other).
    */
-  lock(key: string): Promise<void>;
+  lock(key: string, mode?: 'exclusive' | 'shared'): Promise<void>;
 }
 
 export interface Db extends Queryable {
@@ -361,8 +362,13 @@ class PostgresDb implements Db {
       await client.query('BEGIN');
       const tx: Tx = {
         ...on(client),
-        lock: async (key) => {
-          await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+        lock: async (key, mode = 'exclusive') => {
+          await client.query(
+            mode === 'shared'
+              ? 'SELECT pg_advisory_xact_lock_shared(hashtextextended($1, 0))'
+              : 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))',
+            [key],
+          );
         },
       };
       const out = await fn(tx);

@@ -100,7 +100,7 @@ export function historyRoutes(
       const nowSec = Math.floor(options.now() / 1000);
       // Taking turns with the account's deletion, so that a deleted account stays deleted.
       const saved = await db.transaction(async (tx) => {
-        await tx.lock(accountLock(user.uid));
+        await tx.lock(accountLock(user.uid), 'shared');
         if (!(await tx.get('SELECT uid FROM users WHERE uid = ?', [user.uid]))) return undefined;
         let saved = 0;
         for (const w of b.watches) {
