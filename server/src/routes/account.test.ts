@@ -67,6 +67,28 @@ describe('SMS codes', () => {
     expect((await requestCode('13612345678', '10.0.0.7')).body.rc).toBe(0);
   });
 
+  it('counts a proxied client by its forwarded address, believed only from a configured proxy', async () => {
+    const behind = await testServer({ trustProxy: ['10.0.0.2'] });
+    const send = (phone: string, remoteAddress: string, client: string) =>
+      behind.app.inject({
+        method: 'POST',
+        url: '/v4/sms/logincode',
+        remoteAddress,
+        headers: { 'x-forwarded-for': client },
+        payload: { phone, sign: sign(phone) },
+      });
+    for (let i = 0; i < 10; i++) {
+      expect((await send(`1391234560${i}`, '10.0.0.2', '198.51.100.7')).json().rc).toBe(0);
+    }
+    // The proxy's other clients have limits of their own.
+    expect((await send('13712345678', '10.0.0.2', '198.51.100.7')).json().rc).toBe(RC.tooMany);
+    expect((await send('13712345678', '10.0.0.2', '198.51.100.8')).json().rc).toBe(0);
+    // From elsewhere the header is ignored: a client cannot name a fresh address of its own.
+    for (let i = 0; i < 10; i++) await send(`1381234560${i}`, '10.0.0.9', `203.0.113.${i}`);
+    expect((await send('13612345678', '10.0.0.9', '203.0.113.99')).json().rc).toBe(RC.tooMany);
+    await behind.close();
+  });
+
   it('expires a code after five minutes', async () => {
     await requestCode();
     const code = await lastCode();
