@@ -113,5 +113,12 @@ export async function startPostgres() {
     cleanup();
   };
   process.once('exit', stop);
+  // Interrupted, the cluster goes too (a signal ends the process without its exit event).
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      stop();
+      process.exit(130);
+    });
+  }
   return { url: `postgres://kitemoor@127.0.0.1:${port}/postgres`, stop };
 }

@@ -439,6 +439,12 @@ export async function openPostgres(settings: PostgresSettings): Promise<Db> {
     throw new Error(`database ${safeUrl(settings.url)} cannot be reached: ${(e as Error).message}`);
   }
   try {
+    const schema = (await client.query<{ s: string | null }>('SELECT current_schema() AS s')).rows[0].s;
+    if (!schema) {
+      throw new Error(
+        `database ${safeUrl(settings.url)} has no schema to keep the tables in (KITEMOOR_DATABASE_SCHEMA)`,
+      );
+    }
     await client.query(
       "SELECT pg_advisory_lock(hashtextextended('kitemoor-migrate:' || current_schema(), 0))",
     );
