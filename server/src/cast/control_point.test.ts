@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeRenderer } from '../../test/fake_renderer.js';
 import { ControlPoint, type CastMode, type Renderer } from './control_point.js';
 import { CastError } from './http_request.js';
@@ -78,9 +78,10 @@ describe('discovery', () => {
     const { cp } = controlPoint({ kind: 'unicast', targets: [target(tv), target(tv)] });
     const reports: number[] = [];
     const d = cp.discover((found) => reports.push(found.size));
-    await wait(500); // several repeated searches, each answered twice from both targets
+    // Several repeated searches, each answered twice from both targets: counted, not timed, as a
+    // loaded machine fires fewer of them in a given time.
+    await vi.waitFor(() => expect(tv.searches.length).toBeGreaterThan(4), { timeout: 4000 });
     d.stop();
-    expect(tv.searches.length).toBeGreaterThan(4);
     expect(reports).toEqual([1]);
   });
 

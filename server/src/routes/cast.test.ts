@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeRenderer } from '../../test/fake_renderer.js';
 import { testServer, type TestServer } from '../test_support.js';
 import { mediaOrigin } from './cast_origin.js';
@@ -58,10 +58,19 @@ describe('casting relay', () => {
     const maps = await discover(base, (m) => tv.udn in m);
     expect(maps[0]).toEqual({});
     expect(maps.at(-1)).toEqual({ [tv.udn]: { name: 'Living Room TV' } });
-    // Closing the stream ends the discovery: the searches stop.
-    await new Promise((r) => setTimeout(r, 150));
+    // Closing the stream ends the discovery: the searches stop. The close reaches the server in its
+    // own time, so first wait for a quiet spell of more than two search rounds, then watch for more.
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    await vi.waitFor(
+      async () => {
+        const before = tv.searches.length;
+        await sleep(250);
+        expect(tv.searches.length).toBe(before);
+      },
+      { timeout: 4000, interval: 0 },
+    );
     const searches = tv.searches.length;
-    await new Promise((r) => setTimeout(r, 350));
+    await sleep(350);
     expect(tv.searches.length).toBe(searches);
   });
 
