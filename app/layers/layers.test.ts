@@ -3,7 +3,7 @@
 // read from the same file the check runs with, so weakening one fails here.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { cruise, type ICruiseResult } from 'dependency-cruiser';
 import extractDepcruiseOptions from 'dependency-cruiser/config-utl/extract-depcruise-options';
 
@@ -155,6 +155,15 @@ describe('lint rule for controllers', () => {
     'requestAnimationFrame',
   ];
 
+  // Loading ESLint with the project's configuration is the slow part: done once, under the hook's
+  // limit, so that a loaded machine does not push the first case past its own.
+  let eslint: import('eslint').ESLint;
+  beforeAll(async () => {
+    const { ESLint } = await import('eslint');
+    eslint = new ESLint({ cwd: path.join(here, '..', '..') });
+    await eslint.calculateConfigForFile('app/src/common/global.ts');
+  });
+
   it.each([
     'app/src/pages/zz/zz_logic.ts',
     'app/src/pages/home/comp/use_screen.ts',
@@ -163,8 +172,6 @@ describe('lint rule for controllers', () => {
     'app/src/tobid/ToBidManager.ts',
     'app/src/kernel/navigator.ts',
   ])('%s may use no browser global or raw timer', async (file) => {
-    const { ESLint } = await import('eslint');
-    const eslint = new ESLint({ cwd: path.join(here, '..', '..') });
     const config = (await eslint.calculateConfigForFile(file)) as {
       rules: Record<string, [number | string, ...Array<{ name: string }>]>;
     };
