@@ -78,6 +78,18 @@ export class AdsView {
     this.anyAd = page.locator('[data-ad-kind]');
   }
 
+  /** Sends the app to the background (the page hidden) or brings it back. */
+  async setHidden(hidden: boolean): Promise<void> {
+    await this.page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (h ? 'hidden' : 'visible'),
+      });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+
   /** Whether the player's video is paused. */
   videoPaused(): Promise<boolean> {
     return this.page.evaluate(

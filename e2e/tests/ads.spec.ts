@@ -49,6 +49,27 @@ test.describe('splash ad', () => {
     await home.waitForCatalogue();
   });
 
+  test('a hot splash ad after "hotStartTime" seconds in the background, none after a shorter stay', async ({
+    openApp,
+  }) => {
+    const { page, ads, home } = await start(openApp, {
+      ...AD_SCENARIOS.splashOn,
+      splash: { adSwitch: 1, hotStartTime: 2 },
+    });
+    await ads.skipSplash.click();
+    await home.waitForCatalogue();
+    await ads.setHidden(true);
+    await page.waitForTimeout(2500);
+    await ads.setHidden(false);
+    await expect(ads.splash).toBeVisible();
+    await ads.skipSplash.click();
+    await expect(ads.splash).toHaveCount(0);
+    await ads.setHidden(true);
+    await ads.setHidden(false);
+    await page.waitForTimeout(1500);
+    await expect(ads.splash).toHaveCount(0);
+  });
+
   test('no splash ad when splash ads are off', async ({ openApp }) => {
     const { page, ads, home, errors } = await start(openApp, AD_SCENARIOS.splashOff);
     const splashRequests: string[] = [];
