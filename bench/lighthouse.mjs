@@ -67,7 +67,10 @@ async function audit(url, prepare) {
     const failing = Object.values(categories.accessibility.auditRefs)
       .map((ref) => audits[ref.id])
       .filter((a) => a && a.score !== null && a.score < 1)
-      .map((a) => a.id);
+      .map((a) => {
+        const nodes = (a.details?.items ?? []).map((i) => i.node?.snippet).filter(Boolean);
+        return nodes.length ? `${a.id} (${nodes.slice(0, 3).join(' ')})` : a.id;
+      });
     return {
       performance: categories.performance.score * 100,
       accessibility: categories.accessibility.score * 100,
