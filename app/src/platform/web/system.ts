@@ -124,6 +124,11 @@ export class WebClipboard implements ClipboardPort {
   dispose(): void {}
 }
 
+/**
+ * A browser gives a site no settings page of its own to open: a site's permissions (the clipboard
+ * among them) are managed in the browser's site settings. So the answer is always false, logged;
+ * the permission pages then say where the settings are.
+ */
 export class WebPermissionSettings implements PermissionSettingsPort {
   constructor(private readonly log: (line: string) => void) {}
 
