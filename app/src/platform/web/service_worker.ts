@@ -29,7 +29,13 @@ export function registerMediaServiceWorker(log: (line: string) => void = () => {
   registered = true;
   navigator.serviceWorker
     .register(new URL('sw.js', document.baseURI))
-    .then((registration) => takeOverWhenWaiting(registration, log))
+    .then((registration) => {
+      takeOverWhenWaiting(registration, log);
+      // Each start looks for a new build itself (sw.js is revalidated, so this costs a 304 when
+      // nothing changed) rather than leave it to the browser, which may put it off.
+      if (registration.active && !registration.waiting && !registration.installing)
+        registration.update().catch(() => {});
+    })
     .catch((e: unknown) => {
       registered = false;
       log(`service worker 注册失败: ${e instanceof Error ? e.message : String(e)}`);
