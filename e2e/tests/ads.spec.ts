@@ -25,9 +25,16 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-async function start(openApp: (o: { consented: boolean }) => Promise<Page>, scenario: AdScenario) {
+/** How long an interstitial may still come once the player has been left (the app's load wait). */
+const INTERSTITIAL_LOAD_WAIT_MS = 5000;
+
+async function start(
+  openApp: (o: { consented: boolean; clock: boolean }) => Promise<Page>,
+  scenario: AdScenario,
+) {
   writeAdScenario(adsFile, scenario);
-  const page = await openApp({ consented: true });
+  // The page's clock is installed: the tests move it on instead of waiting.
+  const page = await openApp({ consented: true, clock: true });
   const errors = watchErrors(page);
   return { page, errors, ads: new AdsView(page), home: new HomeScreen(page), player: new PlayerPage(page) };
 }
@@ -59,25 +66,29 @@ test.describe('splash ad', () => {
     await ads.skipSplash.click();
     await home.waitForCatalogue();
     await ads.setHidden(true);
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
     await ads.setHidden(false);
     await expect(ads.splash).toBeVisible();
     await ads.skipSplash.click();
     await expect(ads.splash).toHaveCount(0);
     await ads.setHidden(true);
     await ads.setHidden(false);
-    await page.waitForTimeout(1500);
+    // Well past the moment the splash would have covered the screen.
+    await page.clock.runFor(2500);
     await expect(ads.splash).toHaveCount(0);
   });
 
-  test('no splash ad when splash ads are off', async ({ openApp }) => {
-    const { page, ads, home, errors } = await start(openApp, AD_SCENARIOS.splashOff);
+  test('no splash ad when splash ads are off', async ({ page: tab, openApp }) => {
     const splashRequests: string[] = [];
-    page.on('request', (r) => {
+    tab.on('request', (r) => {
       if (r.url().includes('/adnet/creative')) splashRequests.push(r.url());
     });
+    // The splash configuration answered: the app has decided on its splash.
+    const splashConfig = tab.waitForResponse((r) => r.url().includes('/v4/ad/open/info'));
+    const { page, ads, home, errors } = await start(openApp, AD_SCENARIOS.splashOff);
+    await splashConfig;
     await home.waitForCatalogue();
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await expect(ads.anyAd).toHaveCount(0);
     expect(splashRequests.filter((u) => u.includes('kind=splash'))).toEqual([]);
     expect(errors).toEqual([]);
@@ -107,7 +118,7 @@ test.describe('banner strip', () => {
     await player.openFromHome(SERIES);
     await player.waitPlaying();
     await expect(ads.stripAd).toBeVisible();
-    await page.waitForTimeout(1100);
+    await expect(ads.strip).toHaveAttribute('data-shake', 'done');
     await ads.stripAd.click();
     await expect(ads.landing).toBeVisible();
     await expect(ads.landing.frameLocator('iframe').locator('h1')).toHaveText('示例广告');
@@ -179,7 +190,11 @@ test.describe('interstitial', () => {
         await ads.closeInterstitial.click();
         await expect(ads.interstitial).toHaveCount(0);
       } else {
-        await page.waitForTimeout(1500);
+        // The exit is counted, and the time an ad still loading may take to show has run out.
+        await expect
+          .poll(() => page.evaluate(() => localStorage.getItem('kitemoor:outCountKey_')))
+          .toBe(String(exit));
+        await page.clock.runFor(INTERSTITIAL_LOAD_WAIT_MS + 500);
         await expect(ads.interstitial, `exit ${exit}`).toHaveCount(0);
       }
     }
@@ -192,15 +207,21 @@ test.describe('without ads', () => {
     ['nothing configured', AD_SCENARIOS.none],
     ['an ad network that never fills', AD_SCENARIOS.networkFails],
   ] as const) {
-    test(`${name}: no ad, no error, nothing stuck`, async ({ openApp }) => {
+    test(`${name}: no ad, no error, nothing stuck`, async ({ page: tab, openApp }) => {
+      const answered: string[] = [];
+      tab.on('response', (r) => answered.push(r.url()));
       const { page, ads, player, home, errors } = await start(openApp, scenario);
       await home.waitForCatalogue();
       await player.openFromHome(SERIES);
       await player.waitPlaying();
-      await page.waitForTimeout(1500);
+      // The banner's configuration has come back: the player has decided on its strip.
+      await expect.poll(() => answered.some((u) => u.includes('/v4/ad/banner/info'))).toBe(true);
+      await page.clock.runFor(1500);
+      await expect(ads.anyAd).toHaveCount(0);
       await player.backButton.click();
       await home.waitForCatalogue();
-      await page.waitForTimeout(1500);
+      // Past the time an interstitial still loading may take to show.
+      await page.clock.runFor(INTERSTITIAL_LOAD_WAIT_MS + 500);
       await expect(ads.anyAd).toHaveCount(0);
       await expect(page.locator('.km-toast')).toHaveCount(0);
       expect(errors).toEqual([]);

@@ -12,7 +12,7 @@ test('the consent panel comes with small pictures only; the network-error pictur
   const fetched: string[] = [];
   page.on('request', (req) => fetched.push(new URL(req.url()).pathname));
   const splash = new SplashScreen(page);
-  await openApp();
+  await openApp({ clock: true });
   await expect(splash.consent).toBeVisible();
   // The splash's pictures are the shown-size WebP copies, decoded.
   for (const img of await splash.route.locator('img').all()) {
@@ -24,7 +24,9 @@ test('the consent panel comes with small pictures only; the network-error pictur
     .locator('img')
     .evaluateAll((els) => els.map((el) => new URL((el as HTMLImageElement).currentSrc).pathname));
   expect(splashPictures.every((p) => p.endsWith('.webp'))).toBe(true);
-  await page.waitForTimeout(1500);
+  // The start has run on, and then stopped fetching: what it has not asked for by now waits for home.
+  await page.clock.runFor(1500);
+  await page.waitForLoadState('networkidle');
   expect(fetched.filter((p) => LATER_PICTURES.some((name) => p.endsWith(name)))).toEqual([]);
   expect(fetched.filter((p) => /custom_video_view-.*\.js$/.test(p))).toEqual([]);
 

@@ -67,7 +67,7 @@ test.describe('phone sign-in', () => {
       if (r.url().includes('/v4/common/user/info'))
         userInfo.push(r.postDataJSON() as Record<string, unknown>);
     });
-    await openApp({ consented: true, store: { browse_records: HISTORY } });
+    await openApp({ consented: true, store: { browse_records: HISTORY }, clock: true });
     const login = await openLogin(page);
     await expect(login.getCode).toHaveText('获取验证码');
     await shot(page, 'login-empty');
@@ -114,9 +114,12 @@ test.describe('phone sign-in', () => {
 
     // A second refresh in the same sign-in does not upload again.
     const refreshes = userInfo.length;
+    const refreshed = page.waitForResponse((r) => r.url().includes('/v4/common/user/info'));
     await web.frame.locator('#notify').click();
     await expect.poll(() => userInfo.length).toBeGreaterThan(refreshes);
-    await page.waitForTimeout(300);
+    // The refresh has been answered and read, and the app's clock moved on past it.
+    await (await refreshed).finished();
+    await page.clock.runFor(300);
     expect(uploads).toHaveLength(1);
     await expect(web.frame.locator('#who')).toHaveText(`已登录,用户ID:${uinfo.uid}`);
   });

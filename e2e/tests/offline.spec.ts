@@ -104,16 +104,6 @@ async function brokenPictures(scope: Locator): Promise<string[]> {
   });
 }
 
-/** Presses and holds an episode, in real time (this test keeps the page's own clock). */
-async function hold(player: PlayerDownloads, n: number): Promise<void> {
-  const box = await player.episode(n).boundingBox();
-  if (!box) throw new Error(`episode ${n} is not on screen`);
-  await player.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await player.page.mouse.down();
-  await player.page.waitForTimeout(1300);
-  await player.page.mouse.up();
-}
-
 async function playsFromDevice(player: PlayerDownloads): Promise<void> {
   await expect.poll(() => player.time(), { timeout: 30_000 }).toBeGreaterThan(0.5);
   await expect(player.networkError).toHaveCount(0);
@@ -140,6 +130,8 @@ test.describe('offline', () => {
     context,
   }) => {
     await context.addInitScript(() => localStorage.setItem('kitemoor:privary', '1'));
+    // The pages' clock is installed: the hold on an episode moves it instead of waiting.
+    await context.clock.install();
     let page = first;
 
     await test.step('online: watch and download one episode', async () => {
@@ -154,7 +146,7 @@ test.describe('offline', () => {
       await player.serviceWorkerInControl();
       await player.openSeries(DOWNLOADED);
       await player.waitPlaying();
-      await hold(player, 1);
+      await player.hold(1, 1300);
       await expect(player.badge(1)).toBeVisible({ timeout: 60_000 });
       await player.backButton.click();
       await expect(historyEntry(home, DOWNLOADED)).toBeVisible();
@@ -173,8 +165,7 @@ test.describe('offline', () => {
       await home.waitForCatalogue();
       await expect(home.item(OTHER)).toBeVisible();
       await expect(historyEntry(home, DOWNLOADED)).toBeVisible();
-      await page.waitForTimeout(500);
-      expect(await brokenPictures(page.locator('#root'))).toEqual([]);
+      await expect.poll(() => brokenPictures(page.locator('#root'))).toEqual([]);
       await page.screenshot({ path: path.join(shots, 'offline-home.png') });
     });
 
@@ -200,8 +191,7 @@ test.describe('offline', () => {
       await player.episode(2).click();
       await expect(player.networkError).toBeVisible();
       await expect(player.networkError).toContainText('啊哦！网络不太好呀，检查再试试吧~');
-      await page.waitForTimeout(500);
-      expect(await brokenPictures(player.screen)).toEqual([]);
+      await expect.poll(() => brokenPictures(player.screen)).toEqual([]);
       await page.screenshot({ path: path.join(shots, 'offline-player-error.png') });
 
       // The connection comes and goes: the network dialog, with its pictures.
@@ -209,8 +199,7 @@ test.describe('offline', () => {
       await context.setOffline(true);
       const dialog = page.getByRole('dialog', { name: '网络出错了' });
       await expect(dialog).toBeVisible();
-      await page.waitForTimeout(500);
-      expect(await brokenPictures(dialog)).toEqual([]);
+      await expect.poll(() => brokenPictures(dialog)).toEqual([]);
       await page.screenshot({ path: path.join(shots, 'offline-network-dialog.png') });
     });
 
@@ -265,7 +254,8 @@ test.describe('offline', () => {
           async () => {
             page = await startAfresh(page);
             await page.waitForLoadState('load');
-            await page.waitForTimeout(500);
+            // The start runs on a little: a build taking over reloads the page meanwhile.
+            await page.clock.runFor(500);
             return buildOf(page);
           },
           { timeout: 60_000, intervals: [1000] },

@@ -164,7 +164,7 @@ test.describe('parent home and account', () => {
     openApp,
     server,
   }) => {
-    await openApp({ consented: true });
+    await openApp({ consented: true, clock: true });
     await watch(page, WATCHED.slice(0, 1));
     const parent = new ParentHome(page);
     await parent.openFromHome();
@@ -197,7 +197,8 @@ test.describe('parent home and account', () => {
     await expect(toast(page, '网络出错了,请检查网络')).toBeVisible();
     // Toasts queue: once this one has gone, no "注销失败" follows it.
     await expect(page.locator('.km-toast')).toHaveCount(0, { timeout: 8000 });
-    await page.waitForTimeout(300);
+    // Less than a toast's time on screen: one that came now would still be showing.
+    await page.clock.runFor(300);
     await expect(page.locator('.km-toast')).toHaveCount(0);
 
     await expect(parent.route).toBeVisible();
