@@ -19,6 +19,7 @@ import { ToBidManager } from './tobid/to_bid_manager';
 import { preloadNetworkDialog, provideNetworkDialog } from './pages/error_network/error_network_open';
 import { VideoErrorPart } from './pages/video_error/video_error_overlay';
 import { DlnaTipsPart } from './pages/dlna_tips/dlna_tips_overlay';
+import { followDownloadsOfOtherTabs, repairDownloads } from './common/download_removal';
 
 const hotRestartListener = new HotRestartListener();
 let started = false;
@@ -65,6 +66,7 @@ export function startApp(): void {
   registry.provide(VideoErrorPartKey, VideoErrorPart);
   registry.provide(CastingTipsPartKey, DlnaTipsPart);
   registry.put(Global, () => new Global());
+  followDownloadsOfOtherTabs();
   navigator.configure(RouteConfig.getPages(), log);
   // The home screen is the root page, created under the splash.
   void navigator.pushPage('/', () => HomePage.build());
@@ -73,6 +75,8 @@ export function startApp(): void {
   // main thread or the network: the network-error pictures, then the other screens' code (the
   // player's first).
   afterSplash(() => {
+    // What an interrupted removal or download left behind.
+    void repairDownloads();
     preloadNetworkDialog();
     void RouteConfig.preloadScreens();
   });

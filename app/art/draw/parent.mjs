@@ -97,6 +97,11 @@ const icons = {
     '#4DB1F0',
     path('M-6 -2V-6a6 6 0 0 1 12 0V-2', 'none', w3) + rect(-9, -2, 18, 13, 3, C.white),
   ),
+  // downloads: an arrow down into a tray
+  download: listIcon(
+    C.orange,
+    path('M0 -11V4M-6 -2L0 4L6 -2', 'none', w3) + path('M-10 6V10H10V6', 'none', w3),
+  ),
   // help: a question mark in a speech bubble
   help: listIcon(
     C.orange,

@@ -7,6 +7,7 @@ import { decodeJsonList, isMap, type JsonMap } from './utils';
 import { log } from './log';
 import { PlayerKey } from './registryKeys';
 import { keepListsOfDownload } from './downloaded_series';
+import { announceDownloadsChanged } from './downloads_changed';
 
 /** Receives the engine's [url, percent, bytes] reports; dropped when no player screen is open. */
 export class UpdateDownloadProgress {
@@ -68,6 +69,11 @@ export function appendDownload(entry: DownloadEntry): void {
 
 /** URLs handed to the engine that have neither finished nor failed yet, with the episode's own id. */
 const active = new Map<string, unknown>();
+
+/** The media URLs of the downloads this app has started and that have not ended yet. */
+export function downloadsRunning(): string[] {
+  return [...active.keys()];
+}
 // The engine's finished and failed messages are heard for the whole process from the first
 // download on (downloads outlive the player screen); a new port (a test's) replaces the listener.
 let listeningOn: DownloadPort | null = null;
@@ -82,6 +88,7 @@ function onEngineMessage(message: unknown): void {
     appendDownload({ id, sourceUrl: url, size: Number(message.size) || 0 });
     // Its series must open with no network too.
     keepListsOfDownload(id, url);
+    announceDownloadsChanged();
     registry.maybeFind(PlayerKey)?.markDownloaded(id, url);
     ports.toast.show(DownloadToasts.finished);
   } else if (message.type === 'failed') {

@@ -60,6 +60,19 @@ function writeKept(changes: Record<string, JsonMap>): void {
   ports.store.write(StoreKeys.downSeries, next);
 }
 
+/** The kept list answers by "collectId/sourceType", in the order they were kept. */
+export function keptSeries(): Record<string, JsonMap> {
+  return readKept();
+}
+
+/** Drops the kept lists of series none of whose episodes is downloaded any more. */
+export function pruneKeptSeries(): void {
+  const kept = readKept();
+  const downloads = readDownList();
+  if (Object.values(kept).every((body) => holdsDownload(body, downloads))) return;
+  writeKept({});
+}
+
 /**
  * A list answer ("rc" 0) fetched from the server: remembered for a while, and stored (refreshing
  * the stored copy) when the series holds a download.

@@ -20,6 +20,8 @@ export const StoreKeys = {
    * from "collectId/sourceType" to the list answer as the server gave it.
    */
   downSeries: 'downSeries',
+  /** Integer 1: the player's hint that holding an episode downloads it has been shown. */
+  downHintShown: 'downHintShown',
 } as const;
 
 /** The keys a sign-in writes and a sign-out removes (the device's watch history stays). */

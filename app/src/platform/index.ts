@@ -12,6 +12,7 @@ import type {
   DeviceInfoPort,
   DlnaPort,
   DownloadPort,
+  DownloadStoragePort,
   HttpPort,
   HuaweiAccountPort,
   KeyValueStorePort,
@@ -39,6 +40,7 @@ export interface Ports {
   packageInfo: PackageInfoPort;
   connectivity: ConnectivityPort;
   download: DownloadPort;
+  downloadStorage: DownloadStoragePort;
   systemUi: SystemUiPort;
   audio: AudioPort;
   appExit: AppExitPort;

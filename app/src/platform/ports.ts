@@ -24,6 +24,11 @@ export interface KeyValueStorePort {
   read(key: string): unknown;
   write(key: string, value: unknown): void;
   remove(key: string): void;
+  /**
+   * Takes in what another instance of the app (another tab) writes under `key` and then calls
+   * `listener`; keys nobody follows keep the value this instance loaded or wrote.
+   */
+  follow(key: string, listener: () => void): () => void;
 }
 
 export class StoreReadError extends Error {
@@ -112,6 +117,30 @@ export interface DownloadPort {
   onMessage(listener: (message: unknown) => void): () => void;
   /** Asks the worker to download `url`; progress arrives through onMessage. */
   start(url: string, id: number): void;
+}
+
+/** Bytes the site's storage holds, and bytes the platform still grants it. */
+export interface StorageSpace {
+  used: number;
+  available: number;
+}
+
+/**
+ * The stored files of downloaded episodes, each episode named by its media URL (an HLS episode's
+ * playlists and segments belong to it).
+ */
+export interface DownloadStoragePort {
+  /** The site's storage space; null where the platform cannot tell. */
+  estimate(): Promise<StorageSpace | null>;
+  /** The episodes among `urls` whose files are all stored. Rejects when the storage cannot be read. */
+  whole(urls: readonly string[]): Promise<string[]>;
+  /** Removes the files of the episodes at `urls`, except those an episode of `keep` also needs. */
+  remove(urls: readonly string[], keep: readonly string[]): Promise<void>;
+  /**
+   * Removes every stored file that no episode of `keep` needs. Answers false, removing nothing, while
+   * a download may be writing files (this instance's or another's).
+   */
+  keepOnly(keep: readonly string[]): Promise<boolean>;
 }
 
 export type Orientation = 'landscape';

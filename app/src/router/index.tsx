@@ -1,4 +1,4 @@
-// The route table: 13 named routes, in order. Home and splash are in the entry chunk; every other
+// The route table: the named routes, in order. Home and splash are in the entry chunk; every other
 // screen loads on its first use, or earlier when preloadScreens finds the app idle.
 import type { ReactNode } from 'react';
 import { navigator, type PageBuilder, type RouteDef } from '../kernel';
@@ -64,6 +64,11 @@ const lazyScreens: LazyRoute[] = [
   ),
   screen('/aboutUs', () =>
     import('../pages/parentCenter/about_us/about_us_view').then((m) => () => m.AboutUsPage.build()),
+  ),
+  screen('/downloadManage', () =>
+    import('../pages/parentCenter/download_manage/download_manage_view').then(
+      (m) => () => m.DownloadManagePage.build(),
+    ),
   ),
   screen('/permission', () =>
     import('../pages/parentCenter/permission_manage/permission_view').then(

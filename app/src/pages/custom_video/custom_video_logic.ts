@@ -39,7 +39,10 @@ import {
   withDownloadDone,
   withDownloadFailed,
   withDownloadProgress,
+  withStoredDownloads,
 } from './download_marks';
+import { onDownloadsChanged } from '../../common/downloads_changed';
+import { DownloadHint } from './download_hint';
 import { watchFullyVisible } from './screen_visibility';
 
 /** The route of the player screen. */
@@ -99,6 +102,9 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     // The home screen's history row is rebuilt once the player's first picture is up.
     this.firstFrame.after(() => registry.maybeFind(HomeKey)?.hitoryList()),
   );
+
+  /** The one-time hint that holding an episode downloads it. */
+  readonly downloadHint = new DownloadHint(this, this.storage);
 
   private released = false;
   /** Bumped by every episode start, so a late reset of an earlier start loads nothing. */
@@ -184,6 +190,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
       this.player.addListener((value) => this.onPlayerValue(value)),
       this.player.onCurrentPos(() => this.onPlayerPosition()),
       watchFullyVisible(PLAYER_ROUTE, () => this.resumeVideoPlayFromAd()),
+      onDownloadsChanged(() => this.refreshDownloadMarks()),
     );
     this.global.videoPageOpen = true;
     this.dlnaInit();
@@ -199,6 +206,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
       if (global) global.videoPageOpen = false;
     }
     this.firstFrame.release();
+    this.downloadHint.release();
     this.lockPress.cancel();
     this.offConnectivity?.();
     this.offConnectivity = null;
@@ -594,6 +602,14 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
    */
   markDownloaded(id: unknown, url: string): void {
     const list = withDownloadDone(this.videoList, id, url);
+    if (!list) return;
+    this.videoList = list;
+    this.update();
+  }
+
+  /** The stored downloads changed (removed in the parent centre, or in another tab). */
+  refreshDownloadMarks(): void {
+    const list = withStoredDownloads(this.videoList, this.storage);
     if (!list) return;
     this.videoList = list;
     this.update();

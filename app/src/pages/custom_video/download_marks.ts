@@ -48,3 +48,31 @@ export function withDownloadFailed(list: JsonMap[], url: string): JsonMap[] | nu
   if (!episode || episode.downstatus !== 2) return null;
   return list.map((e) => (e === episode ? { ...e, downstatus: 0, progress: 0 } : e));
 }
+
+/**
+ * The list with its "downloaded" marks following the stored download list again (after a removal
+ * or another tab's change), or null when it changes nothing. Running downloads keep their ring.
+ */
+export function withStoredDownloads(list: JsonMap[], storage: KeyValueStorePort): JsonMap[] | null {
+  let stored: unknown[];
+  try {
+    stored = decodeJsonList(storage.read(StoreKeys.downList)) ?? [];
+  } catch {
+    return null;
+  }
+  const held = (e: JsonMap) =>
+    stored.some((entry) => isMap(entry) && entry.id === e.id && entry.sourceUrl === e.sourceUrl);
+  let changed = false;
+  const next = list.map((e) => {
+    if (e.downstatus === 1 && !held(e)) {
+      changed = true;
+      return { ...e, downstatus: 0, progress: 0 };
+    }
+    if (e.downstatus !== 1 && e.downstatus !== 2 && e.downstatus !== 3 && held(e)) {
+      changed = true;
+      return { ...e, downstatus: 1, progress: 360 };
+    }
+    return e;
+  });
+  return changed ? next : null;
+}

@@ -13,6 +13,8 @@ import {
 import { StoreKeys } from '../../common/storeKeys';
 import { VideoErrorKey } from '../../common/registryKeys';
 import { forgetSeenLists } from '../../common/downloaded_series';
+import { followDownloadsOfOtherTabs, removeDownloads } from '../../common/download_removal';
+import { DOWNLOAD_HINT_MS } from './download_hint';
 
 let fake: FakePorts;
 
@@ -267,5 +269,68 @@ describe('a series with a download, with no network', () => {
     fake.connectivity.set(false);
     expect(dialog).not.toHaveBeenCalled();
     expect(registry.find(Global).videoPauseRequested).toBe(false);
+  });
+});
+
+describe('marks after a removal', () => {
+  const stored = (ids: number[]) =>
+    JSON.stringify(ids.map((i) => ({ id: 700 + i, sourceUrl: src(i), size: 9 })));
+
+  it('come off the removed episode at once; others and running downloads keep theirs', async () => {
+    fake.store.write(StoreKeys.downList, stored([0, 1]));
+    fake.downloadStorage.put(src(0)).put(src(1));
+    const logic = await openPlayer();
+    UpdateDownloadProgress.update(src(2), 40, 10);
+    expect(logic.videoList.map((e) => e.downstatus)).toEqual([1, 1, 2]);
+
+    await removeDownloads([{ id: 700, sourceUrl: src(0) }]);
+    expect(logic.videoList.map((e) => e.downstatus)).toEqual([0, 1, 2]);
+    expect(fake.downloadStorage.files.has(src(0))).toBe(false);
+  });
+
+  it("follow another tab's removals and downloads", async () => {
+    const unfollow = followDownloadsOfOtherTabs();
+    fake.store.write(StoreKeys.downList, stored([0]));
+    const logic = await openPlayer();
+    fake.store.writeFromOutside(StoreKeys.downList, stored([2]));
+    expect(logic.videoList.map((e) => e.downstatus)).toEqual([0, 0, 1]);
+    fake.store.writeFromOutside(StoreKeys.downList, null);
+    expect(logic.videoList.map((e) => e.downstatus)).toEqual([0, 0, 0]);
+    unfollow();
+  });
+});
+
+describe('the hint that holding an episode downloads it', () => {
+  async function columnShown(): Promise<CustomVideoLogic> {
+    const logic = await openPlayer();
+    logic.downloadHint.columnShown();
+    return logic;
+  }
+
+  it('shows the first time only, remembered on the device, and goes by itself', async () => {
+    const logic = await columnShown();
+    expect(logic.downloadHint.visible).toBe(true);
+    expect(fake.store.read(StoreKeys.downHintShown)).toBe(1);
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_HINT_MS - 1);
+    expect(logic.downloadHint.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logic.downloadHint.visible).toBe(false);
+
+    navigator.back();
+    const again = await columnShown();
+    expect(again.downloadHint.visible).toBe(false);
+  });
+
+  it('goes at the first touch, and its timer ends with the screen', async () => {
+    const logic = await columnShown();
+    logic.downloadHint.dismiss();
+    expect(logic.downloadHint.visible).toBe(false);
+
+    fake.store.remove(StoreKeys.downHintShown);
+    navigator.back();
+    const again = await columnShown();
+    navigator.back();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(again.downloadHint.visible).toBe(true);
   });
 });

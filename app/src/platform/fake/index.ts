@@ -19,18 +19,21 @@ import { FakeHuawei, FakeWechat } from './sdk';
 import { FakeVideoFactory } from './video';
 import { FakeDlna } from './dlna';
 import { FakeAdSdk } from './ad_sdk';
+import { FakeDownloadStorage } from './download_storage';
 
 export { FakeVideoFactory, FakeVideoPlayer } from './video';
 import { FakeWebViewFactory } from './webview';
 
 export { FakeDlna, FakeDlnaSearch } from './dlna';
 export { FakeHuawei, FakeWechat } from './sdk';
+export { FakeDownloadStorage } from './download_storage';
 export { FakeAdSdk, FakeInterstitialAd, FakeNativeAd, FakeSplashAd } from './ad_sdk';
 export { FakeWebView, FakeWebViewFactory, type FakeBridgeCall } from './webview';
 
 export class FakeStore implements KeyValueStorePort {
   readonly data = new Map<string, unknown>();
   readonly corrupt = new Set<string>();
+  private readonly followers = new Map<string, Listeners<void>>();
   async open(): Promise<void> {}
   read(key: string): unknown {
     if (this.corrupt.has(key)) throw new StoreReadError(key);
@@ -43,6 +46,17 @@ export class FakeStore implements KeyValueStorePort {
   remove(key: string): void {
     this.corrupt.delete(key);
     this.data.delete(key);
+  }
+  follow(key: string, listener: () => void): () => void {
+    let set = this.followers.get(key);
+    if (!set) this.followers.set(key, (set = new Listeners<void>()));
+    return set.add(listener);
+  }
+  /** Another tab writes `value` under `key` (null removes it). */
+  writeFromOutside(key: string, value: unknown): void {
+    if (value === null) this.remove(key);
+    else this.write(key, value);
+    this.followers.get(key)?.emit();
   }
 }
 
@@ -188,6 +202,7 @@ export interface FakePorts extends Ports {
   lifecycle: FakeLifecycle;
   connectivity: FakeConnectivity;
   download: FakeDownload;
+  downloadStorage: FakeDownloadStorage;
   audio: FakeAudio;
   analytics: LocalAnalytics;
   wechat: FakeWechat;
@@ -230,6 +245,7 @@ export function createFakePorts(): FakePorts {
     },
     connectivity: new FakeConnectivity(),
     download: new FakeDownload(),
+    downloadStorage: new FakeDownloadStorage(),
     systemUi: {
       lockLandscape: () => systemCalls.push('lockLandscape'),
       enterImmersive: () => systemCalls.push('enterImmersive'),

@@ -3,6 +3,7 @@
 // reports on that port only.
 import { DOWNLOAD_CACHE, DOWNLOAD_CHANNEL } from '../../sw/media_cache';
 import { DownloadEngine } from './download_engine';
+import { holdWhileWriting } from './download_storage';
 
 let port: MessagePort | null = null;
 const early: unknown[] = [];
@@ -24,6 +25,7 @@ const engine = new DownloadEngine({
     else early.push(message);
   },
   now: () => Date.now(),
+  writing: holdWhileWriting,
   announce: () => channel?.postMessage('changed'),
 });
 

@@ -11,6 +11,11 @@ export interface MediaCache {
 
 export interface EngineDeps {
   fetch: (url: string) => Promise<Response>;
+  /**
+   * Runs one download's work while telling others that files are being written (the clean-up of
+   * stored files waits for no download, it skips its turn instead).
+   */
+  writing?: <T>(work: () => Promise<T>) => Promise<T>;
   openCache: () => Promise<MediaCache>;
   /** Sends a message to the app's download port. */
   post: (message: unknown) => void;
@@ -73,7 +78,8 @@ export class ProgressReporter {
 
 const PLAYLIST_TYPE = /mpegurl/i;
 
-function isPlaylist(url: string, response: Response): boolean {
+/** Whether a stored or fetched answer is an HLS playlist (whose parts belong to the same episode). */
+export function isPlaylist(url: string, response: Response): boolean {
   if (PLAYLIST_TYPE.test(response.headers.get('Content-Type') ?? '')) return true;
   try {
     return new URL(url).pathname.toLowerCase().endsWith('.m3u8');
@@ -140,7 +146,8 @@ export class DownloadEngine {
     while (this.queue.length) {
       const job = this.queue.shift()!;
       this.running = job;
-      await this.run(job);
+      const writing = this.deps.writing ?? ((work) => work());
+      await writing(() => this.run(job));
     }
     this.running = null;
   }

@@ -8,6 +8,7 @@ import { WebLifecycle } from './lifecycle';
 import { WebDeviceInfo, WebPackageInfo } from './device';
 import { WebConnectivity } from './connectivity';
 import { WorkerDownloadPort } from './download';
+import { CacheDownloadStorage } from './download_storage';
 import { WebAppExit, WebAudio, WebClipboard, WebPermissionSettings, WebSystemUi } from './system';
 import { LocalAnalytics, WebHuaweiAccount, WebWechat } from './sdk';
 import { WebVideoPlayerFactory } from './video_pool';
@@ -41,7 +42,7 @@ function safeLocalStorage(): Storage | null {
 }
 
 export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToast } {
-  const store = new WebKeyValueStore(safeLocalStorage(), options.log);
+  const store = new WebKeyValueStore(safeLocalStorage(), options.log, window);
   const clock = new WebClock();
   return {
     clock,
@@ -53,6 +54,7 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     packageInfo: new WebPackageInfo(options.version),
     connectivity: new WebConnectivity(),
     download: new WorkerDownloadPort(options.createDownloadWorker),
+    downloadStorage: new CacheDownloadStorage(),
     systemUi: new WebSystemUi(),
     audio: new WebAudio(),
     appExit: new WebAppExit(options.onExit),

@@ -73,3 +73,56 @@ describe('WebKeyValueStore', () => {
     expect(store.read('uinfo')).toEqual({ uid: '1' });
   });
 });
+
+describe("another tab's writes", () => {
+  function twoTabs() {
+    const storage = new MemoryStorage();
+    let onStorage: ((e: StorageEvent) => void) | null = null;
+    const events = {
+      addEventListener: (_: 'storage', l: (e: StorageEvent) => void) => void (onStorage = l),
+      removeEventListener: () => void (onStorage = null),
+    };
+    const store = new WebKeyValueStore(storage, () => {}, events);
+    /** The other tab writes `raw` (null removes; key null clears everything). */
+    const other = (key: string | null, raw: string | null) => {
+      if (key === null) storage.items.clear();
+      else if (raw === null) storage.items.delete(key);
+      else storage.items.set(key, raw);
+      onStorage?.({ key, newValue: raw, storageArea: storage } as unknown as StorageEvent);
+    };
+    return { store, other, listening: () => onStorage !== null };
+  }
+
+  it('reach a followed key and its listener; other keys keep what this tab has', async () => {
+    const { store, other } = twoTabs();
+    await store.open();
+    store.write('downList', '[1]');
+    store.write('authToken', 'mine');
+    const heard = vi.fn();
+    store.follow('downList', heard);
+
+    other('kitemoor:downList', JSON.stringify('[2]'));
+    other('kitemoor:authToken', JSON.stringify('theirs'));
+    expect([store.read('downList'), store.read('authToken'), heard.mock.calls.length]).toEqual([
+      '[2]',
+      'mine',
+      1,
+    ]);
+
+    other('kitemoor:downList', null);
+    expect(store.read('downList')).toBeNull();
+    other('kitemoor:downList', '{broken');
+    expect(() => store.read('downList')).toThrow(StoreReadError);
+    other(null, null);
+    expect(store.read('downList')).toBeNull();
+    expect(heard).toHaveBeenCalledTimes(4);
+  });
+
+  it('stop being heard once the last follower leaves', () => {
+    const { store, listening } = twoTabs();
+    const off = store.follow('downList', () => {});
+    expect(listening()).toBe(true);
+    off();
+    expect(listening()).toBe(false);
+  });
+});

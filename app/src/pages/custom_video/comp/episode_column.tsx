@@ -5,13 +5,17 @@ import { h, sp } from '../../../kernel';
 import type { JsonMap } from '../../../common/utils';
 import type { CustomVideoLogic } from '../custom_video_logic';
 import { Cover } from '../../../common/widgets/Cover';
-import { DownloadControl } from './download_control';
+import { DownloadBadge, DownloadControl } from './download_control';
 import { ImageButton } from '../../../common/widgets/ImageButton';
 
 export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode {
   const list = useRef<HTMLDivElement>(null);
   const shown = useRef(false);
   const current = logic.currentIndex;
+  const shownEpisodes = logic.episodesShown && logic.videoList.length > 0;
+  useEffect(() => {
+    if (shownEpisodes) logic.downloadHint.columnShown();
+  }, [logic, shownEpisodes]);
   useEffect(() => {
     // Keep the episode that is playing in view, for example after auto-next. A column that opens
     // on its first episode already shows it; asking would only lay the new screen out at once,
@@ -23,7 +27,12 @@ export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode
     item?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   }, [current]);
   return (
-    <div className="km-episode-column">
+    <div
+      className="km-episode-column"
+      // The hint lets every touch through, and the first touch sends it away.
+      onPointerDownCapture={logic.downloadHint.visible ? () => logic.downloadHint.dismiss() : undefined}
+    >
+      {logic.downloadHint.visible && <DownloadHintBubble />}
       <div className="km-column-buttons" style={{ width: h(390), height: h(200) }}>
         <ImageButton
           label="投屏"
@@ -48,6 +57,25 @@ export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode
           />
         ))}
       </div>
+    </div>
+  );
+}
+
+function DownloadHintBubble(): ReactNode {
+  return (
+    <div
+      className="km-download-hint"
+      role="status"
+      style={{ top: h(250), marginRight: h(16), padding: `${h(22)} ${h(30)}`, borderRadius: h(30) }}
+    >
+      <span className="km-download-hint-icon" aria-hidden="true" style={{ width: h(56), height: h(56) }}>
+        <DownloadBadge size={56} />
+      </span>
+      <span style={{ fontSize: sp(30) }}>
+        长按剧集就能下载
+        <br />
+        没有网络也能看
+      </span>
     </div>
   );
 }

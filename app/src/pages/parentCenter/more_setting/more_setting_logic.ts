@@ -15,6 +15,11 @@ export class MoreSettingController extends Logic {
     void navigator.toNamed('/webview', { url: Env.privacyPanelUrl });
   }
 
+  /** The downloaded episodes, their space, and removing them. */
+  downloadManage(): void {
+    void navigator.toNamed('/downloadManage');
+  }
+
   helpAction(): void {
     const dialogs = registry.maybeFind(ServiceDialogsKey);
     if (dialogs) void dialogs.openHelp();

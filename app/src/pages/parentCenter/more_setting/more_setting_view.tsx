@@ -25,6 +25,11 @@ export function MoreSettingPage({ logic }: { logic: MoreSettingController }): Re
           icon="images/user_list_icon_privacy.png"
           onTap={() => logic.privacyManage()}
         />
+        <MoreSettingItem
+          title="下载管理"
+          icon="images/user_list_icon_download.png"
+          onTap={() => logic.downloadManage()}
+        />
       </SettingGroup>
       <SettingGroup>
         <MoreSettingItem
