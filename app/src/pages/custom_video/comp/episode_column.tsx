@@ -66,12 +66,12 @@ function DownloadHintBubble(): ReactNode {
     <div
       className="km-download-hint"
       role="status"
-      style={{ top: h(250), marginRight: h(16), padding: `${h(22)} ${h(30)}`, borderRadius: h(30) }}
+      style={{ top: h(196), width: h(356), padding: `${h(18)} ${h(22)}`, borderRadius: h(30) }}
     >
-      <span className="km-download-hint-icon" aria-hidden="true" style={{ width: h(56), height: h(56) }}>
-        <DownloadBadge size={56} />
+      <span className="km-download-hint-icon" aria-hidden="true" style={{ width: h(52), height: h(52) }}>
+        <DownloadBadge size={52} />
       </span>
-      <span style={{ fontSize: sp(30) }}>
+      <span style={{ fontSize: sp(28) }}>
         长按剧集就能下载
         <br />
         没有网络也能看
