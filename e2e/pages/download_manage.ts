@@ -67,7 +67,7 @@ export class DownloadManage {
         sections.map((s) => [
           s.querySelector('.km-dl-series-name')?.textContent ?? '',
           s.querySelector('.km-dl-series-head .km-dl-size')?.textContent ?? '',
-          [...s.querySelectorAll('.km-dl-episode')].map(
+          Array.from(s.querySelectorAll('.km-dl-episode')).map(
             (e) =>
               [
                 e.querySelector('.km-dl-episode-name')?.textContent ?? '',

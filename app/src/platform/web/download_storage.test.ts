@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DownloadStoragePort } from '../ports';
 import { FakeDownloadStorage } from '../fake/download_storage';
 import { CacheDownloadStorage } from './download_storage';
@@ -131,6 +131,19 @@ describe('storage estimate', () => {
       announce: () => {},
     });
     expect(await storage.estimate()).toEqual(expected);
+  });
+
+  it('is null where the platform does not answer', async () => {
+    vi.useFakeTimers();
+    const storage = new CacheDownloadStorage({
+      openCache: () => Promise.reject(new Error('unused')),
+      estimate: () => new Promise(() => {}),
+      announce: () => {},
+    });
+    const answer = storage.estimate();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await answer).toBeNull();
+    vi.useRealTimers();
   });
 
   it('is null where the platform refuses', async () => {

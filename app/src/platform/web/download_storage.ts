@@ -56,6 +56,9 @@ async function references(response: Response, url: string): Promise<string[]> {
   return playlistReferences(await response.text(), url);
 }
 
+/** How long the storage estimate may take. */
+const ESTIMATE_WAIT_MS = 3000;
+
 /** Playlists are followed this deep (a master playlist, its variants, their parts). */
 const MAX_DEPTH = 3;
 
@@ -63,12 +66,19 @@ export class CacheDownloadStorage implements DownloadStoragePort {
   constructor(private readonly deps: DownloadStorageDeps = browserDeps) {}
 
   async estimate(): Promise<StorageSpace | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A platform that never answers is one that cannot tell.
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ESTIMATE_WAIT_MS)));
     try {
-      const { usage, quota } = await this.deps.estimate();
+      const answer = await Promise.race([this.deps.estimate(), late]);
+      if (!answer) return null;
+      const { usage, quota } = answer;
       if (typeof usage !== 'number' || typeof quota !== 'number' || !(quota > 0)) return null;
       return { used: usage, available: Math.max(0, quota - usage) };
     } catch {
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
