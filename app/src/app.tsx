@@ -84,13 +84,18 @@ export function startApp(): void {
 
 /** Runs `action` once, at the first idle moment after the splash has left the top of the stack. */
 function afterSplash(action: () => void): void {
+  whenSplashGone(() => ports.clock.whenIdle(action));
+}
+
+/** Runs `action` once, as soon as the start's splash has given way to another screen. */
+export function whenSplashGone(action: () => void): void {
   let sawSplash = navigator.currentRoute === '/splash';
   const off = navigator.subscribe(() => {
     const top = navigator.currentRoute;
     if (top === '/splash') sawSplash = true;
     if (!sawSplash || top === '/splash' || top === undefined) return;
     off();
-    ports.clock.whenIdle(action);
+    action();
   });
 }
 

@@ -3,13 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { installPorts, ports } from './platform';
 import { createWebPorts } from './platform/web';
 import { bindBackGesture, bindScreenSize } from './platform/web/screen';
-import { registerMediaServiceWorker } from './platform/web/service_worker';
+import { endServiceWorkerStartUp, registerMediaServiceWorker } from './platform/web/service_worker';
 import { ToastHost } from './platform/web/toast';
 import { Env } from './common/apiEnvConfig';
 import { log } from './common/log';
 import { UpdateDownloadProgress } from './common/download_progress';
 import { forwardDownloadMessages } from './common/startup';
-import { MyApp, showAppClosed, startApp } from './app';
+import { MyApp, showAppClosed, startApp, whenSplashGone } from './app';
 import './styles.css';
 
 async function main(): Promise<void> {
@@ -36,6 +36,8 @@ async function main(): Promise<void> {
   bindScreenSize();
   bindBackGesture();
   startApp();
+  // A new build that arrives once the splash has gone waits for the next start.
+  whenSplashGone(endServiceWorkerStartUp);
   const root = createRoot(document.getElementById('root')!);
   root.render(<MyApp toasts={<ToastHost toast={web.toast} />} />);
 

@@ -229,11 +229,14 @@ test.describe('offline', () => {
     });
 
     await test.step('a new build replaces the shell whole; the download still plays offline', async () => {
-      // What a build with a changed index.html gives: the file and its revision in sw.js.
+      // What a build with a changed index.html gives: the file and its revision in sw.js. Each run
+      // marks its own build, so that a repeated run never finds its mark in the build it starts on.
+      const mark = crypto.randomUUID();
       const indexFile = path.join(appDir, 'index.html');
       const next = fs
         .readFileSync(indexFile, 'utf8')
-        .replace('<head>', '<head>\n    <meta name="kitemoor-build" content="next" />');
+        .replace(/\n\s*<meta name="kitemoor-build"[^>]*>/g, '')
+        .replace('<head>', `<head>\n    <meta name="kitemoor-build" content="${mark}" />`);
       writeBuilt(indexFile, next);
       const swFile = path.join(appDir, 'sw.js');
       const revision = crypto.createHash('md5').update(next).digest('hex');
@@ -242,31 +245,31 @@ test.describe('offline', () => {
       expect(updated).not.toBe(sw);
       writeBuilt(swFile, updated);
 
-      // A page that the taking-over build reloads loses its context on the way: asked again.
-      const buildOf = (p: Page) =>
+      /** How far the new build has come, as the page sees it; a page being reloaded has no answer. */
+      const shellOf = (p: Page) =>
         p
-          .evaluate(() => document.querySelector('meta[name="kitemoor-build"]')?.getAttribute('content'))
-          .catch(() => null);
-      // The old shell serves this start and installs the new one beside it; a later start runs
-      // the new build.
-      await expect
-        .poll(
-          async () => {
-            page = await startAfresh(page);
-            await page.waitForLoadState('load');
-            // The start runs on a little: a build taking over reloads the page meanwhile.
-            await page.clock.runFor(500);
-            return buildOf(page);
-          },
-          { timeout: 60_000, intervals: [1000] },
-        )
-        .toBe('next');
-      const home = new HomeScreen(page);
-      await home.waitForCatalogue();
+          .evaluate(async (mark) => {
+            const meta = document.querySelector('meta[name="kitemoor-build"]');
+            if (meta?.getAttribute('content') === mark) return 'running';
+            const registration = await navigator.serviceWorker.getRegistration();
+            if (registration?.waiting) return 'waiting';
+            return registration?.installing ? 'installing' : 'not seen';
+          }, mark)
+          .catch(() => 'reloading');
+      const build = (p: Page) => p.locator(`meta[name="kitemoor-build"][content="${mark}"]`);
+
+      // The old shell serves this start, which fetches the new one: installed while the splash is
+      // up, it takes over at once; otherwise it waits for the next start.
+      page = await startAfresh(page);
+      await expect.poll(() => shellOf(page), { timeout: 60_000 }).toMatch(/^(running|waiting)$/);
+      // The next start runs the new build (a page the old shell served loads again on it).
+      page = await startAfresh(page);
+      await expect(build(page)).toBeAttached({ timeout: 30_000 });
+      await new HomeScreen(page).waitForCatalogue();
 
       await context.setOffline(true);
       page = await startAfresh(page);
-      expect(await buildOf(page)).toBe('next');
+      expect(await build(page).count()).toBe(1);
       const player = new PlayerDownloads(page);
       await new HomeScreen(page).waitForCatalogue();
       await historyEntry(new HomeScreen(page), DOWNLOADED).click();
