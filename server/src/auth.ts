@@ -71,17 +71,26 @@ export class Accounts {
     return created ?? (await this.db.get<UserRow>(byColumn, [value]))!;
   }
 
-  /** Opens a session and hands out its token, which is never stored. */
-  async issueToken(uid: number): Promise<string> {
+  /**
+   * Opens a session and hands out its token, which is never stored; undefined when the account
+   * has gone since it was found (deleted meanwhile, perhaps on another instance). Takes turns with
+   * the account's deletion, so that no session outlives it.
+   */
+  async issueToken(uid: number): Promise<string | undefined> {
     const token = randomToken();
     const t = Math.floor(this.now() / 1000);
-    await this.db.run('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)', [
-      sha256(token),
-      uid,
-      t,
-      t,
-    ]);
-    return token;
+    const opened = await this.db.transaction(async (tx) => {
+      await tx.lock(accountLock(uid), 'shared');
+      if (!(await tx.get('SELECT uid FROM users WHERE uid = ?', [uid]))) return false;
+      await tx.run('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)', [
+        sha256(token),
+        uid,
+        t,
+        t,
+      ]);
+      return true;
+    });
+    return opened ? token : undefined;
   }
 
   /**

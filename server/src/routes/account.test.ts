@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Accounts } from '../auth.js';
 import { RC } from '../http.js';
 import { RC_NOT_CONFIGURED } from '../providers.js';
 import { get, post, sign, signInByPhone, testServer, type TestServer } from '../test_support.js';
@@ -262,6 +263,40 @@ describe('switches and deletion', () => {
     // Signing in again opens a fresh account.
     s.clock.now += 61_000;
     expect((await signInByPhone(s.app, PHONE)).uid).not.toBe(me.uid);
+  });
+});
+
+describe('an account deleted while it signs in', () => {
+  it('answers as a closed session and opens none, when another instance deletes it meanwhile', async () => {
+    const other = await testServer(s.storage);
+    try {
+      const before = await signInByPhone(s.app, PHONE);
+      s.clock.now += 61_000;
+      await requestCode();
+      const code = await lastCode();
+      const find = Accounts.prototype.findOrCreate;
+      vi.spyOn(Accounts.prototype, 'findOrCreate').mockImplementationOnce(async function (
+        this: Accounts,
+        ...args: Parameters<Accounts['findOrCreate']>
+      ) {
+        const found = await find.apply(this, args);
+        // Between finding the account and opening its session, the other instance deletes it.
+        const auth = { uid: before.uid, authToken: before.authToken };
+        expect((await post(other.app, '/v4/session/delete', { ...auth, specialverify: 1 })).body.rc).toBe(0);
+        return found;
+      });
+
+      const res = await loginPhone(code);
+      expect(res).toEqual({ status: 200, body: { rc: RC.notSignedIn, msg: '登录已失效,请重新登录' } });
+      for (const table of ['users', 'sessions']) {
+        expect(await s.app.db.get(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual({ n: 0 });
+      }
+      // The next sign-in opens a fresh account.
+      s.clock.now += 61_000;
+      expect((await signInByPhone(s.app, PHONE)).uid).not.toBe(before.uid);
+    } finally {
+      await other.close();
+    }
   });
 });
 

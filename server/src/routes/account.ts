@@ -73,6 +73,8 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
 
   const signedIn = async (request: FastifyRequest, user: UserRow) => {
     const token = await accounts.issueToken(user.uid);
+    // The account was deleted while it signed in: as gone as any other closed session.
+    if (!token) return fail(RC.notSignedIn, '登录已失效,请重新登录');
     return ok({ authToken: token, ...publicUser(user, originOf(request, options)) });
   };
 
