@@ -22,6 +22,10 @@ export const StoreKeys = {
   downSeries: 'downSeries',
   /** Integer 1: the player's hint that holding an episode downloads it has been shown. */
   downHintShown: 'downHintShown',
+  /** The parent's watching rules: { limit: minutes, bedStart: "HH:MM", bedEnd: "HH:MM" }. */
+  watchLimit: 'watchLimit',
+  /** Today's watching time and what the parent allowed for it (common/watch_time.ts). */
+  watchTime: 'watchTime',
 } as const;
 
 /** The keys a sign-in writes and a sign-out removes (the device's watch history stays). */

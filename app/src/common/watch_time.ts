@@ -1,0 +1,375 @@
+// Today's watching time and whether playback is open under the parent's rules. Time counts on the
+// clock port while a video plays (here, or on a cast renderer that reported playing) with the app
+// in view; a pause, a stall, an ad or the app hidden stop it. Lives for the whole process.
+//
+// What a failure leaves behind: the day's record is written every few seconds and at every stop,
+// so a reload or a crash loses at most PERSIST_MS of counting. An interval that runs backwards
+// (the clock moved back) or longer than MAX_STEP_MS (a frozen page, a clock moved on) counts as
+// nothing; the larger of the stored and the counted time is kept.
+//
+// Two tabs: each counts what it plays and takes over the other's record as soon as it hears of a
+// write (and again before each of its own writes). Per day the larger total wins, so time played
+// in both tabs at once counts once; the totals of two tabs are never added.
+import { Listeners, Logic } from '../kernel';
+import { ports, type ClockPort, type KeyValueStorePort, type LifecyclePort, type Timer } from '../platform';
+import { StoreKeys } from './storeKeys';
+import { isMap } from './utils';
+import { log } from './log';
+import {
+  bedtimeWindow,
+  decodeRules,
+  encodeRules,
+  localDay,
+  NO_RULES,
+  type WatchRules,
+} from './watch_rules';
+
+export type WatchSource = 'local' | 'cast';
+export type RestReason = 'limit' | 'bedtime';
+
+/** How often time is taken while something plays. */
+export const TICK_MS = 1000;
+/** How often the rules are looked at while nothing plays (bedtime beginning, a new day). */
+export const CHECK_MS = 5000;
+/** The longest a counted record stays in memory only. */
+export const PERSIST_MS = 5000;
+/** A longer step between two looks at the clock is not taken as watching. */
+export const MAX_STEP_MS = 5000;
+/** The notice comes this long before the limit. */
+export const NOTICE_MS = 5 * 60_000;
+/** What the parent's "15 more minutes" adds. */
+export const EXTRA_MS = 15 * 60_000;
+const DAY_MS = 24 * 3600_000;
+
+/** The day's record as stored under "watchTime". */
+export interface DayRecord {
+  /** Local day, "YYYY-MM-DD". */
+  day: string;
+  /** Milliseconds watched that day. */
+  ms: number;
+  /** Minutes the parent added that day, in milliseconds. */
+  extraMs: number;
+  /** The parent lifted the limit for the day. */
+  lifted: boolean;
+  /** The allowance the limit notice was shown for (it shows once per allowance). */
+  noticeFor: number;
+  /** The bedtime window (by the day it began) the parent lifted. */
+  bedLift: string | null;
+  /** Bedtime stays open until this time (the parent's 15 more minutes during bedtime). */
+  graceUntil: number;
+}
+
+function freshRecord(day: string, keep?: DayRecord): DayRecord {
+  return {
+    day,
+    ms: 0,
+    extraMs: 0,
+    lifted: false,
+    noticeFor: 0,
+    // Bedtime runs across midnight: what the parent allowed for it outlives the day.
+    bedLift: keep?.bedLift ?? null,
+    graceUntil: keep?.graceUntil ?? 0,
+  };
+}
+
+const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+
+export function decodeRecord(value: unknown): DayRecord | null {
+  if (!isMap(value) || typeof value.day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value.day)) return null;
+  return {
+    day: value.day,
+    ms: finite(value.ms),
+    extraMs: finite(value.extraMs),
+    lifted: value.lifted === true,
+    noticeFor: finite(value.noticeFor),
+    bedLift: typeof value.bedLift === 'string' ? value.bedLift : null,
+    graceUntil: finite(value.graceUntil),
+  };
+}
+
+/** Two copies of the record (this tab's, another's): the later day, and per day the larger figures. */
+export function mergeRecords(mine: DayRecord, other: DayRecord | null): DayRecord {
+  if (!other || other.day < mine.day) return mine;
+  if (other.day > mine.day) return { ...other };
+  return {
+    day: mine.day,
+    ms: Math.max(mine.ms, other.ms),
+    extraMs: Math.max(mine.extraMs, other.extraMs),
+    lifted: mine.lifted || other.lifted,
+    noticeFor: Math.max(mine.noticeFor, other.noticeFor),
+    bedLift: [mine.bedLift, other.bedLift].filter((d): d is string => d !== null).sort().pop() ?? null,
+    graceUntil: Math.max(mine.graceUntil, other.graceUntil),
+  };
+}
+
+export interface WatchTimeDeps {
+  clock: ClockPort;
+  store: KeyValueStorePort;
+  lifecycle: LifecyclePort;
+}
+
+export class WatchTimeMeter extends Logic {
+  rules: WatchRules = NO_RULES;
+  private record: DayRecord;
+  private readonly playing = new Set<WatchSource>();
+  private visible = true;
+  /** Start of the stretch of playing not yet added to the record. */
+  private countedTo: number | null = null;
+  private persistedAt = 0;
+  private ticker: Timer | null = null;
+  private tickerMs = 0;
+  private reason: RestReason | null = null;
+  private readonly notices = new Listeners<void>();
+  private readonly restChanges = new Listeners<RestReason | null>();
+  private readonly subscriptions: (() => void)[] = [];
+  private readonly deps: WatchTimeDeps;
+
+  constructor(deps?: WatchTimeDeps) {
+    super();
+    this.deps = deps ?? { clock: ports.clock, store: ports.store, lifecycle: ports.lifecycle };
+    this.record = freshRecord(localDay(this.deps.clock.now()));
+  }
+
+  override onInit(): void {
+    const { store, lifecycle } = this.deps;
+    this.rules = decodeRules(this.read(StoreKeys.watchLimit));
+    this.record = this.startingRecord(this.deps.clock.now());
+    this.subscriptions.push(
+      lifecycle.onChange((state) => this.setVisible(state === 'resumed')),
+      store.follow(StoreKeys.watchTime, () => this.takeOver()),
+      store.follow(StoreKeys.watchLimit, () => {
+        this.rules = decodeRules(this.read(StoreKeys.watchLimit));
+        this.evaluate();
+      }),
+    );
+    this.evaluate();
+  }
+
+  override onClose(): void {
+    this.settle(this.deps.clock.now());
+    this.persist();
+    this.ticker?.cancel();
+    this.ticker = null;
+    for (const off of this.subscriptions.splice(0)) off();
+    this.notices.clear();
+    this.restChanges.clear();
+  }
+
+  // ---- what the screens read ----
+
+  /** Milliseconds watched today, the stretch playing right now included. */
+  get watchedMs(): number {
+    const now = this.deps.clock.now();
+    const record = this.recordFor(now);
+    return record.ms + this.pendingStep(now);
+  }
+
+  /** The day's allowance in milliseconds (limit and added minutes); null with no limit in force. */
+  get allowanceMs(): number | null {
+    const record = this.recordFor(this.deps.clock.now());
+    if (this.rules.limitMinutes <= 0 || record.lifted) return null;
+    return this.rules.limitMinutes * 60_000 + record.extraMs;
+  }
+
+  /** Why playback is closed now; null while it is open. Looks at the clock afresh. */
+  restReason(): RestReason | null {
+    this.evaluate();
+    return this.reason;
+  }
+
+  /** Called once per allowance, while a video plays, NOTICE_MS before the limit. */
+  onNotice(listener: () => void): () => void {
+    return this.notices.add(listener);
+  }
+
+  /** Called when playback closes (with why) and when it opens again (null). */
+  onRestChange(listener: (reason: RestReason | null) => void): () => void {
+    return this.restChanges.add(listener);
+  }
+
+  // ---- what the players report ----
+
+  /** `source` started or stopped playing: only a video actually playing counts. */
+  setPlaying(source: WatchSource, playing: boolean): void {
+    if (this.playing.has(source) === playing) return;
+    const now = this.deps.clock.now();
+    this.settle(now);
+    if (playing) this.playing.add(source);
+    else this.playing.delete(source);
+    this.countedTo = this.counting ? now : null;
+    this.persist();
+    this.evaluate();
+  }
+
+  // ---- what the parent does ----
+
+  saveRules(rules: WatchRules): void {
+    this.rules = rules;
+    this.deps.store.write(StoreKeys.watchLimit, encodeRules(rules));
+    this.evaluate();
+  }
+
+  /** The parent's "15 more minutes": the limit moves on, and bedtime stays open that long. */
+  addExtraTime(): void {
+    const now = this.deps.clock.now();
+    this.settle(now);
+    const record = this.record;
+    if (bedtimeWindow(this.rules.bedtime, now) !== null) {
+      record.graceUntil = Math.max(record.graceUntil, now) + EXTRA_MS;
+    }
+    const limitMs = this.rules.limitMinutes * 60_000;
+    if (limitMs > 0) {
+      // Fifteen minutes from now, even where more than the allowance was already counted.
+      record.extraMs = Math.max(record.extraMs, record.ms - limitMs) + EXTRA_MS;
+    }
+    this.persist();
+    this.evaluate();
+  }
+
+  /** The parent lifts the rest for today: the limit is off for the day, and so is bedtime now. */
+  liftToday(): void {
+    const now = this.deps.clock.now();
+    this.settle(now);
+    this.record.lifted = true;
+    const window = bedtimeWindow(this.rules.bedtime, now);
+    if (window !== null) this.record.bedLift = window;
+    this.persist();
+    this.evaluate();
+  }
+
+  // ---- counting ----
+
+  private get counting(): boolean {
+    return this.playing.size > 0 && this.visible;
+  }
+
+  private setVisible(visible: boolean): void {
+    if (this.visible === visible) return;
+    const now = this.deps.clock.now();
+    this.settle(now);
+    this.visible = visible;
+    this.countedTo = this.counting ? now : null;
+    this.persist();
+    this.evaluate();
+  }
+
+  /**
+   * The stretch since the last look that counts: none when it runs backwards or is too long; of
+   * one that runs over midnight only the new day's part.
+   */
+  private pendingStep(now: number): number {
+    if (!this.counting || this.countedTo === null) return 0;
+    const step = now - this.countedTo;
+    if (step <= 0 || step > MAX_STEP_MS) return 0;
+    const d = new Date(now);
+    const midnight = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+    return now - Math.max(this.countedTo, midnight);
+  }
+
+  /** Adds the stretch played since the last look to the day it ends on. */
+  private settle(now: number): void {
+    const step = this.pendingStep(now);
+    this.record = this.recordFor(now);
+    this.record.ms += step;
+    if (this.countedTo !== null) this.countedTo = now;
+  }
+
+  /**
+   * The record of the day `now` falls on. A new day starts afresh; a clock moved back to an
+   * earlier day keeps counting on the later day, unless that day lies more than a day ahead (a
+   * clock that was wrong and has been put right).
+   */
+  private recordFor(now: number): DayRecord {
+    const today = localDay(now);
+    const record = this.record;
+    if (today > record.day) return freshRecord(today, record);
+    if (today < record.day && record.day > localDay(now + DAY_MS)) return freshRecord(today, record);
+    return record;
+  }
+
+  private startingRecord(now: number): DayRecord {
+    const stored = decodeRecord(this.read(StoreKeys.watchTime));
+    this.record = stored ?? freshRecord(localDay(now));
+    return this.recordFor(now);
+  }
+
+  private takeOver(): void {
+    const now = this.deps.clock.now();
+    this.settle(now);
+    this.record = this.recordFor(now);
+    this.record = mergeRecords(this.record, decodeRecord(this.read(StoreKeys.watchTime)));
+    this.record = this.recordFor(now);
+    this.evaluate();
+  }
+
+  private persist(): void {
+    const now = this.deps.clock.now();
+    this.record = mergeRecords(this.record, decodeRecord(this.read(StoreKeys.watchTime)));
+    this.record = this.recordFor(now);
+    this.deps.store.write(StoreKeys.watchTime, { ...this.record });
+    this.persistedAt = now;
+  }
+
+  private tick(): void {
+    const now = this.deps.clock.now();
+    this.settle(now);
+    if (this.counting && (now - this.persistedAt >= PERSIST_MS || now < this.persistedAt)) this.persist();
+    this.evaluate();
+  }
+
+  // ---- the rules ----
+
+  private evaluate(): void {
+    const now = this.deps.clock.now();
+    this.settle(now);
+    const next = this.reasonAt(now);
+    if (next === null && this.counting) this.maybeNotice();
+    const changed = next !== this.reason;
+    this.reason = next;
+    this.schedule();
+    this.update();
+    if (changed) this.restChanges.emit(next);
+  }
+
+  private reasonAt(now: number): RestReason | null {
+    const record = this.record;
+    const window = bedtimeWindow(this.rules.bedtime, now);
+    if (window !== null && record.bedLift !== window && now >= record.graceUntil) return 'bedtime';
+    const allowance = this.allowanceMs;
+    if (allowance !== null && record.ms >= allowance) return 'limit';
+    return null;
+  }
+
+  private maybeNotice(): void {
+    const allowance = this.allowanceMs;
+    if (allowance === null || allowance - this.record.ms > NOTICE_MS) return;
+    if (this.record.noticeFor >= allowance) return;
+    this.record.noticeFor = allowance;
+    this.persist();
+    this.notices.emit();
+  }
+
+  /** Runs the ticker as fast as what can change needs: seconds while playing, slower otherwise. */
+  private schedule(): void {
+    const wanted = this.isClosed
+      ? 0
+      : this.counting
+        ? TICK_MS
+        : this.visible && (this.reason !== null || this.rules.bedtime !== null)
+          ? CHECK_MS
+          : 0;
+    if (wanted === this.tickerMs && (wanted === 0 || this.ticker?.isActive)) return;
+    this.ticker?.cancel();
+    this.ticker = wanted > 0 ? this.deps.clock.every(wanted, () => this.tick()) : null;
+    this.tickerMs = wanted;
+  }
+
+  private read(key: string): unknown {
+    try {
+      return this.deps.store.read(key);
+    } catch (e) {
+      log(`读取 ${key} 失败: `, e);
+      return null;
+    }
+  }
+}
