@@ -12,6 +12,7 @@ import {
   AdGateKey,
   CastingTipsPartKey,
   ParentalGateKey,
+  RestScreenKey,
   ServiceDialogsKey,
   VideoErrorPartKey,
 } from './common/registryKeys';
@@ -20,6 +21,7 @@ import { preloadNetworkDialog, provideNetworkDialog } from './pages/error_networ
 import { VideoErrorPart } from './pages/video_error/video_error_overlay';
 import { DlnaTipsPart } from './pages/dlna_tips/dlna_tips_overlay';
 import { followDownloadsOfOtherTabs, repairDownloads } from './common/download_removal';
+import { WatchTimeMeter } from './common/watch_time';
 
 const hotRestartListener = new HotRestartListener();
 let started = false;
@@ -67,6 +69,7 @@ export function startApp(): void {
   registry.provide(CastingTipsPartKey, DlnaTipsPart);
   registry.put(Global, () => new Global());
   followDownloadsOfOtherTabs();
+  provideWatchRest();
   navigator.configure(RouteConfig.getPages(), log);
   // The home screen is the root page, created under the splash.
   void navigator.pushPage('/', () => HomePage.build());
@@ -80,6 +83,27 @@ export function startApp(): void {
     preloadNetworkDialog();
     void RouteConfig.preloadScreens();
   });
+}
+
+/** The child's screens: the rest screen comes over these when watching closes. */
+const CHILD_ROUTES = new Set(['/', '/index', '/search', '/customvideo']);
+
+/** Today's watching time for the whole process, and the rest screen when it closes playback. */
+function provideWatchRest(): void {
+  const loadRest = () => import('./pages/watch_rest/watch_rest_open');
+  const rest = {
+    open: () =>
+      void loadRest()
+        .then((m) => m.openWatchRest())
+        .catch((e: unknown) => log('openWatchRest: ', e)),
+  };
+  registry.provide(RestScreenKey, rest);
+  const meter = registry.put(WatchTimeMeter, () => new WatchTimeMeter());
+  meter.onRestChange((reason) => {
+    if (reason && CHILD_ROUTES.has(navigator.currentRoute ?? '')) rest.open();
+  });
+  // Its code is at hand before it is needed, also with no network.
+  afterSplash(() => void loadRest().catch((e: unknown) => log('preload rest screen: ', e)));
 }
 
 /** Runs `action` once, at the first idle moment after the splash has left the top of the stack. */

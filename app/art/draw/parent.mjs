@@ -114,6 +114,11 @@ const icons = {
   aboutus: listIcon(C.blue, circle(0, -9, 3, C.white) + path('M0 -2V10', 'none', { ...w3, strokeWidth: 5 })),
   // report: a flag
   report: listIcon(C.red, path('M-8 12V-11', 'none', w3) + path('M-7 -11h14l-4 5 4 5h-14z', C.white)),
+  // watching time: a clock face
+  watchtime: listIcon(
+    C.pink,
+    circle(0, 0, 11, C.white) + path('M0 -6V0L5 3', 'none', { ...w3, stroke: C.redDark, strokeWidth: 3 }),
+  ),
   // account deletion: a door with an arrow out
   logout: listIcon(
     '#B59C84',

@@ -238,6 +238,7 @@ describe('screens reached through their keys', () => {
       downUpdate: vi.fn(),
       markDownloaded: vi.fn(),
       forgetDownloadProgress: vi.fn(),
+      finishBack: vi.fn(),
     };
     return player;
   }

@@ -21,6 +21,8 @@ export interface PlayerControl {
   markDownloaded(id: unknown, url: string): void;
   /** A failed download at `url`. */
   forgetDownloadProgress(url: string): void;
+  /** Saves the position, frees the player and leaves the screen (as its back button does). */
+  finishBack(): void;
 }
 export const PlayerKey = new RegistryKey<PlayerControl>('CustomVideoLogic');
 
@@ -142,3 +144,10 @@ export interface SignInScreen {
   scanLloginRes(): void;
 }
 export const SignInKey = new RegistryKey<SignInScreen>('LoginLogic');
+
+/** The rest screen, shown while watching is closed for the day or for bedtime. */
+export interface RestScreen {
+  /** Shows it over the current screen; while it shows, a further call does nothing. */
+  open(): void;
+}
+export const RestScreenKey = new RegistryKey<RestScreen>('WatchRestPage');

@@ -3,6 +3,7 @@
 import { navigator } from '../kernel';
 import { ports } from '../platform';
 import { Helper, textOrEmpty, type JsonMap } from './utils';
+import { openPlayer } from './open_player';
 
 export const BAD_WEBVIEW_URL_TOAST = '跳转webview 地址错误';
 export const THIRD_PARTY_APP_TOAST = '打开第三方APP';
@@ -25,7 +26,7 @@ export function runSlotAction<T>(slot: JsonMap, openSeriesList: (slot: JsonMap) 
       ports.toast.show(THIRD_PARTY_APP_TOAST);
       return undefined;
     case 4:
-      void navigator.toNamed('/customvideo', slot);
+      openPlayer(slot);
       return undefined;
     case 5:
       return openSeriesList(slot);

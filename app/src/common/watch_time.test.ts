@@ -79,20 +79,47 @@ function runSteps(steps: Step[]): void {
 
 describe('time accounting', () => {
   it.each<{ name: string; at?: string; seed?: Record<string, unknown>; steps: Step[]; watched: number }>([
-    { name: 'a minute of playing', steps: [['play', 'local'], ['run', MIN]], watched: MIN },
+    {
+      name: 'a minute of playing',
+      steps: [
+        ['play', 'local'],
+        ['run', MIN],
+      ],
+      watched: MIN,
+    },
     {
       name: 'paused time does not count',
-      steps: [['play', 'local'], ['run', 30 * S], ['stop', 'local'], ['run', 10 * MIN]],
+      steps: [
+        ['play', 'local'],
+        ['run', 30 * S],
+        ['stop', 'local'],
+        ['run', 10 * MIN],
+      ],
       watched: 30 * S,
     },
     {
       name: 'a stall while seeking does not count',
-      steps: [['play', 'local'], ['run', 10 * S], ['stop', 'local'], ['run', 3 * S], ['play', 'local'], ['run', 10 * S]],
+      steps: [
+        ['play', 'local'],
+        ['run', 10 * S],
+        ['stop', 'local'],
+        ['run', 3 * S],
+        ['play', 'local'],
+        ['run', 10 * S],
+      ],
       watched: 20 * S,
     },
     {
       name: 'a cast reported playing counts, local and cast together count once',
-      steps: [['play', 'cast'], ['run', 20 * S], ['play', 'local'], ['run', 10 * S], ['stop', 'cast'], ['stop', 'local'], ['run', MIN]],
+      steps: [
+        ['play', 'cast'],
+        ['run', 20 * S],
+        ['play', 'local'],
+        ['run', 10 * S],
+        ['stop', 'cast'],
+        ['stop', 'local'],
+        ['run', MIN],
+      ],
       watched: 30 * S,
     },
     {
@@ -103,42 +130,72 @@ describe('time accounting', () => {
     {
       // The second the clock was moved in counts nothing either.
       name: 'a clock moved back counts nothing for the step and keeps what was counted',
-      steps: [['play', 'local'], ['run', 30 * S], ['clock', '2026-12-20T13:00:00'], ['run', 10 * S]],
+      steps: [
+        ['play', 'local'],
+        ['run', 30 * S],
+        ['clock', '2026-12-20T13:00:00'],
+        ['run', 10 * S],
+      ],
       watched: 39 * S,
     },
     {
       name: 'a clock moved on by hours is not watching',
-      steps: [['play', 'local'], ['run', 10 * S], ['clock', '2026-12-20T18:00:00'], ['run', 5 * S]],
+      steps: [
+        ['play', 'local'],
+        ['run', 10 * S],
+        ['clock', '2026-12-20T18:00:00'],
+        ['run', 5 * S],
+      ],
       watched: 14 * S,
     },
     {
       name: 'a new day starts at local midnight',
       at: '2026-12-20T23:59:30',
       seed: { watchTime: { day: '2026-12-20', ms: 50 * MIN } },
-      steps: [['play', 'local'], ['run', MIN]],
+      steps: [
+        ['play', 'local'],
+        ['run', MIN],
+      ],
       watched: 30 * S,
     },
     {
       name: 'a clock moved back to yesterday keeps the larger stored time',
       seed: { watchTime: { day: '2026-12-20', ms: 20 * MIN } },
-      steps: [['clock', '2026-12-19T22:00:00'], ['play', 'local'], ['run', 10 * S]],
+      steps: [
+        ['clock', '2026-12-19T22:00:00'],
+        ['play', 'local'],
+        ['run', 10 * S],
+      ],
       watched: 20 * MIN + 10 * S,
     },
     {
       name: 'a stored day far ahead (a clock put right) does not hold today back',
       seed: { watchTime: { day: '2027-03-01', ms: 90 * MIN } },
-      steps: [['play', 'local'], ['run', 10 * S]],
+      steps: [
+        ['play', 'local'],
+        ['run', 10 * S],
+      ],
       watched: 10 * S,
     },
     {
       name: 'a larger total from another tab is taken over',
-      steps: [['play', 'local'], ['run', 30 * S], ['otherTab', { day: '2026-12-20', ms: 5 * MIN }], ['run', 10 * S]],
+      steps: [
+        ['play', 'local'],
+        ['run', 30 * S],
+        ['otherTab', { day: '2026-12-20', ms: 5 * MIN }],
+        ['run', 10 * S],
+      ],
       watched: 5 * MIN + 10 * S,
     },
     {
       name: 'a smaller total from another tab changes nothing, the two are never added',
       seed: { watchTime: { day: '2026-12-20', ms: 10 * MIN } },
-      steps: [['play', 'local'], ['run', MIN], ['otherTab', { day: '2026-12-20', ms: 10 * MIN + 20 * S }], ['run', MIN]],
+      steps: [
+        ['play', 'local'],
+        ['run', MIN],
+        ['otherTab', { day: '2026-12-20', ms: 10 * MIN + 20 * S }],
+        ['run', MIN],
+      ],
       watched: 12 * MIN,
     },
     {
@@ -150,7 +207,10 @@ describe('time accounting', () => {
     {
       name: 'an unreadable stored record starts from nothing',
       seed: { watchTime: { day: 'soon', ms: 'lots' } },
-      steps: [['play', 'local'], ['run', 10 * S]],
+      steps: [
+        ['play', 'local'],
+        ['run', 10 * S],
+      ],
       watched: 10 * S,
     },
   ])('$name', ({ at = '2026-12-20T15:00:00', seed = {}, steps, watched }) => {
@@ -161,9 +221,16 @@ describe('time accounting', () => {
 
   it('a reload loses at most a few seconds, and never the stopped time', () => {
     start('2026-12-20T15:00:00');
-    runSteps([['play', 'local'], ['run', 63 * S]]);
+    runSteps([
+      ['play', 'local'],
+      ['run', 63 * S],
+    ]);
     expect(reload().watchedMs).toBeGreaterThanOrEqual(58 * S);
-    runSteps([['play', 'local'], ['run', 20 * S], ['stop', 'local']]);
+    runSteps([
+      ['play', 'local'],
+      ['run', 20 * S],
+      ['stop', 'local'],
+    ]);
     const before = meter.watchedMs;
     expect(reload().watchedMs).toBe(before);
     expect(stored().day).toBe('2026-12-20');
@@ -210,7 +277,10 @@ describe('the rules', () => {
   });
 
   it('15 more minutes opens the limit for 15 minutes of playing, with a notice of its own', () => {
-    start('2026-12-20T15:00:00', { watchLimit: { limit: 30 }, watchTime: { day: '2026-12-20', ms: 31 * MIN } });
+    start('2026-12-20T15:00:00', {
+      watchLimit: { limit: 30 },
+      watchTime: { day: '2026-12-20', ms: 31 * MIN },
+    });
     const notices = vi.fn();
     meter.onNotice(notices);
     expect(meter.restReason()).toBe('limit');

@@ -15,14 +15,7 @@ import { ports, type ClockPort, type KeyValueStorePort, type LifecyclePort, type
 import { StoreKeys } from './storeKeys';
 import { isMap } from './utils';
 import { log } from './log';
-import {
-  bedtimeWindow,
-  decodeRules,
-  encodeRules,
-  localDay,
-  NO_RULES,
-  type WatchRules,
-} from './watch_rules';
+import { bedtimeWindow, decodeRules, encodeRules, localDay, NO_RULES, type WatchRules } from './watch_rules';
 
 export type WatchSource = 'local' | 'cast';
 export type RestReason = 'limit' | 'bedtime';
@@ -97,7 +90,11 @@ export function mergeRecords(mine: DayRecord, other: DayRecord | null): DayRecor
     extraMs: Math.max(mine.extraMs, other.extraMs),
     lifted: mine.lifted || other.lifted,
     noticeFor: Math.max(mine.noticeFor, other.noticeFor),
-    bedLift: [mine.bedLift, other.bedLift].filter((d): d is string => d !== null).sort().pop() ?? null,
+    bedLift:
+      [mine.bedLift, other.bedLift]
+        .filter((d): d is string => d !== null)
+        .sort()
+        .pop() ?? null,
     graceUntil: Math.max(mine.graceUntil, other.graceUntil),
   };
 }

@@ -75,6 +75,9 @@ const lazyScreens: LazyRoute[] = [
       (m) => () => m.PermissionPage.build(),
     ),
   ),
+  screen('/watchLimit', () =>
+    import('../pages/parentCenter/watch_limit/watch_limit_view').then((m) => () => m.WatchLimitPage.build()),
+  ),
   screen('/privacySetting', () =>
     import('../pages/parentCenter/permission_manage/privacy_setting_view').then(
       (m) => () => m.PrivacySettingPage.build(),

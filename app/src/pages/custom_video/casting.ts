@@ -62,10 +62,14 @@ export class DlnaCasting {
   private offDevices: (() => void) | null = null;
   private discovering = false;
   private disposed = false;
+  /** A cast was started and not ended. */
+  private casting = false;
 
   constructor(
     private readonly host: CastingHost,
     private readonly local: LocalPlayback,
+    /** Told when the renderer reports playing and when the cast ends (the watching-time meter). */
+    private readonly reportPlaying: (playing: boolean) => void = () => {},
   ) {}
 
   dlnaInit(): void {
@@ -126,7 +130,11 @@ export class DlnaCasting {
     }
     // Not awaited: the port keeps the order, and a refusal changes nothing on this screen.
     void ports.dlna.setUrl(device, url, title);
-    void ports.dlna.play(device);
+    void ports.dlna.play(device).then((playing) => {
+      // Only a cast still going counts once the renderer has said it plays.
+      if (playing && !this.disposed && this.lastDevice === device && this.casting) this.reportPlaying(true);
+    });
+    this.casting = true;
     host.hideAutofull = true;
     this.local.pause();
     registry.maybeFind(CastingOverlayKey)?.showTips(name);
@@ -135,20 +143,36 @@ export class DlnaCasting {
   }
 
   dlnaStopActions(): void {
+    this.stopRenderer();
+    this.local.start();
+    this.host.update();
+  }
+
+  /** Ends a cast in progress without starting the local player (watching has closed). */
+  endCast(): void {
+    if (!this.casting) return;
+    this.stopRenderer();
+    this.host.update();
+  }
+
+  private stopRenderer(): void {
     const device = this.lastDevice;
     if (device) {
       void ports.dlna.pause(device);
       void ports.dlna.seek(device, END_CAST_TARGET);
       void ports.dlna.stop(device);
     }
+    this.casting = false;
+    this.reportPlaying(false);
     registry.maybeFind(CastingOverlayKey)?.hideTips();
-    this.local.start();
-    this.host.update();
   }
 
   /** Ends discovery and every timer; late deliveries find nothing to do. */
   dispose(): void {
     this.disposed = true;
+    // The renderer may go on playing after the screen has gone; it is no longer seen playing.
+    if (this.casting) this.reportPlaying(false);
+    this.casting = false;
     this.endDiscovery();
     this.refreshTimer?.cancel();
     this.refreshTimer = null;

@@ -1,7 +1,8 @@
 // Controller of the player screen: the playback sequence, the side panels, ad pauses and
 // connectivity. It composes the parts of the player folder: episode_list (loading a series),
 // first_frame (the first-picture wait), full_screen and lock_press (full screen, the lock and
-// their timers), watch_history (the history writes), download_marks and screen_visibility.
+// their timers), watch_history (the history writes), download_marks and screen_visibility. It
+// reports to the watching-time meter when a video actually plays, and pauses at the meter's rest.
 // Everything it starts ends in onClose.
 import { Logic, navigator, registry, screen, type RouteArgs } from '../../kernel';
 import {
@@ -22,6 +23,7 @@ import {
   CastingKey,
   HomeKey,
   PlayerKey,
+  RestScreenKey,
   VideoErrorKey,
   type CastingControl,
   type PlayerControl,
@@ -44,6 +46,10 @@ import {
 import { onDownloadsChanged } from '../../common/downloads_changed';
 import { DownloadHint } from './download_hint';
 import { watchFullyVisible } from './screen_visibility';
+import { WatchTimeMeter } from '../../common/watch_time';
+
+/** How long the notice before the day's limit stays in the player. */
+export const WATCH_NOTICE_MS = 8000;
 
 /** The route of the player screen. */
 export const PLAYER_ROUTE = '/customvideo';
@@ -78,15 +84,24 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   scale = 1.0;
   isScale = false;
   pauseFromBannerAd = false;
+  /** The notice that the day's watching time ends in five minutes is showing. */
+  watchNotice = false;
+  /** Playback was paused because watching closed; it goes on when it opens again. */
+  private pausedForRest = false;
+  private watchNoticeTimer: Timer | null = null;
   readonly debouncer = new Debouncer();
   readonly storage = ports.store;
   readonly connectivity = ports.connectivity;
 
   /** Casting to a DLNA renderer (casting.ts); its fields are read here under their own names. */
-  readonly casting = new DlnaCasting(this, {
-    pause: () => void this.player.pause(),
-    start: () => void this.player.start(),
-  });
+  readonly casting = new DlnaCasting(
+    this,
+    {
+      pause: () => void this.player.pause(),
+      start: () => void this.player.start(),
+    },
+    (playing) => this.meter?.setPlaying('cast', playing),
+  );
 
   private readonly firstFrame = new FirstFrameWait(() => this.update());
   private readonly fullScreen = new FullScreenControl(
@@ -178,6 +193,10 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     return registry.find(Global);
   }
 
+  private get meter(): WatchTimeMeter | undefined {
+    return registry.maybeFind(WatchTimeMeter);
+  }
+
   override onInit(): void {
     registry.provide(PlayerKey, this);
     registry.provide(CastingKey, this);
@@ -189,9 +208,17 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     this.subscriptions.push(
       this.player.addListener((value) => this.onPlayerValue(value)),
       this.player.onCurrentPos(() => this.onPlayerPosition()),
+      this.player.onBuffering(() => this.reportPlaying()),
       watchFullyVisible(PLAYER_ROUTE, () => this.resumeVideoPlayFromAd()),
       onDownloadsChanged(() => this.refreshDownloadMarks()),
     );
+    const meter = this.meter;
+    if (meter) {
+      this.subscriptions.push(
+        meter.onRestChange((reason) => (reason ? this.pauseForRest() : this.resumeAfterRest())),
+        meter.onNotice(() => this.showWatchNotice()),
+      );
+    }
     this.global.videoPageOpen = true;
     this.dlnaInit();
     void ToBidManager.instance.loadAllAdConfig();
@@ -208,6 +235,8 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     this.firstFrame.release();
     this.downloadHint.release();
     this.lockPress.cancel();
+    this.watchNoticeTimer?.cancel();
+    this.meter?.setPlaying('local', false);
     this.offConnectivity?.();
     this.offConnectivity = null;
     for (const off of this.subscriptions.splice(0)) off();
@@ -364,7 +393,13 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     }
     // An error before the first picture is shown at once.
     if (value.state === 'error' && !this.firstFrame.seen) this.firstFrame.release();
-    if (value.state === 'prepared' && !this.pauseFromBannerAd) void this.player.start();
+    if (value.state === 'prepared' && !this.pauseFromBannerAd) {
+      if (this.meter?.restReason()) this.pauseForRest();
+      else void this.player.start();
+    }
+    // However it started (the play button, a cast ended), nothing plays while watching is closed.
+    if (value.state === 'started' && this.meter?.restReason()) this.pauseForRest();
+    this.reportPlaying();
     if (value.videoRenderStart) this.firstFrame.pictureDrawn();
     if (value.videoRenderStart || !this.global.videoPauseRequested) {
       this.debouncer.run(() => this.playtimerActions());
@@ -466,6 +501,10 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   }
 
   dlnaActions(name: string, device: DlnaRenderer): void {
+    if (this.meter?.restReason()) {
+      this.pauseForRest();
+      return;
+    }
     this.casting.dlnaActions(name, device);
   }
 
@@ -504,6 +543,48 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
       this.playtimerActions();
     }
     this.pauseFromBannerAd = false;
+  }
+
+  // ---- watching time ----
+
+  /** Only a video actually playing counts: not paused, not stalled, not being sought. */
+  private reportPlaying(): void {
+    const playing = !this.released && this.player.value.state === 'started' && !this.player.isBuffering;
+    this.meter?.setPlaying('local', playing);
+  }
+
+  /** Watching has closed: the picture stops, a cast ends, and the rest screen comes. */
+  private pauseForRest(): void {
+    if (this.released) return;
+    this.pausedForRest = true;
+    if (this.isVideoInit) void this.player.pause();
+    this.cancelAutoFull();
+    this.casting.endCast();
+    this.hideWatchNotice();
+    registry.maybeFind(RestScreenKey)?.open();
+  }
+
+  /** Watching is open again (the parent added time or lifted the rest): the episode goes on. */
+  private resumeAfterRest(): void {
+    if (!this.pausedForRest || this.released) return;
+    this.pausedForRest = false;
+    if (this.isVideoInit && !this.pauseFromBannerAd) void this.player.start();
+  }
+
+  private showWatchNotice(): void {
+    if (this.released) return;
+    this.watchNotice = true;
+    this.watchNoticeTimer?.cancel();
+    this.watchNoticeTimer = ports.clock.after(WATCH_NOTICE_MS, () => this.hideWatchNotice());
+    this.update();
+  }
+
+  private hideWatchNotice(): void {
+    this.watchNoticeTimer?.cancel();
+    this.watchNoticeTimer = null;
+    if (!this.watchNotice) return;
+    this.watchNotice = false;
+    this.update();
   }
 
   // ---- connectivity ----
@@ -550,6 +631,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   private releasePlayer(): void {
     if (this.released) return;
     this.released = true;
+    this.meter?.setPlaying('local', false);
     this.markReady();
     this.debouncer.cancel();
     this.fullScreen.dispose();

@@ -10,6 +10,7 @@ import { ResourceErrorView } from './comp/resource_error_view';
 import { VideoArea } from './comp/video_area';
 import { RecommendPanel } from './comp/recommend_panel';
 import { DlnaPanel } from './comp/dlna_panel';
+import { WatchNotice } from './comp/watch_notice';
 import { BannerAdLogic } from './banner_ad/banner_ad_logic';
 import { BannerAdPage } from './banner_ad/banner_ad_view';
 import './custom_video.css';
@@ -36,6 +37,7 @@ export function CustomVideoPage({ overlays }: { overlays: Overlays }): ReactNode
       </div>
       {logic.showDlna && <DlnaPanel logic={logic} />}
       {logic.showRecommend && <RecommendPanel logic={logic} />}
+      {logic.watchNotice && <WatchNotice />}
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { readStore } from '../../common/storeRead';
 import { runSlotAction } from '../../common/slotAction';
 import { writeDeviceRecord } from '../../common/device_record';
 import { HomeKey, ParentalGateKey, type HomeControl } from '../../common/registryKeys';
+import { openPlayer } from '../../common/open_player';
 
 /** What the view offers the controller to move the catalogue. */
 export interface HomeScrollController {
@@ -283,7 +284,7 @@ export class HomeLogic extends Logic implements HomeControl {
 
   /** Opens the series of a tile, pop-up card or history entry with the record itself. */
   openCollect(record: JsonMap): void {
-    void navigator.toNamed('/customvideo', record);
+    openPlayer(record);
   }
 
   openSearch(): void {

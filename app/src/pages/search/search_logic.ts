@@ -1,5 +1,5 @@
 // Controller of the search screen: hot keywords and featured picks, the search, and slot actions.
-import { Logic, navigator } from '../../kernel';
+import { Logic } from '../../kernel';
 import { ports, type Timer } from '../../platform';
 import { ApiService } from '../../common/apiClient';
 import { isMap, type JsonMap } from '../../common/utils';
@@ -7,6 +7,7 @@ import { log } from '../../common/log';
 import { runSlotAction } from '../../common/slotAction';
 import { FocusNode, TextEditingController } from './search_input';
 import { SearchState } from './search_state';
+import { openPlayer } from '../../common/open_player';
 
 export const HOT_LIST_PATH = '/v4/app/resource/hot/source/list.json';
 export const SEARCH_PATH = '/v4/app/resource/search/list.json';
@@ -189,7 +190,7 @@ export class SearchLogic extends Logic {
 
   /** A featured series, or a series in the slot's panel: played as it is. */
   openCollect(collect: JsonMap): void {
-    void navigator.toNamed('/customvideo', collect);
+    openPlayer(collect);
   }
 
   /** A result card: its first episode, as a series of kind 1. */
@@ -200,6 +201,6 @@ export class SearchLogic extends Logic {
       ports.toast.show('资源为空');
       return;
     }
-    void navigator.toNamed('/customvideo', { ...first, sourceType: 1 });
+    openPlayer({ ...first, sourceType: 1 });
   }
 }

@@ -95,6 +95,11 @@ export class VerifyLogic extends Logic {
       return;
     }
     navigator.back(false);
+    // No destination: the opener only asks whether a parent answered.
+    if (toname === '') {
+      ports.clock.after(RENEW_DELAY_MS, () => this.randomQuetions());
+      return;
+    }
     try {
       void navigator.toNamed(toname, params);
     } catch (e) {

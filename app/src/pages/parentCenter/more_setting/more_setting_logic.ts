@@ -20,6 +20,11 @@ export class MoreSettingController extends Logic {
     void navigator.toNamed('/downloadManage');
   }
 
+  /** The daily limit and bedtime. */
+  watchLimit(): void {
+    void navigator.toNamed('/watchLimit');
+  }
+
   helpAction(): void {
     const dialogs = registry.maybeFind(ServiceDialogsKey);
     if (dialogs) void dialogs.openHelp();

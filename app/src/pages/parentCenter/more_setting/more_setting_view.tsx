@@ -30,6 +30,11 @@ export function MoreSettingPage({ logic }: { logic: MoreSettingController }): Re
           icon="images/user_list_icon_download.png"
           onTap={() => logic.downloadManage()}
         />
+        <MoreSettingItem
+          title="观看时长"
+          icon="images/user_list_icon_watchtime.png"
+          onTap={() => logic.watchLimit()}
+        />
       </SettingGroup>
       <SettingGroup>
         <MoreSettingItem

@@ -10,6 +10,7 @@ import { StoreKeys } from '../../../common/storeKeys';
 import { readStore } from '../../../common/storeRead';
 import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from '../../../common/utils';
 import { ParentHomeState } from './parent_home_state';
+import { openPlayer } from '../../../common/open_player';
 
 /** The most history cards the parent centre shows. */
 export const HISTORY_LIMIT = 18;
@@ -83,7 +84,7 @@ export class ParentHomeLogic extends Logic {
   }
 
   openRecord(entry: JsonMap): void {
-    void navigator.toNamed('/customvideo', entry);
+    openPlayer(entry);
   }
 
   goBack(): void {

@@ -1,0 +1,172 @@
+// The 观看时长 screen: today's watching time, the daily limit and the bedtime window.
+import type { ReactNode } from 'react';
+import { h, registry, sp, w, type BuiltPage, type RouteArgs } from '../../../kernel';
+import { useLogic } from '../../../kernel/react/useLogic';
+import { CommonTitleView } from '../../../common/widgets/CommonTitleView';
+import { CommonSwitch } from '../../../common/widgets/CommonSwitch';
+import { SettingGroup } from '../../../common/widgets/MoreSettingItem';
+import { WatchTimeMeter } from '../../../common/watch_time';
+import { formatTime } from '../../../common/watch_rules';
+import { WatchLimitLogic } from './watch_limit_logic';
+import './watch_limit.css';
+
+const limitLabel = (minutes: number): string => (minutes === 0 ? '不限制' : `${minutes}分钟`);
+
+function TodayCard({ logic }: { logic: WatchLimitLogic }): ReactNode {
+  const reason = logic.restReason;
+  const left = logic.minutesLeft;
+  const status =
+    reason === 'bedtime'
+      ? '现在是睡觉时间，动画已暂停'
+      : reason === 'limit'
+        ? '今天的动画时间到啦'
+        : left !== null
+          ? `今天还可以看 ${left} 分钟`
+          : '今天不限制观看时长';
+  return (
+    <SettingGroup style={{ padding: `${h(34)} ${w(46)}`, marginBottom: h(36) }}>
+      <div className="km-watch-today">
+        <div>
+          <p className="km-watch-today-label" style={{ fontSize: sp(34) }}>
+            今天已观看
+          </p>
+          <p className="km-watch-today-value" style={{ fontSize: sp(64) }} data-testid="watched-today">
+            {logic.watchedMinutes}
+            <small style={{ fontSize: sp(34) }}> 分钟</small>
+          </p>
+        </div>
+        <div className="km-watch-today-status">
+          <p style={{ fontSize: sp(34) }} data-testid="watch-status">
+            {status}
+          </p>
+          {reason && (
+            <button
+              type="button"
+              className="km-watch-pill km-watch-pill-on"
+              onClick={() => logic.liftToday()}
+              style={{ fontSize: sp(32), height: h(84), padding: `0 ${h(40)}`, borderRadius: h(42) }}
+            >
+              今天不限制
+            </button>
+          )}
+        </div>
+      </div>
+    </SettingGroup>
+  );
+}
+
+function LimitChoices({ logic }: { logic: WatchLimitLogic }): ReactNode {
+  return (
+    <SettingGroup style={{ padding: `${h(30)} ${w(46)} ${h(40)}`, marginBottom: h(36) }}>
+      <p className="km-watch-title" style={{ fontSize: sp(38) }} id="km-watch-limit-title">
+        每天观看时长
+      </p>
+      <div
+        className="km-watch-choices"
+        role="radiogroup"
+        aria-labelledby="km-watch-limit-title"
+        style={{ gap: h(22), marginTop: h(24) }}
+      >
+        {logic.choices.map((minutes) => {
+          const on = minutes === logic.limitMinutes;
+          return (
+            <button
+              key={minutes}
+              type="button"
+              role="radio"
+              aria-checked={on}
+              className={on ? 'km-watch-pill km-watch-pill-on' : 'km-watch-pill'}
+              onClick={() => logic.chooseLimit(minutes)}
+              style={{ fontSize: sp(34), height: h(96), minWidth: h(170), borderRadius: h(48) }}
+            >
+              {limitLabel(minutes)}
+            </button>
+          );
+        })}
+      </div>
+    </SettingGroup>
+  );
+}
+
+function TimeStepper({
+  label,
+  minutes,
+  onStep,
+}: {
+  label: string;
+  minutes: number;
+  onStep: (steps: number) => void;
+}): ReactNode {
+  const size = { width: h(84), height: h(84), fontSize: sp(44), borderRadius: h(42) };
+  return (
+    <div className="km-watch-time" role="group" aria-label={label} style={{ gap: h(16) }}>
+      <span style={{ fontSize: sp(32) }}>{label}</span>
+      <button
+        type="button"
+        className="km-watch-step"
+        aria-label={`${label}提前`}
+        onClick={() => onStep(-1)}
+        style={size}
+      >
+        −
+      </button>
+      <output className="km-watch-time-value" style={{ fontSize: sp(48), minWidth: h(150) }}>
+        {formatTime(minutes)}
+      </output>
+      <button
+        type="button"
+        className="km-watch-step"
+        aria-label={`${label}推后`}
+        onClick={() => onStep(1)}
+        style={size}
+      >
+        +
+      </button>
+    </div>
+  );
+}
+
+function BedtimeRow({ logic }: { logic: WatchLimitLogic }): ReactNode {
+  const bedtime = logic.bedtime;
+  return (
+    <SettingGroup style={{ padding: `${h(30)} ${w(46)}` }}>
+      <div className="km-watch-bed-head">
+        <div>
+          <p className="km-watch-title" style={{ fontSize: sp(38) }}>
+            睡觉时间
+          </p>
+          <p className="km-watch-note" style={{ fontSize: sp(28) }}>
+            这段时间里不能看动画，跨过午夜也可以
+          </p>
+        </div>
+        <CommonSwitch label="睡觉时间" value={bedtime !== null} onChange={(on) => logic.setBedtimeOn(on)} />
+      </div>
+      {bedtime && (
+        <div className="km-watch-bed-times" style={{ gap: w(60), marginTop: h(28) }}>
+          <TimeStepper label="开始" minutes={bedtime.start} onStep={(n) => logic.shiftBedtime('start', n)} />
+          <TimeStepper label="结束" minutes={bedtime.end} onStep={(n) => logic.shiftBedtime('end', n)} />
+        </div>
+      )}
+    </SettingGroup>
+  );
+}
+
+export function WatchLimitPage({ logic }: { logic: WatchLimitLogic }): ReactNode {
+  useLogic(logic);
+  return (
+    <div className="km-screen km-settings-page km-watch-limit">
+      <CommonTitleView title="观看时长" />
+      <div className="km-watch-body" style={{ margin: `${h(40)} ${w(86)} 0` }}>
+        <TodayCard logic={logic} />
+        <LimitChoices logic={logic} />
+        <BedtimeRow logic={logic} />
+      </div>
+    </div>
+  );
+}
+
+WatchLimitPage.build = (_args?: RouteArgs): BuiltPage => {
+  const meter = registry.find(WatchTimeMeter);
+  const logic = registry.put(WatchLimitLogic, () => new WatchLimitLogic(meter));
+  return { render: () => <WatchLimitPage logic={logic} /> };
+};
