@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../kernel';
+import type { FakePorts } from '../../platform/fake';
+import { RestScreenKey } from '../../common/registryKeys';
+import { StoreKeys } from '../../common/storeKeys';
+import { WatchTimeMeter } from '../../common/watch_time';
+import { flush, open, playing, setUpPlayerScreen, tearDownPlayerScreen } from './custom_video_fixture';
+import { WATCH_NOTICE_MS } from './custom_video_logic';
+
+const MIN = 60_000;
+let fake: FakePorts;
+let rest: { open: ReturnType<typeof vi.fn> };
+let meter: WatchTimeMeter;
+
+/** The player's day so far: a 15-minute limit with `watched` already counted. */
+function day(watched: number): void {
+  fake.store.write(StoreKeys.watchLimit, { limit: 15 });
+  fake.store.write(StoreKeys.watchTime, { day: '2026-05-01', ms: watched });
+  meter = registry.put(WatchTimeMeter, () => new WatchTimeMeter());
+}
+
+beforeEach(() => {
+  ({ fake } = setUpPlayerScreen());
+  rest = { open: vi.fn() };
+  registry.provide(RestScreenKey, rest);
+});
+
+afterEach(tearDownPlayerScreen);
+
+describe('the player under the watching limit', () => {
+  it('counts only while the picture plays: not paused, not stalled', async () => {
+    day(0);
+    const { player } = await open();
+    await playing(player);
+    await vi.advanceTimersByTimeAsync(10_000);
+    player.setBuffering(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    player.setBuffering(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await player.pause();
+    await vi.advanceTimersByTimeAsync(MIN);
+    expect(meter.watchedMs).toBe(20_000);
+  });
+
+  it('shows the notice five minutes before the limit, for a while', async () => {
+    day(10 * MIN - 3_000);
+    const { logic, player } = await open();
+    await playing(player);
+    expect(logic.watchNotice).toBe(false);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(logic.watchNotice).toBe(true);
+    await vi.advanceTimersByTimeAsync(WATCH_NOTICE_MS);
+    expect(logic.watchNotice).toBe(false);
+    expect(player.value.state).toBe('started');
+  });
+
+  it('pauses and ends a cast at the limit, and plays on when a parent adds time', async () => {
+    day(15 * MIN - 3_000);
+    const { logic, player } = await open();
+    await playing(player);
+    const tv = { key: 'uuid:tv', friendlyName: 'TV' };
+    logic.dlnaActions('TV', tv);
+    await flush();
+    await player.start();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(player.value.state).toBe('paused');
+    expect(fake.dlna.calls.slice(-3)).toEqual(['pause uuid:tv', 'seek uuid:tv 00:00:00', 'stop uuid:tv']);
+    expect(rest.open).toHaveBeenCalled();
+    meter.addExtraTime();
+    await flush();
+    expect(player.value.state).toBe('started');
+  });
+
+  it('does not start an episode while watching is closed, whatever asks it to play', async () => {
+    day(15 * MIN);
+    const { logic, player } = await open();
+    player.emitState('prepared', { duration: 600_000 });
+    await flush();
+    expect(player.value.state).not.toBe('started');
+    expect(rest.open).toHaveBeenCalled();
+    await player.start();
+    await flush();
+    expect(player.value.state).toBe('paused');
+    logic.dlnaActions('TV', { key: 'uuid:tv', friendlyName: 'TV' });
+    expect(fake.dlna.calls.filter((c) => c.startsWith('play'))).toEqual([]);
+  });
+});
