@@ -163,15 +163,21 @@ export class WatchTimeMeter extends Logic {
 
   /** The day's allowance in milliseconds (limit and added minutes); null with no limit in force. */
   get allowanceMs(): number | null {
-    const record = this.recordFor(this.deps.clock.now());
+    return this.allowanceFor(this.recordFor(this.deps.clock.now()));
+  }
+
+  private allowanceFor(record: DayRecord): number | null {
     if (this.rules.limitMinutes <= 0 || record.lifted) return null;
     return this.rules.limitMinutes * 60_000 + record.extraMs;
   }
 
-  /** Why playback is closed now; null while it is open. Looks at the clock afresh. */
+  /**
+   * Why playback is closed now; null while it is open. Looks at the clock afresh and changes
+   * nothing, so a view may ask while it renders; the change itself is reported by onRestChange.
+   */
   restReason(): RestReason | null {
-    this.evaluate();
-    return this.reason;
+    const now = this.deps.clock.now();
+    return this.reasonAt(now, this.recordFor(now));
   }
 
   /** Called once per allowance, while a video plays, NOTICE_MS before the limit. */
@@ -319,7 +325,7 @@ export class WatchTimeMeter extends Logic {
   private evaluate(): void {
     const now = this.deps.clock.now();
     this.settle(now);
-    const next = this.reasonAt(now);
+    const next = this.reasonAt(now, this.record);
     if (next === null && this.counting) this.maybeNotice();
     const changed = next !== this.reason;
     this.reason = next;
@@ -328,11 +334,10 @@ export class WatchTimeMeter extends Logic {
     if (changed) this.restChanges.emit(next);
   }
 
-  private reasonAt(now: number): RestReason | null {
-    const record = this.record;
+  private reasonAt(now: number, record: DayRecord): RestReason | null {
     const window = bedtimeWindow(this.rules.bedtime, now);
     if (window !== null && record.bedLift !== window && now >= record.graceUntil) return 'bedtime';
-    const allowance = this.allowanceMs;
+    const allowance = this.allowanceFor(record);
     if (allowance !== null && record.ms >= allowance) return 'limit';
     return null;
   }

@@ -9,7 +9,7 @@ import { WATCH_NOTICE_MS } from './custom_video_logic';
 
 const MIN = 60_000;
 let fake: FakePorts;
-let rest: { open: ReturnType<typeof vi.fn> };
+let rest: { open: ReturnType<typeof vi.fn<() => void>> };
 let meter: WatchTimeMeter;
 
 /** The player's day so far: a 15-minute limit with `watched` already counted. */
@@ -21,7 +21,7 @@ function day(watched: number): void {
 
 beforeEach(() => {
   ({ fake } = setUpPlayerScreen());
-  rest = { open: vi.fn() };
+  rest = { open: vi.fn<() => void>() };
   registry.provide(RestScreenKey, rest);
 });
 
