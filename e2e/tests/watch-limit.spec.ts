@@ -35,6 +35,8 @@ const HISTORY = JSON.stringify([
 ]);
 /** A local time of the app's time zone (the browser runs in Asia/Shanghai). */
 const local = (text: string) => new Date(`${text}+08:00`);
+/** Today in the app's time zone, as the app names its days. */
+const localDayNow = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
@@ -253,5 +255,35 @@ test.describe('the 观看时长 page on a touch screen', () => {
     await expect(limits.time('开始')).toHaveText('20:15');
     expect(await stored(page, 'watchLimit')).toEqual({ limit: 45, bedStart: '20:15', bedEnd: '07:00' });
     await expect(limits.status).toHaveText('今天还可以看 45 分钟');
+  });
+});
+
+test.describe('two tabs', () => {
+  test("the parent's page in one tab follows what plays in the other", async ({
+    page,
+    context,
+    openApp,
+    server,
+  }) => {
+    await openApp({
+      consented: true,
+      store: { watchTime: { day: localDayNow(), ms: 59 * MIN + 52_000 } },
+    });
+    await new HomeScreen(page).waitForCatalogue();
+    const parentTab = await context.newPage();
+    await parentTab.goto(server.url + '/');
+    await new HomeScreen(parentTab).waitForCatalogue();
+    const limits = await openWatchLimit(parentTab);
+    await expect(limits.watched).toHaveText('59 分钟');
+
+    const player = new PlayerPage(page);
+    await player.openFromHome(SERIES);
+    await player.waitPlaying();
+    // Written by the playing tab, taken over by the other without a reload.
+    await expect(limits.watched).toHaveText('60 分钟', { timeout: 20_000 });
+    await player.backButton.click();
+    await expect(player.screen).toHaveCount(0);
+    const total = await watchedMs(page);
+    expect(total).toBeLessThan(60 * MIN + 40_000);
   });
 });
