@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DownloadEngine, REPORT_INTERVAL_MS, playlistReferences, type MediaCache } from './download_engine';
 
 const BASE = 'http://127.0.0.1:9/media/';
@@ -21,7 +21,10 @@ function text(s: string): Uint8Array {
 }
 
 /** A server of fixed files; each chunk it sends takes 100 ms of the engine's clock. */
-function setup(files: Record<string, Served>, cacheOptions: { quotaAfter?: number } = {}) {
+function setup(
+  files: Record<string, Served>,
+  cacheOptions: { quotaAfter?: number; writing?: <T>(work: () => Promise<T>) => Promise<T> } = {},
+) {
   let clock = 0;
   const fetched: string[] = [];
   const messages: unknown[] = [];
@@ -83,6 +86,7 @@ function setup(files: Record<string, Served>, cacheOptions: { quotaAfter?: numbe
       waiters = waiters.filter((w) => (w.n <= outcomes ? (queueMicrotask(w.resolve), false) : true));
     },
     now: () => clock,
+    writing: cacheOptions.writing,
   });
   /** Waits until `n` downloads have finished or failed. */
   const outcome = (n = 1) => new Promise<void>((resolve) => waiters.push({ n, resolve }));
@@ -94,6 +98,29 @@ function setup(files: Record<string, Served>, cacheOptions: { quotaAfter?: numbe
 describe('DownloadEngine, one media file', () => {
   const url = BASE + 'ep2.mp4';
   const chunks = Array.from({ length: 20 }, (_, i) => bytes(500, i + 1));
+
+  it('writes each download, success or failure, inside a writing turn of its own', async () => {
+    const turns: string[] = [];
+    let inside = 0;
+    const s = setup(
+      { [url]: { chunks }, [BASE + 'broken.mp4']: { chunks, breakAfter: 3 } },
+      {
+        writing: async (work) => {
+          turns.push(`start ${++inside} stored ${s.stored.size}`);
+          try {
+            return await work();
+          } finally {
+            turns.push(`end ${inside--} stored ${s.stored.size}`);
+          }
+        },
+      },
+    );
+    s.engine.request(url, 1);
+    s.engine.request(BASE + 'broken.mp4', 2);
+    await vi.waitFor(() => expect(turns).toHaveLength(4));
+    // The file arrives inside the first turn; the broken one leaves nothing behind in the second.
+    expect(turns).toEqual(['start 1 stored 0', 'end 1 stored 1', 'start 1 stored 1', 'end 1 stored 1']);
+  });
 
   it('stores the whole file, then reports done and a single final 100', async () => {
     const s = setup({ [url]: { chunks } });
