@@ -51,3 +51,37 @@ test('the tab bar draws only the tabs in its view and keeps the highlighted one 
   await expect(home.highlightedTab()).toBeInViewport({ ratio: 1 });
   await expect.poll(() => bar.evaluate((el) => el.scrollLeft)).toBe(0);
 });
+
+test.describe('on a smaller screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the catalogue draws the columns around its view, and only those, wherever it rests', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ consented: true });
+    const home = new HomeScreen(page);
+    await home.waitForCatalogue();
+    const total = await home.catalogue.evaluate((el) => el.scrollWidth);
+    for (const left of [0, 3333, Math.round(total / 2), total]) {
+      await home.scrollTo(left);
+      await home.atRest();
+      const drawn = await home.catalogue.evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        const spans = [...el.querySelectorAll('.kh-column')]
+          .map((c) => c.getBoundingClientRect())
+          .map((b) => [b.left - view.left, b.right - view.left])
+          .sort((a, b) => a[0] - b[0]);
+        // Only the list's padding of 60 units at either end may be left blank.
+        const padding = (60 * innerHeight) / 1080;
+        const from = Math.max(0, padding - el.scrollLeft);
+        const to = Math.min(view.width, el.scrollWidth - padding - el.scrollLeft);
+        let covered = from;
+        for (const [left, right] of spans) if (left <= covered + 1) covered = Math.max(covered, right);
+        return { columns: spans.length, covered, to };
+      });
+      expect(drawn.covered).toBeGreaterThanOrEqual(drawn.to - 1);
+      expect(drawn.columns).toBeLessThan(20);
+    }
+  });
+});

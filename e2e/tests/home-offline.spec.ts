@@ -44,7 +44,10 @@ test.describe('home without the server', () => {
     await home.retry.click();
     await home.waitForCatalogue();
     await expect(home.networkError).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('kitemoor:homeList'))).toContain('tagName');
+    // Kept for the next start without network once the screen has drawn it.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('kitemoor:homeList')))
+      .toContain('tagName');
   });
 
   test('keeps the skeleton after an empty answer, and a tap on it tries again', async ({ page, openApp }) => {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { buildHomeLayout, type Column } from './home_layout';
 
+/** The layout with every column made. */
+function layoutOf(...args: Parameters<typeof buildHomeLayout>) {
+  const layout = buildHomeLayout(...args);
+  return { ...layout, columns: layout.columnsIn(-Infinity, Infinity) };
+}
+
 const tile = (id: number) => ({ collectId: id, name: `s${id}`, himg: `${id}.jpg` });
 const tiles = (n: number) => Array.from({ length: n }, (_, i) => tile(i + 1));
 const ip = (title: string) => ({
@@ -33,14 +39,14 @@ describe('home layout', () => {
     [3, 1196],
     [4, 1196],
   ])('%i history entries take %i units', (n, width) => {
-    const { columns, itemStarts, sectionWidths } = buildHomeLayout([section(), section()], history(n));
+    const { columns, itemStarts, sectionWidths } = layoutOf([section(), section()], history(n));
     expect(widthOf(columns, 'history')).toBe(width);
     // Item 0 holds the history row, but section 0's measured width leaves it out.
     expect(itemStarts[1]).toBe(114 + width + sectionWidths[0]);
   });
 
   it('puts the first half of the tiles on top and the rest below, in a 600-per-column area', () => {
-    const { columns, sectionWidths } = buildHomeLayout(
+    const { columns, sectionWidths } = layoutOf(
       [section({ albumList: [{ albumName: 'r', sourceList: tiles(5) }] })],
       [],
     );
@@ -61,7 +67,7 @@ describe('home layout', () => {
       sourceList: tiles(2),
       albumRecommendItem: {},
     };
-    const { columns } = buildHomeLayout([section({ albumList: [album] })], []);
+    const { columns } = layoutOf([section({ albumList: [album] })], []);
     expect(columns.map((c) => c.kind)).toEqual(['strip', 'characters', 'characters']);
     expect(widthOf(columns, 'characters')).toBe(592);
     const first = columns[1];
@@ -70,7 +76,7 @@ describe('home layout', () => {
 
   it('adds the big poster with its strip only when the section has one, and posters of albums', () => {
     const big = { recommendImg: 'p.png', skipType: 4 };
-    const { columns } = buildHomeLayout(
+    const { columns } = layoutOf(
       [
         section({ bigImgRecommendList: [big], albumList: [{ albumName: 'r', albumRecommendItem: big }] }),
         section(),
@@ -105,13 +111,65 @@ describe('home layout', () => {
       ['strip', 'history', 'strip', 'tiles', 'tiles', 'spacer', 'end'],
     ],
   ])('%s', (_name, sections, kinds) => {
-    const { columns, sectionWidths } = buildHomeLayout(sections, history(1));
+    const { columns, sectionWidths } = layoutOf(sections, history(1));
     expect(columns.map((c) => c.kind)).toEqual(kinds);
     expect(sectionWidths).toHaveLength(sections.length);
   });
 
   it('counts the end marker in the last section', () => {
-    const { sectionWidths } = buildHomeLayout([section(), section()], []);
+    const { sectionWidths } = layoutOf([section(), section()], []);
     expect(sectionWidths[1] - sectionWidths[0]).toBe(288);
+  });
+});
+
+describe('home layout made on demand', () => {
+  const mixed = [
+    section({ bigImgRecommendList: [{ recommendImg: 'p.png' }, 'not a record'] }),
+    section({
+      albumList: [
+        { albumName: 'ip', ipSource: [ip('a'), 'x', ip('b'), ip('c')] },
+        'not an album',
+        { albumName: 'poster only', albumRecommendItem: { recommendImg: 'q.png' } },
+        { albumName: 'odd', sourceList: [...tiles(3), 7] },
+        { albumName: 'empty', sourceList: [] },
+      ],
+    }),
+    'oops',
+    section(),
+  ];
+
+  it('gives each section the width of the columns it is later made of', () => {
+    const layout = layoutOf(mixed, history(3));
+    mixed.forEach((_, i) => {
+      const made = layout.columns.filter((c) => c.section === i).reduce((w, c) => w + c.width, 0);
+      expect(made).toBe(layout.sectionWidths[i]);
+    });
+    const end = layout.columns.at(-1)!;
+    expect(end.start + end.width).toBe(layout.total);
+    // Columns follow each other without gaps or overlaps.
+    layout.columns
+      .slice(1)
+      .forEach((c, i) => expect(c.start).toBe(layout.columns[i].start + layout.columns[i].width));
+  });
+
+  it.each([
+    ['the start', 0, 500],
+    ['a span across two sections', 2000, 4500],
+    ['the end', 5000, Infinity],
+    ['a single point inside a column', 3001, 3002],
+  ])('picks exactly the columns that reach into %s', (_name, from, to) => {
+    const all = layoutOf(mixed, history(3)).columns;
+    const expected = all.filter((c) => c.start + c.width > from && c.start < to).map((c) => c.key);
+    expect(
+      buildHomeLayout(mixed, history(3))
+        .columnsIn(from, to)
+        .map((c) => c.key),
+    ).toEqual(expected);
+  });
+
+  it('makes a section once, however often it is shown', () => {
+    const layout = buildHomeLayout(mixed, []);
+    const first = layout.columnsIn(0, 100)[0];
+    expect(layout.columnsIn(0, 100)[0]).toBe(first);
   });
 });

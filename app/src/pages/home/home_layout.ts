@@ -47,23 +47,53 @@ type ColumnShape = Column extends infer C
   : never;
 
 export interface HomeLayout {
-  columns: Column[];
   /** Where list item i starts (item 0 includes the history row, so it starts at 0). */
   itemStarts: number[];
   /** The measured part of each section: section 0 without the history row, the last with the end marker. */
   sectionWidths: number[];
   /** Width of everything, without the list padding. */
   total: number;
+  /**
+   * The columns that reach into [from, to), in order. A section's columns are made the first time
+   * part of it is asked for, so the cost follows what is shown rather than the catalogue's size.
+   */
+  columnsIn(from: number, to: number): Column[];
 }
 
 function maps(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isMap) : [];
 }
 
+function countMaps(value: unknown): number {
+  if (!Array.isArray(value)) return 0;
+  let n = 0;
+  for (const item of value) if (isMap(item)) n++;
+  return n;
+}
+
 /** Splits `items` into columns of two: the first ceil(n / 2) on top, the rest below them. */
 function twoRows(items: JsonMap[]): { top: JsonMap; bottom?: JsonMap }[] {
   const columns = Math.ceil(items.length / 2);
   return Array.from({ length: columns }, (_, j) => ({ top: items[j], bottom: items[columns + j] }));
+}
+
+/** A section's width from its counts alone, without making its columns. */
+function sectionWidth(section: unknown): number {
+  if (!isMap(section)) return 0;
+  let width = countMaps(section.bigImgRecommendList) > 0 ? STRIP_COLUMN + POSTER_COLUMN : 0;
+  if (!Array.isArray(section.albumList)) return width;
+  for (const album of section.albumList) {
+    if (!isMap(album)) continue;
+    width += STRIP_COLUMN;
+    const characters = countMaps(album.ipSource);
+    if (characters > 0) {
+      width += Math.ceil(characters / 2) * CHARACTER_COLUMN;
+      continue;
+    }
+    if (isMap(album.albumRecommendItem)) width += POSTER_COLUMN;
+    width += Math.ceil(countMaps(album.sourceList) / 2) * SIZES.tile.areaColumn;
+  }
+  return width;
 }
 
 function sectionColumns(section: unknown): ColumnShape[] {
@@ -128,27 +158,85 @@ function sectionColumns(section: unknown): ColumnShape[] {
   return out;
 }
 
+/** A run of columns that is made at once: the history row, or one section (with the end marker). */
+interface Block {
+  section: number;
+  start: number;
+  width: number;
+  make: () => ColumnShape[];
+  columns?: Column[];
+}
+
+function columnsOf(block: Block): Column[] {
+  if (!block.columns) {
+    let x = block.start;
+    block.columns = block.make().map((shape, i) => {
+      const column = { ...shape, key: `${block.section}:${i}`, section: block.section, start: x } as Column;
+      x += shape.width;
+      return column;
+    });
+  }
+  return block.columns;
+}
+
+/**
+ * Lays the catalogue out. Only widths are worked out here, from the counts of each section; the
+ * columns themselves are made when they are first shown.
+ */
 export function buildHomeLayout(sections: readonly unknown[], history: readonly JsonMap[]): HomeLayout {
-  const columns: Column[] = [];
+  const blocks: Block[] = [];
   const itemStarts: number[] = [];
   const sectionWidths: number[] = [];
   let x = 0;
-  const push = (section: number, shape: ColumnShape) => {
-    columns.push({ ...shape, key: `${section}:${columns.length}`, section, start: x } as Column);
-    x += shape.width;
-  };
-
   sections.forEach((section, index) => {
     itemStarts.push(x);
     if (index === 0 && history.length > 0) {
-      push(-1, { kind: 'strip', width: STRIP_COLUMN, title: '历史记录', background: 'titlebg_history' });
-      for (const row of twoRows([...history])) push(-1, { kind: 'history', width: TILE_COLUMN, ...row });
+      const rows = twoRows([...history]);
+      const width = STRIP_COLUMN + rows.length * TILE_COLUMN;
+      blocks.push({
+        section: -1,
+        start: x,
+        width,
+        make: () => [
+          { kind: 'strip', width: STRIP_COLUMN, title: '历史记录', background: 'titlebg_history' },
+          ...rows.map((row): ColumnShape => ({ kind: 'history', width: TILE_COLUMN, ...row })),
+        ],
+      });
+      x += width;
     }
-    const sectionStart = x;
-    for (const shape of sectionColumns(section)) push(index, shape);
-    if (index > 0 && index === sections.length - 1) push(index, { kind: 'end', width: END_COLUMN });
-    sectionWidths.push(x - sectionStart);
+    const last = index > 0 && index === sections.length - 1;
+    const width = sectionWidth(section) + (last ? END_COLUMN : 0);
+    blocks.push({
+      section: index,
+      start: x,
+      width,
+      make: () => {
+        const shapes = sectionColumns(section);
+        if (last) shapes.push({ kind: 'end', width: END_COLUMN });
+        return shapes;
+      },
+    });
+    sectionWidths.push(width);
+    x += width;
   });
 
-  return { columns, itemStarts, sectionWidths, total: x };
+  const columnsIn = (from: number, to: number): Column[] => {
+    // The first block that ends after `from`, by halving.
+    let lo = 0;
+    let hi = blocks.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (blocks[mid].start + blocks[mid].width <= from) lo = mid + 1;
+      else hi = mid;
+    }
+    const out: Column[] = [];
+    for (let b = lo; b < blocks.length && blocks[b].start < to; b++) {
+      for (const column of columnsOf(blocks[b])) {
+        if (column.start + column.width > from && column.start < to) out.push(column);
+      }
+    }
+    return out;
+  };
+
+  return { itemStarts, sectionWidths, total: x, columnsIn };
 }

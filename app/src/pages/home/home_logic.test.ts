@@ -97,9 +97,38 @@ describe('HomeLogic catalogue', () => {
     expect(logic.isloading).toBe(false);
     expect(logic.isNotCache).toBe(false);
     expect(logic.state.cateList?.map((s) => s.tagName)).toEqual(['a', 'b']);
-    expect(fake.store.read('homeList')).toEqual([section('a'), section('b')]);
     expect(logic.sectionKeys).toHaveLength(2);
+    // Kept for offline starts once the main thread is free.
+    await vi.runAllTimersAsync();
+    expect(fake.store.read('homeList')).toEqual([section('a'), section('b')]);
   });
+
+  it('never loses a fresh catalogue that is still waiting to be kept', async () => {
+    fake.store.write('homeList', [section('old')]);
+    fake.http.on('/v4/app/topic/category.json', { rc: 0, list: [section('new')] });
+    const logic = home();
+    await logic.getCateGoryList();
+    // A refresh that fails before the write falls back to the fresh catalogue, not the old one.
+    fake.http.fail('/v4/app/topic/category.json');
+    await logic.getCateGoryList();
+    expect(logic.state.cateList?.[0].tagName).toBe('new');
+    // Closing the screen writes it out at once.
+    registry.put(HomeLogic, () => logic);
+    registry.delete(HomeLogic);
+    expect(fake.store.read('homeList')).toEqual([section('new')]);
+    expect(fake.lifecycle.listening).toBe(0);
+  });
+
+  it.each(['paused', 'detached'] as const)(
+    'writes a waiting catalogue out when the app is %s',
+    async (state) => {
+      fake.http.on('/v4/app/topic/category.json', { rc: 0, list: [section('a')] });
+      await home().getCateGoryList();
+      fake.lifecycle.emit(state);
+      expect(fake.store.read('homeList')).toEqual([section('a')]);
+      expect(fake.lifecycle.listening).toBe(0);
+    },
+  );
 
   it.each([
     ['a transport failure', () => fake.http.fail('/v4/app/topic/category.json')],

@@ -61,6 +61,7 @@ export class HomeLogic extends Logic implements HomeControl {
 
   private keyGeneration = 0;
   private initialScrollTimer: Timer | null = null;
+  private pendingCache: { list: unknown[]; timer: Timer; offLifecycle: () => void } | null = null;
   private readonly highlightListeners = new Listeners<number>();
 
   private get hasConsent(): boolean {
@@ -82,6 +83,7 @@ export class HomeLogic extends Logic implements HomeControl {
   }
 
   override onClose(): void {
+    this.writeCache();
     this.initialScrollTimer?.cancel();
     this.scrollController = null;
     this.highlightListeners.clear();
@@ -118,17 +120,17 @@ export class HomeLogic extends Logic implements HomeControl {
       const answer = await ApiService.getRequest('/v4/app/topic/category.json');
       const body = answer.data;
       if (body === null || body === undefined) {
-        const cached = readStore(StoreKeys.homeList);
+        const cached = this.cachedCatalogue();
         if (!Array.isArray(cached)) throw new Error('empty catalogue answer and no cache');
         list = cached;
       } else {
         if (!isMap(body) || !Array.isArray(body.list)) throw new Error('catalogue answer has no list');
         list = body.list;
-        ports.store.write(StoreKeys.homeList, list);
+        this.keepForOffline(list);
       }
     } catch (e) {
       log('getCateGoryList: ', e);
-      this.catalogueUnreachable = e instanceof HttpFailure && !Array.isArray(readStore(StoreKeys.homeList));
+      this.catalogueUnreachable = e instanceof HttpFailure && !Array.isArray(this.cachedCatalogue());
       this.getCacheCate();
       return;
     }
@@ -140,8 +142,43 @@ export class HomeLogic extends Logic implements HomeControl {
     }
   }
 
+  /**
+   * Keeps the catalogue for a start without network once the screen has drawn it: writing it out
+   * takes the main thread longer the larger the catalogue, and the child is waiting for the screen.
+   * A newer catalogue replaces one still waiting; the app going away or the screen closing writes
+   * it at once.
+   */
+  private keepForOffline(list: unknown[]): void {
+    const waiting = this.pendingCache;
+    if (waiting) {
+      waiting.list = list;
+      return;
+    }
+    this.pendingCache = {
+      list,
+      timer: ports.clock.whenIdle(() => this.writeCache()),
+      offLifecycle: ports.lifecycle.onChange((state) => {
+        if (state === 'paused' || state === 'detached') this.writeCache();
+      }),
+    };
+  }
+
+  /** The catalogue kept for offline starts, with one still waiting to be written counted in. */
+  private cachedCatalogue(): unknown {
+    return this.pendingCache ? this.pendingCache.list : readStore(StoreKeys.homeList);
+  }
+
+  private writeCache(): void {
+    const pending = this.pendingCache;
+    if (!pending) return;
+    this.pendingCache = null;
+    pending.timer.cancel();
+    pending.offLifecycle();
+    ports.store.write(StoreKeys.homeList, pending.list);
+  }
+
   getCacheCate(): void {
-    const cached = readStore(StoreKeys.homeList);
+    const cached = this.cachedCatalogue();
     if (!Array.isArray(cached)) {
       // Nothing to show: let the screen choose between its skeleton and its network-error view.
       this.update();

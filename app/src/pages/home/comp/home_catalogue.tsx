@@ -1,7 +1,6 @@
-// The horizontally scrolling catalogue. Only the columns near the viewport are in the DOM; every
-// size is fixed and known from the data, so nothing is measured and nothing jumps.
+// The horizontally scrolling catalogue. Only the columns near the viewport are made and put in the
+// DOM; every size is fixed and known from the data, so nothing is measured and nothing jumps.
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { h } from '../../../kernel';
 import { ports, type Timer } from '../../../platform';
 import { textOrEmpty, type JsonMap } from '../../../common/utils';
@@ -9,12 +8,15 @@ import type { HomeLogic } from '../home_logic';
 import { buildHomeLayout, SIZES, type Column } from '../home_layout';
 import { Cover, cssUrl } from '../../../common/widgets/Cover';
 import { useScreenMetrics } from './use_screen';
+import { sameRun, useScrollWindow } from './use_scroll_window';
 import { prefetchEpisodeList } from '../../../common/episodeLists';
 
 const BAND_TOP = 70;
 const TILE_ROW = SIZES.tile.height + SIZES.tile.gap;
 const CHARACTER_ROW = SIZES.character.height + SIZES.character.gap;
 const REST_DELAY_MS = 150;
+/** How far beyond each edge of the view columns are drawn, so that a scroll never shows a gap. */
+const OVERSCAN = 600;
 
 function Tile({
   record,
@@ -170,24 +172,16 @@ export function HomeCatalogue({ logic }: { logic: HomeLogic }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const padding = SIZES.listPadding * scaleH;
 
-  // The app is not built with the React Compiler: that it would skip this component changes nothing.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    horizontal: true,
-    count: layout.columns.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => layout.columns[i].width * scaleH,
-    getItemKey: (i) => layout.columns[i].key,
-    overscan: 3,
-    paddingStart: padding,
-    paddingEnd: padding,
-    initialRect: { width: screenWidth, height: 0 },
-    // Columns follow a scroll in the next frame rather than inside each scroll event; the overscan
-    // keeps that frame's edges filled.
-    useFlushSync: false,
-  });
-
-  useEffect(() => virtualizer.measure(), [virtualizer, layout, scaleH]);
+  // Columns near the view, with the list's padding before the first one.
+  const windowAt = useCallback(
+    (offset: number) => {
+      const from = (offset - padding) / scaleH - OVERSCAN;
+      return layout.columnsIn(from, from + screenWidth / scaleH + 2 * OVERSCAN);
+    },
+    [layout, padding, scaleH, screenWidth],
+  );
+  const { shown } = useScrollWindow(scrollRef, windowAt, sameRun, logic.restingOffset);
+  const totalWidth = (layout.total + 2 * SIZES.listPadding) * scaleH;
 
   const keys = logic.sectionKeys;
   const keyIndex = useMemo(() => new Map(keys.map((key, i) => [key, i])), [keys]);
@@ -253,13 +247,13 @@ export function HomeCatalogue({ logic }: { logic: HomeLogic }): ReactNode {
 
   return (
     <div ref={scrollRef} className="kh-home-list" data-testid="home-catalogue" style={{ top: h(210) }}>
-      <div className="kh-home-track" style={{ width: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
+      <div className="kh-home-track" style={{ width: totalWidth }}>
+        {shown.map((column) => (
           <ColumnView
-            key={item.key}
-            column={layout.columns[item.index]}
-            left={item.start}
-            width={item.size}
+            key={column.key}
+            column={column}
+            left={padding + column.start * scaleH}
+            width={column.width * scaleH}
             logic={logic}
           />
         ))}

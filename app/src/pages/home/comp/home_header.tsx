@@ -1,12 +1,12 @@
 // The home header: the parent-centre button and one tab per catalogue section.
 import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { h } from '../../../kernel';
 import { isMap } from '../../../common/utils';
 import type { HomeLogic } from '../home_logic';
 import { cssUrl } from '../../../common/widgets/Cover';
 import { ImageButton } from '../../../common/widgets/ImageButton';
 import { useScreenMetrics } from './use_screen';
+import { sameRun, useScrollWindow } from './use_scroll_window';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -27,6 +27,8 @@ export function ParentButton({ onTap }: { onTap?: () => void }): ReactNode {
 const TAB_WIDTH = 130;
 const TAB_GAP = 15;
 const BAR_INSET = 220;
+/** Tabs drawn beyond each edge of the bar's view. */
+const OVERSCAN = 1;
 
 /**
  * One tab. It follows the highlight on its own, so a highlight change draws again only the tab
@@ -91,32 +93,28 @@ export function HomeHeader({ logic }: { logic: HomeLogic }): ReactNode {
   const pitch = (TAB_WIDTH + 2 * TAB_GAP) * scaleH;
   const barWidth = Math.max(0, screenWidth - 2 * BAR_INSET * scaleH);
 
-  // The app is not built with the React Compiler: that it would skip this component changes nothing.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    horizontal: true,
-    count: sections.length,
-    getScrollElement: () => barRef.current,
-    estimateSize: () => pitch,
-    overscan: 1,
-    initialRect: { width: barWidth, height: 0 },
-    // A scroll of the bar draws its tabs in the next frame, not inside the scroll event.
-    useFlushSync: false,
-  });
+  const count = sections.length;
+  const windowAt = useCallback(
+    (offset: number) => {
+      const first = Math.max(0, Math.floor(offset / pitch) - OVERSCAN);
+      const last = Math.min(count, Math.ceil((offset + barWidth) / pitch) + OVERSCAN);
+      return Array.from({ length: Math.max(0, last - first) }, (_, i) => ({ key: first + i }));
+    },
+    [count, pitch, barWidth],
+  );
+  const { shown, offset: barOffset } = useScrollWindow(barRef, windowAt, sameRun);
 
-  useEffect(() => virtualizer.measure(), [virtualizer, pitch]);
-
-  // Keep the highlighted tab in sight. Positions come from the layout's own numbers and the
-  // virtualizer's tracked offset, and the scroll waits for the next frame: nothing is measured.
+  // Keep the highlighted tab in sight. Positions come from the layout's own numbers and the bar's
+  // last seen offset, and the scroll waits for the next frame: nothing is measured.
   useEffect(() => {
     let frame = 0;
     const off = logic.onHighlight((index) => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         const bar = barRef.current;
-        const view = virtualizer.scrollRect?.width ?? barWidth;
-        const offset = virtualizer.scrollOffset ?? 0;
-        if (!bar || sections.length * pitch <= view) return;
+        const view = barWidth;
+        const offset = barOffset.current;
+        if (!bar || count * pitch <= view) return;
         const left = index * pitch;
         const right = left + pitch;
         if (left < offset) bar.scrollTo({ left, behavior: 'smooth' });
@@ -127,7 +125,7 @@ export function HomeHeader({ logic }: { logic: HomeLogic }): ReactNode {
       off();
       cancelAnimationFrame(frame);
     };
-  }, [logic, virtualizer, sections.length, pitch, barWidth]);
+  }, [logic, barOffset, count, pitch, barWidth]);
 
   return (
     <header className="kh-home-header" style={{ height: h(210) }}>
@@ -138,13 +136,13 @@ export function HomeHeader({ logic }: { logic: HomeLogic }): ReactNode {
         aria-label="栏目"
         style={{ left: h(BAR_INSET), right: h(BAR_INSET) }}
       >
-        <div className="kh-tabs-row" style={{ width: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => (
+        <div className="kh-tabs-row" style={{ width: count * pitch }}>
+          {shown.map(({ key: index }) => (
             <Tab
-              key={item.index}
-              section={sections[item.index]}
-              index={item.index}
-              left={item.start + TAB_GAP * scaleH}
+              key={index}
+              section={sections[index]}
+              index={index}
+              left={index * pitch + TAB_GAP * scaleH}
               logic={logic}
             />
           ))}
