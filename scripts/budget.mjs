@@ -6,7 +6,8 @@ import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { root } from './lib.mjs';
 
-const BUDGET = 170 * 1024;
+// What the first screens need, and no more: every other screen and SDK loads on demand.
+const BUDGET = 100 * 1024;
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const dist = process.argv[2] ?? path.join(root, 'app', 'dist');
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8');

@@ -28,6 +28,8 @@ const WEBP = new Set([
   'images/gui_policy_img.png',
 ]);
 const WEBP_QUALITY = 82;
+/** Small copies of pictures that a page shows far below their drawn size (the tab's icon). */
+const SMALL = new Map([['images/app_icon.png', { file: 'images/favicon.png', width: 64 }]]);
 const outRoot = path.join(here, '..', 'public');
 
 function* walk(dir) {
@@ -46,8 +48,10 @@ for (const src of walk(here)) {
   const name = isRaster ? rel.replace(/\.svg$/, '') : rel;
   const out = path.join(outRoot, name);
   const webp = WEBP.has(name) ? path.join(outRoot, name.replace(/\.png$/, '.webp')) : null;
+  const small = SMALL.get(name);
+  const smallOut = small ? path.join(outRoot, small.file) : null;
   const fresh = (file) => existsSync(file) && statSync(file).mtimeMs >= statSync(src).mtimeMs;
-  if (fresh(out) && (!webp || fresh(webp))) {
+  if (fresh(out) && (!webp || fresh(webp)) && (!smallOut || fresh(smallOut))) {
     skipped++;
     continue;
   }
@@ -62,6 +66,10 @@ for (const src of walk(here)) {
       textRendering: 1,
     });
     writeFileSync(out, resvg.render().asPng());
+    if (small) {
+      const shown = new Resvg(svg, { shapeRendering: 2, fitTo: { mode: 'width', value: small.width } });
+      await sharp(shown.render().asPng()).png({ compressionLevel: 9, palette: true }).toFile(smallOut);
+    }
     if (webp) {
       const viewBox = /viewBox="[\d.]+ [\d.]+ ([\d.]+) [\d.]+"/.exec(svg.toString())?.[1];
       const shown = new Resvg(svg, {

@@ -146,7 +146,8 @@ export function MyApp({ toasts }: { toasts: ReactNode }): ReactNode {
       <NavigatorView />
       {toasts}
       <div className="km-rotate-hint" aria-hidden="true">
-        <img src="images/app_icon.png" alt="" />
+        {/* Fetched only when the hint shows (a portrait screen), not on the way to the first screen. */}
+        <img src="images/app_icon.png" alt="" loading="lazy" />
         <p>请将设备横过来使用</p>
       </div>
     </div>

@@ -4,6 +4,12 @@ import { SplashScreen } from '../pages/splash';
 import { HomeScreen } from '../pages/home';
 
 const LATER_PICTURES = ['gui_network_pop.png', 'gui_page_network_pic.png', 'refreshIcon.jpg'];
+const HIDDEN_PICTURES = [
+  'gui_splash_bg.webp',
+  'gui_splash_bg.png',
+  'gui_loading_img_logo.webp',
+  'app_icon.png',
+];
 
 test('the consent panel comes with small pictures only; the network-error pictures and other screens follow home', async ({
   page,
@@ -28,6 +34,9 @@ test('the consent panel comes with small pictures only; the network-error pictur
   await page.clock.runFor(1500);
   await page.waitForLoadState('networkidle');
   expect(fetched.filter((p) => LATER_PICTURES.some((name) => p.endsWith(name)))).toEqual([]);
+  // Nothing that the panel hides (the splash picture and logo under it) or that a landscape screen
+  // never shows (the turn-your-device hint's full-size icon).
+  expect(fetched.filter((p) => HIDDEN_PICTURES.some((name) => p.endsWith(name)))).toEqual([]);
   expect(fetched.filter((p) => /custom_video_view-.*\.js$/.test(p))).toEqual([]);
 
   await splash.accept.click();
@@ -36,4 +45,26 @@ test('the consent panel comes with small pictures only; the network-error pictur
     .poll(() => LATER_PICTURES.filter((name) => !fetched.some((p) => p.endsWith(name))))
     .toEqual([]);
   await expect.poll(() => fetched.some((p) => /custom_video_view-.*\.js$/.test(p))).toBe(true);
+});
+
+test('with consent given, the splash shows its picture and logo as shown-size WebP copies', async ({
+  page,
+  openApp,
+}) => {
+  const splash = new SplashScreen(page);
+  // A start sound that never arrives keeps the splash up (for its 6 s at most) while it is looked at.
+  await page.route('**/ktmenter.mp3', () => {});
+  await openApp({ consented: true });
+  const pictures = splash.route.locator('img');
+  await expect(pictures).toHaveCount(2);
+  for (const img of await pictures.all()) {
+    await expect
+      .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+      .toBe(true);
+  }
+  expect(
+    await pictures.evaluateAll((els) =>
+      els.map((el) => new URL((el as HTMLImageElement).currentSrc).pathname),
+    ),
+  ).toEqual(['/images/gui_splash_bg.webp', '/images/gui_loading_img_logo.webp']);
 });

@@ -89,20 +89,27 @@ export function SplashPage({ logic }: { logic: SplashLogic }): ReactNode {
   useLogic(logic);
   return (
     <div className="km-screen km-splash" data-testid="splash">
-      <picture>
-        <source srcSet="images/gui_splash_bg.webp" type="image/webp" />
-        <img className="km-splash-bg" src="images/gui_splash_bg.png" alt="" fetchPriority="high" />
-      </picture>
-      <picture>
-        <source srcSet="images/gui_loading_img_logo.webp" type="image/webp" />
-        <img
-          className="km-splash-logo"
-          src="images/gui_loading_img_logo.png"
-          alt="Kitemoor"
-          style={{ width: h(520), height: h(106), bottom: h(100) }}
-        />
-      </picture>
-      {logic.privary === 0 && <ConsentPanel logic={logic} />}
+      {/* The consent panel covers the whole screen and leads straight to home: the picture and
+          the logo under it would only hold up the panel's own first paint. */}
+      {logic.privary === 0 ? (
+        <ConsentPanel logic={logic} />
+      ) : (
+        <>
+          <picture>
+            <source srcSet="images/gui_splash_bg.webp" type="image/webp" />
+            <img className="km-splash-bg" src="images/gui_splash_bg.png" alt="" fetchPriority="high" />
+          </picture>
+          <picture>
+            <source srcSet="images/gui_loading_img_logo.webp" type="image/webp" />
+            <img
+              className="km-splash-logo"
+              src="images/gui_loading_img_logo.png"
+              alt="Kitemoor"
+              style={{ width: h(520), height: h(106), bottom: h(100) }}
+            />
+          </picture>
+        </>
+      )}
     </div>
   );
 }
