@@ -27,8 +27,8 @@ export function ParentButton({ onTap }: { onTap?: () => void }): ReactNode {
 const TAB_WIDTH = 130;
 const TAB_GAP = 15;
 const BAR_INSET = 220;
-/** Tabs drawn beyond each edge of the bar's view. */
-const OVERSCAN = 1;
+/** Tabs drawn beyond each edge of the bar's view, besides those it partly shows. */
+const OVERSCAN = 0;
 
 /**
  * One tab. It follows the highlight on its own, so a highlight change draws again only the tab
