@@ -68,7 +68,7 @@ test.describe('on a smaller screen', () => {
       await home.atRest();
       const drawn = await home.catalogue.evaluate((el) => {
         const view = el.getBoundingClientRect();
-        const spans = [...el.querySelectorAll('.kh-column')]
+        const spans = Array.from(el.querySelectorAll('.kh-column'))
           .map((c) => c.getBoundingClientRect())
           .map((b) => [b.left - view.left, b.right - view.left])
           .sort((a, b) => a[0] - b[0]);
