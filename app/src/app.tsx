@@ -6,6 +6,7 @@ import { Global, HotRestartListener } from './common/global';
 import { RouteConfig } from './router';
 import { HomePage } from './pages/home/home_view';
 import { log } from './common/log';
+import { cssUrl } from './common/widgets/Cover';
 import { ports } from './platform';
 import {
   AccountDialogsKey,
@@ -146,8 +147,9 @@ export function MyApp({ toasts }: { toasts: ReactNode }): ReactNode {
       <NavigatorView />
       {toasts}
       <div className="km-rotate-hint" aria-hidden="true">
-        {/* Fetched only when the hint shows (a portrait screen), not on the way to the first screen. */}
-        <img src="images/app_icon.png" alt="" loading="lazy" />
+        {/* A background: fetched only when the hint shows (a portrait screen), not on the way to
+            the first screen. */}
+        <span className="km-rotate-hint-icon" style={{ backgroundImage: cssUrl('images/app_icon.png') }} />
         <p>请将设备横过来使用</p>
       </div>
     </div>
