@@ -112,14 +112,15 @@ test.describe('phone sign-in', () => {
     expect(uploads).toHaveLength(1);
     expect(JSON.parse(uploads[0])).toMatchObject({ watches: [{ collectId: 701, sourceId: 701 }] });
 
-    // A second refresh in the same sign-in does not upload again.
-    const refreshes = userInfo.length;
-    const refreshed = page.waitForResponse((r) => r.url().includes('/v4/common/user/info'));
+    // A second refresh in the same sign-in does not upload again. The app logs the refresh's
+    // answer and acts on it in the same run of its code, so a call into the page made once that
+    // line has come finds any upload it decided on already asked for.
+    const answered = page.waitForEvent('console', (m) =>
+      /^POST请求成功: .*\/v4\/common\/user\/info, json: /.test(m.text()),
+    );
     await web.frame.locator('#notify').click();
-    await expect.poll(() => userInfo.length).toBeGreaterThan(refreshes);
-    // The refresh has been answered and read, and the app's clock moved on past it.
-    await (await refreshed).finished();
-    await page.clock.runFor(300);
+    await answered;
+    await page.evaluate(() => undefined);
     expect(uploads).toHaveLength(1);
     await expect(web.frame.locator('#who')).toHaveText(`已登录,用户ID:${uinfo.uid}`);
   });
