@@ -45,6 +45,15 @@ function signedIn(extra: Record<string, unknown> = {}): void {
   for (const [k, v] of Object.entries(extra)) fake.store.write(k, v);
 }
 
+/** Every sign-in key beside the token and user record, and a device history that outlives them. */
+const EVERY_SIGN_IN_KEY = {
+  wxinfo: { nickname: 'n' },
+  syncrecord: 1,
+  hwDisplayName: 'h',
+  hwuuid: 'u',
+  browse_records: '[]',
+};
+
 const userInfoRequests = () => fake.http.requests.filter((r) => r.url === '/v4/common/user/info');
 const uploads = () => fake.http.requests.filter((r) => r.url === '/v4/app/user/browse/save');
 
@@ -68,13 +77,7 @@ describe('updateLoginInfo', () => {
   });
 
   it('with loginout empties the user and removes every sign-in key but the history', async () => {
-    signedIn({
-      wxinfo: { nickname: 'n' },
-      syncrecord: 1,
-      hwDisplayName: 'h',
-      hwuuid: 'u',
-      browse_records: '[]',
-    });
+    signedIn(EVERY_SIGN_IN_KEY);
     const global = registry.put(Global, () => new Global());
     await flush();
     ads.updateInterstitialData.mockClear();
@@ -91,13 +94,7 @@ describe('updateLoginInfo', () => {
 
 describe('loginout', () => {
   it('removes each sign-in key once, keeps the history and says so', async () => {
-    signedIn({
-      wxinfo: { nickname: 'n' },
-      syncrecord: 1,
-      hwDisplayName: 'h',
-      hwuuid: 'u',
-      browse_records: '[]',
-    });
+    signedIn(EVERY_SIGN_IN_KEY);
     const global = registry.put(Global, () => new Global());
     await flush();
     const removed = vi.spyOn(fake.store, 'remove');

@@ -1,21 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../kernel';
-import type { FakePorts } from '../../platform/fake';
 import { CastingKey, CastingOverlayKey } from '../../common/registryKeys';
-import { flush, open, playing, setUpPlayerScreen, tearDownPlayerScreen, url } from './custom_video_fixture';
+import { fake, setUpPlayerScreenForEachTest, flush, open, playing, url } from './custom_video_fixture';
 
-let fake: FakePorts;
 let overlay: string[];
 
+setUpPlayerScreenForEachTest();
 beforeEach(() => {
-  ({ fake } = setUpPlayerScreen());
   overlay = [];
   registry.provide(CastingOverlayKey, {
     showTips: (name) => overlay.push(`show ${name}`),
     hideTips: () => overlay.push('hide'),
   });
 });
-afterEach(tearDownPlayerScreen);
 
 describe('casting on the player screen', () => {
   it('discovers from the opening, casts the current episode over the paused player, resumes it after', async () => {

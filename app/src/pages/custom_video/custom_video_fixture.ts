@@ -1,6 +1,6 @@
 // The player screen's controller set up for its tests, on the shared controller test bed: a fake
 // server for the episode, recommendation and history endpoints, and the player screen's route.
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { navigator, registry, setScreenSize, type RouteArgs } from '../../kernel';
 import type { HttpRequest } from '../../platform';
 import type { FakePorts, FakeVideoPlayer } from '../../platform/fake';
@@ -31,9 +31,10 @@ export const listBody = (series: number, n = 3) => ({
 
 export const flush = () => vi.advanceTimersByTimeAsync(0);
 
-let fake: FakePorts;
+/** The current test's fake ports and `Global`, made afresh by each set-up. */
+export let fake: FakePorts;
+export let global: Global;
 
-/** Call in beforeEach: fresh fake ports and time, the home route open, `Global` registered. */
 /** What the player reaches of the network-error overlay and the home screen, recorded. */
 export interface PlayerScreenBed {
   fake: FakePorts;
@@ -44,6 +45,7 @@ export interface PlayerScreenBed {
   home: { hitoryList: ReturnType<typeof vi.fn>; refrshData: ReturnType<typeof vi.fn> };
 }
 
+/** Call in beforeEach: fresh fake ports and time, the home route open, `Global` registered. */
 export function setUpPlayerScreen(): PlayerScreenBed {
   ({ fake } = setUpControllerTest({
     routes: ['/index', '/dialog'],
@@ -79,11 +81,25 @@ export function setUpPlayerScreen(): PlayerScreenBed {
   registry.provide(VideoErrorKey, errorOverlay);
   const home = { hitoryList: vi.fn(), refrshData: vi.fn() };
   registry.provide(HomeKey, home);
-  return { fake, global: registry.put(Global, () => new Global()), errorOverlay, home };
+  global = registry.put(Global, () => new Global());
+  return { fake, global, errorOverlay, home };
 }
 
 /** Call in afterEach. */
 export const tearDownPlayerScreen = tearDownControllerTest;
+
+/**
+ * Sets the player screen up before each test of the calling file and tears it down after it. The
+ * bed answered is filled afresh for each test, as are `fake` and `global`.
+ */
+export function setUpPlayerScreenForEachTest(): PlayerScreenBed {
+  const bed = {} as PlayerScreenBed;
+  beforeEach(() => {
+    Object.assign(bed, setUpPlayerScreen());
+  });
+  afterEach(tearDownPlayerScreen);
+  return bed;
+}
 
 /** Opens the player screen and lets the episode list arrive. */
 export async function open(args: Record<string, unknown> = { collectId: 7, sourceType: 2 }) {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePorts } from '../../platform/fake';
+import { describe, expect, it, vi } from 'vitest';
 import { registry, navigator, setScreenSize } from '../../kernel';
-import { Global } from '../../common/global';
 import { CustomVideoLogic } from './custom_video_logic';
 import {
+  fake,
+  global,
+  setUpPlayerScreenForEachTest,
   LIST,
   RECOMMEND,
   flush,
@@ -11,20 +12,12 @@ import {
   open,
   playing,
   records,
-  setUpPlayerScreen,
   sources,
-  tearDownPlayerScreen,
   url,
   watches,
 } from './custom_video_fixture';
 
-let fake: FakePorts;
-let global: Global;
-
-beforeEach(() => {
-  ({ fake, global } = setUpPlayerScreen());
-});
-afterEach(tearDownPlayerScreen);
+setUpPlayerScreenForEachTest();
 
 describe('player events', () => {
   it('starts when prepared, but not while a banner tap has paused playback', async () => {

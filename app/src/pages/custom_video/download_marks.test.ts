@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FakePorts } from '../../platform/fake';
+import { describe, expect, it } from 'vitest';
 import {
+  fake,
+  setUpPlayerScreenForEachTest,
   LIST,
   episodes,
   listBody,
   open,
-  setUpPlayerScreen,
   sources,
-  tearDownPlayerScreen,
   url,
 } from './custom_video_fixture';
 
-let fake: FakePorts;
-
-beforeEach(() => {
-  ({ fake } = setUpPlayerScreen());
-});
-afterEach(tearDownPlayerScreen);
+setUpPlayerScreenForEachTest();
 
 describe('download marks', () => {
   const spaced = 'http://127.0.0.1/media/s7/ep%201.mp4';

@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePorts } from '../../platform/fake';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../platform';
-import { Global } from '../../common/global';
 import {
+  fake,
+  global,
+  setUpPlayerScreenForEachTest,
   LIST,
   episodes,
   flush,
   listBody,
   open,
-  setUpPlayerScreen,
-  type PlayerScreenBed,
   sources,
-  tearDownPlayerScreen,
   url,
 } from './custom_video_fixture';
 import {
@@ -22,15 +20,7 @@ import {
   takeEpisodeList,
 } from '../../common/episodeLists';
 
-let bed: PlayerScreenBed;
-let fake: FakePorts;
-let global: Global;
-
-beforeEach(() => {
-  bed = setUpPlayerScreen();
-  ({ fake, global } = bed);
-});
-afterEach(tearDownPlayerScreen);
+const bed = setUpPlayerScreenForEachTest();
 
 describe('loading the episode list', () => {
   it.each([

@@ -1,28 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePorts, FakeVideoPlayer } from '../../platform/fake';
+import { describe, expect, it, vi } from 'vitest';
+import type { FakeVideoPlayer } from '../../platform/fake';
 import { registry, navigator } from '../../kernel';
 import { CustomVideoLogic } from './custom_video_logic';
 import {
+  fake,
+  setUpPlayerScreenForEachTest,
   LIST,
   flush,
   listBody,
   open,
   records,
-  setUpPlayerScreen,
-  type PlayerScreenBed,
   sources,
-  tearDownPlayerScreen,
   url,
 } from './custom_video_fixture';
 
-let bed: PlayerScreenBed;
-let fake: FakePorts;
-
-beforeEach(() => {
-  bed = setUpPlayerScreen();
-  ({ fake } = bed);
-});
-afterEach(tearDownPlayerScreen);
+const bed = setUpPlayerScreenForEachTest();
 
 describe('the first-picture wait', () => {
   it.each([

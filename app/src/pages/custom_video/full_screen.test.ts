@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePorts } from '../../platform/fake';
+import { describe, expect, it, vi } from 'vitest';
 import { CustomVideoLogic } from './custom_video_logic';
 import { LOCK_LONG_PRESS_MS } from './lock_press';
-import { flush, open, playing, setUpPlayerScreen, tearDownPlayerScreen } from './custom_video_fixture';
+import { fake, setUpPlayerScreenForEachTest, flush, open, playing } from './custom_video_fixture';
 
-let fake: FakePorts;
-
-beforeEach(() => {
-  ({ fake } = setUpPlayerScreen());
-});
-afterEach(tearDownPlayerScreen);
+setUpPlayerScreenForEachTest();
 
 describe('automatic full screen', () => {
   it('switches 10 s after playback started, measured from the debounced start', async () => {

@@ -1,29 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePorts } from '../../platform/fake';
+import { describe, expect, it, vi } from 'vitest';
 import { registry, navigator } from '../../kernel';
-import { Global } from '../../common/global';
 import { CustomVideoLogic } from './custom_video_logic';
 import {
+  fake,
+  global,
+  setUpPlayerScreenForEachTest,
   LIST,
   flush,
   listBody,
   open,
   playing,
   records,
-  setUpPlayerScreen,
   sources,
-  tearDownPlayerScreen,
   url,
   watches,
 } from './custom_video_fixture';
 
-let fake: FakePorts;
-let global: Global;
-
-beforeEach(() => {
-  ({ fake, global } = setUpPlayerScreen());
-});
-afterEach(tearDownPlayerScreen);
+setUpPlayerScreenForEachTest();
 
 describe('watch history', () => {
   it('creates one entry per series, newest first, with the fields of the list', async () => {

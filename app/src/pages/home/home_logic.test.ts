@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry, setScreenSize } from '../../kernel';
 import type { FakePorts } from '../../platform/fake';
 import {
+  historyRecord as record,
+  historyRecords as records,
   setUpControllerTest,
   storeSignedIn,
   tearDownControllerTest,
@@ -20,13 +22,6 @@ let fake: FakePorts;
 let opened: OpenedRoute[];
 
 const section = (name: string) => ({ tagName: name, tagImg: `${name}.png`, tagCheckedImg: `${name}-on.png` });
-const record = (id: number) => ({
-  sourceId: id,
-  collectId: id,
-  name: `series ${id}`,
-  coverImg: `c${id}.jpg`,
-});
-const records = (n: number) => Array.from({ length: n }, (_, i) => record(i + 1));
 
 beforeEach(() => {
   ({ fake, opened } = setUpControllerTest({

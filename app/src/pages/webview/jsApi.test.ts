@@ -1,31 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator, registry, type RouteDef } from '../../kernel';
+import { navigator, registry } from '../../kernel';
 import type { FakePorts, FakeWebView } from '../../platform/fake';
-import {
-  setUpControllerTest,
-  tearDownControllerTest,
-  type OpenedRoute,
-} from '../../test/controller_test_bed';
-import { Env } from '../../common/apiEnvConfig';
+import { tearDownControllerTest, type OpenedRoute } from '../../test/controller_test_bed';
 import { Global } from '../../common/global';
 import { PlayerKey, type PlayerControl } from '../../common/registryKeys';
 import { JsApi } from './jsApi';
 import { WebviewLogic } from './webview_logic';
-
-const OWN = 'http://127.0.0.1:8080';
-const PANEL = `${OWN}/v2/privacy-panel`;
+import { OWN, PANEL, setUpWebviewHost } from './webview_fixture';
 
 let fake: FakePorts;
 let lines: string[];
 let opened: OpenedRoute[];
-/** The host under test, on a route of its own next to the recording ones. */
-const webviewRoute: RouteDef = {
-  name: '/webview',
-  build: (args) => {
-    registry.put(WebviewLogic, () => new WebviewLogic(args));
-    return { render: () => null };
-  },
-};
 
 let web: FakeWebView;
 let host: WebviewLogic;
@@ -33,8 +18,7 @@ let host: WebviewLogic;
 beforeEach(() => {
   lines = [];
   vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-  ({ fake, opened } = setUpControllerTest({ routes: ['/index', '/login'], ownRoutes: [webviewRoute] }));
-  Env.origin = OWN;
+  ({ fake, opened } = setUpWebviewHost());
   void navigator.toNamed('/webview', { url: PANEL });
   host = registry.find(WebviewLogic);
   web = fake.webView.last;

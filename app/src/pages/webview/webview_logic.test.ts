@@ -1,35 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator, registry, type RouteDef } from '../../kernel';
+import { navigator, registry } from '../../kernel';
 import type { FakePorts, FakeWebView } from '../../platform/fake';
-import {
-  setUpControllerTest,
-  storeSignedIn,
-  tearDownControllerTest,
-  type OpenedRoute,
-} from '../../test/controller_test_bed';
+import { storeSignedIn, tearDownControllerTest, type OpenedRoute } from '../../test/controller_test_bed';
 import { Env } from '../../common/apiEnvConfig';
 import { Global } from '../../common/global';
 import { SLOW_LOAD_MS, STILL_OFFLINE_TOAST, WebviewLogic } from './webview_logic';
+import { OWN, PANEL, setUpWebviewHost } from './webview_fixture';
 
-const OWN = 'http://127.0.0.1:8080';
 const FOREIGN = 'http://127.0.0.1:9090';
-const PANEL = `${OWN}/v2/privacy-panel`;
 
 let fake: FakePorts;
 let opened: OpenedRoute[];
-/** The host under test, on a route of its own next to the recording ones. */
-const webviewRoute: RouteDef = {
-  name: '/webview',
-  build: (args) => {
-    registry.put(WebviewLogic, () => new WebviewLogic(args));
-    return { render: () => null };
-  },
-};
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  ({ fake, opened } = setUpControllerTest({ routes: ['/index', '/login'], ownRoutes: [webviewRoute] }));
-  Env.origin = OWN;
+  ({ fake, opened } = setUpWebviewHost());
 });
 
 afterEach(tearDownControllerTest);

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../kernel';
 import type { FakePorts } from '../../../platform/fake';
 import {
+  historyRecord as record,
+  historyRecords as records,
   setUpControllerTest,
   storeSignedIn,
   tearDownControllerTest,
@@ -14,13 +16,6 @@ import { ParentHomeLogic } from './parent_home_logic';
 let fake: FakePorts;
 let opened: OpenedRoute[];
 
-const record = (id: number) => ({
-  sourceId: id,
-  collectId: id,
-  name: `series ${id}`,
-  coverImg: `c${id}.jpg`,
-});
-const records = (n: number) => Array.from({ length: n }, (_, i) => record(i + 1));
 const ids = (logic: ParentHomeLogic) => logic.recordslist.map((e) => e.sourceId);
 const listRequests = () => fake.http.requests.filter((r) => r.url === '/v4/app/user/browse/list.json');
 
