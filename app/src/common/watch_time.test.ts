@@ -306,6 +306,19 @@ describe('the rules', () => {
     expect(changes).toEqual(['bedtime', null]);
   });
 
+  it('notices once five minutes before bedtime', () => {
+    start('2026-12-20T20:24:50', { watchLimit: { limit: 0, bedStart: '20:30', bedEnd: '07:00' } });
+    const notices = vi.fn();
+    meter.onNotice(notices);
+    meter.setPlaying('local', true);
+    vi.advanceTimersByTime(9 * S);
+    expect(notices).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2 * S);
+    expect(notices).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(4 * MIN);
+    expect(notices).toHaveBeenCalledTimes(1);
+  });
+
   it('lifting for today opens this bedtime window and the limit, not tomorrow', () => {
     start('2026-12-20T21:00:00', {
       watchLimit: { limit: 15, bedStart: '20:30', bedEnd: '07:00' },

@@ -15,7 +15,15 @@ import { ports, type ClockPort, type KeyValueStorePort, type LifecyclePort, type
 import { StoreKeys } from './storeKeys';
 import { isMap } from './utils';
 import { log } from './log';
-import { bedtimeWindow, decodeRules, encodeRules, localDay, NO_RULES, type WatchRules } from './watch_rules';
+import {
+  bedtimeWindow,
+  decodeRules,
+  encodeRules,
+  localDay,
+  msUntilBedtime,
+  NO_RULES,
+  type WatchRules,
+} from './watch_rules';
 
 export type WatchSource = 'local' | 'cast';
 export type RestReason = 'limit' | 'bedtime';
@@ -50,6 +58,8 @@ export interface DayRecord {
   bedLift: string | null;
   /** Bedtime stays open until this time (the parent's 15 more minutes during bedtime). */
   graceUntil: number;
+  /** The bedtime window (by the day it begins) the notice before it was shown for. */
+  noticeBed: string | null;
 }
 
 function freshRecord(day: string, keep?: DayRecord): DayRecord {
@@ -62,6 +72,7 @@ function freshRecord(day: string, keep?: DayRecord): DayRecord {
     // Bedtime runs across midnight: what the parent allowed for it outlives the day.
     bedLift: keep?.bedLift ?? null,
     graceUntil: keep?.graceUntil ?? 0,
+    noticeBed: keep?.noticeBed ?? null,
   };
 }
 
@@ -77,7 +88,15 @@ export function decodeRecord(value: unknown): DayRecord | null {
     noticeFor: finite(value.noticeFor),
     bedLift: typeof value.bedLift === 'string' ? value.bedLift : null,
     graceUntil: finite(value.graceUntil),
+    noticeBed: typeof value.noticeBed === 'string' ? value.noticeBed : null,
   };
+}
+
+/** The later of two days, either of which may be missing. */
+function later(a: string | null, b: string | null): string | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return a > b ? a : b;
 }
 
 /** Two copies of the record (this tab's, another's): the later day, and per day the larger figures. */
@@ -90,12 +109,9 @@ export function mergeRecords(mine: DayRecord, other: DayRecord | null): DayRecor
     extraMs: Math.max(mine.extraMs, other.extraMs),
     lifted: mine.lifted || other.lifted,
     noticeFor: Math.max(mine.noticeFor, other.noticeFor),
-    bedLift:
-      [mine.bedLift, other.bedLift]
-        .filter((d): d is string => d !== null)
-        .sort()
-        .pop() ?? null,
+    bedLift: later(mine.bedLift, other.bedLift),
     graceUntil: Math.max(mine.graceUntil, other.graceUntil),
+    noticeBed: later(mine.noticeBed, other.noticeBed),
   };
 }
 
@@ -117,7 +133,7 @@ export class WatchTimeMeter extends Logic {
   private tickerMs = 0;
   private reason: RestReason | null = null;
   private readonly notices = new Listeners<void>();
-  private readonly restChanges = new Listeners<RestReason | null>();
+  private readonly restChanges = new Listeners<{ reason: RestReason | null; byParent: boolean }>();
   private readonly subscriptions: (() => void)[] = [];
   private readonly deps: WatchTimeDeps;
 
@@ -185,9 +201,12 @@ export class WatchTimeMeter extends Logic {
     return this.notices.add(listener);
   }
 
-  /** Called when playback closes (with why) and when it opens again (null). */
-  onRestChange(listener: (reason: RestReason | null) => void): () => void {
-    return this.restChanges.add(listener);
+  /**
+   * Called when playback closes (with why) and when it opens again (null); `byParent` tells an
+   * opening a parent made (more time, the rest lifted, new rules) from one the clock made.
+   */
+  onRestChange(listener: (reason: RestReason | null, byParent: boolean) => void): () => void {
+    return this.restChanges.add(({ reason, byParent }) => listener(reason, byParent));
   }
 
   // ---- what the players report ----
@@ -209,7 +228,7 @@ export class WatchTimeMeter extends Logic {
   saveRules(rules: WatchRules): void {
     this.rules = rules;
     this.deps.store.write(StoreKeys.watchLimit, encodeRules(rules));
-    this.evaluate();
+    this.evaluate(true);
   }
 
   /** The parent's "15 more minutes": the limit moves on, and bedtime stays open that long. */
@@ -226,7 +245,7 @@ export class WatchTimeMeter extends Logic {
       record.extraMs = Math.max(record.extraMs, record.ms - limitMs) + EXTRA_MS;
     }
     this.persist();
-    this.evaluate();
+    this.evaluate(true);
   }
 
   /** The parent lifts the rest for today: the limit is off for the day, and so is bedtime now. */
@@ -237,7 +256,7 @@ export class WatchTimeMeter extends Logic {
     const window = bedtimeWindow(this.rules.bedtime, now);
     if (window !== null) this.record.bedLift = window;
     this.persist();
-    this.evaluate();
+    this.evaluate(true);
   }
 
   // ---- counting ----
@@ -322,16 +341,16 @@ export class WatchTimeMeter extends Logic {
 
   // ---- the rules ----
 
-  private evaluate(): void {
+  private evaluate(byParent = false): void {
     const now = this.deps.clock.now();
     this.settle(now);
     const next = this.reasonAt(now, this.record);
-    if (next === null && this.counting) this.maybeNotice();
+    if (next === null && this.counting) this.maybeNotice(now);
     const changed = next !== this.reason;
     this.reason = next;
     this.schedule();
     this.update();
-    if (changed) this.restChanges.emit(next);
+    if (changed) this.restChanges.emit({ reason: next, byParent });
   }
 
   private reasonAt(now: number, record: DayRecord): RestReason | null {
@@ -342,11 +361,18 @@ export class WatchTimeMeter extends Logic {
     return null;
   }
 
-  private maybeNotice(): void {
-    const allowance = this.allowanceMs;
-    if (allowance === null || allowance - this.record.ms > NOTICE_MS) return;
-    if (this.record.noticeFor >= allowance) return;
-    this.record.noticeFor = allowance;
+  /** Once per allowance before the limit, and once per window before bedtime. */
+  private maybeNotice(now: number): void {
+    const record = this.record;
+    const allowance = this.allowanceFor(record);
+    const limitNear =
+      allowance !== null && allowance - record.ms <= NOTICE_MS && record.noticeFor < allowance;
+    const untilBed = msUntilBedtime(this.rules.bedtime, now);
+    const nextWindow = untilBed !== null && untilBed <= NOTICE_MS ? localDay(now + untilBed) : null;
+    const bedNear = nextWindow !== null && record.noticeBed !== nextWindow && record.bedLift !== nextWindow;
+    if (!limitNear && !bedNear) return;
+    if (limitNear && allowance !== null) record.noticeFor = allowance;
+    if (bedNear) record.noticeBed = nextWindow;
     this.persist();
     this.notices.emit();
   }

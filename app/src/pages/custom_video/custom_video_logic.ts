@@ -215,7 +215,10 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     const meter = this.meter;
     if (meter) {
       this.subscriptions.push(
-        meter.onRestChange((reason) => (reason ? this.pauseForRest() : this.resumeAfterRest())),
+        meter.onRestChange((reason, byParent) => {
+          if (reason) this.pauseForRest();
+          else this.resumeAfterRest(byParent);
+        }),
         meter.onNotice(() => this.showWatchNotice()),
       );
     }
@@ -564,11 +567,14 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     registry.maybeFind(RestScreenKey)?.open();
   }
 
-  /** Watching is open again (the parent added time or lifted the rest): the episode goes on. */
-  private resumeAfterRest(): void {
+  /**
+   * Watching is open again. When a parent opened it (more time, the rest lifted) the episode goes
+   * on; a new day or the end of bedtime leaves it paused, as the child left it.
+   */
+  private resumeAfterRest(byParent: boolean): void {
     if (!this.pausedForRest || this.released) return;
     this.pausedForRest = false;
-    if (this.isVideoInit && !this.pauseFromBannerAd) void this.player.start();
+    if (byParent && this.isVideoInit && !this.pauseFromBannerAd) void this.player.start();
   }
 
   private showWatchNotice(): void {

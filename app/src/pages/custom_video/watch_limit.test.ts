@@ -84,4 +84,16 @@ describe('the player under the watching limit', () => {
     logic.dlnaActions('TV', { key: 'uuid:tv', friendlyName: 'TV' });
     expect(fake.dlna.calls.filter((c) => c.startsWith('play'))).toEqual([]);
   });
+
+  it("stays paused when a new day opens watching again: only a parent's answer plays on", async () => {
+    day(15 * MIN - 2_000);
+    const { player } = await open();
+    await playing(player);
+    vi.setSystemTime(new Date(2026, 4, 1, 23, 59, 50));
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(player.value.state).toBe('paused');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(meter.restReason()).toBeNull();
+    expect(player.value.state).toBe('paused');
+  });
 });
