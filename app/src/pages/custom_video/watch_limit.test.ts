@@ -1,31 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../kernel';
-import type { FakePorts } from '../../platform/fake';
 import { RestScreenKey } from '../../common/registryKeys';
 import { StoreKeys } from '../../common/storeKeys';
 import { WatchTimeMeter } from '../../common/watch_time';
-import { flush, open, playing, setUpPlayerScreen, tearDownPlayerScreen } from './custom_video_fixture';
+import { flush, open, playing, setUpPlayerScreenForEachTest } from './custom_video_fixture';
 import { WATCH_NOTICE_MS } from './custom_video_logic';
 
 const MIN = 60_000;
-let fake: FakePorts;
+const bed = setUpPlayerScreenForEachTest();
 let rest: { open: ReturnType<typeof vi.fn<() => void>> };
 let meter: WatchTimeMeter;
 
 /** The player's day so far: a 15-minute limit with `watched` already counted. */
 function day(watched: number): void {
-  fake.store.write(StoreKeys.watchLimit, { limit: 15 });
-  fake.store.write(StoreKeys.watchTime, { day: '2026-05-01', ms: watched });
+  bed.fake.store.write(StoreKeys.watchLimit, { limit: 15 });
+  bed.fake.store.write(StoreKeys.watchTime, { day: '2026-05-01', ms: watched });
   meter = registry.put(WatchTimeMeter, () => new WatchTimeMeter());
 }
 
 beforeEach(() => {
-  ({ fake } = setUpPlayerScreen());
   rest = { open: vi.fn<() => void>() };
   registry.provide(RestScreenKey, rest);
 });
-
-afterEach(tearDownPlayerScreen);
 
 describe('the player under the watching limit', () => {
   it('counts only while the picture plays: not paused, not stalled', async () => {
@@ -64,7 +60,7 @@ describe('the player under the watching limit', () => {
     await player.start();
     await vi.advanceTimersByTimeAsync(4_000);
     expect(player.value.state).toBe('paused');
-    expect(fake.dlna.calls.slice(-3)).toEqual(['pause uuid:tv', 'seek uuid:tv 00:00:00', 'stop uuid:tv']);
+    expect(bed.fake.dlna.calls.slice(-3)).toEqual(['pause uuid:tv', 'seek uuid:tv 00:00:00', 'stop uuid:tv']);
     expect(rest.open).toHaveBeenCalled();
     meter.addExtraTime();
     await flush();
@@ -82,7 +78,7 @@ describe('the player under the watching limit', () => {
     await flush();
     expect(player.value.state).toBe('paused');
     logic.dlnaActions('TV', { key: 'uuid:tv', friendlyName: 'TV' });
-    expect(fake.dlna.calls.filter((c) => c.startsWith('play'))).toEqual([]);
+    expect(bed.fake.dlna.calls.filter((c) => c.startsWith('play'))).toEqual([]);
   });
 
   it("stays paused when a new day opens watching again: only a parent's answer plays on", async () => {
