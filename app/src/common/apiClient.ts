@@ -5,7 +5,7 @@ import { registry } from '../kernel';
 import { NetworkStatusKey, type NetworkStatus } from './registryKeys';
 import { packageInfo } from './packageInfo';
 import { SIGN_IN_KEYS, StoreKeys } from './storeKeys';
-import { isMap, md5, textOrEmpty } from './utils';
+import { isMap, textOrEmpty } from './utils';
 import { readStore } from './storeRead';
 import { log, redactTokens, withoutToken } from './log';
 
@@ -166,19 +166,4 @@ export class ApiService {
         log(`${method}请求出错: 其它错误  `, e.message, ' ');
     }
   }
-}
-
-/** The SMS-code request's signature of `text` (the phone number). */
-export function singnString(
-  value: string,
-  key = Env.signKey,
-  swap: readonly [number, number] = Env.signSwap,
-) {
-  const reversed = Array.from(value).reverse().join('');
-  const digest = md5(reversed + key);
-  if (digest.length !== 32) return null;
-  const chars = digest.split('');
-  const [a, b] = swap;
-  [chars[a], chars[b]] = [chars[b], chars[a]];
-  return md5(chars.join(''));
 }

@@ -4,7 +4,6 @@ import { ports } from '../platform';
 import { log } from './log';
 import { StoreKeys } from './storeKeys';
 import { readStore } from './storeRead';
-import { md5 } from './utils';
 
 /** Local time as year-month-day hour:minute:second with six fractional digits. */
 export function localTimeText(epochMs: number): string {
@@ -19,10 +18,11 @@ export function localTimeText(epochMs: number): string {
 }
 
 /** The id used when the device-id service has none: a digest of the hardware names and the time. */
-export function fallbackUdid(
+export async function fallbackUdid(
   device: { model: string; board: string; product: string },
   epochMs: number,
-): string {
+): Promise<string> {
+  const { md5 } = await import('./digest');
   return md5(`${device.model}+${device.board}+${device.product}+${localTimeText(epochMs)}`);
 }
 
@@ -50,7 +50,7 @@ export async function writeDeviceRecord(writer: DeviceRecordWriter): Promise<voi
       udid = await ports.device.deviceId();
       if (splash) log('firstInit try udid ', udid);
     } catch {
-      udid = fallbackUdid(device, ports.clock.now());
+      udid = await fallbackUdid(device, ports.clock.now());
       if (splash) log('firstInit catch udid ', udid);
     }
     const hardware = {

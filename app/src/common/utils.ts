@@ -1,5 +1,4 @@
-// Small utilities: the URL test, date formatting, the 1 s debouncer and MD5.
-import SparkMD5 from 'spark-md5';
+// Small utilities: the URL test, date formatting and the 1 s debouncer (MD5 is in digest.ts).
 import { ports, type Timer } from '../platform';
 
 const URL_PATTERN =
@@ -35,11 +34,6 @@ export class Debouncer {
     this.pending?.cancel();
     this.pending = null;
   }
-}
-
-/** MD5 of the UTF-8 bytes of `text`, 32 lower-case hex digits. */
-export function md5(text: string): string {
-  return SparkMD5.hash(text);
 }
 
 /** Reads a stored JSON-text list; absent → null; anything but a list throws. */

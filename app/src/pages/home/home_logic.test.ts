@@ -11,7 +11,7 @@ import {
 } from '../../test/controller_test_bed';
 import { Global } from '../../common/global';
 import { HomeKey } from '../../common/registryKeys';
-import { md5 } from '../../common/utils';
+import { md5 } from '../../common/digest';
 import { Env } from '../../common/apiEnvConfig';
 import { ApiService } from '../../common/apiClient';
 import { ToBidManager } from '../../tobid/to_bid_manager';

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator, registry, type RouteArgs } from '../../kernel';
-import { singnString } from '../../common/apiClient';
+import { md5, singnString } from '../../common/digest';
 import { Env } from '../../common/apiEnvConfig';
 import { Global } from '../../common/global';
 import { SignInKey } from '../../common/registryKeys';
-import { md5 } from '../../common/utils';
 import {
   setUpControllerTest,
   tearDownControllerTest,

@@ -2,14 +2,15 @@
 // behind the agreement checkbox, and where to go once signed in.
 import { Logic, navigator, registry, type RouteArgs } from '../../kernel';
 import { ports, type Timer, type WechatResponse } from '../../platform';
-import { ApiService, DEFAULT_VERSION, singnString } from '../../common/apiClient';
+import { ApiService, DEFAULT_VERSION } from '../../common/apiClient';
+import { md5, singnString } from '../../common/digest';
 import { Env, type DocName } from '../../common/apiEnvConfig';
 import { Global } from '../../common/global';
 import { log } from '../../common/log';
 import { readLoginResponse, type LoginResponse } from '../../common/loginResponse';
 import { SignInKey, type SignInScreen } from '../../common/registryKeys';
 import { StoreKeys } from '../../common/storeKeys';
-import { isMap, md5, type JsonMap } from '../../common/utils';
+import { isMap, type JsonMap } from '../../common/utils';
 import { LoginState } from './login_state';
 import { digitsEdit, TextFieldController } from './text_field';
 

@@ -95,6 +95,8 @@ describe('SplashLogic with consent stored', () => {
   it('writes the short device record when none exists, with the digest fallback', async () => {
     bed.fake.deviceIdFails = true;
     await start();
+    // The digest's code loads on this first need.
+    await vi.waitFor(() => expect(bed.fake.store.read('phoneInfo')).not.toBeNull());
     const stored = bed.fake.store.read('phoneInfo') as Record<string, unknown>;
     expect(Object.keys(stored).sort()).toEqual(['board', 'brand', 'model', 'product', 'udid']);
     expect(stored.udid).toMatch(/^[0-9a-f]{32}$/);

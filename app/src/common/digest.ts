@@ -1,0 +1,24 @@
+// Digests: MD5 and the SMS-code request's signature. Only sign-in and the device-id fallback need
+// them, so they load with those rather than with the first screen.
+import SparkMD5 from 'spark-md5';
+import { Env } from './apiEnvConfig';
+
+/** MD5 of the UTF-8 bytes of `text`, 32 lower-case hex digits. */
+export function md5(text: string): string {
+  return SparkMD5.hash(text);
+}
+
+/** The SMS-code request's signature of `text` (the phone number). */
+export function singnString(
+  value: string,
+  key = Env.signKey,
+  swap: readonly [number, number] = Env.signSwap,
+) {
+  const reversed = Array.from(value).reverse().join('');
+  const digest = md5(reversed + key);
+  if (digest.length !== 32) return null;
+  const chars = digest.split('');
+  const [a, b] = swap;
+  [chars[a], chars[b]] = [chars[b], chars[a]];
+  return md5(chars.join(''));
+}
