@@ -64,10 +64,12 @@ function maps(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isMap) : [];
 }
 
+// Plain index loops: this runs once over every record of the catalogue before the first frame,
+// mostly as code that has not been optimised yet.
 function countMaps(value: unknown): number {
   if (!Array.isArray(value)) return 0;
   let n = 0;
-  for (const item of value) if (isMap(item)) n++;
+  for (let i = 0; i < value.length; i++) if (isMap(value[i])) n++;
   return n;
 }
 
@@ -81,8 +83,10 @@ function twoRows(items: JsonMap[]): { top: JsonMap; bottom?: JsonMap }[] {
 function sectionWidth(section: unknown): number {
   if (!isMap(section)) return 0;
   let width = countMaps(section.bigImgRecommendList) > 0 ? STRIP_COLUMN + POSTER_COLUMN : 0;
-  if (!Array.isArray(section.albumList)) return width;
-  for (const album of section.albumList) {
+  const albums = section.albumList;
+  if (!Array.isArray(albums)) return width;
+  for (let i = 0; i < albums.length; i++) {
+    const album: unknown = albums[i];
     if (!isMap(album)) continue;
     width += STRIP_COLUMN;
     const characters = countMaps(album.ipSource);

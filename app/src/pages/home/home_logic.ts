@@ -32,6 +32,8 @@ export const INITIAL_SCROLL_DELAY_MS = 3300;
 /** A history column: a 560 wide tile plus 38 of space. */
 export const HISTORY_COLUMN = 598;
 export const HISTORY_LIMIT = 4;
+/** The catalogue is written out for offline starts this long after it arrived, at an idle moment. */
+export const CACHE_DELAY_MS = 2000;
 export const DEFAULT_RECOMMEND_TITLE = '推荐专辑';
 export const DEFAULT_RECOMMEND_DESC = '和小伙伴们一起，走进奇妙的动画世界';
 
@@ -156,7 +158,7 @@ export class HomeLogic extends Logic implements HomeControl {
     }
     this.pendingCache = {
       list,
-      timer: ports.clock.whenIdle(() => this.writeCache()),
+      timer: ports.clock.whenIdle(() => this.writeCache(), CACHE_DELAY_MS),
       offLifecycle: ports.lifecycle.onChange((state) => {
         if (state === 'paused' || state === 'detached') this.writeCache();
       }),
