@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { root, startServer, launchBrowser, median, throttleCpu, largerCatalogue } from './_lib.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const FACTOR = 20;
 const SLOW = 4;
 const WHEEL_STEPS = 60;
@@ -37,20 +37,36 @@ async function openHome(browser, url, rate) {
   return { context, page, ms: await handle.jsonValue() };
 }
 
-async function measure(browser, url, rate) {
-  const times = [];
-  const nodes = [];
-  let tabs = 0;
+/** Opens home `RUNS` times on each server, one run on each in turn, and takes the medians. */
+async function measure(browser, servers, rate) {
+  const runs = Object.fromEntries(
+    Object.keys(servers).map((name) => [name, { times: [], nodes: [], tabs: 0 }]),
+  );
   for (let run = 0; run < RUNS; run++) {
-    const { context, page, ms } = await openHome(browser, url, rate);
-    times.push(ms);
-    nodes.push(
-      await page.evaluate(() => document.querySelector('[data-route="/index"]').querySelectorAll('*').length),
-    );
-    tabs = await page.evaluate(() => document.querySelectorAll('[data-route="/index"] .kh-tab').length);
-    await context.close();
+    for (const [name, server] of Object.entries(servers)) {
+      const { context, page, ms } = await openHome(browser, server.url, rate);
+      const r = runs[name];
+      r.times.push(ms);
+      r.nodes.push(
+        await page.evaluate(
+          () => document.querySelector('[data-route="/index"]').querySelectorAll('*').length,
+        ),
+      );
+      r.tabs = await page.evaluate(() => document.querySelectorAll('[data-route="/index"] .kh-tab').length);
+      await context.close();
+    }
   }
-  return { ms: median(times), nodes: median(nodes), tabs };
+  return Object.fromEntries(
+    Object.entries(runs).map(([name, r]) => [
+      name,
+      {
+        ms: median(r.times),
+        spread: [Math.min(...r.times), Math.max(...r.times)],
+        nodes: median(r.nodes),
+        tabs: r.tabs,
+      },
+    ]),
+  );
 }
 
 /** Frames and long animation frames while the wheel scrolls the catalogue along. */
@@ -129,11 +145,13 @@ try {
   };
   try {
     for (const rate of [1, SLOW]) {
-      // The two sizes alternate, so neither always meets the busier moment of a shared machine.
-      for (const name of Object.keys(servers)) {
-        const r = (results[`${name}@${rate}`] = await measure(browser, servers[name].url, rate));
+      // The two sizes take turns run by run, so neither meets the busier moments of a shared
+      // machine more often than the other.
+      const measured = await measure(browser, servers, rate);
+      for (const [name, r] of Object.entries(measured)) {
+        results[`${name}@${rate}`] = r;
         console.log(
-          `home rendered (${name} catalogue, ${r.tabs} tabs in the DOM, CPU ${rate}×): ${r.ms.toFixed(0)} ms median of ${RUNS}, ${r.nodes} DOM nodes`,
+          `home rendered (${name} catalogue, ${r.tabs} tabs in the DOM, CPU ${rate}×): ${r.ms.toFixed(0)} ms median of ${RUNS} (${r.spread.map((t) => t.toFixed(0)).join('–')}), ${r.nodes} DOM nodes`,
         );
       }
     }
