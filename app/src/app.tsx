@@ -103,8 +103,12 @@ function provideWatchRest(): void {
   meter.onRestChange((reason) => {
     if (reason && CHILD_ROUTES.has(navigator.currentRoute ?? '')) rest.open();
   });
-  // Its code is at hand before it is needed, also with no network.
-  afterSplash(() => void loadRest().catch((e: unknown) => log('preload rest screen: ', e)));
+  // Its code is at hand before it is needed, also with no network; an app started while watching
+  // is closed (bedtime, the day's time used up) says so as soon as home is there.
+  afterSplash(() => {
+    if (meter.restReason() && CHILD_ROUTES.has(navigator.currentRoute ?? '')) rest.open();
+    else void loadRest().catch((e: unknown) => log('preload rest screen: ', e));
+  });
 }
 
 /** Runs `action` once, at the first idle moment after the splash has left the top of the stack. */

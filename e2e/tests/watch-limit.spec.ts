@@ -142,6 +142,10 @@ test.describe('watching closed for the day', () => {
     });
     const rest = new RestScreen(page);
     const player = new PlayerPage(page);
+    // Started with the day's time used up, the app says so at once.
+    await expect(rest.dialog).toBeVisible();
+    await rest.ok.click();
+    await expect(rest.dialog).toHaveCount(0);
     for (const open of [
       () => home.item(SERIES).first().click(),
       () => home.item('看过的动画').first().click(),
