@@ -285,8 +285,9 @@ test.describe('two tabs', () => {
     await player.waitPlaying();
     // Written by the playing tab, taken over by the other without a reload.
     await expect(limits.watched).toHaveText('60 分钟', { timeout: 20_000 });
-    await player.backButton.click();
-    await expect(player.screen).toHaveCount(0);
+    // The parent's tab played nothing: the total is what the playing tab counted, not twice it.
+    await player.video((v) => v.pause());
+    await expect.poll(() => player.isPaused()).toBe(true);
     const total = await watchedMs(page);
     expect(total).toBeLessThan(60 * MIN + 40_000);
   });
