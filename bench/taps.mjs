@@ -61,7 +61,11 @@ async function tap(browser, url, target) {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('kitemoor:privary', '1'));
-  await page.route('**/ktmenter.mp3', (route) => route.abort());
+  // The start sound is blocked rather than intercepted: intercepting requests turns the browser's
+  // cache off, and every picture the app keeps ready would be fetched again at the tap.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBlockedURLs', { urls: ['*ktmenter.mp3'] });
   await page.goto(url + '/');
   await page.locator('[data-route="/index"] .kh-tile').first().waitFor();
   await target.before?.(page);

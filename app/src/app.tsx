@@ -25,6 +25,9 @@ import { followDownloadsOfOtherTabs, repairDownloads } from './common/download_r
 import { WatchTimeMeter } from './common/watch_time';
 
 const hotRestartListener = new HotRestartListener();
+
+/** The parental gate's opener; its page comes with it. */
+const loadGate = () => import('./pages/verify/verify_open');
 let started = false;
 let closedListener: (() => void) | null = null;
 
@@ -44,10 +47,10 @@ export function startApp(): void {
   hotRestartListener.attach();
   registry.provide(AdGateKey, ToBidManager.instance);
   provideNetworkDialog();
-  // Screens shown over others load with their first use.
+  // Screens shown over others load with their first use (the gate, which home opens, earlier: see
+  // below).
   registry.provide(ParentalGateKey, {
-    openVerify: (toname, params) =>
-      import('./pages/verify/verify_open').then((m) => m.openVerify(toname, params)),
+    openVerify: (toname, params) => loadGate().then((m) => m.openVerify(toname, params)),
   });
   registry.provide(AccountDialogsKey, {
     openCancelDialog: () =>
@@ -82,7 +85,11 @@ export function startApp(): void {
     // What an interrupted removal or download left behind.
     void repairDownloads();
     preloadNetworkDialog();
-    void RouteConfig.preloadScreens();
+    void RouteConfig.preloadScreens().then(() =>
+      loadGate()
+        .then((m) => m.prepareVerify())
+        .catch((e: unknown) => log('preloadGate: ', e)),
+    );
   });
 }
 

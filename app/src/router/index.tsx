@@ -7,6 +7,7 @@ import { HomePage } from '../pages/home/home_view';
 import { SplashPage } from '../pages/splash/splash_view';
 import { ScreenLoadFailed } from '../common/widgets/ScreenLoadFailed';
 import { log } from '../common/log';
+import { keepPictures } from '../common/widgets/keep_pictures';
 
 const views = {
   // The route's own cream background until the screen is there.
@@ -58,7 +59,12 @@ const lazyScreens: LazyRoute[] = [
           home.ParentHomePage.build(undefined, settings.MoreSettingPart),
     );
   }),
-  screen('/search', () => import('../pages/search/search_view').then((m) => () => m.SearchPage.build())),
+  screen('/search', () =>
+    import('../pages/search/search_view').then((m) => {
+      keepPictures(m.SEARCH_PICTURES);
+      return () => m.SearchPage.build();
+    }),
+  ),
   screen('/verify', () =>
     import('../pages/verify/verify_view').then((m) => (args) => m.VerifyPage.build(args)),
   ),

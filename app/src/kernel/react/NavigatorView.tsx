@@ -1,8 +1,9 @@
 // Renders the route stack: pages stacked, the top one live; dialogs over the current page.
-import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { navigator, type RouteEntry } from '../navigator';
 import { registry } from '../registry';
 import { whenReady } from './ready';
+import { afterNextPaint } from './painted';
 
 /**
  * One route of the stack. Its page is rendered once per entry: afterwards the page re-renders only
@@ -71,7 +72,7 @@ export function NavigatorView(): ReactNode {
     const show = () => {
       // Whatever was waiting is drawn by this render (or is gone): its own wait shows nothing later.
       waiting = null;
-      if (alive) startTransition(() => setView(snapshot()));
+      if (alive) setView(snapshot());
     };
     const sync = () => {
       const top = navigator.current;
@@ -96,11 +97,8 @@ export function NavigatorView(): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribes once; `version` is the first render's
   }, []);
 
-  useEffect(() => {
-    // After the first frame of whatever was just built.
-    const id = requestAnimationFrame(() => registry.flushReady());
-    return () => cancelAnimationFrame(id);
-  }, [version]);
+  // After the first frame of whatever was just built.
+  useEffect(() => afterNextPaint(() => registry.flushReady()), [version]);
 
   let topPage = -1;
   entries.forEach((e, i) => {

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react'
 import { Listeners } from '../listeners';
 import { navigator, type BuiltPage, type PageBuilder, type RouteDef, type RouteEntry } from '../navigator';
 import { registry } from '../registry';
+import { afterNextPaint } from './painted';
 
 export interface LazyRouteViews {
   /** Shown while the module loads, once the new page's short ready wait is over. */
@@ -105,8 +106,7 @@ function Deferred({
   useEffect(() => {
     if (!page) return;
     // What the page registered gets its after-first-frame hook, as the route stack's pages do.
-    const id = requestAnimationFrame(() => registry.flushReady());
-    return () => cancelAnimationFrame(id);
+    return afterNextPaint(() => registry.flushReady());
   }, [page]);
   if (phase.kind === 'failed') return views.failed(retry);
   if (!page) return views.loading();

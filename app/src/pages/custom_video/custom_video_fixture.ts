@@ -104,6 +104,8 @@ export function setUpPlayerScreenForEachTest(): PlayerScreenBed {
 /** Opens the player screen and lets the episode list arrive. */
 export async function open(args: Record<string, unknown> = { collectId: 7, sourceType: 2 }) {
   void navigator.toNamed(PLAYER_ROUTE, args);
+  // The screen's first frame.
+  registry.flushReady();
   const logic = registry.find(CustomVideoLogic);
   const player = fake.video.last;
   await flush();

@@ -223,6 +223,10 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
       );
     }
     this.global.videoPageOpen = true;
+  }
+
+  /** What the screen's first frame does not show starts once it is drawn: casting, ad settings. */
+  override onReady(): void {
     this.dlnaInit();
     void ToBidManager.instance.loadAllAdConfig();
   }

@@ -52,13 +52,10 @@ CustomVideoPage.build = (args?: RouteArgs): BuiltPage => {
       {castingPart?.render() as ReactNode}
     </>
   );
-  const logic = registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
+  registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
   registry.put(BannerAdLogic, () => new BannerAdLogic());
   return {
     render: () => <CustomVideoPage overlays={overlays} />,
-    // The screen is first drawn once the source is set: drawing it earlier holds up the list's
-    // answer, and with it the whole start.
-    ready: logic.ready,
     onBack: () => {
       registry.maybeFind(CustomVideoLogic)?.finishBack();
       return true;

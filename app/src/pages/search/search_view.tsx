@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { navigator, registry, type BuiltPage, type RouteArgs } from '../../kernel';
 import { useLogics } from '../../kernel/react/useLogic';
+import { AfterFirstPaint } from '../../kernel/react/painted';
 import { BackButton } from '../../common/widgets/BackButton';
 import { Global } from '../../common/global';
 import { SearchLogic } from './search_logic';
@@ -11,6 +12,17 @@ import { SearchEmpty, SearchLoading, SearchResults } from './comp/search_results
 import { SearchNetworkError } from './comp/search_network';
 import { RecommendPanel } from './comp/recommend_popup';
 import './search.css';
+
+/** The pictures of the screen's frame and first view; the app keeps them ready ahead of a visit. */
+export const SEARCH_PICTURES: readonly string[] = [
+  'images/gui_search_bg_1.svg',
+  'images/gui_search_bg_2.svg',
+  'images/gui_search_btn_back.svg',
+  'images/gui_searchbar_icon_1.svg',
+  'images/gui_search_title_recommond.png',
+  'images/gui_search_title_hot.png',
+  'images/search_close.png',
+];
 
 function SearchBody({ logic, global }: { logic: SearchLogic; global: Global | undefined }): ReactNode {
   if (global?.networkFailed) return <SearchNetworkError onRefresh={() => logic.refrshData()} />;
@@ -41,7 +53,10 @@ export function SearchPage(): ReactNode {
       />
       <BackButton src="images/gui_search_btn_back.svg" onTap={() => navigator.back()} />
       <SearchHeader logic={logic} />
-      <SearchBody logic={logic} global={global} />
+      {/* The screen opens with its frame and search bar; keywords, picks and results follow. */}
+      <AfterFirstPaint>
+        <SearchBody logic={logic} global={global} />
+      </AfterFirstPaint>
       {logic.recommendPopup && (
         <RecommendPanel
           popup={logic.recommendPopup}

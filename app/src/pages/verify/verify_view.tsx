@@ -7,6 +7,16 @@ import { VerifyLogic } from './verify_logic';
 import './verify.css';
 import { ImageButton } from '../../common/widgets/ImageButton';
 
+/** Every picture the gate can show; the app keeps them ready before the gate is first opened. */
+export const VERIFY_PICTURES: readonly string[] = [
+  'images/gui_pop_verify_bg.png',
+  'images/gui_pop_pic_default.png',
+  'images/gui_pop_btn_close.svg',
+  'images/gui_verify_title_font.svg',
+  'images/gui_verify_title_font.png',
+  ...Array.from({ length: 10 }, (_, d) => `images/gui_verify_digit${d}.png`),
+];
+
 /** Where an element sits on the 1010 × 870 panel. */
 function box(left: number, top: number, width?: number, height?: number) {
   return {

@@ -19,12 +19,21 @@ beforeEach(() => {
   vi.stubGlobal('document', doc);
   vi.stubGlobal('screen', { orientation: { lock } });
   vi.stubGlobal('window', win);
+  // An idle moment as soon as the timers run.
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+  vi.stubGlobal('cancelIdleCallback', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** A tap: the browser gives the page its activation, which lasts beyond the event. */
+function tap(): void {
+  activation.isActive = true;
+  win.dispatchEvent(new Event('pointerup'));
+}
 
 describe('WebSystemUi', () => {
   it('asks for full screen and the landscape lock only at the next gesture when asked outside one', async () => {
@@ -35,13 +44,13 @@ describe('WebSystemUi', () => {
     expect(requestFullscreen).not.toHaveBeenCalled();
     expect(lock).not.toHaveBeenCalled();
 
-    win.dispatchEvent(new Event('pointerup'));
+    tap();
     await flush();
     expect(requestFullscreen).toHaveBeenCalledTimes(1);
     expect(lock).toHaveBeenCalledWith('landscape');
 
     // Granted: later gestures ask nothing more.
-    win.dispatchEvent(new Event('pointerup'));
+    tap();
     win.dispatchEvent(new Event('keyup'));
     await flush();
     expect(requestFullscreen).toHaveBeenCalledTimes(1);
@@ -62,11 +71,34 @@ describe('WebSystemUi', () => {
     expect(lock).toHaveBeenCalledTimes(1);
   });
 
+  it('asks at a tap once the page is idle after it; waits for the next tap when the activation ran out', async () => {
+    const ui = new WebSystemUi();
+    ui.enterImmersive();
+    tap();
+    expect(requestFullscreen).not.toHaveBeenCalled();
+    activation.isActive = false;
+    await flush();
+    expect(requestFullscreen).not.toHaveBeenCalled();
+
+    tap();
+    await flush();
+    expect(requestFullscreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks nothing when disposed between the tap and the idle moment', async () => {
+    const ui = new WebSystemUi();
+    ui.enterImmersive();
+    tap();
+    ui.dispose();
+    await flush();
+    expect(requestFullscreen).not.toHaveBeenCalled();
+  });
+
   it('asks nothing once disposed', async () => {
     const ui = new WebSystemUi();
     ui.enterImmersive();
     ui.dispose();
-    win.dispatchEvent(new Event('pointerup'));
+    tap();
     await flush();
     expect(requestFullscreen).not.toHaveBeenCalled();
   });

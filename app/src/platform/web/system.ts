@@ -13,16 +13,42 @@ function inGesture(): boolean {
 /** Events that carry a user gesture in which full screen may be asked for. */
 const GESTURES = ['pointerup', 'keyup'] as const;
 
+/** How long after a gesture the request for full screen may wait for an idle moment. */
+const GESTURE_IDLE_MS = 1000;
+
+/**
+ * Runs `run` once the page is idle after a gesture (or after a short while): what the gesture opens
+ * is drawn first. The gesture's activation lasts a few seconds, longer than this wait.
+ */
+function whenIdleAfterGesture(run: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const id = setTimeout(run, 0);
+    return () => clearTimeout(id);
+  }
+  const id = requestIdleCallback(run, { timeout: GESTURE_IDLE_MS });
+  return () => cancelIdleCallback(id);
+}
+
 /**
  * Full screen and the landscape lock, asked for only inside a user gesture: a request made
  * outside one is kept and made at the next tap or key (a browser refuses it otherwise, and says
- * so in its console).
+ * so in its console). At a tap the request waits until what the tap opens has been drawn: entering
+ * full screen lays the whole page out again, which would otherwise hold that screen up.
  */
 export class WebSystemUi implements SystemUiPort {
   private wantFullScreen = false;
   private wantLandscape = false;
   private listening = false;
-  private readonly onGesture = (): void => this.fulfil();
+  private cancelPending: (() => void) | null = null;
+  private readonly onGesture = (): void => {
+    this.stopListening();
+    this.cancelPending ??= whenIdleAfterGesture(() => {
+      this.cancelPending = null;
+      // The gesture's activation ran out meanwhile (a busy page): the next one will do.
+      if (inGesture()) this.fulfil();
+      else this.awaitGesture();
+    });
+  };
 
   lockLandscape(): void {
     this.wantLandscape = true;
@@ -41,6 +67,8 @@ export class WebSystemUi implements SystemUiPort {
 
   dispose(): void {
     this.stopListening();
+    this.cancelPending?.();
+    this.cancelPending = null;
     this.wantFullScreen = false;
     this.wantLandscape = false;
   }
@@ -67,7 +95,7 @@ export class WebSystemUi implements SystemUiPort {
   }
 
   private awaitGesture(): void {
-    if (this.listening) return;
+    if (this.listening || this.cancelPending) return;
     this.listening = true;
     for (const type of GESTURES) window.addEventListener(type, this.onGesture, true);
   }
