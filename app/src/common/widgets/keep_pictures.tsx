@@ -4,15 +4,20 @@
 const kept = new Map<string, HTMLImageElement>();
 let refreshing = false;
 
-function keep(src: string): void {
+/** A CSS mask fetches its picture in CORS mode, which is kept apart from the same picture shown plainly. */
+const MASK = 'mask:';
+
+function keep(key: string): void {
   const img = new Image();
   img.decoding = 'async';
+  const src = key.startsWith(MASK) ? key.slice(MASK.length) : key;
+  if (src !== key) img.crossOrigin = 'anonymous';
   img.src = src;
   // A picture that cannot be had now is fetched by the screen itself when it shows.
   img.decode().catch(() => {
-    if (kept.get(src) === img) kept.delete(src);
+    if (kept.get(key) === img) kept.delete(key);
   });
-  kept.set(src, img);
+  kept.set(key, img);
 }
 
 /**
@@ -26,8 +31,9 @@ function refreshOnTakeOver(): void {
   workers.addEventListener('controllerchange', () => [...kept.keys()].forEach(keep), { once: true });
 }
 
-export function keepPictures(sources: readonly string[]): void {
+/** Keeps `sources` ready; `masks` are pictures the screen uses as CSS masks. */
+export function keepPictures(sources: readonly string[], masks: readonly string[] = []): void {
   if (typeof Image === 'undefined') return;
   refreshOnTakeOver();
-  for (const src of sources) if (!kept.has(src)) keep(src);
+  for (const key of [...sources, ...masks.map((src) => MASK + src)]) if (!kept.has(key)) keep(key);
 }

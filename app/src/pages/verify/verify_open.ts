@@ -1,11 +1,11 @@
 // Opens the parental gate as a dialog over the current screen; a right answer opens `toname`.
 import { navigator } from '../../kernel';
-import { VerifyPage, VERIFY_PICTURES } from './verify_view';
+import { VerifyPage, VERIFY_MASKS, VERIFY_PICTURES } from './verify_view';
 import { keepPictures } from '../../common/widgets/keep_pictures';
 
 /** Gets the gate's first frame ready: its pictures fetched and decoded. */
 export function prepareVerify(): void {
-  keepPictures(VERIFY_PICTURES);
+  keepPictures(VERIFY_PICTURES, VERIFY_MASKS);
 }
 
 /**

@@ -12,10 +12,11 @@ export const VERIFY_PICTURES: readonly string[] = [
   'images/gui_pop_verify_bg.png',
   'images/gui_pop_pic_default.png',
   'images/gui_pop_btn_close.svg',
-  'images/gui_verify_title_font.svg',
   'images/gui_verify_title_font.png',
   ...Array.from({ length: 10 }, (_, d) => `images/gui_verify_digit${d}.png`),
 ];
+/** The pictures the gate draws as masks (see Tinted). */
+export const VERIFY_MASKS: readonly string[] = ['images/gui_verify_title_font.svg'];
 
 /** Where an element sits on the 1010 × 870 panel. */
 function box(left: number, top: number, width?: number, height?: number) {

@@ -37,6 +37,8 @@ async function preloaded(): Promise<FakeNativeAd> {
 
 async function strip(): Promise<BannerAdLogic> {
   const logic = registry.put(BannerAdLogic, () => new BannerAdLogic());
+  // The player's first frame.
+  registry.flushReady();
   await vi.advanceTimersByTimeAsync(0);
   return logic;
 }

@@ -31,8 +31,12 @@ export class BannerAdLogic extends Logic implements BannerStrip {
 
   override onInit(): void {
     registry.provide(BannerKey, this);
-    void this.showAd();
     this.eventSubscription = commonEventBus().on((event) => this.onEvent(event));
+  }
+
+  /** The ads load once the player's first frame is drawn: that frame never shows them. */
+  override onReady(): void {
+    void this.showAd();
     this.ads.loadInterstitialAd();
   }
 
