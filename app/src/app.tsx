@@ -26,8 +26,10 @@ import { WatchTimeMeter } from './common/watch_time';
 
 const hotRestartListener = new HotRestartListener();
 
+type GateModule = typeof import('./pages/verify/verify_open');
+let gate: GateModule | undefined;
 /** The parental gate's opener; its page comes with it. */
-const loadGate = () => import('./pages/verify/verify_open');
+const loadGate = (): Promise<GateModule> => import('./pages/verify/verify_open').then((m) => (gate = m));
 let started = false;
 let closedListener: (() => void) | null = null;
 
@@ -50,7 +52,9 @@ export function startApp(): void {
   // Screens shown over others load with their first use (the gate, which home opens, earlier: see
   // below).
   registry.provide(ParentalGateKey, {
-    openVerify: (toname, params) => loadGate().then((m) => m.openVerify(toname, params)),
+    // Once loaded, the gate opens within the tap itself and shows in the frame after it.
+    openVerify: (toname, params) =>
+      gate ? gate.openVerify(toname, params) : loadGate().then((m) => m.openVerify(toname, params)),
   });
   registry.provide(AccountDialogsKey, {
     openCancelDialog: () =>

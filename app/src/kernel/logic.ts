@@ -27,7 +27,10 @@ export abstract class Logic {
 
   /** Runs once when the controller is registered. */
   onInit(): void {}
-  /** Runs once after the first frame of the route that registered it. */
+  /**
+   * Runs once after the first frame of the route that registered it has been drawn: the place to
+   * start what that frame does not show.
+   */
   onReady(): void {}
   /** Runs once when the controller is disposed. */
   onClose(): void {}

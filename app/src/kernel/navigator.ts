@@ -14,8 +14,8 @@ export interface BuiltPage {
   /** Dialogs: closes when the dim background is tapped (default true). */
   barrierDismissible?: boolean;
   /**
-   * Settles when the page has what its first render should show (the player: its source set).
-   * The view shows the page then, or after a short wait at most, whichever comes first.
+   * Settles when the page has what its first render should show (a lazily loaded screen: its
+   * code). The view shows the page then, or after a short wait at most, whichever comes first.
    */
   ready?: Promise<unknown>;
 }

@@ -7,6 +7,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { h, sp } from '../../kernel';
 import { ports } from '../../platform';
 import { LoadingBox } from './LoadingBox';
+import { keepPictures } from './keep_pictures';
 
 /** The pictures of the player's first screen and of its controls. */
 const PICTURES = [
@@ -20,6 +21,7 @@ const PICTURES = [
   'images/loop.jpg',
   'images/loop1.jpg',
   'images/gui_display_cover_default.png',
+  'images/search_close.png',
 ];
 
 /** Text sizes and weights the player draws (title, times, episode names, buffering, panel). */
@@ -53,7 +55,11 @@ export function PlayerWarmUp(): ReactNode {
   const [phase, setPhase] = useState<Phase>('waiting');
   useEffect(() => {
     if (phase === 'waiting') {
-      const idle = ports.clock.whenIdle(() => setPhase('shown'));
+      const idle = ports.clock.whenIdle(() => {
+        // Kept beyond the warm-up, so that the screen draws them in its first frame.
+        keepPictures(PICTURES);
+        setPhase('shown');
+      });
       return () => idle.cancel();
     }
     if (phase !== 'shown') return;

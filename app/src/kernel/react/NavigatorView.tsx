@@ -60,11 +60,12 @@ const snapshot = (): StackView => ({ version: navigator.version, entries: [...na
 const shown = new WeakSet<RouteEntry>();
 
 export function NavigatorView(): ReactNode {
-  // A route change renders as a transition: the new page is built in slices that leave the main
-  // thread to whatever the change set off (the new page's first request, a media source), and the
-  // stack shown stays whole until the new one is ready.
-  // A new page on top is first rendered once it is ready (see BuiltPage.ready): until then the
-  // main thread stays free for the work that makes it ready.
+  // A route change renders at once, in one piece: a tap's new screen is drawn in the next frame.
+  // A screen keeps that first render small (its frame; lists, panels and media follow after it has
+  // been drawn, see AfterFirstPaint and Logic.onReady); rendered in slices, it would share the
+  // main thread with every picture and answer that arrives meanwhile and show much later.
+  // A new page on top that names a condition (see BuiltPage.ready; a screen whose code is still on
+  // its way) is first rendered once it is ready, or after a short wait.
   const [{ version, entries }, setView] = useState(snapshot);
   useLayoutEffect(() => {
     let alive = true;
