@@ -119,6 +119,28 @@ export class ApiService {
     }
   }
 
+  /**
+   * A POST asked for ahead of need (the search of a keyword still being pressed): a success counts
+   * as one for the network state, a failure is only logged. Whoever needs the answer and finds none
+   * asks again in the usual way, and that request tells the user.
+   */
+  static async quietPostRequest(
+    path: string,
+    { data }: { data?: Record<string, unknown> } = {},
+  ): Promise<HttpResponse> {
+    const body = ApiService._mergeData(data);
+    const sending = ports.http.send({ method: 'POST', url: path, body, contentType: 'json' });
+    ApiService.logData(body);
+    try {
+      const answer = await sending;
+      status()?.networkSuccess();
+      return answer;
+    } catch (e) {
+      log('POST预取失败: ', e instanceof Error ? e.message : String(e));
+      throw e;
+    }
+  }
+
   static async postRequest(
     path: string,
     { data, contentType = 'json' }: { data?: Record<string, unknown>; contentType?: string } = {},

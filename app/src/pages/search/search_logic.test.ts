@@ -8,7 +8,13 @@ import {
   type OpenedRoute,
 } from '../../test/controller_test_bed';
 import { Global } from '../../common/global';
-import { HOT_LIST_PATH, RECOMMEND_LIST_PATH, SEARCH_PATH, SearchLogic } from './search_logic';
+import {
+  HOT_LIST_PATH,
+  PRESSED_KEEP_MS,
+  RECOMMEND_LIST_PATH,
+  SEARCH_PATH,
+  SearchLogic,
+} from './search_logic';
 
 const hotList = {
   rc: 0,
@@ -186,6 +192,58 @@ describe('searching', () => {
     await settle();
     expect(logic.textEditingController.text).toBe('汽车');
     expect(keywordsSent()).toEqual(['汽车']);
+  });
+
+  it('a pressed hot keyword is searched on the press; the tap shows that answer without asking again', async () => {
+    const logic = await openSearch();
+    logic.pressHotkey('恐龙');
+    expect(keywordsSent()).toEqual(['恐龙']);
+    logic.hotkeyword('恐龙');
+    await settle();
+    expect(keywordsSent()).toEqual(['恐龙']);
+    expect(logic.searchList).toEqual(dinoResults.list);
+    // The answer served its tap: the next search of the same keyword asks again.
+    logic.hotkeyword('恐龙');
+    await settle();
+    expect(keywordsSent()).toEqual(['恐龙', '恐龙']);
+  });
+
+  it.each([
+    ['another keyword was pressed', (logic: SearchLogic) => logic.pressHotkey('小猪'), ['小猪', '恐龙']],
+    [
+      'the pressed answer is stale',
+      async (logic: SearchLogic) => {
+        logic.pressHotkey('恐龙');
+        await vi.advanceTimersByTimeAsync(PRESSED_KEEP_MS);
+      },
+      ['恐龙', '恐龙'],
+    ],
+    [
+      'the pressed search failed',
+      async (logic: SearchLogic) => {
+        fake.http.fail(SEARCH_PATH);
+        logic.pressHotkey('恐龙');
+        await settle();
+        fake.http.on(SEARCH_PATH, dinoResults);
+      },
+      ['恐龙', '恐龙'],
+    ],
+  ])('the tap searches afresh when %s', async (_label, before, sent) => {
+    const logic = await openSearch();
+    await before(logic);
+    logic.hotkeyword('恐龙');
+    await settle();
+    expect(keywordsSent()).toEqual(sent);
+    expect(logic.searchList).toEqual(dinoResults.list);
+    // A press is no search of the user's: its failure says nothing.
+    expect(fake.toast.shown).toEqual([]);
+  });
+
+  it('a press with no network asks for nothing', async () => {
+    const logic = await openSearch();
+    fake.connectivity.set(false);
+    logic.pressHotkey('恐龙');
+    expect(keywordsSent()).toEqual([]);
   });
 
   it('typing keeps at most 30 characters and does not search', async () => {

@@ -14,6 +14,15 @@ export const SEARCH_PATH = '/v4/app/resource/search/list.json';
 export const RECOMMEND_LIST_PATH = '/v4/app/resource/recommend/list';
 /** The most characters the input keeps. */
 export const MAX_KEYWORD_LENGTH = 30;
+/** How long the answer of a pressed hot keyword may stand in for the search its tap starts. */
+export const PRESSED_KEEP_MS = 10_000;
+
+/** A search asked for while its hot keyword is pressed: its answer, or null if it failed. */
+interface PressedSearch {
+  keyword: string;
+  at: number;
+  answer: Promise<{ data: unknown } | null>;
+}
 
 /** The series list a type-5 slot asked for, shown over the screen. */
 export interface RecommendPopup {
@@ -54,6 +63,7 @@ export class SearchLogic extends Logic {
 
   private readonly random: RandomSource;
   private resultTimer: Timer | null = null;
+  private pressed: PressedSearch | null = null;
 
   constructor({ random = Math.random }: SearchOptions = {}) {
     super();
@@ -104,9 +114,13 @@ export class SearchLogic extends Logic {
     this.search = true;
     // Show the loading view while the answer is awaited, not only once it is in.
     this.update();
+    const early = this.takePressed(this.searchKeyword);
     let data: unknown;
     try {
-      data = (await ApiService.postRequest(SEARCH_PATH, { data: { keyword: this.searchKeyword } })).data;
+      const answer =
+        (early && (await early)) ??
+        (await ApiService.postRequest(SEARCH_PATH, { data: { keyword: this.searchKeyword } }));
+      data = answer.data;
     } catch {
       return; // network view; its refresh button searches again
     }
@@ -139,6 +153,30 @@ export class SearchLogic extends Logic {
     this.searchKeyword = '';
     this.search = false;
     this.update();
+  }
+
+  /**
+   * A finger on a hot keyword: its search is asked for at once, so that the answer is mostly on
+   * its way when the press ends as a tap (hotkeyword). A press that ends otherwise only leaves an
+   * answer nobody uses, which goes stale.
+   */
+  pressHotkey(text: string): void {
+    if (!text || !ports.connectivity.isOnline()) return;
+    const now = ports.clock.now();
+    if (this.pressed?.keyword === text && now - this.pressed.at < PRESSED_KEEP_MS) return;
+    const answer = ApiService.quietPostRequest(SEARCH_PATH, { data: { keyword: text } }).then(
+      ({ data }) => ({ data }),
+      () => null,
+    );
+    this.pressed = { keyword: text, at: now, answer };
+  }
+
+  /** The pressed search of `keyword`, used once and only while fresh. */
+  private takePressed(keyword: string): PressedSearch['answer'] | null {
+    const pressed = this.pressed;
+    this.pressed = null;
+    if (!pressed || pressed.keyword !== keyword) return null;
+    return ports.clock.now() - pressed.at < PRESSED_KEEP_MS ? pressed.answer : null;
   }
 
   hotkeyword(text: string): void {

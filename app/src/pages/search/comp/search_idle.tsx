@@ -30,6 +30,7 @@ export function SearchIdle({ logic }: { logic: SearchLogic }): ReactNode {
               type="button"
               key={`${i}-${key}`}
               className="km-search-chip"
+              onPointerDown={() => logic.pressHotkey(key)}
               onClick={() => logic.hotkeyword(key)}
               style={{ fontSize: sp(30), padding: `${r(14)} ${r(30)}`, borderRadius: r(40) }}
             >
