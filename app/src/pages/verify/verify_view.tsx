@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { registry, h, sp, type BuiltPage, type RouteArgs } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
+import { AfterFirstPaint } from '../../kernel/react/painted';
 import { isMap } from '../../common/utils';
 import { VerifyLogic } from './verify_logic';
 import './verify.css';
@@ -116,13 +117,17 @@ export function VerifyPage({
           className="km-verify-abs km-verify-answers"
           style={{ ...box(166, 497, 766, 320), columnGap: h(63), rowGap: h(20) }}
         >
-          {logic.answer.map((choice, i) => (
-            <AnswerButton
-              key={`${logic.version}-${i}`}
-              choice={choice}
-              onTap={() => logic.checkAnswer(i, toname, params)}
-            />
-          ))}
+          {/* The panel and its question open the gate; the answers join them a frame later, while
+              the gate is still fading in. */}
+          <AfterFirstPaint>
+            {logic.answer.map((choice, i) => (
+              <AnswerButton
+                key={`${logic.version}-${i}`}
+                choice={choice}
+                onTap={() => logic.checkAnswer(i, toname, params)}
+              />
+            ))}
+          </AfterFirstPaint>
         </div>
       </div>
     </div>
