@@ -271,7 +271,8 @@ test.describe('two tabs', () => {
   }) => {
     await openApp({
       consented: true,
-      store: { watchTime: { day: localDayNow(), ms: 59 * MIN + 52_000 } },
+      clock: true,
+      store: { watchTime: { day: localDayNow(), ms: 59 * MIN + 55_000 } },
     });
     await new HomeScreen(page).waitForCatalogue();
     const parentTab = await context.newPage();
@@ -280,11 +281,17 @@ test.describe('two tabs', () => {
     const limits = await openWatchLimit(parentTab);
     await expect(limits.watched).toHaveText('59 分钟');
 
+    // From here the clock moves only by hand: the 5 s of playing that reach 60 minutes (and the
+    // record's write that the other tab hears of) take no real time, and the player's automatic
+    // full screen (10 s) never comes, however slowly the machine runs.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const player = new PlayerPage(page);
     await player.openFromHome(SERIES);
     await player.waitPlaying();
+    await page.clock.runFor(6000);
     // Written by the playing tab, taken over by the other without a reload.
-    await expect(limits.watched).toHaveText('60 分钟', { timeout: 20_000 });
+    await expect(limits.watched).toHaveText('60 分钟');
+    await expect(player.videoArea).toHaveAttribute('data-full', 'false');
     // The parent's tab played nothing: the total is what the playing tab counted, not twice it.
     await player.video((v) => v.pause());
     await expect.poll(() => player.isPaused()).toBe(true);
