@@ -15,10 +15,14 @@ beforeEach(() => {
 });
 
 describe('casting on the player screen', () => {
-  it('discovers from the opening, casts the current episode over the paused player, resumes it after', async () => {
+  it('discovers once the first picture is up, casts the current episode over the paused player, resumes it after', async () => {
     const { logic, player } = await open();
     await playing(player);
     const search = fake.dlna.search;
+    // The search would compete with the episode's start.
+    expect(search.running).toBe(false);
+    player.renderStarted();
+    await flush();
     expect(search.running).toBe(true);
     search.report([{ key: 'uuid:tv', friendlyName: 'Living Room TV' }]);
 

@@ -18,6 +18,7 @@ import { Global } from '../../common/global';
 import { Debouncer, isMap, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/to_bid_manager';
+import { BannerAdLogic } from './banner_ad/banner_ad_logic';
 import {
   BannerKey,
   CastingKey,
@@ -122,6 +123,8 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   readonly downloadHint = new DownloadHint(this, this.storage);
 
   private released = false;
+  /** Set as the screen closes: held work that runs then starts nothing. */
+  private closing = false;
   /** Bumped by every episode start, so a late reset of an earlier start loads nothing. */
   private loadToken = 0;
   /** What onClose ends: player listeners, the connectivity watch, the visibility watch. */
@@ -225,13 +228,22 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     this.global.videoPageOpen = true;
   }
 
-  /** What the screen's first frame does not show starts once it is drawn: casting, ad settings. */
+  /**
+   * What the picture does not need starts once it is up (see FirstFrameWait): the search for
+   * casting devices, the ad settings and the banner. Started at the tap they would hold up the
+   * screen's first frame, started with it the episode's own start.
+   */
   override onReady(): void {
-    this.dlnaInit();
-    void ToBidManager.instance.loadAllAdConfig();
+    this.firstFrame.after(() => {
+      if (this.closing) return;
+      this.dlnaInit();
+      void ToBidManager.instance.loadAllAdConfig();
+      registry.maybeFind(BannerAdLogic)?.start();
+    });
   }
 
   override onClose(): void {
+    this.closing = true;
     this.casting.dispose();
     // Leaving without finishBack (the whole stack replaced): still free the player.
     if (!this.released) {

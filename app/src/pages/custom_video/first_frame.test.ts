@@ -16,37 +16,46 @@ import {
 
 const bed = setUpPlayerScreenForEachTest();
 
+/** Requests for the ad settings so far. */
+const adRequests = () => fake.http.requests.filter((r) => r.url.startsWith('/v4/ad/')).length;
+
 describe('the first-picture wait', () => {
   it.each([
     ['the first picture is drawn', (p: FakeVideoPlayer) => p.renderStarted(), 0],
     ['no picture comes within the wait', () => {}, 500],
-  ])('shows the episodes and refreshes the home history once %s, not before', async (_label, frame, wait) => {
-    const refresh = bed.home.hitoryList;
-    const { logic, player } = await open();
-    const renders = vi.fn();
-    logic.subscribe(renders);
-    // The source is set at once; the history, the column and every render wait for the picture.
-    expect(sources(player)).toEqual([url(7, 0)]);
-    expect(records()).toHaveLength(0);
-    expect(logic.episodesShown).toBe(false);
-    expect(logic.pictureOnly).toBe(true);
-    expect(refresh).not.toHaveBeenCalled();
-    player.emitState('prepared', { duration: 600_000 });
-    await vi.advanceTimersByTimeAsync(wait === 0 ? 100 : wait - 1);
-    expect(logic.episodesShown).toBe(false);
-    expect(renders).not.toHaveBeenCalled();
-    frame(player);
-    await vi.advanceTimersByTimeAsync(wait === 0 ? 0 : 1);
-    expect(logic.episodesShown).toBe(true);
-    expect(logic.pictureOnly).toBe(false);
-    expect(records()).toHaveLength(1);
-    expect(refresh).toHaveBeenCalledTimes(1);
-    expect(renders).toHaveBeenCalled();
-    // A later picture (another episode) runs nothing again.
-    player.renderStarted();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(refresh).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'shows the episodes, refreshes the home history and starts casting and ads once %s, not before',
+    async (_label, frame, wait) => {
+      const refresh = bed.home.hitoryList;
+      const { logic, player } = await open();
+      const renders = vi.fn();
+      logic.subscribe(renders);
+      // The source is set at once; the history, the column and every render wait for the picture.
+      expect(sources(player)).toEqual([url(7, 0)]);
+      expect(records()).toHaveLength(0);
+      expect(logic.episodesShown).toBe(false);
+      expect(logic.pictureOnly).toBe(true);
+      expect(refresh).not.toHaveBeenCalled();
+      player.emitState('prepared', { duration: 600_000 });
+      await vi.advanceTimersByTimeAsync(wait === 0 ? 100 : wait - 1);
+      expect(logic.episodesShown).toBe(false);
+      expect(renders).not.toHaveBeenCalled();
+      expect([adRequests(), fake.dlna.search.running]).toEqual([0, false]);
+      frame(player);
+      await vi.advanceTimersByTimeAsync(wait === 0 ? 0 : 1);
+      expect(adRequests()).toBeGreaterThan(0);
+      expect(fake.dlna.search.running).toBe(true);
+      expect(logic.episodesShown).toBe(true);
+      expect(logic.pictureOnly).toBe(false);
+      expect(records()).toHaveLength(1);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(renders).toHaveBeenCalled();
+      // A later picture (another episode) runs nothing again.
+      player.renderStarted();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(refresh).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['the source is set', () => listBody(7), [url(7, 0)]],

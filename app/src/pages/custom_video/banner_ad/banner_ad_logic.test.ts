@@ -37,8 +37,8 @@ async function preloaded(): Promise<FakeNativeAd> {
 
 async function strip(): Promise<BannerAdLogic> {
   const logic = registry.put(BannerAdLogic, () => new BannerAdLogic());
-  // The player's first frame.
-  registry.flushReady();
+  // The player's picture is up.
+  logic.start();
   await vi.advanceTimersByTimeAsync(0);
   return logic;
 }

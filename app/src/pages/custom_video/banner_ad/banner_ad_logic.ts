@@ -24,6 +24,7 @@ export class BannerAdLogic extends Logic implements BannerStrip {
   pausedByAd = false;
   /** Counts the banners shown, so the strip slides in afresh for each. */
   shown = 0;
+  private started = false;
 
   private get ads(): ToBidManager {
     return ToBidManager.instance;
@@ -34,8 +35,10 @@ export class BannerAdLogic extends Logic implements BannerStrip {
     this.eventSubscription = commonEventBus().on((event) => this.onEvent(event));
   }
 
-  /** The ads load once the player's first frame is drawn: that frame never shows them. */
-  override onReady(): void {
+  /** Shows the banner and loads the interstitial; the player asks once its picture is up. */
+  start(): void {
+    if (this.started || this.isClosed) return;
+    this.started = true;
     void this.showAd();
     this.ads.loadInterstitialAd();
   }
