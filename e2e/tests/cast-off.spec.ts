@@ -6,7 +6,7 @@ import { PlayerPage } from '../pages/player';
 
 test.use({ hasTouch: true });
 
-test('with no renderer the panel says so after 30 s; refresh searches for 10 s; taps close it', async ({
+test('with no renderer the panel says so after 30 s; refresh searches for 10 s; taps and Escape close it', async ({
   page,
   openApp,
 }) => {
@@ -30,6 +30,11 @@ test('with no renderer the panel says so after 30 s; refresh searches for 10 s; 
   await expect(cast.nothingFound).toBeVisible();
 
   await cast.handle.tap();
+  await expect(cast.panel).toBeHidden();
+  await cast.castButton.tap();
+  await expect(cast.nothingFound).toBeVisible();
+  // A keyboard's Escape closes it as well.
+  await page.keyboard.press('Escape');
   await expect(cast.panel).toBeHidden();
   await cast.castButton.tap();
   await expect(cast.nothingFound).toBeVisible();

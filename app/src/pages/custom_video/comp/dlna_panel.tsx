@@ -1,6 +1,6 @@
 // The casting panel (dlnaViewTips) at the right edge, over a dimmed screen, with its handle: the
 // renderers found (or the searching state), the refresh control and two help pictures.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { h, sp } from '../../../kernel';
 import type { DlnaEntry } from '../casting';
 import './dlna_panel.css';
@@ -38,6 +38,14 @@ function LoadingDots(): ReactNode {
 export function DlnaPanel({ logic }: { logic: DlnaPanelLogic }): ReactNode {
   const close = () => logic.toggleShowdlna();
   const list = logic.dlnalist;
+  // With a keyboard, Escape closes the panel as its handle does.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) logic.toggleShowdlna();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [logic]);
   return (
     <div className="km-dlna-layer">
       <div className="km-dlna-backdrop" onClick={close} />
