@@ -47,6 +47,8 @@ export const BannerKey = new RegistryKey<BannerStrip>('BannerAdLogic');
 
 /** The network-error overlay over the player's video area. */
 export interface VideoErrorOverlay {
+  /** The overlay covers the video area. */
+  readonly showerror: boolean;
   showError(): void;
   /** Hides the overlay without reloading (a downloaded episode plays with no network). */
   hideError(): void;

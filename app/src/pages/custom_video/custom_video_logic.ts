@@ -414,7 +414,9 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     if (value.state === 'error' && !this.firstFrame.seen) this.firstFrame.release();
     if (value.state === 'prepared' && !this.pauseFromBannerAd) {
       if (this.meter?.restReason()) this.pauseForRest();
-      else void this.player.start();
+      // Nothing starts behind the error view (with no network, an episode that is not downloaded
+      // may still load from the browser's cache): its refresh loads the episode again.
+      else if (!registry.maybeFind(VideoErrorKey)?.showerror) void this.player.start();
     }
     // However it started (the play button, a cast ended), nothing plays while watching is closed.
     if (value.state === 'started' && this.meter?.restReason()) this.pauseForRest();

@@ -226,8 +226,18 @@ describe('a series with a download, with no network', () => {
       logic.isVideoInit = true;
       logic.clickVideoActions(1);
       expect(overlay.showerror).toBe(true);
+      // Even if the browser still holds its bytes, it does not play behind the error view.
+      const player = fake.video.last;
+      await flush();
+      player.emitState('prepared', { duration: 600_000 });
+      await flush();
+      expect(player.value.state).toBe('prepared');
       logic.clickVideoActions(0);
       expect(overlay.showerror).toBe(false);
+      await flush();
+      player.emitState('prepared', { duration: 600_000 });
+      await flush();
+      expect(player.value.state).toBe('started');
     },
   );
 
