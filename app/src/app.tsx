@@ -114,6 +114,16 @@ function provideWatchRest(): void {
   meter.onRestChange((reason) => {
     if (reason && CHILD_ROUTES.has(navigator.currentRoute ?? '')) rest.open();
   });
+  // Watching may close while a parent is in the parent centre (a lower limit, bedtime beginning):
+  // the child's screen that comes back says so at once.
+  let lastRoute = navigator.currentRoute;
+  navigator.subscribe(() => {
+    const from = lastRoute;
+    const to = navigator.currentRoute;
+    lastRoute = to;
+    if (from === to || from === undefined || from === '/splash' || CHILD_ROUTES.has(from)) return;
+    if (CHILD_ROUTES.has(to ?? '') && meter.restReason()) rest.open();
+  });
   // Its code is at hand before it is needed, also with no network; an app started while watching
   // is closed (bedtime, the day's time used up) says so as soon as home is there.
   afterSplash(() => {

@@ -232,6 +232,32 @@ test.describe('the 观看时长 page', () => {
   });
 });
 
+test.describe('watching closed from the parent centre', () => {
+  test('a limit set below today’s time leaves the parent’s pages open; home shows the rest screen when the parent leaves', async ({
+    page,
+    openApp,
+  }) => {
+    await openAt(page, openApp, '2026-12-20T15:00:00', { watchTime: { day: '2026-12-20', ms: 20 * MIN } });
+    const limits = await openWatchLimit(page);
+    await limits.choice('15分钟').click();
+    await expect(limits.status).toHaveText('今天的动画时间到啦');
+    const rest = new RestScreen(page);
+    await expect(rest.dialog).toHaveCount(0);
+    await limits.back.click();
+    const parent = new ParentHome(page);
+    await expect(rest.dialog).toHaveCount(0);
+    await parent.back.click();
+    await expect(rest.dialog).toBeVisible();
+    await rest.ok.click();
+    await expect(rest.dialog).toHaveCount(0);
+    // Once the child has said 知道啦, home stays; a series brings the rest screen back.
+    const home = new HomeScreen(page);
+    await home.item(SERIES).first().click();
+    await expect(rest.dialog).toBeVisible();
+    await expect(new PlayerPage(page).screen).toHaveCount(0);
+  });
+});
+
 test.describe('the 观看时长 page on a touch screen', () => {
   test.use({ hasTouch: true });
 
