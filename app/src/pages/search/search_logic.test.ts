@@ -197,6 +197,7 @@ describe('searching', () => {
   it('a pressed hot keyword is searched on the press; the tap shows that answer without asking again', async () => {
     const logic = await openSearch();
     logic.pressHotkey('恐龙');
+    await settle();
     expect(keywordsSent()).toEqual(['恐龙']);
     logic.hotkeyword('恐龙');
     await settle();
@@ -209,11 +210,19 @@ describe('searching', () => {
   });
 
   it.each([
-    ['another keyword was pressed', (logic: SearchLogic) => logic.pressHotkey('小猪'), ['小猪', '恐龙']],
+    [
+      'another keyword was pressed',
+      async (logic: SearchLogic) => {
+        logic.pressHotkey('小猪');
+        await settle();
+      },
+      ['小猪', '恐龙'],
+    ],
     [
       'the pressed answer is stale',
       async (logic: SearchLogic) => {
         logic.pressHotkey('恐龙');
+        await settle();
         await vi.advanceTimersByTimeAsync(PRESSED_KEEP_MS);
       },
       ['恐龙', '恐龙'],
@@ -239,10 +248,21 @@ describe('searching', () => {
     expect(fake.toast.shown).toEqual([]);
   });
 
+  it('a tap that ends the press before its search has left asks once, by itself', async () => {
+    const logic = await openSearch();
+    logic.pressHotkey('恐龙');
+    logic.hotkeyword('恐龙');
+    await settle();
+    await settle();
+    expect(keywordsSent()).toEqual(['恐龙']);
+    expect(logic.searchList).toEqual(dinoResults.list);
+  });
+
   it('a press with no network asks for nothing', async () => {
     const logic = await openSearch();
     fake.connectivity.set(false);
     logic.pressHotkey('恐龙');
+    await settle();
     expect(keywordsSent()).toEqual([]);
   });
 

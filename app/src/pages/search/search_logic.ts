@@ -64,6 +64,7 @@ export class SearchLogic extends Logic {
   private readonly random: RandomSource;
   private resultTimer: Timer | null = null;
   private pressed: PressedSearch | null = null;
+  private pressTimer: Timer | null = null;
 
   constructor({ random = Math.random }: SearchOptions = {}) {
     super();
@@ -77,6 +78,8 @@ export class SearchLogic extends Logic {
   override onClose(): void {
     this.resultTimer?.cancel();
     this.resultTimer = null;
+    this.pressTimer?.cancel();
+    this.pressTimer = null;
   }
 
   async searchInit(): Promise<void> {
@@ -156,23 +159,28 @@ export class SearchLogic extends Logic {
   }
 
   /**
-   * A finger on a hot keyword: its search is asked for at once, so that the answer is mostly on
-   * its way when the press ends as a tap (hotkeyword). A press that ends otherwise only leaves an
-   * answer nobody uses, which goes stale.
+   * A finger on a hot keyword: its search is asked for in the next task, so that the answer is
+   * mostly on its way when the press ends as a tap (hotkeyword). A tap that ends the press before
+   * then searches by itself; a press that ends otherwise only leaves an answer nobody uses.
    */
   pressHotkey(text: string): void {
     if (!text || !ports.connectivity.isOnline()) return;
-    const now = ports.clock.now();
-    if (this.pressed?.keyword === text && now - this.pressed.at < PRESSED_KEEP_MS) return;
-    const answer = ApiService.quietPostRequest(SEARCH_PATH, { data: { keyword: text } }).then(
-      ({ data }) => ({ data }),
-      () => null,
-    );
-    this.pressed = { keyword: text, at: now, answer };
+    if (this.pressed?.keyword === text && ports.clock.now() - this.pressed.at < PRESSED_KEEP_MS) return;
+    this.pressTimer?.cancel();
+    this.pressTimer = ports.clock.after(0, () => {
+      this.pressTimer = null;
+      const answer = ApiService.quietPostRequest(SEARCH_PATH, { data: { keyword: text } }).then(
+        ({ data }) => ({ data }),
+        () => null,
+      );
+      this.pressed = { keyword: text, at: ports.clock.now(), answer };
+    });
   }
 
   /** The pressed search of `keyword`, used once and only while fresh. */
   private takePressed(keyword: string): PressedSearch['answer'] | null {
+    this.pressTimer?.cancel();
+    this.pressTimer = null;
     const pressed = this.pressed;
     this.pressed = null;
     if (!pressed || pressed.keyword !== keyword) return null;
