@@ -4,6 +4,7 @@
 // series waits on) is mostly behind it.
 // A kept list is used once and only while fresh; anything that went wrong on the early request
 // (no network, a refused request) leaves the player to ask as it always did.
+import { AheadAnswers } from './ahead_answers';
 import { ApiService } from './apiClient';
 import { readStore } from './storeRead';
 import { StoreKeys } from './storeKeys';
@@ -17,13 +18,7 @@ export const KEEP_MS = 60_000;
 /** At most this many lists are kept; the oldest go first. */
 export const MAX_KEPT = 24;
 
-interface Kept {
-  at: number;
-  /** The answer's body, or undefined when the request failed. */
-  body: Promise<unknown>;
-}
-
-const kept = new Map<string, Kept>();
+const kept = new AheadAnswers<unknown>(KEEP_MS, MAX_KEPT);
 
 /** A series id as a number; anything that is not a positive id gives 0. */
 export function seriesId(value: unknown): number {
@@ -43,39 +38,16 @@ function keyOf(id: number, sourceType: unknown): string {
   return `${id}/${String(sourceType ?? 1)}/${uid}`;
 }
 
-function dropStale(now: number): void {
-  for (const [key, entry] of kept) {
-    if (now - entry.at >= KEEP_MS) kept.delete(key);
-  }
-  // Insertion order is age order: the first entries are the oldest.
-  while (kept.size >= MAX_KEPT) {
-    const oldest = kept.keys().next();
-    if (oldest.done) break;
-    kept.delete(oldest.value);
-  }
-}
-
 /** Asks for the episode list of a series unless a fresh one is already kept or on its way. */
 export function prefetchEpisodeList(collectId: unknown, sourceType?: unknown): void {
   navigator.prefetch('/customvideo');
   const id = seriesId(collectId);
   if (id <= 0 || !ports.connectivity.isOnline()) return;
-  const now = ports.clock.now();
-  const key = keyOf(id, sourceType);
-  const known = kept.get(key);
-  if (known && now - known.at < KEEP_MS) return;
-  kept.delete(key);
-  dropStale(now);
-  const body = ApiService.quietGetRequest(LIST_PATH, {
-    queryParameters: { id, sourceType: sourceType ?? 1 },
-  }).then(
-    (answer) => answer.data,
-    () => {
-      if (kept.get(key)?.body === body) kept.delete(key);
-      return undefined;
-    },
+  kept.ask(keyOf(id, sourceType), () =>
+    ApiService.quietGetRequest(LIST_PATH, {
+      queryParameters: { id, sourceType: sourceType ?? 1 },
+    }).then((answer) => answer.data),
   );
-  kept.set(key, { at: now, body });
 }
 
 /**
@@ -85,11 +57,7 @@ export function prefetchEpisodeList(collectId: unknown, sourceType?: unknown): v
 export function takeEpisodeList(collectId: unknown, sourceType?: unknown): Promise<unknown> | null {
   const id = seriesId(collectId);
   if (id <= 0) return null;
-  const key = keyOf(id, sourceType);
-  const entry = kept.get(key);
-  if (!entry) return null;
-  kept.delete(key);
-  return ports.clock.now() - entry.at < KEEP_MS ? entry.body : null;
+  return kept.take(keyOf(id, sourceType));
 }
 
 /** Forgets every kept list (a change of account needs none: the account is part of the key). */

@@ -8,6 +8,7 @@ import { runSlotAction } from '../../common/slotAction';
 import { FocusNode, TextEditingController } from './search_input';
 import { SearchState } from './search_state';
 import { openPlayer } from '../../common/open_player';
+import { AheadAnswers } from '../../common/ahead_answers';
 
 export const HOT_LIST_PATH = '/v4/app/resource/hot/source/list.json';
 export const SEARCH_PATH = '/v4/app/resource/search/list.json';
@@ -16,13 +17,6 @@ export const RECOMMEND_LIST_PATH = '/v4/app/resource/recommend/list';
 export const MAX_KEYWORD_LENGTH = 30;
 /** How long the answer of a pressed hot keyword may stand in for the search its tap starts. */
 export const PRESSED_KEEP_MS = 10_000;
-
-/** A search asked for while its hot keyword is pressed: its answer, or null if it failed. */
-interface PressedSearch {
-  keyword: string;
-  at: number;
-  answer: Promise<{ data: unknown } | null>;
-}
 
 /** The series list a type-5 slot asked for, shown over the screen. */
 export interface RecommendPopup {
@@ -63,7 +57,8 @@ export class SearchLogic extends Logic {
 
   private readonly random: RandomSource;
   private resultTimer: Timer | null = null;
-  private pressed: PressedSearch | null = null;
+  /** The search of a hot keyword asked for while it is pressed. */
+  private readonly pressed = new AheadAnswers<{ data: unknown }>(PRESSED_KEEP_MS, 1);
   private pressTimer: Timer | null = null;
 
   constructor({ random = Math.random }: SearchOptions = {}) {
@@ -165,26 +160,23 @@ export class SearchLogic extends Logic {
    */
   pressHotkey(text: string): void {
     if (!text || !ports.connectivity.isOnline()) return;
-    if (this.pressed?.keyword === text && ports.clock.now() - this.pressed.at < PRESSED_KEEP_MS) return;
+    if (this.pressed.has(text)) return;
     this.pressTimer?.cancel();
     this.pressTimer = ports.clock.after(0, () => {
       this.pressTimer = null;
-      const answer = ApiService.quietPostRequest(SEARCH_PATH, { data: { keyword: text } }).then(
-        ({ data }) => ({ data }),
-        () => null,
+      this.pressed.ask(text, () =>
+        ApiService.quietPostRequest(SEARCH_PATH, { data: { keyword: text } }).then(({ data }) => ({ data })),
       );
-      this.pressed = { keyword: text, at: ports.clock.now(), answer };
     });
   }
 
-  /** The pressed search of `keyword`, used once and only while fresh. */
-  private takePressed(keyword: string): PressedSearch['answer'] | null {
+  /** The pressed search of `keyword`, used once and only while fresh; any other is dropped. */
+  private takePressed(keyword: string): Promise<{ data: unknown } | undefined> | null {
     this.pressTimer?.cancel();
     this.pressTimer = null;
-    const pressed = this.pressed;
-    this.pressed = null;
-    if (!pressed || pressed.keyword !== keyword) return null;
-    return ports.clock.now() - pressed.at < PRESSED_KEEP_MS ? pressed.answer : null;
+    const answer = this.pressed.take(keyword);
+    this.pressed.clear();
+    return answer;
   }
 
   hotkeyword(text: string): void {
