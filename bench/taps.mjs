@@ -1,13 +1,17 @@
 // Tap → next screen shown, at 4× CPU slowdown: the parental gate and search from home, the results
 // of a hot keyword on search, the player from a home tile. The time runs from the end of the tap
 // (pointerup) to the end of the first frame in which the new screen has something drawn. Each run
-// opens home at full speed, lets it go idle, then slows the CPU. Prints figures only.
+// opens home at full speed, lets it go idle, then slows the CPU. The tap is a plain press and
+// release of the mouse at the button's centre: Playwright's click() also puts a listener of its
+// own in the page that checks what the press hits, which forces a layout in the tap and is not the
+// app's work (BENCH_CLICK=1 measures with click() all the same). Prints figures only.
 /* global document, window, requestAnimationFrame -- these run in the page */
 import { startServer, launchBrowser, median, throttleCpu } from './_lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOW = 4;
 const IDLE_MS = 3000;
+const WITH_CLICK = process.env.BENCH_CLICK === '1';
 
 /** In the page: resolves with pointerup → end of the first frame in which `selector` shows. */
 const watchShown = (selector) => {
@@ -73,9 +77,18 @@ async function tap(browser, url, target) {
   await page.waitForTimeout(IDLE_MS);
   const button = target.from(page);
   await button.waitFor();
+  const box = await button.boundingBox();
+  if (!box) throw new Error('the button to tap is not on the screen');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  // The pointer comes over the button before the clock starts, as a finger lands where it aims.
+  if (!WITH_CLICK) await page.mouse.move(x, y);
   await throttleCpu(page, SLOW);
   await page.evaluate(watchShown, target.shows);
-  await button.click();
+  if (WITH_CLICK) await button.click();
+  else {
+    await page.mouse.down();
+    await page.mouse.up();
+  }
   const ms = await page.evaluate(() =>
     Promise.race([window.__shown, new Promise((r) => setTimeout(() => r(NaN), 20_000))]),
   );

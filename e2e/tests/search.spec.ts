@@ -38,6 +38,39 @@ test.describe('search', () => {
     await expect(page.locator('[data-route="/customvideo"]')).toBeVisible();
   });
 
+  test('a slow answer shows the loading view until the results are in, from the keywords and from results', async ({
+    page,
+  }) => {
+    const search = new SearchScreen(page);
+    /** Holds every search answer until the returned function is called. */
+    const holdAnswers = async (): Promise<() => void> => {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.unroute('**/v4/app/resource/search/list.json');
+      await page.route('**/v4/app/resource/search/list.json', async (route) => {
+        await held;
+        await route.continue();
+      });
+      return release;
+    };
+    let release = await holdAnswers();
+    await search.hotKeyword('恐龙').click();
+    await expect(search.input).toHaveValue('恐龙');
+    await expect(search.loading).toBeVisible();
+    await expect(search.hotKeywords).toHaveCount(0);
+    release();
+    await expect(search.card('小恐龙大冒险')).toBeVisible();
+    await expect(search.loading).toHaveCount(0);
+
+    // A slow new search from the results shows it too.
+    release = await holdAnswers();
+    await search.input.fill('熊猫');
+    await search.searchButton.click();
+    await expect(search.loading).toBeVisible();
+    release();
+    await expect(search.card('熊猫滚滚的一天')).toBeVisible();
+  });
+
   test('typing does not search until 搜索 is tapped; enter does nothing', async ({ page }) => {
     const search = new SearchScreen(page);
     await search.input.fill('小火车');

@@ -10,6 +10,7 @@ import {
 import { Global } from '../../common/global';
 import {
   HOT_LIST_PATH,
+  LOADING_DELAY_MS,
   PRESSED_KEEP_MS,
   RECOMMEND_LIST_PATH,
   SEARCH_PATH,
@@ -118,18 +119,47 @@ describe('searching', () => {
     expect(logic.searchList).toEqual(dinoResults.list);
   });
 
-  it('shows the loading view while the answer is awaited, then the results', async () => {
-    let answer!: (value: unknown) => void;
-    fake.http.on(SEARCH_PATH, () => new Promise((r) => (answer = r)));
-    const logic = await openSearch();
-    logic.upsearchKeyword('恐龙');
-    void logic.searchActions();
-    await settle();
-    expect([logic.search, logic.isLoading]).toEqual([true, true]);
-    answer(dinoResults);
-    await settle();
-    expect(logic.isLoading).toBe(false);
-    expect(logic.searchList).toEqual(dinoResults.list);
+  describe('the body while an answer is awaited', () => {
+    /** The body views a search goes through, sampled at each step of the clock given. */
+    async function bodiesDuring(answerAfterMs: number, from: 'idle' | 'outcome'): Promise<string[]> {
+      let answer!: (value: unknown) => void;
+      fake.http.on(SEARCH_PATH, () => new Promise((r) => (answer = r)));
+      const logic = await openSearch();
+      if (from === 'outcome') {
+        logic.hotkeyword('小猪');
+        answer({ list: [] });
+        await settle();
+      }
+      const seen = [logic.bodyView];
+      logic.hotkeyword('恐龙');
+      for (let t = 0; t < answerAfterMs; t += 50) {
+        await vi.advanceTimersByTimeAsync(50);
+        seen.push(logic.bodyView);
+      }
+      answer(dinoResults);
+      await settle();
+      seen.push(logic.bodyView);
+      expect(logic.searchList).toEqual(dinoResults.list);
+      return [...new Set(seen)];
+    }
+
+    it.each([
+      ['a quick answer replaces the keywords', 100, 'idle', ['idle', 'outcome']],
+      ['a slow answer shows loading first', LOADING_DELAY_MS + 100, 'idle', ['idle', 'loading', 'outcome']],
+      ['a quick new search replaces the old outcome', 100, 'outcome', ['outcome']],
+      ['a slow new search shows loading', LOADING_DELAY_MS + 100, 'outcome', ['outcome', 'loading']],
+    ] as const)('%s', async (_case, after, from, views) => {
+      expect(await bodiesDuring(after, from)).toEqual(views);
+    });
+
+    it('clearing the keyword during the wait goes back to the keywords for good', async () => {
+      fake.http.on(SEARCH_PATH, () => new Promise(() => {}));
+      const logic = await openSearch();
+      logic.hotkeyword('恐龙');
+      logic.clearKeyword();
+      await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS * 2);
+      expect(logic.bodyView).toBe('idle');
+    });
   });
 
   it('a search with no match ends in the empty result', async () => {
@@ -145,8 +175,8 @@ describe('searching', () => {
     fake.http.on(SEARCH_PATH, null);
     const logic = await openSearch();
     logic.hotkeyword('小猪');
-    await settle();
-    expect(logic.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS);
+    expect([logic.isLoading, logic.bodyView]).toEqual([true, 'loading']);
     fake.http.on(SEARCH_PATH, dinoResults);
     logic.hotkeyword('恐龙');
     await settle();
@@ -179,8 +209,8 @@ describe('searching', () => {
     await microtasks();
     answers[0](dinoResults);
     await microtasks();
-    // The answer is in; the tick that shows it has not come yet.
-    expect(vi.getTimerCount()).toBe(1);
+    // The answer is in; the tick that shows it has not come yet (nor the loading view's delay).
+    expect(vi.getTimerCount()).toBe(2);
     registry.delete(SearchLogic);
     expect(vi.getTimerCount()).toBe(0);
     expect(logic.isLoading).toBe(true);
@@ -248,11 +278,10 @@ describe('searching', () => {
     expect(fake.toast.shown).toEqual([]);
   });
 
-  it('a tap that ends the press before its search has left asks once, by itself', async () => {
+  it('a tap that ends the press at once asks only once', async () => {
     const logic = await openSearch();
     logic.pressHotkey('恐龙');
     logic.hotkeyword('恐龙');
-    await settle();
     await settle();
     expect(keywordsSent()).toEqual(['恐龙']);
     expect(logic.searchList).toEqual(dinoResults.list);

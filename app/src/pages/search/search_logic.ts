@@ -17,6 +17,14 @@ export const RECOMMEND_LIST_PATH = '/v4/app/resource/recommend/list';
 export const MAX_KEYWORD_LENGTH = 30;
 /** How long the answer of a pressed hot keyword may stand in for the search its tap starts. */
 export const PRESSED_KEEP_MS = 10_000;
+/**
+ * A search answered within this time goes straight from the view it was started on to its results;
+ * one that takes longer shows the loading view until its answer is in.
+ */
+export const LOADING_DELAY_MS = 150;
+
+/** What the body shows (the network view aside): keywords and picks, loading, or the outcome. */
+export type SearchBodyView = 'idle' | 'loading' | 'outcome';
 
 /** The series list a type-5 slot asked for, shown over the screen. */
 export interface RecommendPopup {
@@ -57,9 +65,11 @@ export class SearchLogic extends Logic {
 
   private readonly random: RandomSource;
   private resultTimer: Timer | null = null;
+  /** While a young search waits for its answer, the body keeps showing `heldView`. */
+  private loadingTimer: Timer | null = null;
+  private heldView: SearchBodyView = 'idle';
   /** The search of a hot keyword asked for while it is pressed. */
   private readonly pressed = new AheadAnswers<{ data: unknown }>(PRESSED_KEEP_MS, 1);
-  private pressTimer: Timer | null = null;
 
   constructor({ random = Math.random }: SearchOptions = {}) {
     super();
@@ -73,8 +83,33 @@ export class SearchLogic extends Logic {
   override onClose(): void {
     this.resultTimer?.cancel();
     this.resultTimer = null;
-    this.pressTimer?.cancel();
-    this.pressTimer = null;
+    this.stopHolding();
+  }
+
+  /** What the body shows now. */
+  get bodyView(): SearchBodyView {
+    if (!this.search) return 'idle';
+    if (!this.isLoading) return 'outcome';
+    return this.loadingTimer ? this.heldView : 'loading';
+  }
+
+  /**
+   * A search starts: the view on screen stays a moment, so a quick answer replaces it without the
+   * loading view being built and drawn in between; a slow one gets the loading view.
+   */
+  private holdView(): void {
+    const shown = this.bodyView;
+    this.stopHolding();
+    this.heldView = shown;
+    this.loadingTimer = ports.clock.after(LOADING_DELAY_MS, () => {
+      this.loadingTimer = null;
+      this.update();
+    });
+  }
+
+  private stopHolding(): void {
+    this.loadingTimer?.cancel();
+    this.loadingTimer = null;
   }
 
   async searchInit(): Promise<void> {
@@ -108,9 +143,11 @@ export class SearchLogic extends Logic {
       return;
     }
     this.focusNode.unfocus();
+    this.holdView();
     this.isLoading = true;
     this.search = true;
-    // Show the loading view while the answer is awaited, not only once it is in.
+    // The input shows the keyword at once; the body changes once the answer is in, or to the
+    // loading view if it is slow to come.
     this.update();
     const early = this.takePressed(this.searchKeyword);
     let data: unknown;
@@ -122,7 +159,7 @@ export class SearchLogic extends Logic {
     } catch {
       return; // network view; its refresh button searches again
     }
-    // The answer is applied on the next tick, after one frame of the loading view.
+    // The answer is applied on the next tick; until then the body stays as it is.
     this.resultTimer?.cancel();
     this.resultTimer = ports.clock.every(0.5, (timer: Timer) => {
       timer.cancel();
@@ -134,6 +171,7 @@ export class SearchLogic extends Logic {
 
   searchResult(answer: unknown): void {
     if (answer === null || answer === undefined) return;
+    this.stopHolding();
     this.isLoading = false;
     this.searchList = isMap(answer) ? mapsOf(answer.list) : [];
     this.update();
@@ -150,30 +188,24 @@ export class SearchLogic extends Logic {
     this.textEditingController.clear();
     this.searchKeyword = '';
     this.search = false;
+    this.stopHolding();
     this.update();
   }
 
   /**
-   * A finger on a hot keyword: its search is asked for in the next task, so that the answer is
-   * mostly on its way when the press ends as a tap (hotkeyword). A tap that ends the press before
-   * then searches by itself; a press that ends otherwise only leaves an answer nobody uses.
+   * A finger on a hot keyword: its search is asked for at once, so that the answer is on its way,
+   * or in, when the press ends as a tap (hotkeyword), which then shows it without asking again. A
+   * press that ends otherwise only leaves an answer nobody uses.
    */
   pressHotkey(text: string): void {
     if (!text || !ports.connectivity.isOnline()) return;
-    if (this.pressed.has(text)) return;
-    this.pressTimer?.cancel();
-    this.pressTimer = ports.clock.after(0, () => {
-      this.pressTimer = null;
-      this.pressed.ask(text, () =>
-        ApiService.quietPostRequest(SEARCH_PATH, { data: { keyword: text } }).then(({ data }) => ({ data })),
-      );
-    });
+    this.pressed.ask(text, () =>
+      ApiService.quietPostRequest(SEARCH_PATH, { data: { keyword: text } }).then(({ data }) => ({ data })),
+    );
   }
 
   /** The pressed search of `keyword`, used once and only while fresh; any other is dropped. */
   private takePressed(keyword: string): Promise<{ data: unknown } | undefined> | null {
-    this.pressTimer?.cancel();
-    this.pressTimer = null;
     const answer = this.pressed.take(keyword);
     this.pressed.clear();
     return answer;

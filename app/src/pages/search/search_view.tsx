@@ -26,8 +26,18 @@ export const SEARCH_PICTURES: readonly string[] = [
 
 function SearchBody({ logic, global }: { logic: SearchLogic; global: Global | undefined }): ReactNode {
   if (global?.networkFailed) return <SearchNetworkError onRefresh={() => logic.refrshData()} />;
-  if (!logic.search) return <SearchIdle logic={logic} />;
-  if (logic.isLoading) return <SearchLoading />;
+  const view = logic.bodyView;
+  if (view === 'idle') {
+    return (
+      <SearchIdle
+        logic={logic}
+        hotkeys={logic.searchHotkey}
+        slots={logic.recommend}
+        series={logic.searchRecommond}
+      />
+    );
+  }
+  if (view === 'loading') return <SearchLoading />;
   if (logic.searchList.length) return <SearchResults logic={logic} />;
   return <SearchEmpty keyword={logic.searchKeyword} />;
 }

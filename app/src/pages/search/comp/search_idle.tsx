@@ -1,5 +1,5 @@
 // Before a search: hot keywords on the left, featured slots and series on the right.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { prefetchEpisodeList } from '../../../common/episodeLists';
 import { r, sp } from '../../../kernel';
 import { textOrEmpty, type JsonMap } from '../../../common/utils';
@@ -17,7 +17,21 @@ function SectionTitle({ icon, text }: { icon: string; text: string }): ReactNode
   );
 }
 
-export function SearchIdle({ logic }: { logic: SearchLogic }): ReactNode {
+/**
+ * Drawn again only when its lists change (they are replaced, never changed in place): a search
+ * started here rebuilds the screen for its keyword while this view is still showing.
+ */
+export const SearchIdle = memo(function SearchIdle({
+  logic,
+  hotkeys,
+  slots,
+  series,
+}: {
+  logic: SearchLogic;
+  hotkeys: readonly string[];
+  slots: readonly JsonMap[];
+  series: readonly JsonMap[];
+}): ReactNode {
   const slotHeight = 'calc(100vh - 436 * var(--r))';
   const cardHeight = 'calc((100vh - 525 * var(--r)) / 2)';
   return (
@@ -25,7 +39,7 @@ export function SearchIdle({ logic }: { logic: SearchLogic }): ReactNode {
       <section className="km-search-hot" style={{ width: r(500), marginLeft: r(90) }}>
         <SectionTitle icon="images/gui_search_title_recommond.png" text="热门搜索" />
         <div className="km-search-chips" style={{ gap: r(22), marginTop: r(28), paddingBottom: r(40) }}>
-          {logic.searchHotkey.map((key, i) => (
+          {hotkeys.map((key, i) => (
             <button
               type="button"
               key={`${i}-${key}`}
@@ -47,7 +61,7 @@ export function SearchIdle({ logic }: { logic: SearchLogic }): ReactNode {
           className="km-search-row"
           style={{ gap: r(30), marginTop: r(28), padding: `0 ${r(60)} 0 ${r(10)}` }}
         >
-          {logic.recommend.map((slot: JsonMap, i) => (
+          {slots.map((slot: JsonMap, i) => (
             <ImageButton
               key={`slot-${i}`}
               className="km-search-slot"
@@ -58,9 +72,9 @@ export function SearchIdle({ logic }: { logic: SearchLogic }): ReactNode {
               <Cover src={slot.recommendImg} fit="cover" />
             </ImageButton>
           ))}
-          {logic.searchRecommond.length > 0 && (
+          {series.length > 0 && (
             <div className="km-search-grid" style={{ height: slotHeight, columnGap: r(30) }}>
-              {logic.searchRecommond.map((collect, i) => (
+              {series.map((collect, i) => (
                 <SeriesCard
                   key={`series-${i}`}
                   cover={collect.himg}
@@ -78,4 +92,4 @@ export function SearchIdle({ logic }: { logic: SearchLogic }): ReactNode {
       </section>
     </div>
   );
-}
+});
