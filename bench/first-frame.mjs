@@ -5,12 +5,14 @@
 // Both sides play the same URL from the same origin under the same conditions: sound on, no
 // autoplay attribute, preload "auto", play() asked for as soon as the source is set (the app asks
 // when it can play; the browser runs with the no-gesture autoplay policy, so neither side waits).
-// The app's time starts when the tap ends (pointerup): before that it is not yet a tap.
+// The app's time starts when the tap ends (pointerup): before that it is not yet a tap. The tap is
+// a plain press and release of the mouse on the tile, as in bench/taps.mjs: Playwright's click()
+// adds a listener of its own to the page that forces a layout in the tap.
 // The functions handed to page.evaluate run in the browser, where these exist.
 /* global window, document, MutationObserver */
 import { startServer, launchBrowser, median } from './_lib.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const SERIES = { id: 107, name: '小猫咪唱儿歌' };
 const LIST_PATH = '/v4/app/resource/list';
 const DEADLINE_MS = 20_000;
@@ -71,12 +73,16 @@ async function inApp(browser, url) {
   await page.goto(url);
   const tile = page.getByRole('button', { name: SERIES.name, exact: true }).first();
   await tile.waitFor({ timeout: DEADLINE_MS });
+  const box = await tile.boundingBox();
+  if (!box) throw new Error('the tile is not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.evaluate(watchFirstFrame);
   await page.evaluate(watchListRequest, LIST_PATH);
   await page.evaluate(() =>
     window.addEventListener('pointerup', () => (window.__tapAt ??= performance.now()), { capture: true }),
   );
-  await tile.click();
+  await page.mouse.down();
+  await page.mouse.up();
   const result = await page.evaluate(
     async ([deadline]) => {
       const frame = await window.__frameOrNaN(deadline);
@@ -148,6 +154,12 @@ try {
   console.log(`bare <video> → first frame:           ${b.toFixed(1)} ms  [${each(plain)}]`);
   console.log(`ratio app / bare:            ${(a / b).toFixed(2)}`);
   console.log(`ratio (app - list) / bare:   ${((a - l) / b).toFixed(2)}  (allowance 1.20)`);
+  // Each app run and the bare run beside it met the same moment of the machine: their own ratio
+  // moves less with the load than the ratio of two medians does.
+  const paired = app.map((ms, i) => (ms - lists[i]) / plain[i]);
+  console.log(
+    `  median of the runs' own ratios:  ${median(paired).toFixed(2)}  [${paired.map((v) => v.toFixed(2)).join(', ')}]`,
+  );
 } finally {
   await browser.close();
   server.stop();

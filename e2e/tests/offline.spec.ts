@@ -125,6 +125,37 @@ test.describe('offline', () => {
   test.describe.configure({ timeout: 240_000 });
   test.use({ serviceWorkers: 'allow' });
 
+  test("the API's requests go past the worker to the network; the shell's files come through it", async ({
+    page,
+    context,
+  }) => {
+    await context.addInitScript(() => localStorage.setItem('kitemoor:privary', '1'));
+    await page.goto(server.url + '/');
+    await new PlayerDownloads(page).serviceWorkerInControl();
+    // A start under the worker: every request of this load meets its routes.
+    await page.reload();
+    await new HomeScreen(page).waitForCatalogue();
+    const sources = await page.evaluate(() =>
+      (
+        performance.getEntriesByType('resource') as (PerformanceResourceTiming & {
+          workerMatchedSourceType?: string;
+        })[]
+      ).map((e) => ({
+        path: new URL(e.name).pathname,
+        worker: e.workerStart > 0,
+        routed: e.workerMatchedSourceType ?? '',
+      })),
+    );
+    const api = sources.filter((s) => s.path.startsWith('/v4/'));
+    // The entry script: the page itself asks for it, so it comes through the worker's precache.
+    const shell = sources.filter((s) => /^\/assets\/index-.*\.js$/.test(s.path));
+    expect(api.length).toBeGreaterThan(0);
+    expect(shell.length).toBeGreaterThan(0);
+    for (const s of api) expect(s, s.path).toMatchObject({ routed: 'network' });
+    for (const s of shell)
+      expect(s, s.path).toMatchObject({ worker: true, routed: expect.not.stringMatching(/^network$/) });
+  });
+
   test('starts, shows its pictures and plays its download with no network; a new build replaces the shell', async ({
     page: first,
     context,

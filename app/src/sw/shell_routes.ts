@@ -7,6 +7,12 @@ export const MAX_PICTURES = 240;
 /** A picture not seen for this long is dropped at the next look-up. */
 export const PICTURE_MAX_AGE_S = 30 * 24 * 3600;
 
+/**
+ * The API's requests, as a URL pattern relative to the worker's own URL: the browser sends them
+ * straight to the network, the worker never sees them (nothing of its caches answers them).
+ */
+export const API_ROUTE = '/v4/*';
+
 /** Server paths that are never a screen of the app (the server answers them itself). */
 const SERVER_PATH = /^\/(v\d+|media|dev|boss|adnet|app\/msg|app\/web|js)(\/|$)/;
 

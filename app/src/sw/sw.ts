@@ -6,7 +6,8 @@
 //   starts with no network; a new build is fetched whole while the old one keeps serving, and takes
 //   over only when a page asks for it (at its start), so no page ever mixes two builds;
 // - the catalogue's pictures are kept as they are seen, within a bounded number.
-// Everything else goes to the network untouched (no respondWith at all).
+// Everything else goes to the network untouched (no respondWith at all); the API's requests do not
+// even reach the worker (a static route), so none waits for the worker to wake up.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
@@ -16,6 +17,7 @@ import type { PrecacheEntry } from 'workbox-precaching';
 import { DOWNLOAD_CACHE, DOWNLOAD_CHANNEL, looksLikeMedia } from './media_cache';
 import { answerAsStored, buildMediaResponse } from './media_range';
 import {
+  API_ROUTE,
   isAppNavigation,
   isCataloguePicture,
   MAX_PICTURES,
@@ -68,7 +70,23 @@ async function answer(request: Request): Promise<Response> {
   return fetch(request);
 }
 
-self.addEventListener('install', () => {
+/** A rule of the browser's static routing of requests, where the browser has it. */
+interface RouterRule {
+  condition: { urlPattern: string };
+  source: 'network';
+}
+type InstallEventWithRoutes = ExtendableEvent & {
+  addRoutes?: (rules: RouterRule | RouterRule[]) => Promise<void>;
+};
+
+self.addEventListener('install', (event) => {
+  // The API's answers are never the worker's: they go to the network without waking it.
+  const routing = (event as InstallEventWithRoutes).addRoutes?.({
+    condition: { urlPattern: API_ROUTE },
+    source: 'network',
+  });
+  // A browser that refuses the rule still has the worker pass those requests on.
+  if (routing) event.waitUntil(routing.catch(() => undefined));
   // The first worker takes over at once (no page runs a build it could mix with). A later one
   // waits until a page asks: the pages open now run the old build and may still load its chunks.
   if (!self.registration.active) void self.skipWaiting();
