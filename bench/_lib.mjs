@@ -94,3 +94,28 @@ export function largerCatalogue(seed, factor) {
   }
   return { ...seed, series, sections };
 }
+
+/**
+ * How fast this machine runs a page's script right now: the median time, in ms, of a fixed piece
+ * of arithmetic in a blank page at full speed. A shared machine's speed moves with its neighbours;
+ * figures taken under a slowdown move with it, so they are printed beside this one.
+ */
+export async function hostSpeed(browser) {
+  const page = await browser.newPage();
+  try {
+    const times = [];
+    for (let i = 0; i < 5; i++) {
+      times.push(
+        await page.evaluate(() => {
+          const start = performance.now();
+          let x = 0;
+          for (let n = 0; n < 2e7; n++) x = (x + n * 7) % 1000003;
+          return x >= 0 ? performance.now() - start : NaN;
+        }),
+      );
+    }
+    return median(times);
+  } finally {
+    await page.close();
+  }
+}

@@ -6,7 +6,7 @@
 // own in the page that checks what the press hits, which forces a layout in the tap and is not the
 // app's work (BENCH_CLICK=1 measures with click() all the same). Prints figures only.
 /* global document, window, requestAnimationFrame -- these run in the page */
-import { startServer, launchBrowser, median, throttleCpu } from './_lib.mjs';
+import { startServer, launchBrowser, median, throttleCpu, hostSpeed } from './_lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOW = 4;
@@ -99,7 +99,9 @@ async function tap(browser, url, target) {
 const server = await startServer();
 const browser = await launchBrowser();
 const times = Object.fromEntries(Object.keys(TARGETS).map((k) => [k, []]));
+const speeds = [];
 try {
+  speeds.push(await hostSpeed(browser));
   const names = Object.keys(TARGETS);
   for (let run = 0; run < RUNS; run++) {
     // Rotate the order so no screen always meets the same moment of a shared machine.
@@ -108,10 +110,14 @@ try {
       times[name].push(await tap(browser, server.url, TARGETS[name]));
     }
   }
+  speeds.push(await hostSpeed(browser));
 } finally {
   await browser.close();
   server.stop();
 }
+console.log(
+  `host speed (a fixed loop at CPU 1×, before and after): ${speeds.map((v) => v.toFixed(0)).join(' ms, ')} ms (lower is faster; a busier host slows every figure below)`,
+);
 for (const [name, values] of Object.entries(times)) {
   const each = values.map((v) => v.toFixed(0)).join(', ');
   console.log(
