@@ -191,7 +191,9 @@ render(
   ),
 );
 
-// Sample ad creatives, clearly marked as samples.
+// Sample ad creatives, clearly marked as samples (bottom right: the ads' close and skip buttons sit
+// at the top right). Banners are drawn at the shape of the banner slot, so showing them whole
+// crops next to nothing.
 const ad = (w, h, name, sc, kind, body) =>
   svg(
     w,
@@ -203,11 +205,11 @@ const ad = (w, h, name, sc, kind, body) =>
       scene(sc, w, h) +
         place(kind, body, w * 0.62, h * 0.1, (h * 0.8) / 200) +
         title(name, w * 0.3, h * 0.55, Math.min(h * 0.3, 120)) +
-        `<rect x="${w - 140}" y="14" width="120" height="40" rx="20" fill="#000" opacity="0.3"/><text x="${w - 80}" y="42" text-anchor="middle" font-size="24" font-family="Noto Sans CJK SC" fill="#fff">示例广告</text>`,
+        `<rect x="${w - 140}" y="${h - 54}" width="120" height="40" rx="20" fill="#000" opacity="0.3"/><text x="${w - 80}" y="${h - 26}" text-anchor="middle" font-size="24" font-family="Noto Sans CJK SC" fill="#fff">示例广告</text>`,
     ),
   );
 render('ad-splash.png', ad(1920, 1080, '一起放风筝', 'day', 'panda', '#fff'));
-render('ad-banner.png', ad(1280, 200, '彩色蜡笔', 'rainbow', 'bear', '#D9A36B'));
-render('ad-banner-2.png', ad(1280, 200, '绘本故事', 'day', 'rabbit', '#fff'));
+render('ad-banner.png', ad(1100, 300, '彩色蜡笔', 'rainbow', 'bear', '#D9A36B'));
+render('ad-banner-2.png', ad(1100, 300, '绘本故事', 'day', 'rabbit', '#fff'));
 render('ad-interstitial.png', ad(1200, 800, '积木城堡', 'pond', 'elephant', LOOKS.elephant.body));
 console.log(`pictures written to ${out}`);
