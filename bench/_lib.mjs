@@ -119,3 +119,18 @@ export async function hostSpeed(browser) {
     await page.close();
   }
 }
+
+/**
+ * Brings the mouse over the centre of `locator` and returns the tap: a plain press and release
+ * there. Playwright's click() would also put a listener of its own in the page that checks what
+ * the press hits, forcing a layout inside the tap that is not the app's work.
+ */
+export async function aimAt(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('what the bench taps is not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  return async () => {
+    await page.mouse.down();
+    await page.mouse.up();
+  };
+}

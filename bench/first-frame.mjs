@@ -6,11 +6,10 @@
 // autoplay attribute, preload "auto", play() asked for as soon as the source is set (the app asks
 // when it can play; the browser runs with the no-gesture autoplay policy, so neither side waits).
 // The app's time starts when the tap ends (pointerup): before that it is not yet a tap. The tap is
-// a plain press and release of the mouse on the tile, as in bench/taps.mjs: Playwright's click()
-// adds a listener of its own to the page that forces a layout in the tap.
+// a plain press and release of the mouse on the tile (aimAt in _lib.mjs says why).
 // The functions handed to page.evaluate run in the browser, where these exist.
 /* global window, document, MutationObserver */
-import { startServer, launchBrowser, median } from './_lib.mjs';
+import { startServer, launchBrowser, median, aimAt } from './_lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const SERIES = { id: 107, name: '小猫咪唱儿歌' };
@@ -73,16 +72,13 @@ async function inApp(browser, url) {
   await page.goto(url);
   const tile = page.getByRole('button', { name: SERIES.name, exact: true }).first();
   await tile.waitFor({ timeout: DEADLINE_MS });
-  const box = await tile.boundingBox();
-  if (!box) throw new Error('the tile is not on the screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const tap = await aimAt(page, tile);
   await page.evaluate(watchFirstFrame);
   await page.evaluate(watchListRequest, LIST_PATH);
   await page.evaluate(() =>
     window.addEventListener('pointerup', () => (window.__tapAt ??= performance.now()), { capture: true }),
   );
-  await page.mouse.down();
-  await page.mouse.up();
+  await tap();
   const result = await page.evaluate(
     async ([deadline]) => {
       const frame = await window.__frameOrNaN(deadline);

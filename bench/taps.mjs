@@ -6,7 +6,7 @@
 // own in the page that checks what the press hits, which forces a layout in the tap and is not the
 // app's work (BENCH_CLICK=1 measures with click() all the same). Prints figures only.
 /* global document, window, requestAnimationFrame -- these run in the page */
-import { startServer, launchBrowser, median, throttleCpu, hostSpeed } from './_lib.mjs';
+import { startServer, launchBrowser, median, throttleCpu, hostSpeed, aimAt } from './_lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOW = 4;
@@ -77,18 +77,11 @@ async function tap(browser, url, target) {
   await page.waitForTimeout(IDLE_MS);
   const button = target.from(page);
   await button.waitFor();
-  const box = await button.boundingBox();
-  if (!box) throw new Error('the button to tap is not on the screen');
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   // The pointer comes over the button before the clock starts, as a finger lands where it aims.
-  if (!WITH_CLICK) await page.mouse.move(x, y);
+  const press = WITH_CLICK ? () => button.click() : await aimAt(page, button);
   await throttleCpu(page, SLOW);
   await page.evaluate(watchShown, target.shows);
-  if (WITH_CLICK) await button.click();
-  else {
-    await page.mouse.down();
-    await page.mouse.up();
-  }
+  await press();
   const ms = await page.evaluate(() =>
     Promise.race([window.__shown, new Promise((r) => setTimeout(() => r(NaN), 20_000))]),
   );

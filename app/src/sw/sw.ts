@@ -80,13 +80,18 @@ type InstallEventWithRoutes = ExtendableEvent & {
 };
 
 self.addEventListener('install', (event) => {
-  // The API's answers are never the worker's: they go to the network without waking it.
-  const routing = (event as InstallEventWithRoutes).addRoutes?.({
-    condition: { urlPattern: API_ROUTE },
-    source: 'network',
-  });
-  // A browser that refuses the rule still has the worker pass those requests on.
-  if (routing) event.waitUntil(routing.catch(() => undefined));
+  // The API's answers are never the worker's: they go to the network without waking it. A
+  // browser that refuses the rule (at once or later) still has the worker pass them on, and the
+  // install goes ahead either way.
+  try {
+    const routing = (event as InstallEventWithRoutes).addRoutes?.({
+      condition: { urlPattern: API_ROUTE },
+      source: 'network',
+    });
+    if (routing) event.waitUntil(routing.catch(() => undefined));
+  } catch {
+    // No static route: the fetch listener below lets these requests through untouched.
+  }
   // The first worker takes over at once (no page runs a build it could mix with). A later one
   // waits until a page asks: the pages open now run the old build and may still load its chunks.
   if (!self.registration.active) void self.skipWaiting();
