@@ -292,6 +292,15 @@ test.describe('network', () => {
   }) => {
     await openApp({ consented: true });
     await new HomeScreen(page).waitForCatalogue();
+    // The app fetches the screens' code at idle after home shows; on a busy machine that can take
+    // a while, and a screen whose code never came shows its own load failure offline instead.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /\/webview_view-[^/]*\.js$/.test(e.name)),
+        ),
+      )
+      .toBe(true);
     await context.setOffline(true);
     const web = await openSlot(page, '活动');
     await expect(web.networkPanel).toBeVisible();
