@@ -61,6 +61,9 @@ export class HomeScreen {
    * brings it to the middle and waits for the list to rest. Only what is near the view exists.
    */
   async reveal(target: Locator): Promise<Locator> {
+    // A tab tapped just before scrolls the list on its own: look only once that has ended, or the
+    // target may be passed by and dropped from the window.
+    await this.atRest();
     for (let step = 0; step < 80 && (await target.count()) === 0; step++) {
       const before = await this.scrollLeft();
       await this.catalogue.evaluate((el) => el.scrollBy({ left: el.clientWidth - 200 }));
