@@ -104,13 +104,19 @@ test.describe('the home catalogue', () => {
       page,
       openApp,
     }) => {
+      // The clock stands still from the start and moves only in small steps until the catalogue
+      // shows, so a slow machine cannot let the 3.3 s pass before the first check.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
       await openApp({
         consented: true,
-        clock: true,
         store: { browse_records: history([103, 104, 105].slice(0, entries)) },
       });
       const home = new HomeScreen(page);
-      await home.waitForCatalogue();
+      await expect(async () => {
+        await page.clock.runFor(50);
+        await expect(home.catalogue).toBeVisible({ timeout: 100 });
+      }).toPass({ timeout: 15_000, intervals: [0] });
       expect(await home.scrollLeft()).toBe(0);
       await page.clock.runFor(4000);
       await expect.poll(() => home.scrollLeft()).toBe(offset);
