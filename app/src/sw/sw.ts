@@ -14,7 +14,8 @@ import { StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { PrecacheEntry } from 'workbox-precaching';
-import { DOWNLOAD_CACHE, DOWNLOAD_CHANNEL, looksLikeMedia } from './media_cache';
+import { DOWNLOAD_CACHE, DOWNLOAD_CHANNEL } from '../shared/download_names';
+import { looksLikeMedia } from './media_cache';
 import { answerAsStored, buildMediaResponse } from './media_range';
 import {
   API_ROUTE,
