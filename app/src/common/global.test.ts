@@ -224,10 +224,9 @@ describe('small operations', () => {
 });
 
 describe('screens reached through their keys', () => {
-  function fakePlayer(): PlayerControl & { paused: boolean } {
+  function fakePlayer() {
     const player = {
-      paused: false,
-      isPlayerPaused: () => player.paused,
+      holdPause: vi.fn(),
       pauseVideoPlayFromAd: vi.fn(),
       resumeVideoPlayFromAd: vi.fn(),
       videoInitLogic: vi.fn(async () => {}),
@@ -237,37 +236,23 @@ describe('screens reached through their keys', () => {
       forgetDownloadProgress: vi.fn(),
       finishBack: vi.fn(),
     };
-    return player;
+    return player satisfies PlayerControl;
   }
 
-  it('clickPathAd asserts the pause request each second until the registered player has paused', () => {
-    vi.useFakeTimers();
+  it('clickPathAd raises the pause request and asks a registered player to hold it', () => {
     const global = registry.put(Global, () => new Global());
     const player = fakePlayer();
-    registry.provide(PlayerKey, player);
+    const withdraw = registry.provide(PlayerKey, player);
     global.clickPathAd();
-    global.videoIsPause();
-    vi.advanceTimersByTime(1000);
     expect(global.videoPauseRequested).toBe(true);
-    player.paused = true;
-    global.videoIsPause();
-    vi.advanceTimersByTime(3000);
-    expect(global.videoPauseRequested).toBe(false);
-  });
+    expect(player.holdPause).toHaveBeenCalledTimes(1);
 
-  it('clickPathAd stops when no player is registered, and when Global is disposed', () => {
-    vi.useFakeTimers();
-    const global = registry.put(Global, () => new Global());
-    global.clickPathAd();
-    global.videoIsPause();
-    vi.advanceTimersByTime(5000);
-    expect(global.videoPauseRequested).toBe(false);
-
-    const withdraw = registry.provide(PlayerKey, fakePlayer());
-    global.clickPathAd();
-    registry.delete(Global);
+    // With no player there is nothing to hold: the request alone stays up.
     withdraw();
-    expect(vi.getTimerCount()).toBe(0);
+    global.videoIsPause();
+    global.clickPathAd();
+    expect(global.videoPauseRequested).toBe(true);
+    expect(player.holdPause).toHaveBeenCalledTimes(1);
   });
 
   it('the lifecycle closes and reloads a registered banner, and goes on without one', () => {

@@ -1,6 +1,6 @@
 // App-wide state: sign-in, network flag, the player's pause request, and the lifecycle observer.
 import { Logic, navigator, registry } from '../kernel';
-import { HttpFailure, ports, type LifecycleState, type Timer } from '../platform';
+import { HttpFailure, ports, type LifecycleState } from '../platform';
 import { ApiService } from './apiClient';
 import { packageInfo } from './packageInfo';
 import { StoreKeys } from './storeKeys';
@@ -31,18 +31,11 @@ export class Global extends Logic implements NetworkStatus {
   isDragging = false;
   videoPageOpen = false;
 
-  private clickPathTimer: Timer | null = null;
-
   override onInit(): void {
     // The API client reports every request's outcome here.
     registry.provide(NetworkStatusKey, this);
     void this.initPackInfo();
     this.updateLoginInfo();
-  }
-
-  override onClose(): void {
-    this.clickPathTimer?.cancel();
-    this.clickPathTimer = null;
   }
 
   async initPackInfo(): Promise<void> {
@@ -140,17 +133,8 @@ export class Global extends Logic implements NetworkStatus {
   clickPathAd(): void {
     this.videoPauseRequested = true;
     this.update();
-    this.clickPathTimer?.cancel();
-    this.clickPathTimer = ports.clock.every(1000, (timer) => {
-      const player = registry.maybeFind(PlayerKey);
-      if (!player || player.isPlayerPaused()) {
-        // Honoured: asserting again would pause the next playback the child starts.
-        timer.cancel();
-        return;
-      }
-      this.videoPauseRequested = true;
-      this.update();
-    });
+    // The player holds the pause until it has taken effect; with no player there is nothing to hold.
+    registry.maybeFind(PlayerKey)?.holdPause();
   }
 
   // Called on every pointer move of a drag: only the change of state re-renders.

@@ -89,6 +89,8 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   watchNotice = false;
   /** Playback was paused because watching closed; it goes on when it opens again. */
   private pausedForRest = false;
+  /** A forced pause asked for by the app (see holdPause) that has not yet taken effect. */
+  private pauseHeld = false;
   private watchNoticeTimer: Timer | null = null;
   readonly debouncer = new Debouncer();
   readonly storage = ports.store;
@@ -406,6 +408,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
 
   private onPlayerValue(value: VideoPlayerValue): void {
     if (this.released) return;
+    this.assertHeldPause();
     if (value.state === 'initialised' && !this.isVideoInit) {
       this.isVideoInit = true;
       this.update();
@@ -431,6 +434,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   /** The receiving end of the pause hand-shake. */
   private onPlayerPosition(): void {
     if (this.released) return;
+    this.assertHeldPause();
     const global = this.global;
     if (global.videoPauseRequested) {
       void this.player.pause();
@@ -549,6 +553,19 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     if (this.getPlayerPause() || this.released || !this.player) return true;
     const state = this.player.value.state;
     return state === 'completed' || state === 'stopped' || state === 'error' || state === 'end';
+  }
+
+  holdPause(): void {
+    this.pauseHeld = true;
+    this.assertHeldPause();
+  }
+
+  /** While a forced pause has not taken effect, keeps its request up; lets go once it has. */
+  private assertHeldPause(): void {
+    if (!this.pauseHeld) return;
+    // Honoured: asking again would pause the next playback the child starts.
+    if (this.isPlayerPaused()) this.pauseHeld = false;
+    else if (!this.global.videoPauseRequested) this.global.pauseVideo();
   }
 
   pauseVideoPlayFromAd(): void {
