@@ -173,5 +173,10 @@ export default {
     // Type-only imports are part of the graph (they are erased from the build, not from the design).
     tsPreCompilationDeps: true,
     doNotFollow: { path: 'node_modules' },
+    // Packages' subpaths resolve through their "exports" maps, as in the build ("hls.js/light").
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
   },
 };

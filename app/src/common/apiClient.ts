@@ -10,7 +10,8 @@ import { readStore } from './storeRead';
 import { log, redactTokens, withoutToken } from './log';
 
 export const NETWORK_ERROR_TOAST = '网络出错了,请检查网络';
-export const DEFAULT_VERSION = '4.0.3';
+/** The build's own version (app/package.json): requests carry it until the platform reports one. */
+export const DEFAULT_VERSION = __APP_VERSION__;
 
 /** The API client's own handle to the store. */
 export const box: Pick<KeyValueStorePort, 'read' | 'write' | 'remove'> = {

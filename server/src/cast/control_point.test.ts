@@ -51,8 +51,6 @@ function discoverUntil(cp: ControlPoint, until: (found: ReadonlyMap<string, Rend
   });
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 describe('discovery', () => {
   it('finds renderers by unicast search and reads their descriptions', async () => {
     const tv = await renderer('Living Room TV');
@@ -116,9 +114,8 @@ describe('discovery', () => {
       log: { info: () => {}, warn: (l) => lines.push(l) },
     });
     const d = cp.discover(() => {});
-    await wait(10);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(opened).toEqual([true]);
-    expect(sent).toHaveLength(1);
     expect(sent[0].host).toBe('239.255.255.250');
     expect(sent[0].port).toBe(1900);
     expect(sent[0].text).toContain('HOST: 239.255.255.250:1900\r\n');

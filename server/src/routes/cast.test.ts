@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeRenderer } from '../../test/fake_renderer.js';
 import { testServer, type TestServer } from '../test_support.js';
 import { mediaOrigin } from './cast_origin.js';
+import { nodeUdpSocketFactory } from '../cast/node_socket.js';
+import type { UdpSocketFactory } from '../cast/ssdp.js';
 
 /** Reads the discovery stream until `until` holds for a map; returns every map read. */
 async function discover(base: string, until: (m: Record<string, { name: string }>) => boolean) {
@@ -38,10 +40,29 @@ describe('casting relay', () => {
     return { status: res.status, body: (await res.json()) as { rc: number; msg: string } };
   };
 
+  /** Every search socket the relay opened: the searches sent through it, and its closing. */
+  const sockets: { sent: number; closed: Promise<void> }[] = [];
+  const nodeSockets = nodeUdpSocketFactory(() => {});
+  const countingSockets: UdpSocketFactory = async (options) => {
+    const socket = await nodeSockets(options);
+    let closed!: () => void;
+    const entry = { sent: 0, closed: new Promise<void>((resolve) => (closed = resolve)) };
+    sockets.push(entry);
+    return {
+      send: (...args) => (entry.sent++, socket.send(...args)),
+      onMessage: (listener) => socket.onMessage(listener),
+      close: () => {
+        socket.close();
+        closed();
+      },
+    };
+  };
+
   beforeAll(async () => {
     tv = await FakeRenderer.start({ name: 'Living Room TV' });
     s = await testServer({
       cast: tv.searchAddress,
+      castSocket: countingSockets,
       castTimes: { actionTimeoutMs: 300, researchMs: 100 },
       logger: true,
       logStream: { write: (line) => void logs.push(line) },
@@ -55,23 +76,30 @@ describe('casting relay', () => {
   });
 
   it('streams the renderers found, starting with an empty map', async () => {
-    const maps = await discover(base, (m) => tv.udn in m);
-    expect(maps[0]).toEqual({});
-    expect(maps.at(-1)).toEqual({ [tv.udn]: { name: 'Living Room TV' } });
-    // Closing the stream ends the discovery: the searches stop. The close reaches the server in its
-    // own time, so first wait for a quiet spell of more than two search rounds, then watch for more.
-    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    await vi.waitFor(
-      async () => {
-        const before = tv.searches.length;
-        await sleep(250);
-        expect(tv.searches.length).toBe(before);
-      },
-      { timeout: 4000, interval: 0 },
-    );
-    const searches = tv.searches.length;
-    await sleep(350);
-    expect(tv.searches.length).toBe(searches);
+    // The search rounds run on a fake clock, so the test decides when a round is due.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const first = sockets.length;
+      let roundWhileOpen = 0;
+      const maps = await discover(base, (m) => {
+        if (!(tv.udn in m)) return false;
+        const before = sockets[first].sent;
+        vi.advanceTimersByTime(100);
+        roundWhileOpen = sockets[first].sent - before;
+        return true;
+      });
+      expect(maps[0]).toEqual({});
+      expect(maps.at(-1)).toEqual({ [tv.udn]: { name: 'Living Room TV' } });
+      expect(roundWhileOpen).toBe(1);
+      // Closing the stream ends the discovery: its socket closes and no round is due any more.
+      const socket = sockets[first];
+      await socket.closed;
+      const sent = socket.sent;
+      vi.advanceTimersByTime(10 * 100);
+      expect(socket.sent).toBe(sent);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hands the renderer a catalogue address on an origin it can open', async () => {
