@@ -200,8 +200,14 @@ describe('web pages', () => {
     expect(res.body).not.toContain('<b>');
   });
 
-  it('sends an account page address that carries a token on without it', async () => {
-    const res = await inject('/app/web/account?code=1&authToken=tok-secret&x=2');
+  it.each([
+    'authToken=tok-secret',
+    'authtoken=tok-secret',
+    'AUTHTOKEN=tok-secret',
+    '%61uth%54oken=tok-secret',
+    'authToken[]=tok-secret&authToken=tok-secret',
+  ])('sends an account page address that carries %s on without it', async (pair) => {
+    const res = await inject(`/app/web/account?code=1&${pair}&x=2`);
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe('/app/web/account?code=1&x=2');
     expect(res.body).not.toContain('tok-secret');
