@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SCHEMA_VERSION } from './db.js';
 import { dropStorage, sign, signInByPhone, testServer, type TestServer } from './test_support.js';
 
@@ -245,7 +245,7 @@ describe.each(['info', 'debug'])('the request log at "%s"', (logLevel) => {
     const from = lines.length;
     await new Promise<void>((resolve, reject) => {
       const socket = net.connect(Number(port), '127.0.0.1', () => {
-        socket.end(
+        socket.write(
           `GET /v4/no/such/thing?uid=1#authToken=${token} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
         );
       });
@@ -253,6 +253,8 @@ describe.each(['info', 'debug'])('the request log at "%s"', (logLevel) => {
       socket.on('end', resolve);
       socket.on('error', reject);
     });
+    // The line is written once the answer has gone out, which the client may see first.
+    await vi.waitFor(() => expect(lines.length).toBeGreaterThan(from));
     const written = lines.slice(from).join('');
     expect(written).toContain('uid=1#authToken=[redacted]');
     expect(written).not.toContain(token);

@@ -32,8 +32,8 @@ export const accountLock = (uid: number) => `account:${uid}`;
 const sessionsLock = (uid: number) => `sessions:${uid}`;
 
 /** Control characters (U+0000–U+001F, U+007F): never part of a stored name. */
-const CONTROLS = /[\u0000-\u001f\u007f]/g;
-export const withoutControls = (text: string) => text.replace(CONTROLS, '');
+const isControl = (c: string) => c <= '\u001f' || c === '\u007f';
+export const withoutControls = (text: string) => [...text].filter((c) => !isControl(c)).join('');
 
 export class Accounts {
   private readonly idleSec: number;
