@@ -126,14 +126,18 @@ function unescapeAll(text: string): string {
 /**
  * Whether a parameter, member or header name holds a secret: in any letter case, percent-encoded,
  * in array and bracket forms ("authToken[]", "authToken[0]", "a[authToken]", "a.authToken") and
- * with "-" or "_" inside ("auth_token").
+ * with "-" or "_" inside ("auth_token", "X-Auth-Token").
  */
 export function isSecretName(name: string): boolean {
   const plain = unescapeAll(name).replace(/\+/g, ' ').trim().toLowerCase();
   if (SECRET_HEADERS.has(plain)) return true;
+  // Each part on its own ("x-auth-token" holds "token") and joined ("auth_token" is "authtoken").
   return plain
     .split(/[[\].\s]+/)
-    .some((part) => part !== '' && (SECRET_NAMES.has(part) || SECRET_NAMES.has(part.replace(/[-_]/g, ''))));
+    .some(
+      (part) =>
+        SECRET_NAMES.has(part.replace(/[-_]/g, '')) || part.split(/[-_]+/).some((p) => SECRET_NAMES.has(p)),
+    );
 }
 
 /** What separates pairs: in a query or fragment, in a path, in any other text (cookies, messages). */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { redactUrl } from '../http.js';
+import { isSecretName, redactUrl } from '../http.js';
 import { testServer, type TestServer } from '../test_support.js';
 
 let s: TestServer;
@@ -237,4 +237,23 @@ describe('log lines', () => {
   ])('keep secrets out of %s', (url, shown) => {
     expect(redactUrl(url)).toBe(shown);
   });
+
+  it.each([
+    ...[
+      'X-AuthToken',
+      'x-auth-token',
+      'auth_token',
+      'authToken[]',
+      'a[authToken]',
+      '%61uthToken',
+      'Cookie',
+      't',
+    ],
+    ...['sign', 'SMS_CODE'],
+  ])('take %s for a secret name', (name) => expect(isSecretName(name)).toBe(true));
+
+  it.each(['uid', 'status', 'statusCode', 'event', 'ht', 'nickname', 'reqId', 'barcode', 'source', 'phone'])(
+    'keep %s readable',
+    (name) => expect(isSecretName(name)).toBe(false),
+  );
 });
