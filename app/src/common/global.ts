@@ -7,6 +7,7 @@ import { StoreKeys } from './storeKeys';
 import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from './utils';
 import { log } from './log';
 import { readStore } from './storeRead';
+import { closeSession, sendPendingSignOuts } from './sign_out';
 import {
   AccountDialogsKey,
   AdGateKey,
@@ -36,6 +37,8 @@ export class Global extends Logic implements NetworkStatus {
     registry.provide(NetworkStatusKey, this);
     void this.initPackInfo();
     this.updateLoginInfo();
+    // A sign-out of an earlier run that the server never heard of.
+    sendPendingSignOuts();
   }
 
   async initPackInfo(): Promise<void> {
@@ -188,13 +191,21 @@ export class Global extends Logic implements NetworkStatus {
     ports.store.write(StoreKeys.hiddenad, ports.clock.now());
   }
 
-  /** Sign-out; the device watch history stays. */
+  /** Sign-out; the device watch history stays. The server then closes the session. */
   loginout(): void {
+    this.signOut({ closeSession: true });
+  }
+
+  private signOut({ closeSession: close }: { closeSession: boolean }): void {
+    const token = textOrEmpty(readStore(StoreKeys.authToken));
+    const uinfo = readStore(StoreKeys.uinfo);
     // The sign-out branch of updateLoginInfo removes every sign-in key and clears the user.
     this.updateLoginInfo({ loginout: true });
     ports.toast.show('退出成功');
     navigator.back();
     this.update();
+    // After the device has signed out, and not awaited: the user sees nothing of it.
+    if (close) closeSession({ uid: isMap(uinfo) ? textOrEmpty(uinfo.uid) : '', authToken: token });
   }
 
   /** Closes the deletion notice and asks for the final confirmation. */
@@ -224,7 +235,8 @@ export class Global extends Logic implements NetworkStatus {
       rc = undefined;
     }
     if (rc === 0) {
-      this.loginout();
+      // The account went with all its sessions: there is no session left to close.
+      this.signOut({ closeSession: false });
       ports.store.remove(StoreKeys.browseRecords);
       ports.toast.show('注销成功');
     } else {

@@ -119,8 +119,12 @@ export function pageRoutes(app: FastifyInstance, _options: ServerOptions): void 
   // it, so that it stays out of the frame's history, referrers and later logs.
   app.get('/app/web/account', (request, reply) => {
     const url = new URL(request.url, 'http://page.invalid');
-    if (url.searchParams.has('authToken')) {
-      url.searchParams.delete('authToken');
+    // The token's name in any letter case, and in its array forms ("authToken[]").
+    const tokenNames = [...new Set(url.searchParams.keys())].filter(
+      (name) => name.toLowerCase().replace(/\[[^\]]*\]$/, '') === 'authtoken',
+    );
+    if (tokenNames.length) {
+      for (const name of tokenNames) url.searchParams.delete(name);
       return reply
         .code(303)
         .header('Cache-Control', 'no-store')

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { redactUrl } from '../http.js';
+import { isSecretName, redactUrl } from '../http.js';
 import { testServer, type TestServer } from '../test_support.js';
 
 let s: TestServer;
@@ -200,8 +200,14 @@ describe('web pages', () => {
     expect(res.body).not.toContain('<b>');
   });
 
-  it('sends an account page address that carries a token on without it', async () => {
-    const res = await inject('/app/web/account?code=1&authToken=tok-secret&x=2');
+  it.each([
+    'authToken=tok-secret',
+    'authtoken=tok-secret',
+    'AUTHTOKEN=tok-secret',
+    '%61uth%54oken=tok-secret',
+    'authToken[]=tok-secret&authToken=tok-secret',
+  ])('sends an account page address that carries %s on without it', async (pair) => {
+    const res = await inject(`/app/web/account?code=1&${pair}&x=2`);
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe('/app/web/account?code=1&x=2');
     expect(res.body).not.toContain('tok-secret');
@@ -231,4 +237,23 @@ describe('log lines', () => {
   ])('keep secrets out of %s', (url, shown) => {
     expect(redactUrl(url)).toBe(shown);
   });
+
+  it.each([
+    ...[
+      'X-AuthToken',
+      'x-auth-token',
+      'auth_token',
+      'authToken[]',
+      'a[authToken]',
+      '%61uthToken',
+      'Cookie',
+      't',
+    ],
+    ...['sign', 'SMS_CODE'],
+  ])('take %s for a secret name', (name) => expect(isSecretName(name)).toBe(true));
+
+  it.each(['uid', 'status', 'statusCode', 'event', 'ht', 'nickname', 'reqId', 'barcode', 'source', 'phone'])(
+    'keep %s readable',
+    (name) => expect(isSecretName(name)).toBe(false),
+  );
 });
