@@ -4,6 +4,8 @@
 // descriptors (before and at most during), the M-SEARCH datagrams and description reads the
 // renderer received, and the statuses the streams were answered with.
 // Run: npm run build --workspace server && node server/bench/cast_discovery.mjs
+// (the server's own settings pass through, e.g. KITEMOOR_CAST_STREAMS_PER_CLIENT=400
+// KITEMOOR_CAST_STREAMS=400 to hold every stream)
 import { spawn } from 'node:child_process';
 import dgram from 'node:dgram';
 import fs from 'node:fs';
@@ -102,11 +104,14 @@ while (Date.now() < end) {
   fdsMax = Math.max(fdsMax, fds());
   await sleep(100);
 }
+const fdsEnd = fds();
 const sent = searches - searchesBefore;
 for (const req of requests) req.destroy();
 
 console.log(`casting relay, ${STREAMS} discoveries at once held for ${SECONDS} s`);
-console.log(`  open descriptors of the server   ${fdsBefore} before, ${fdsMax} at most`);
+console.log(
+  `  open descriptors of the server   ${fdsBefore} before, ${fdsMax} at most, ${fdsEnd} at the end`,
+);
 console.log(`  M-SEARCH datagrams received      ${sent}`);
 console.log(`  description reads               ${descriptionReads}`);
 console.log(
