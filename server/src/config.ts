@@ -72,6 +72,11 @@ export interface ServerOptions {
   now: () => number;
   /** KITEMOOR_CAST: "off", "lan" or host:port addresses searched by unicast. */
   cast: string;
+  /**
+   * Discovery streams open at once: per client address and in all. Concurrent discoveries share
+   * one search, but each holds a connection and a timer.
+   */
+  castStreams: { perClient: number; total: number };
   /** The casting relay's UDP socket (tests hand in their own). */
   castSocket?: UdpSocketFactory;
   /** The casting relay's waits, shortened by tests. */
@@ -150,5 +155,9 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): ServerOpti
     devLog: (line) => console.log(line),
     now: () => Date.now(),
     cast: setting(env, 'KITEMOOR_CAST', 'off'),
+    castStreams: {
+      perClient: Math.ceil(positive(env, 'KITEMOOR_CAST_STREAMS_PER_CLIENT', 4)),
+      total: Math.ceil(positive(env, 'KITEMOOR_CAST_STREAMS', 32)),
+    },
   };
 }
