@@ -480,7 +480,8 @@ export interface NativeAdView {
   readonly size: AdSize;
   /** Follows the size the SDK reported after rendering. */
   setSize(size: AdSize): void;
-  attach(container: HTMLElement): void;
+  /** Draws the ad in `container`; `onDrawn` is called once its creative is on screen. */
+  attach(container: HTMLElement, onDrawn?: () => void): void;
   detach(): void;
 }
 
