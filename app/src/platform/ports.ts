@@ -106,6 +106,12 @@ export interface PackageInfoPort {
   load(): Promise<PackageInfo>;
 }
 
+/** Keeps pictures for use with no network (the offline shell's picture cache). */
+export interface OfflinePicturesPort {
+  /** Fetches and keeps those of `urls` that are not kept yet; never fails, nothing is awaited. */
+  keep(urls: readonly string[]): void;
+}
+
 export interface ConnectivityPort {
   isOnline(): boolean;
   onChange(listener: (online: boolean) => void): () => void;

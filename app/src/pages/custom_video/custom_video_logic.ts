@@ -307,9 +307,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
       // and every re-render of this screen wait for the first picture.
       this.firstFrame.hold();
       // Online the list starts at its first episode; from the kept list only downloads can play.
-      const start = load.stored
-        ? offlineStartIndex(this.videoList, this.history.lastWatched(this.args))
-        : 0;
+      const start = load.stored ? offlineStartIndex(this.videoList, this.history.lastWatched(this.args)) : 0;
       this.videoPlayActions(start);
       const args = this.args;
       this.firstFrame.after(() => this.savelocalrecord(args, load.body));

@@ -104,7 +104,6 @@ describe('the back button and the route', () => {
     expect(routeNames()).toEqual(['/index']);
     expect(web.disposed).toBe(true);
   });
-
 });
 
 describe('login', () => {

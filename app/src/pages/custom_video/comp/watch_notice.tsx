@@ -29,7 +29,12 @@ export function WatchNotice(): ReactNode {
     <div
       className="km-watch-notice"
       role="status"
-      style={{ top: h(NOTICE_TOP), gap: h(20), padding: `${h(14)} ${h(40)} ${h(14)} ${h(20)}`, borderRadius: h(60) }}
+      style={{
+        top: h(NOTICE_TOP),
+        gap: h(20),
+        padding: `${h(14)} ${h(40)} ${h(14)} ${h(20)}`,
+        borderRadius: h(60),
+      }}
     >
       <AlarmClock />
       <span style={{ fontSize: sp(38) }}>{WATCH_NOTICE_TEXT}</span>
