@@ -194,6 +194,7 @@ describe('web pages', () => {
     '/app/web/account',
     '/app/web/bridge-test',
     '/app/web/activity',
+    '/app/web/activity/rules',
   ])('serves %s', async (url) => {
     const res = await inject(url);
     expect(res.statusCode).toBe(200);
@@ -211,6 +212,26 @@ describe('web pages', () => {
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe('/app/web/account?code=1&x=2');
     expect(res.body).not.toContain('tok-secret');
+  });
+
+  it.each(['/app/web/activity', '/app/web/activity/rules'])(
+    'leads a child from %s to nothing of the parent’s side or the developer’s',
+    async (url) => {
+      const links = [...(await inject(url)).body.matchAll(/href="([^"]*)"/g)].map((m) => m[1]);
+      expect(links.length).toBeGreaterThan(0);
+      for (const link of links) expect(link).toMatch(/^\/app\/web\/activity(\/rules)?$/);
+    },
+  );
+
+  it('answers the bridge test page with 404 outside development', async () => {
+    const prod = await testServer({ dev: false });
+    try {
+      const res = await prod.app.inject({ url: '/app/web/bridge-test' });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('data-method');
+    } finally {
+      await prod.close();
+    }
   });
 
   it('offers every bridge method on the test page, through the bridge client', async () => {

@@ -31,7 +31,7 @@ import {
 } from '../../common/registryKeys';
 import { CustomVideoState } from './custom_video_state';
 import { DlnaCasting, type DlnaEntry } from './casting';
-import { loadEpisodeList, loadRecommendations, loadSeriesList } from './episode_list';
+import { loadEpisodeList, loadRecommendations, loadSeriesList, offlineStartIndex } from './episode_list';
 import { storedSeriesList } from '../../common/downloaded_series';
 import { FirstFrameWait } from './first_frame';
 import { FullScreenControl } from './full_screen';
@@ -85,6 +85,8 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   scale = 1.0;
   isScale = false;
   pauseFromBannerAd = false;
+  /** The episode list could not be fetched: the error view's refresh asks again. */
+  listFailed = false;
   /** The notice that the day's watching time ends in five minutes is showing. */
   watchNotice = false;
   /** Playback was paused because watching closed; it goes on when it opens again. */
@@ -278,9 +280,21 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
 
   private async loadList(): Promise<void> {
     this.connectTionAcions();
+    if (this.listFailed) {
+      this.listFailed = false;
+      this.update();
+    }
     const load = await loadEpisodeList(this.args, this.storage);
     if (load.kind === 'none' || this.released) return;
     this.videoloading = false;
+    if (load.kind === 'failed') {
+      // No list, no episode to load: the error view and its refresh, never a spinner for ever.
+      this.listFailed = true;
+      registry.maybeFind(VideoErrorKey)?.showError();
+      this.firstFrame.release();
+      this.update();
+      return;
+    }
     this.findnoerror = false;
     if (load.kind === 'refused') {
       this.findnoerror = true;
@@ -294,7 +308,9 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
       // The episode starts first; the column, the history write (which rebuilds the home screen)
       // and every re-render of this screen wait for the first picture.
       this.firstFrame.hold();
-      this.videoPlayActions(0);
+      // Online the list starts at its first episode; from the kept list only downloads can play.
+      const start = load.stored ? offlineStartIndex(this.videoList, this.history.lastWatched(this.args)) : 0;
+      this.videoPlayActions(start);
       const args = this.args;
       this.firstFrame.after(() => this.savelocalrecord(args, load.body));
     } else {
