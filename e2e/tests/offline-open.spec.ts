@@ -107,7 +107,7 @@ test('offline, the tile, the history row and 观看记录 start the downloaded e
   await home.waitForCatalogue();
   await expect(home.tabs).toHaveCount(6);
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('.kh-tab-icon')].every((el) => {
+    Array.from(document.querySelectorAll('.kh-tab-icon')).every((el) => {
       const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1];
       return !!url;
     }),

@@ -88,20 +88,20 @@ describe('casting relay', () => {
 
   it('streams the renderers found, starting with an empty map', async () => {
     // The search rounds run on a fake clock, so the test decides when a round is due.
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const first = sockets.length;
-      let roundWhileOpen = 0;
+      let before = 0;
       const maps = await discover(base, (m) => {
         if (!(tv.udn in m)) return false;
-        const before = sockets[first].sent;
+        before = sockets[first].sent;
         vi.advanceTimersByTime(100);
-        roundWhileOpen = sockets[first].sent - before;
         return true;
       });
       expect(maps[0]).toEqual({});
       expect(maps.at(-1)).toEqual({ [tv.udn]: { name: 'Living Room TV' } });
-      expect(roundWhileOpen).toBe(1);
+      // The round is sent once its address is known, a moment after it falls due.
+      expect(sockets[first].sent - before).toBe(1);
       // Closing the stream ends the discovery: its socket closes and no round is due any more.
       const socket = sockets[first];
       await socket.closed;
