@@ -29,7 +29,6 @@ import {
   type CastingControl,
   type PlayerControl,
 } from '../../common/registryKeys';
-import { CustomVideoState } from './custom_video_state';
 import { DlnaCasting, type DlnaEntry } from './casting';
 import { loadEpisodeList, loadRecommendations, loadSeriesList, offlineStartIndex } from './episode_list';
 import { storedSeriesList } from '../../common/downloaded_series';
@@ -63,7 +62,6 @@ export const LOOP_TOASTS: Record<number, string> = {
 };
 
 export class CustomVideoLogic extends Logic implements PlayerControl, CastingControl {
-  readonly state = new CustomVideoState();
   /** The route arguments; they stay the same for the whole visit. */
   readonly args: JsonMap;
 
