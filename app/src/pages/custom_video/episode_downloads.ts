@@ -12,7 +12,7 @@ import {
 } from './download_marks';
 
 /** The player screen's episode list and its redraw. */
-export interface EpisodeListHost {
+interface EpisodeListHost {
   videoList: JsonMap[];
   update(): void;
 }

@@ -10,7 +10,7 @@ import { WatchTimeMeter } from '../../common/watch_time';
 export const WATCH_NOTICE_MS = 8000;
 
 /** The player screen's flags that decide whether its player may be touched. */
-export interface WatchLimitHost {
+interface WatchLimitHost {
   /** The player has been initialised at least once. */
   readonly isVideoInit: boolean;
   /** The picture is held for an ad's landing page: only the ad's return starts it again. */
@@ -19,7 +19,7 @@ export interface WatchLimitHost {
 }
 
 /** What the limit does to the screen's playback. */
-export interface LimitedPlayback {
+interface LimitedPlayback {
   /** False once the screen's player has been released: nothing more is done to it. */
   live(): boolean;
   /** The local picture plays: started, not stalled. */
