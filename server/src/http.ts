@@ -76,7 +76,7 @@ export function params<
  * The server with routes whose body and query are typed from their JSON schemas: the schema that
  * Fastify validates a request against is the one its handler's types come from.
  */
-export type Api = FastifyInstance<
+type Api = FastifyInstance<
   RawServerDefault,
   RawRequestDefaultExpression,
   RawReplyDefaultExpression,

@@ -14,8 +14,8 @@ const CODE_TRIES = 5;
  * Per phone, whatever the source address: codes sent and wrong codes tried in 24 hours. With 20
  * tries a day a six-digit code is guessed with odds of 1 in 50 000 a day.
  */
-export const CODES_PER_PHONE_PER_DAY = 10;
-export const FAILED_TRIES_PER_PHONE_PER_DAY = 20;
+const CODES_PER_PHONE_PER_DAY = 10;
+const FAILED_TRIES_PER_PHONE_PER_DAY = 20;
 
 interface SmsRow {
   code_hash: string;
@@ -25,7 +25,7 @@ interface SmsRow {
 }
 
 /** A new code to send, or why none is sent (the message for the person asking). */
-export type Issued = { code: string } | { refused: string };
+type Issued = { code: string } | { refused: string };
 
 const SENDS_BY_ADDRESS = 'SELECT COUNT(*) AS n FROM sms_sends WHERE ip = ? AND sent_at > ?';
 const SENDS_BY_PHONE = 'SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND sent_at > ?';

@@ -2,7 +2,7 @@
 // entry uses a word of its engine's dialect below, the one place that says how each spells it.
 import type { Engine } from './types.js';
 
-export interface Dialect {
+interface Dialect {
   /** The key column of `users`: a number handed out in order, never reused. */
   readonly accountKey: string;
   /**

@@ -15,8 +15,8 @@ export function numbered(sql: string): string {
   let n = 0;
   let i = 0;
   while (i < sql.length) {
-    const c = sql[i];
-    const end = c === undefined ? -1 : skipQuoted(sql, i, c);
+    const c = sql.charAt(i);
+    const end = skipQuoted(sql, i, c);
     if (end > i) {
       out += sql.slice(i, end);
       i = end;

@@ -7,12 +7,12 @@ import { huaweiRoutes } from './login_huawei.js';
 import { phoneRoutes } from './login_phone.js';
 import { wechatRoutes } from './login_wechat.js';
 import { sessionRoutes } from './session.js';
-import { signedInWith } from './sign_in.js';
+import { signIn } from './sign_in.js';
 
 export function accountRoutes(app: FastifyInstance, accounts: Accounts, options: ServerOptions): void {
-  const signedIn = signedInWith(accounts, options);
-  phoneRoutes(app, accounts, options, signedIn);
-  wechatRoutes(app, accounts, options, signedIn);
-  huaweiRoutes(app, accounts, options, signedIn);
+  const ways = signIn(accounts, options);
+  phoneRoutes(app, ways);
+  wechatRoutes(app, ways);
+  huaweiRoutes(app, ways);
   sessionRoutes(app, accounts, options);
 }

@@ -1,18 +1,11 @@
 // Sign-in by Huawei account: the app's request carries no proof of the account, so only the
 // development stand-in takes it.
 import type { FastifyInstance } from 'fastify';
-import type { Accounts } from '../auth.js';
-import type { ServerOptions } from '../config.js';
 import { params, typed } from '../http.js';
 import { notConfigured } from '../providers.js';
-import { channel, signInRoute, type SignedIn } from './sign_in.js';
+import { channel, signInRoute, type SignIn } from './sign_in.js';
 
-export function huaweiRoutes(
-  app: FastifyInstance,
-  accounts: Accounts,
-  options: ServerOptions,
-  signedIn: SignedIn,
-): void {
+export function huaweiRoutes(app: FastifyInstance, { accounts, options, signedIn }: SignIn): void {
   typed(app).post(
     '/v4/session/login/uuid',
     signInRoute(

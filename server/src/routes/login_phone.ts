@@ -1,22 +1,16 @@
 // Sign-in by phone: a code sent by SMS (or, in development, to the developer's sink), then the
 // phone with that code.
 import type { FastifyInstance } from 'fastify';
-import { clientAddress, type Accounts } from '../auth.js';
-import type { ServerOptions } from '../config.js';
+import { clientAddress } from '../auth.js';
 import { fail, ok, params, RC, typed } from '../http.js';
 import { notConfigured } from '../providers.js';
 import { singnString } from '../sign.js';
 import { SmsCodes } from '../sms_codes.js';
-import { channel, refuseOutsideDevelopment, signInRoute, text, type SignedIn } from './sign_in.js';
+import { channel, refuseOutsideDevelopment, signInRoute, text, type SignIn } from './sign_in.js';
 
 const PHONE = /^1[3-9][0-9]{9}$/;
 
-export function phoneRoutes(
-  app: FastifyInstance,
-  accounts: Accounts,
-  options: ServerOptions,
-  signedIn: SignedIn,
-): void {
+export function phoneRoutes(app: FastifyInstance, { accounts, options, signedIn }: SignIn): void {
   const api = typed(app);
   const codes = new SmsCodes(app.db, options.now);
   const sms = options.providers.sms;

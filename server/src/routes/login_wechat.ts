@@ -1,14 +1,13 @@
 // Sign-in by WeChat: in the app (an authorisation code from WeChat's SDK) and by QR code (the code
 // WeChat's QR page hands back), both checked with WeChat, or in development with the stand-in.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomToken, sha256, withoutControls, type Accounts } from '../auth.js';
-import type { ServerOptions } from '../config.js';
+import { randomToken, sha256, withoutControls } from '../auth.js';
 import { fail, ok, params, RC, typed } from '../http.js';
 import { notConfigured, type WechatIdentity } from '../providers.js';
-import { channel, refuseOutsideDevelopment, signInRoute, text, type SignedIn } from './sign_in.js';
+import { channel, refuseOutsideDevelopment, signInRoute, text, type SignIn } from './sign_in.js';
 
 /** Authorisation codes of the WeChat stand-in live as long as WeChat's own: 5 minutes. */
-export const OAUTH_TTL_MS = 5 * 60 * 1000;
+const OAUTH_TTL_MS = 5 * 60 * 1000;
 
 /** A WeChat nickname as stored: control characters dropped, "微信用户" when nothing is left. */
 export const cleanNickname = (nickname: string) => withoutControls(nickname).trim() || '微信用户';
@@ -33,12 +32,7 @@ export async function issueWechatCode(
 
 const wechatBody = params({ code: text(128), regchannel: channel, device: text(8) });
 
-export function wechatRoutes(
-  app: FastifyInstance,
-  accounts: Accounts,
-  options: ServerOptions,
-  signedIn: SignedIn,
-): void {
+export function wechatRoutes(app: FastifyInstance, { accounts, options, signedIn }: SignIn): void {
   const api = typed(app);
   const db = app.db;
   const now = options.now;

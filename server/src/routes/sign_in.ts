@@ -27,15 +27,24 @@ export function publicUser(user: UserRow, origin: string) {
   };
 }
 
-/** Opens a session for an account found by a sign-in and answers it with its token. */
-export type SignedIn = (request: FastifyRequest, user: UserRow) => Promise<{ rc: number; msg: string }>;
+/** What each way of signing in is given. */
+export interface SignIn {
+  accounts: Accounts;
+  options: ServerOptions;
+  /** Opens a session for an account a sign-in found and answers it with its token. */
+  signedIn(request: FastifyRequest, user: UserRow): Promise<{ rc: number; msg: string }>;
+}
 
-export function signedInWith(accounts: Accounts, options: ServerOptions): SignedIn {
-  return async (request, user) => {
-    const token = await accounts.issueToken(user.uid);
-    // The account was deleted while it signed in: as gone as any other closed session.
-    if (!token) return fail(RC.notSignedIn, '登录已失效,请重新登录');
-    return ok({ authToken: token, ...publicUser(user, originOf(request, options)) });
+export function signIn(accounts: Accounts, options: ServerOptions): SignIn {
+  return {
+    accounts,
+    options,
+    async signedIn(request, user) {
+      const token = await accounts.issueToken(user.uid);
+      // The account was deleted while it signed in: as gone as any other closed session.
+      if (!token) return fail(RC.notSignedIn, '登录已失效,请重新登录');
+      return ok({ authToken: token, ...publicUser(user, originOf(request, options)) });
+    },
   };
 }
 
