@@ -6,7 +6,8 @@ const numberedSql = new Map<string, string>();
 /**
  * `?` → `$1, $2, …`, in order. Only a `?` of the statement itself is a parameter: one inside a
  * string literal ('…', with '' for a quote), a quoted name ("…") or a comment (-- …, /* … *\/) is
- * text and stays as written.
+ * text and stays as written. The statements use neither E'…' escapes, dollar quoting nor jsonb's
+ * `?` operators, which this does not tell apart.
  */
 export function numbered(sql: string): string {
   let out = numberedSql.get(sql);
