@@ -54,9 +54,10 @@ export default {
     },
     {
       name: 'contract-stands-alone',
-      comment: 'The contract imports nothing of the app or the server: only its own modules and valibot.',
+      comment:
+        'The contract imports nothing of the app or the server: only its own modules and valibot (its tests also their runner).',
       severity: 'error',
-      from: { path: CONTRACT },
+      from: { path: CONTRACT, pathNot: TEST_CODE },
       to: { pathNot: [CONTRACT, '(^|/)node_modules/valibot/'] },
     },
     {
