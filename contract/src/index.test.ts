@@ -149,7 +149,14 @@ describe('answer schemas', () => {
   );
 
   it.each([null, 'ok', [], 42])('a body that is no map (%j) is malformed for every endpoint', (body) => {
-    for (const [, schema] of cases) expect(checkAnswer(schema, body).ok).toBe(false);
+    for (const [, schema] of cases) {
+      expect(checkAnswer(schema, body)).toEqual({ ok: false, problem: '(answer): a map was expected' });
+    }
+  });
+
+  it('tells what was expected, never the value found (an answer may hold a secret)', () => {
+    const checked = checkAnswer(LoginAnswerSchema, { rc: 0, authToken: 918273645 });
+    expect(checked).toEqual({ ok: false, problem: 'authToken: string expected' });
   });
 
   it('a refusal without the success members passes, to be read as the refusal it is', () => {

@@ -255,5 +255,7 @@ export function checkAnswer<T extends Answer>(schema: AnswerSchemaOf<T>, body: u
   if (result.success) return { ok: true, answer: body as T };
   const [issue] = result.issues;
   const where = v.getDotPath(issue);
-  return { ok: false, problem: `${where ?? '(answer)'}: ${issue.message}` };
+  // What was expected, never the value found: an answer may hold a token or a phone number.
+  const expected = issue.type === 'custom' ? issue.message : `${issue.expected ?? issue.type} expected`;
+  return { ok: false, problem: `${where ?? '(answer)'}: ${expected}` };
 }
