@@ -178,7 +178,8 @@ export type MoreRecommendAnswer = v.InferOutput<typeof MoreRecommendAnswerSchema
 export const HotAnswerSchema = record({
   ...envelope,
   collectRecommendList: listOf(SeriesSchema),
-  hotSearchKeys: listOf(v.string()),
+  /** Keywords; one written as a number is searched as its text. */
+  hotSearchKeys: listOf(idLike),
   recommend: listOf(SlotSchema),
 });
 export type HotAnswer = v.InferOutput<typeof HotAnswerSchema>;

@@ -11,6 +11,7 @@ import { readStore } from '../../../common/storeRead';
 import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from '../../../common/utils';
 import { ParentHomeState } from './parent_home_state';
 import { openPlayer } from '../../../common/open_player';
+import { BrowseListAnswerSchema, type BrowseListAnswer } from '@kitemoor/contract';
 
 /** The most history cards the parent centre shows. */
 export const HISTORY_LIMIT = 18;
@@ -50,17 +51,20 @@ export class ParentHomeLogic extends Logic {
       this.update();
       return;
     }
-    let body: unknown;
+    let body: BrowseListAnswer | null;
     try {
       body = (
-        await ApiService.getRequest('/v4/app/user/browse/list.json', { queryParameters: { source: 1 } })
+        await ApiService.getRequest('/v4/app/user/browse/list.json', {
+          queryParameters: { source: 1 },
+          answer: BrowseListAnswerSchema,
+        })
       ).data;
     } catch {
       // The API client has told the user; the list stays as it was.
       return;
     }
     log('getServiceHistory-parents ', body);
-    if (isMap(body) && Array.isArray(body.list)) {
+    if (body?.list) {
       this.recordslist = firstEntries(body.list);
       this.update();
     }
