@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../config.js';
 import { accountLock, type Accounts } from '../auth.js';
-import { absolutise, type Catalogue, type JsonMap } from '../catalogue.js';
+import type { BrowseListAnswer, BrowseRecord, BrowseSaveAnswer } from '@kitemoor/contract';
+import { absolutise, type Catalogue } from '../catalogue.js';
 import { fail, input, ok, originOf, params, RC, type CommonParams } from '../http.js';
 
 const int = { type: ['integer', 'string'], pattern: '^-?[0-9]{1,15}$' } as const;
@@ -94,7 +95,9 @@ export function historyRoutes(
         if (wrong) return reply.code(400).send(fail(RC.badRequest, `参数错误: ${wrong}`));
       }
       // Events of signed-out devices are accepted and kept for no one.
-      if (b.uid === undefined || String(b.uid) === '0' || String(b.uid) === '') return ok({ saved: 0 });
+      if (b.uid === undefined || String(b.uid) === '0' || String(b.uid) === '') {
+        return ok({ saved: 0 }) satisfies BrowseSaveAnswer;
+      }
       const user = await accounts.authenticate(b);
       if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
       const nowSec = Math.floor(options.now() / 1000);
@@ -116,8 +119,8 @@ export function historyRoutes(
           const hasEpisode = index >= 0 ? 1 : 0;
           await tx.run(UPSERT, [
             user.uid,
-            series.collect.collectId as number,
-            series.collect.sourceType as number,
+            series.collect.collectId,
+            series.collect.sourceType,
             index >= 0 ? sourceId : 0,
             index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
             Math.max(0, index >= 0 ? lastes : 0),
@@ -131,7 +134,7 @@ export function historyRoutes(
         return saved;
       });
       if (saved === undefined) return fail(RC.notSignedIn, '登录已失效,请重新登录');
-      return ok({ saved });
+      return ok({ saved }) satisfies BrowseSaveAnswer;
     },
   );
 
@@ -142,7 +145,7 @@ export function historyRoutes(
       const q = input<CommonParams>(request);
       const user = await accounts.authenticate(q);
       if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
-      const records: JsonMap[] = [];
+      const records: BrowseRecord[] = [];
       for (const row of await db.all<BrowseRow>(LIST, [user.uid, MAX_LISTED])) {
         const series = catalogue.series.get(row.collect_id);
         if (!series) continue; // a series the maker has since removed
@@ -158,7 +161,7 @@ export function historyRoutes(
           episodeId: row.source_id,
         });
       }
-      return ok({ list: absolutise(records, originOf(request, options)) });
+      return ok({ list: absolutise(records, originOf(request, options)) }) satisfies BrowseListAnswer;
     },
   );
 }
