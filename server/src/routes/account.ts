@@ -1,4 +1,5 @@
 // Sign-in (phone + SMS code, WeChat, Huawei, QR code), the account record, switches and deletion.
+import type { LoginAnswer, SwitchesAnswer, UserInfoAnswer } from '@kitemoor/contract';
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerOptions } from '../config.js';
@@ -83,7 +84,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
     const token = await accounts.issueToken(user.uid);
     // The account was deleted while it signed in: as gone as any other closed session.
     if (!token) return fail(RC.notSignedIn, '登录已失效,请重新登录');
-    return ok({ authToken: token, ...publicUser(user, originOf(request, options)) });
+    return ok({ authToken: token, ...publicUser(user, originOf(request, options)) }) satisfies LoginAnswer;
   };
 
   /**
@@ -316,7 +317,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
     const user = await accounts.authenticate(input<CommonParams>(request));
     if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
     const record = publicUser(user, originOf(request, options));
-    return ok({ info: record.uinfo, ...record });
+    return ok({ info: record.uinfo, ...record }) satisfies UserInfoAnswer;
   });
 
   // Switch 1000 offers the WeChat and QR-code sign-in; the sign-in screen asks before anyone is signed in.
@@ -333,7 +334,9 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
     },
     (request) => {
       const ids = input<{ ids?: (number | string)[] }>(request).ids ?? Object.keys(switches);
-      return ok({ list: ids.map((id) => ({ id: Number(id), switch: switches[Number(id)] ?? false })) });
+      return ok({
+        list: ids.map((id) => ({ id: Number(id), switch: switches[Number(id)] ?? false })),
+      }) satisfies SwitchesAnswer;
     },
   );
 
