@@ -2,7 +2,6 @@
 import { Logic } from '../../kernel';
 import { ports, type Timer } from '../../platform';
 import { ApiService } from '../../common/apiClient';
-import { isMap, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { runSlotAction } from '../../common/slotAction';
 import { FocusNode, TextEditingController } from './search_input';
@@ -246,11 +245,11 @@ export class SearchLogic extends Logic {
   }
 
   /** A tap on a featured slot. */
-  async showrecommendActions(slot: JsonMap): Promise<void> {
+  async showrecommendActions(slot: Slot): Promise<void> {
     await runSlotAction(slot, (item) => this.skipFiveActions(item));
   }
 
-  async skipFiveActions(slot: JsonMap): Promise<void> {
+  async skipFiveActions(slot: Slot): Promise<void> {
     let data: RecommendAnswer | null;
     try {
       data = (
@@ -283,14 +282,14 @@ export class SearchLogic extends Logic {
   }
 
   /** A featured series, or a series in the slot's panel: played as it is. */
-  openCollect(collect: JsonMap): void {
+  openCollect(collect: Series): void {
     openPlayer(collect);
   }
 
   /** A result card: its first episode, as a series of kind 1. */
-  openResult(group: JsonMap): void {
-    const first = Array.isArray(group.list) ? group.list[0] : undefined;
-    if (!isMap(first)) {
+  openResult(group: SearchGroup): void {
+    const first = group.list?.[0];
+    if (!first) {
       log('search: result without episodes ', group.collectName);
       ports.toast.show('资源为空');
       return;
