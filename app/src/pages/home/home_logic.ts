@@ -20,8 +20,11 @@ import {
   CategoryAnswerSchema,
   RecommendAnswerSchema,
   type BrowseListAnswer,
+  type BrowseRecord,
+  type Character,
   type RecommendAnswer,
   type Series,
+  type Slot,
 } from '@kitemoor/contract';
 
 /** What the view offers the controller to move the catalogue. */
@@ -50,7 +53,7 @@ export class HomeLogic extends Logic implements HomeControl {
   readonly state = new HomeState();
   readonly storage = ports.store;
 
-  recordslist: JsonMap[] = [];
+  recordslist: BrowseRecord[] = [];
   recommondList: Series[] = [];
   recommendTitle = '';
   recommendDesc = '';
@@ -276,11 +279,11 @@ export class HomeLogic extends Logic implements HomeControl {
     this.setHighlight(highlighted);
   }
 
-  showrecommendActions(item: JsonMap): void {
+  showrecommendActions(item: Slot): void {
     runSlotAction(item, (slot) => void this.skipFiveActions(slot));
   }
 
-  async skipFiveActions(item: JsonMap): Promise<void> {
+  async skipFiveActions(item: Slot): Promise<void> {
     let body: RecommendAnswer | null;
     try {
       body = (
@@ -305,7 +308,7 @@ export class HomeLogic extends Logic implements HomeControl {
     this.update();
   }
 
-  ipRecommondActions(ip: JsonMap): void {
+  ipRecommondActions(ip: Character): void {
     const source = ip.source;
     if (!Array.isArray(source)) {
       ports.toast.show('没有配置资源');
@@ -408,7 +411,8 @@ export class HomeLogic extends Logic implements HomeControl {
   }
 }
 
-function firstEntries(list: unknown[]): JsonMap[] {
+/** The newest entries, from the server's checked answer or the device's own list. */
+function firstEntries(list: readonly unknown[]): BrowseRecord[] {
   const entries = list.length < HISTORY_LIMIT + 1 ? list : list.slice(0, HISTORY_LIMIT);
   return entries.filter(isMap);
 }
