@@ -18,14 +18,20 @@ import {
   PlayerKey,
   type NetworkStatus,
 } from './registryKeys';
-import { AnswerSchema, BrowseSaveAnswerSchema, UserInfoAnswerSchema } from '@kitemoor/contract';
+import {
+  AnswerSchema,
+  BrowseSaveAnswerSchema,
+  UserInfoAnswerSchema,
+  type UserInfo,
+} from '@kitemoor/contract';
 
 // Lives for the whole process: registered at start and never disposed. It reaches screens and the
 // ad manager only through the keys of registryKeys, which they provide.
 export class Global extends Logic implements NetworkStatus {
   backgroundAt: Date | null = null;
   readonly storage = ports.store;
-  userInfo: JsonMap = {};
+  /** The signed-in user's record as stored at sign-in ({} signed out). */
+  userInfo: UserInfo = {};
   isLoggedIn = false;
   videoPauseRequested = false;
   networkFailed = false;
@@ -88,7 +94,7 @@ export class Global extends Logic implements NetworkStatus {
     this.update();
   }
 
-  getStorageUserInfo(): JsonMap | null {
+  getStorageUserInfo(): UserInfo | null {
     const token = textOrEmpty(readStore(StoreKeys.authToken));
     if (!token) return null;
     const uinfo = readStore(StoreKeys.uinfo);

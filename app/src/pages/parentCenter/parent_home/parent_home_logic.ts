@@ -11,7 +11,7 @@ import { readStore } from '../../../common/storeRead';
 import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from '../../../common/utils';
 import { ParentHomeState } from './parent_home_state';
 import { openPlayer } from '../../../common/open_player';
-import { BrowseListAnswerSchema, type BrowseListAnswer } from '@kitemoor/contract';
+import { BrowseListAnswerSchema, type BrowseListAnswer, type BrowseRecord } from '@kitemoor/contract';
 
 /** The most history cards the parent centre shows. */
 export const HISTORY_LIMIT = 18;
@@ -20,7 +20,8 @@ export const HISTORY_LIMIT = 18;
 export const TAB_PERSONAL = 0;
 export const TAB_SETTINGS = 2;
 
-function firstEntries(list: unknown[]): JsonMap[] {
+/** The newest entries, from the server's checked answer or the device's own list. */
+function firstEntries(list: readonly unknown[]): BrowseRecord[] {
   return list.filter(isMap).slice(0, HISTORY_LIMIT);
 }
 
@@ -28,7 +29,7 @@ export class ParentHomeLogic extends Logic {
   readonly state = new ParentHomeState();
   readonly storage = ports.store;
   selectIdx = TAB_PERSONAL;
-  recordslist: JsonMap[] = [];
+  recordslist: BrowseRecord[] = [];
 
   override onInit(): void {
     void this.getrecords();
@@ -87,7 +88,7 @@ export class ParentHomeLogic extends Logic {
     void navigator.toNamed('/login');
   }
 
-  openRecord(entry: JsonMap): void {
+  openRecord(entry: BrowseRecord): void {
     openPlayer(entry);
   }
 
