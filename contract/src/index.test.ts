@@ -18,6 +18,9 @@ import {
   AnswerSchema,
   type Answer,
   type AnswerSchemaOf,
+  type CategoryAnswer,
+  type EpisodeListAnswer,
+  type LoginAnswer,
 } from './index';
 
 const tile = { collectId: 7, sourceType: 1, name: '小熊', himg: 'http://h/7.png' };
@@ -174,5 +177,25 @@ describe('answer schemas', () => {
       ok: false,
       problem: expect.stringMatching(/^list\.0\.albumList\.0\.sourceList\.0: /),
     });
+  });
+});
+
+describe('answer types', () => {
+  // Checked by the type-check: the server declares its answers with these types, so a member the
+  // app could not read must not compile. Each line below would compile if the type went loose.
+  it('refuse a member of the wrong kind, at the top and inside a record', () => {
+    // @ts-expect-error a section's name is text
+    const section = { rc: 0, list: [{ tagName: 5 }] } satisfies CategoryAnswer;
+    // @ts-expect-error the episodes are a list
+    const episodes = { rc: 0, list: { 0: {} } } satisfies EpisodeListAnswer;
+    // @ts-expect-error the session token is text
+    const login = { rc: 0, authToken: 7 } satisfies LoginAnswer;
+    // Keys no type knows are allowed, as the schemas let them through.
+    const extra = {
+      rc: 0,
+      list: [{ tagName: 'a', badge: { n: 1 } }],
+      served: 'now',
+    } satisfies CategoryAnswer;
+    expect([section, episodes, login, extra]).toHaveLength(4);
   });
 });
