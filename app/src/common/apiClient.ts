@@ -20,7 +20,7 @@ export interface Answered<T extends Answer> {
   data: T | null;
 }
 
-/** What a request asks for beside its path: its parameters and the schema its answer must meet. */
+/** What every request names beside its path and parameters: the schema its answer must meet. */
 interface Asked<T extends Answer> {
   answer: AnswerSchemaOf<T>;
 }
