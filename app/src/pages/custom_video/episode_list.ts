@@ -104,7 +104,7 @@ export function offlineStartIndex(episodes: readonly JsonMap[], lastWatched: num
  * or the answer has no body or no "list" (its "rc" is not examined).
  */
 export async function loadSeriesList(
-  series: JsonMap,
+  series: Series,
   storage: KeyValueStorePort,
 ): Promise<{ body: EpisodeListAnswer; episodes: JsonMap[] } | null> {
   let body: EpisodeListAnswer | null;
