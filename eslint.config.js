@@ -49,6 +49,43 @@ export default defineConfig(
     ...reactHooks.configs.flat.recommended,
   },
   {
+    // The contract is what the app and the server agree on: it stands below both and imports
+    // neither (the layer check holds the same for the app's import graph).
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/server/**', '@kitemoor/*'],
+              message: 'The contract imports nothing of the app or the server.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server runs as compiled JavaScript and the contract is TypeScript source: the server takes
+    // its types alone, and the app (which bundles it) its schemas.
+    files: ['server/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@kitemoor/contract',
+              allowTypeImports: true,
+              message: "The server runs compiled JavaScript: import the contract's types only (import type).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Controllers and every other non-view module of a screen reach the browser and timers only
     // through ports. Imports are held by the layer check (npm run layers), not here. This block
     // stays last: flat config lets a later block replace a rule's options, and a test

@@ -12,6 +12,9 @@
 //   pages/<x>/  one screen: imports kernel, platform, common, tobid, generated and its own folder.
 //               parentCenter/ only groups screens: each parentCenter/<y>/ is a screen of its own
 //   router/, app.tsx, main.tsx   the top; only what is above imports them
+// Beneath them all, outside src/: the contract (@kitemoor/contract, the workspace ../contract), the
+// records and answers the app and the server agree on. Any layer may use it; it imports nothing but
+// its own modules and its schema library.
 //   test/       set-ups shared by unit tests: below the screens. Tests (*.test.ts) and their
 //               fixtures (*_fixture.ts, beside them) are the only modules that import test code
 // Beside the layers: controllers (every non-view module of a screen, common/ and tobid/ modules, the
@@ -29,6 +32,8 @@ const GROUPS = ['parentCenter'];
 const group = GROUPS.join('|');
 const SCREEN = `^src/pages/((?:${group})/[^/]+|(?!(?:${group})/)[^/]+)(/|$)`;
 
+/** The contract package, wherever the graph meets it (through its workspace link or a fixture's own). */
+const CONTRACT = '^(\\.\\./)*contract/';
 const TEST_CODE = '(\\.test|_fixture)\\.tsx?$';
 const REACT = '(^|/)node_modules/(react|react-dom|@tanstack/react-[^/]+)/';
 // Every SDK the app adds goes here.
@@ -46,6 +51,14 @@ export default {
       severity: 'error',
       from: { path: '^src/kernel/' },
       to: { path: '^src/', pathNot: '^src/(kernel|test)/' },
+    },
+    {
+      name: 'contract-stands-alone',
+      comment:
+        'The contract imports nothing of the app or the server: only its own modules and valibot (its tests also their runner).',
+      severity: 'error',
+      from: { path: CONTRACT, pathNot: TEST_CODE },
+      to: { pathNot: [CONTRACT, '(^|/)node_modules/valibot/'] },
     },
     {
       name: 'generated-stands-alone',

@@ -80,6 +80,7 @@ function vitest(name, ws, report, env) {
   );
   countVitest(out);
 }
+vitest('unit tests (contract)', 'contract', 'contract');
 vitest('unit tests (app)', 'app', 'app');
 vitest('unit tests (server, SQLite)', 'server', 'server');
 // The server suite once more on a real PostgreSQL of its own, thrown away afterwards.

@@ -30,10 +30,16 @@ describe('layer check', () => {
     expect(home?.dependencies.find((d) => d.resolved === 'src/common/global.ts')?.dependencyTypes).toContain(
       'type-only',
     );
+    // The screens and the shared layers reach the contract, and the contract its schema library.
+    const contract = result.modules.find((m) => /(^|\/)contract\/src\/index\.ts$/.test(m.source));
+    expect(contract?.dependencies.map((d) => d.resolved)).toEqual([
+      expect.stringMatching(/node_modules\/valibot\//),
+    ]);
   });
 
   it.each([
     ['kernel-imports-common', 'kernel-stands-alone', 'src/kernel/logic.ts', 'src/common/log.ts'],
+    ['contract-imports-app', 'contract-stands-alone', 'contract/index.ts', 'src/kernel/logic.ts'],
     ['generated-imports-kernel', 'generated-stands-alone', 'src/generated/art.ts', 'src/kernel/logic.ts'],
     ['platform-imports-common', 'platform-on-kernel-only', 'src/platform/web/http.ts', 'src/common/log.ts'],
     [

@@ -1,8 +1,19 @@
 // The catalogue: a maker-editable JSON file resolved at start into the answers of the catalogue
 // endpoints. Series are written once and referenced by id everywhere else in the file.
 import fs from 'node:fs';
+import type {
+  Album,
+  Character,
+  Episode,
+  HotAnswer,
+  SearchGroup,
+  Section,
+  Series,
+  Slot,
+} from '@kitemoor/contract';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+/** A map written by the catalogue's maker: passed on as written, beside the members the app reads. */
 export type JsonMap = { [key: string]: Json };
 
 export interface SeedEpisode {
@@ -77,11 +88,11 @@ const URL_KEYS = new Set([
   'clickUrl',
 ]);
 
-/** Copies a record with its relative URL members made absolute. */
-export function absolutise<T extends Json>(value: T, origin: string): T {
-  if (Array.isArray(value)) return value.map((v) => absolutise(v, origin)) as T;
+/** Copies a record (of JSON values) with its relative URL members made absolute; its type stays. */
+export function absolutise<T>(value: T, origin: string): T {
+  if (Array.isArray(value)) return value.map((v: unknown) => absolutise(v, origin)) as T;
   if (value && typeof value === 'object') {
-    const out: JsonMap = {};
+    const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
       out[k] =
         typeof v === 'string' && URL_KEYS.has(k) && v.startsWith('/') ? origin + v : absolutise(v, origin);
@@ -91,18 +102,25 @@ export function absolutise<T extends Json>(value: T, origin: string): T {
   return value;
 }
 
+/** What a series' tile always carries: the player needs the id and type to ask for its list. */
+type SeriesTile = Series & { collectId: number; sourceType: number; name: string; himg: string };
+type ListedEpisode = Episode & { id: number; name: string };
+
 export interface SeriesEntry {
-  collect: JsonMap;
-  episodes: JsonMap[];
+  collect: SeriesTile;
+  episodes: ListedEpisode[];
   more: number[];
 }
 
+/** The hot list's members, without the answer's envelope. */
+type HotList = Required<Pick<HotAnswer, 'collectRecommendList' | 'hotSearchKeys' | 'recommend'>>;
+
 /** The resolved catalogue, with relative URLs; answers absolutise them per origin. */
 export class Catalogue {
-  readonly sections: JsonMap[];
+  readonly sections: Section[];
   readonly series = new Map<number, SeriesEntry>();
-  readonly recommends = new Map<number, { name: string; list: JsonMap[] }>();
-  readonly hot: JsonMap;
+  readonly recommends = new Map<number, { name: string; list: Series[] }>();
+  readonly hot: HotList;
 
   constructor(seed: SeedCatalogue) {
     if (!seed || !Array.isArray(seed.series) || !Array.isArray(seed.sections)) {
@@ -114,8 +132,8 @@ export class Catalogue {
       }
       if (this.series.has(s.collectId)) throw new CatalogueError(`series id ${s.collectId} is used twice`);
       const sourceType = s.sourceType ?? 1;
-      const collect: JsonMap = { collectId: s.collectId, sourceType, name: s.name, himg: s.himg };
-      const episodes = (s.episodes ?? []).map((e): JsonMap => ({
+      const collect: SeriesTile = { collectId: s.collectId, sourceType, name: s.name, himg: s.himg };
+      const episodes = (s.episodes ?? []).map((e): ListedEpisode => ({
         id: e.id,
         sourceId: e.id,
         collectId: s.collectId,
@@ -127,18 +145,18 @@ export class Catalogue {
       this.series.set(s.collectId, { collect, episodes, more: s.more ?? [] });
     }
     const characters = new Map(Object.entries(seed.characters ?? {}));
-    const tile = (id: number, where: string): JsonMap => {
+    const tile = (id: number, where: string): Series => {
       const entry = this.series.get(id);
       if (!entry) throw new CatalogueError(`${where} names series ${id}, which does not exist`);
       return { ...entry.collect };
     };
-    const slot = (s: SeedSlot, where: string): JsonMap => {
+    const slot = (s: SeedSlot, where: string): Slot => {
       const { collectId, ...rest } = s;
       return collectId === undefined ? { ...rest } : { ...rest, ...tile(collectId, where) };
     };
     const neighbours = new Map<number, Set<number>>();
     this.sections = seed.sections.map((section) => {
-      const out: JsonMap = {
+      const out: Section = {
         tagName: section.tagName,
         tagImg: section.tagImg,
         tagCheckedImg: section.tagCheckedImg,
@@ -149,12 +167,12 @@ export class Catalogue {
       }
       const ids: number[] = [];
       out.albumList = section.albumList.map((album) => {
-        const a: JsonMap = { albumName: album.albumName };
+        const a: Album = { albumName: album.albumName };
         if (album.ipSource) {
           a.ipSource = album.ipSource.map((key) => {
             const c = characters.get(key);
             if (!c) throw new CatalogueError(`${where} names character "${key}", which does not exist`);
-            const item: JsonMap = {
+            const item: Character = {
               ipCoverImg: c.ipCoverImg,
               title: c.title,
               ipAlbumImg: c.ipAlbumImg,
@@ -197,15 +215,13 @@ export class Catalogue {
   }
 
   /** Series and episodes whose names contain the keyword, grouped by series. */
-  search(keyword: string): JsonMap[] {
+  search(keyword: string): SearchGroup[] {
     const needle = keyword.trim().toLowerCase();
     if (!needle) return [];
-    const groups: JsonMap[] = [];
+    const groups: SearchGroup[] = [];
     for (const { collect, episodes } of this.series.values()) {
-      const seriesHit = String(collect.name).toLowerCase().includes(needle);
-      const hits = seriesHit
-        ? episodes
-        : episodes.filter((e) => String(e.name).toLowerCase().includes(needle));
+      const seriesHit = collect.name.toLowerCase().includes(needle);
+      const hits = seriesHit ? episodes : episodes.filter((e) => e.name.toLowerCase().includes(needle));
       if (hits.length === 0) continue;
       groups.push({
         collectId: collect.collectId,

@@ -11,6 +11,7 @@ import { NetworkStatusKey } from './registryKeys';
 import { packageInfo } from './packageInfo';
 import { storeSignedIn } from '../test/controller_test_bed';
 import appPackage from '../../package.json';
+import { AnswerSchema, UserInfoAnswerSchema } from '@kitemoor/contract';
 
 const TOKEN = 'tok-9f8e7d6c5b4a39281706f5e4d3c2b1a0';
 
@@ -32,6 +33,9 @@ beforeAll(async () => {
       if (url.pathname === '/ok') {
         res.setHeader('content-type', 'application/json');
         res.end(JSON.stringify({ rc: 0, authToken: TOKEN, info: { uid: '42', authToken: TOKEN } }));
+      } else if (url.pathname === '/malformed') {
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ rc: 0, info: `uid 42 ${TOKEN}` }));
       } else if (url.pathname === '/empty') {
         res.end();
       } else if (url.pathname === '/boom') {
@@ -78,7 +82,7 @@ const signIn = () => storeSignedIn(fake.store, { uid: 42, phone: '13800138000' }
 
 describe('common parameters', () => {
   it('carries uid "0", an empty token and an empty udid before sign-in and device record', async () => {
-    await ApiService.postRequest('/ok', { data: { keyword: '恐龙' } });
+    await ApiService.postRequest('/ok', { data: { keyword: '恐龙' }, answer: AnswerSchema });
     expect(lastBody).toEqual({
       version: appPackage.version,
       app: 1,
@@ -104,7 +108,7 @@ describe('common parameters', () => {
     signIn();
     fake.store.write('phoneInfo', { udid: 'dev-1' });
     packageInfo.current = { appName: 'Kitemoor', packageName: 'p', version: '4.1.0', buildNumber: '1' };
-    await ApiService.getRequest('/ok', { queryParameters: { id: 7 } });
+    await ApiService.getRequest('/ok', { queryParameters: { id: 7 }, answer: AnswerSchema });
     expect(lastQuery?.get('uid')).toBe('42');
     // The token goes in a header: an address is kept by logs and proxies.
     expect(lastQuery?.has('authToken')).toBe(false);
@@ -117,13 +121,13 @@ describe('common parameters', () => {
   it('puts the token back in the query too for a server that reads only the query, when set to', async () => {
     signIn();
     fake.http = new FetchHttp(base, ANSWER_LIMIT_MS, true) as never;
-    await ApiService.getRequest('/ok', { queryParameters: { id: 7 } });
+    await ApiService.getRequest('/ok', { queryParameters: { id: 7 }, answer: AnswerSchema });
     expect(lastQuery?.get('authToken')).toBe(TOKEN);
     expect(lastHeaders['x-auth-token']).toBe(TOKEN);
   });
 
   it("lets the caller's own map replace a common key", async () => {
-    await ApiService.postRequest('/ok', { data: { version: '4.0.0' } });
+    await ApiService.postRequest('/ok', { data: { version: '4.0.0' }, answer: AnswerSchema });
     expect((lastBody as Record<string, unknown>).version).toBe('4.0.0');
   });
 
@@ -140,12 +144,12 @@ describe('common parameters', () => {
     fake.store.remove('uinfo');
     spoil();
     fake.store.write('browse_records', '[{"sourceId":7}]');
-    await ApiService.getRequest('/ok');
+    await ApiService.getRequest('/ok', { answer: AnswerSchema });
     expect(lastQuery?.get('uid')).toBe('0');
     expect(lastHeaders['x-auth-token']).toBeUndefined();
     for (const key of ['authToken', 'uinfo', 'wxinfo', 'syncrecord']) expect(fake.store.read(key)).toBeNull();
     expect(fake.store.read('browse_records')).toBe('[{"sourceId":7}]');
-    await ApiService.postRequest('/ok');
+    await ApiService.postRequest('/ok', { answer: AnswerSchema });
     expect(lastBody).toMatchObject({ uid: '0', authToken: '' });
     expect(lines.filter((l) => l.includes('已退出登录'))).toHaveLength(1);
     expect(fake.toast.shown).toEqual([]);
@@ -160,7 +164,10 @@ describe('failures', () => {
     ['POST', '/stall', { kind: 'connectTimeout' }],
   ])('%s %s: toast, flag, rethrow of the failure kind', async (method, path, failure) => {
     if (path === '/stall') fake.http = new FetchHttp(base, STALL_LIMIT_MS) as never;
-    const call = method === 'GET' ? ApiService.getRequest(path) : ApiService.postRequest(path);
+    const call =
+      method === 'GET'
+        ? ApiService.getRequest(path, { answer: AnswerSchema })
+        : ApiService.postRequest(path, { answer: AnswerSchema });
     await expect(call).rejects.toMatchObject(failure);
     expect(fake.toast.shown).toEqual([NETWORK_ERROR_TOAST]);
     expect(registry.find(Global).networkFailed).toBe(true);
@@ -172,12 +179,14 @@ describe('failures', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
     fake.http = new FetchHttp(`http://127.0.0.1:${port}`, ANSWER_LIMIT_MS) as never;
-    await expect(ApiService.getRequest('/ok')).rejects.toMatchObject({ kind: 'other' });
+    await expect(ApiService.getRequest('/ok', { answer: AnswerSchema })).rejects.toMatchObject({
+      kind: 'other',
+    });
     expect(fake.toast.shown).toEqual([NETWORK_ERROR_TOAST]);
     expect(registry.find(Global).networkFailed).toBe(true);
 
     fake.http = new FetchHttp(base, ANSWER_LIMIT_MS) as never;
-    await ApiService.getRequest('/ok');
+    await ApiService.getRequest('/ok', { answer: AnswerSchema });
     expect(registry.find(Global).networkFailed).toBe(false);
   });
 
@@ -188,18 +197,56 @@ describe('failures', () => {
       networkSuccess: () => outcomes.push('ok'),
       networkError: () => outcomes.push('failed'),
     });
-    await ApiService.getRequest('/ok');
-    await ApiService.postRequest('/boom').catch(() => {});
-    await ApiService.postRequest('/ok');
+    await ApiService.getRequest('/ok', { answer: AnswerSchema });
+    await ApiService.postRequest('/boom', { answer: AnswerSchema }).catch(() => {});
+    await ApiService.postRequest('/ok', { answer: AnswerSchema });
     expect(outcomes).toEqual(['ok', 'failed', 'ok']);
 
     registry.reset();
-    await expect(ApiService.getRequest('/boom')).rejects.toMatchObject({ kind: 'badResponse' });
+    await expect(ApiService.getRequest('/boom', { answer: AnswerSchema })).rejects.toMatchObject({
+      kind: 'badResponse',
+    });
     expect(fake.toast.shown).toEqual([NETWORK_ERROR_TOAST, NETWORK_ERROR_TOAST]);
   });
 
+  it('hands on a valid answer as it came, keys no schema knows included', async () => {
+    const answer = await ApiService.postRequest('/ok', { answer: UserInfoAnswerSchema });
+    expect(answer).toEqual({
+      status: 200,
+      data: { rc: 0, authToken: TOKEN, info: { uid: '42', authToken: TOKEN } },
+    });
+    expect(answer.data?.info?.uid).toBe('42');
+  });
+
+  it.each(['GET', 'POST'])(
+    '%s: a malformed answer fails as a bad response, with the toast and the flag of any failure',
+    async (method) => {
+      const call =
+        method === 'GET'
+          ? ApiService.getRequest('/malformed', { answer: UserInfoAnswerSchema })
+          : ApiService.postRequest('/malformed', { answer: UserInfoAnswerSchema });
+      await expect(call).rejects.toMatchObject({ name: 'HttpFailure', kind: 'badResponse', status: 200 });
+      expect(fake.toast.shown).toEqual([NETWORK_ERROR_TOAST]);
+      expect(registry.find(Global).networkFailed).toBe(true);
+      const line = lines.find((l) => l.includes('应答格式错误'));
+      expect(line).toContain('/malformed info: a map was expected');
+      expect(lines.join('\n')).not.toContain(TOKEN);
+    },
+  );
+
+  it('a malformed answer to a request asked ahead of need is only logged', async () => {
+    await expect(
+      ApiService.quietGetRequest('/malformed', { answer: UserInfoAnswerSchema }),
+    ).rejects.toMatchObject({ kind: 'badResponse' });
+    await expect(
+      ApiService.quietPostRequest('/malformed', { answer: UserInfoAnswerSchema }),
+    ).rejects.toMatchObject({ kind: 'badResponse' });
+    expect(fake.toast.shown).toEqual([]);
+    expect(registry.find(Global).networkFailed).toBe(false);
+  });
+
   it('answers an empty body with null data', async () => {
-    const answer = await ApiService.getRequest('/empty');
+    const answer = await ApiService.getRequest('/empty', { answer: AnswerSchema });
     expect(answer.data).toBeNull();
   });
 });
@@ -207,9 +254,9 @@ describe('failures', () => {
 describe('logging', () => {
   it('never writes the sign-in token, neither the stored one nor one the server returns', async () => {
     signIn();
-    await ApiService.postRequest('/ok');
-    await ApiService.getRequest('/ok');
-    await ApiService.postRequest('/boom').catch(() => {});
+    await ApiService.postRequest('/ok', { answer: AnswerSchema });
+    await ApiService.getRequest('/ok', { answer: AnswerSchema });
+    await ApiService.postRequest('/boom', { answer: AnswerSchema }).catch(() => {});
     expect(lines.length).toBeGreaterThan(3);
     expect(lines.filter((l) => l.includes(TOKEN))).toEqual([]);
   });

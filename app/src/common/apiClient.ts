@@ -8,10 +8,41 @@ import { SIGN_IN_KEYS, StoreKeys } from './storeKeys';
 import { isMap, textOrEmpty } from './utils';
 import { readStore } from './storeRead';
 import { log, redactTokens, withoutToken } from './log';
+import { checkAnswer, type Answer, type AnswerSchemaOf } from '@kitemoor/contract';
 
 export const NETWORK_ERROR_TOAST = '网络出错了,请检查网络';
 /** The build's own version (app/package.json): requests carry it until the platform reports one. */
 export const DEFAULT_VERSION = __APP_VERSION__;
+
+/** An answer checked against its endpoint's schema where it came in; `data` is null for an empty body. */
+export interface Answered<T extends Answer> {
+  status: number;
+  data: T | null;
+}
+
+/** What every request names beside its path and parameters: the schema its answer must meet. */
+interface Asked<T extends Answer> {
+  answer: AnswerSchemaOf<T>;
+}
+
+/**
+ * Checks an answer once, where it comes in. One the screen could not read fails as a bad response
+ * from the server, so it takes the same path as any other failed request. An empty body is left
+ * to the screens, which each have their way with it.
+ */
+function checked<T extends Answer>(
+  path: string,
+  response: HttpResponse,
+  schema: AnswerSchemaOf<T>,
+): Answered<T> {
+  if (response.data === null || response.data === undefined) return { status: response.status, data: null };
+  const result = checkAnswer(schema, response.data);
+  if (!result.ok) {
+    log('应答格式错误: ', path, ' ', result.problem);
+    throw new HttpFailure('badResponse', `malformed answer of ${path}: ${result.problem}`, response.status);
+  }
+  return { status: response.status, data: result.answer };
+}
 
 /** The API client's own handle to the store. */
 export const box: Pick<KeyValueStorePort, 'read' | 'write' | 'remove'> = {
@@ -85,13 +116,13 @@ export class ApiService {
     return sending;
   }
 
-  static async getRequest(
+  static async getRequest<T extends Answer>(
     path: string,
-    { queryParameters }: { queryParameters?: Record<string, unknown> } = {},
-  ) {
+    { queryParameters, answer: schema }: Asked<T> & { queryParameters?: Record<string, unknown> },
+  ): Promise<Answered<T>> {
     const sending = ApiService.sendGet(path, queryParameters);
     try {
-      const answer = await sending;
+      const answer = checked(path, await sending, schema);
       status()?.networkSuccess();
       return answer;
     } catch (e) {
@@ -108,12 +139,12 @@ export class ApiService {
    * A GET asked for ahead of need: same parameters and log lines, but a failure is only logged.
    * Whoever needs the answer later asks again in the usual way, and that request tells the user.
    */
-  static async quietGetRequest(
+  static async quietGetRequest<T extends Answer>(
     path: string,
-    { queryParameters }: { queryParameters?: Record<string, unknown> } = {},
-  ): Promise<HttpResponse> {
+    { queryParameters, answer: schema }: Asked<T> & { queryParameters?: Record<string, unknown> },
+  ): Promise<Answered<T>> {
     try {
-      return await ApiService.sendGet(path, queryParameters);
+      return checked(path, await ApiService.sendGet(path, queryParameters), schema);
     } catch (e) {
       log('GET预取失败: ', e instanceof Error ? e.message : String(e));
       throw e;
@@ -125,34 +156,35 @@ export class ApiService {
    * as one for the network state, a failure is only logged. Whoever needs the answer and finds none
    * asks again in the usual way, and that request tells the user.
    */
-  static quietPostRequest(
+  static quietPostRequest<T extends Answer>(
     path: string,
-    { data }: { data?: Record<string, unknown> } = {},
-  ): Promise<HttpResponse> {
-    return ApiService.unnoticedPost(path, data, 'POST预取失败: ');
+    { data, answer }: Asked<T> & { data?: Record<string, unknown> },
+  ): Promise<Answered<T>> {
+    return ApiService.unnoticedPost(path, data, answer, 'POST预取失败: ');
   }
 
   /**
    * A POST the user does not wait for (closing a session at sign-out): a failure is only logged
    * and handed to the caller, who decides whether to send it again later.
    */
-  static backgroundPostRequest(
+  static backgroundPostRequest<T extends Answer>(
     path: string,
-    { data }: { data?: Record<string, unknown> } = {},
-  ): Promise<HttpResponse> {
-    return ApiService.unnoticedPost(path, data, 'POST后台请求失败: ');
+    { data, answer }: Asked<T> & { data?: Record<string, unknown> },
+  ): Promise<Answered<T>> {
+    return ApiService.unnoticedPost(path, data, answer, 'POST后台请求失败: ');
   }
 
-  private static async unnoticedPost(
+  private static async unnoticedPost<T extends Answer>(
     path: string,
     data: Record<string, unknown> | undefined,
+    schema: AnswerSchemaOf<T>,
     failureLine: string,
-  ): Promise<HttpResponse> {
+  ): Promise<Answered<T>> {
     const body = ApiService._mergeData(data);
     const sending = ports.http.send({ method: 'POST', url: path, body, contentType: 'json' });
     ApiService.logData(body);
     try {
-      const answer = await sending;
+      const answer = checked(path, await sending, schema);
       status()?.networkSuccess();
       return answer;
     } catch (e) {
@@ -161,10 +193,14 @@ export class ApiService {
     }
   }
 
-  static async postRequest(
+  static async postRequest<T extends Answer>(
     path: string,
-    { data, contentType = 'json' }: { data?: Record<string, unknown>; contentType?: string } = {},
-  ): Promise<HttpResponse> {
+    {
+      data,
+      contentType = 'json',
+      answer: schema,
+    }: Asked<T> & { data?: Record<string, unknown>; contentType?: string },
+  ): Promise<Answered<T>> {
     const body = ApiService._mergeData(data);
     const sending = ports.http.send({
       method: 'POST',
@@ -174,7 +210,7 @@ export class ApiService {
     });
     ApiService.logData(body);
     try {
-      const answer = await sending;
+      const answer = checked(path, await sending, schema);
       status()?.networkSuccess();
       log(
         'POST请求成功: ',

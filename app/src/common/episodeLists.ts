@@ -11,6 +11,7 @@ import { StoreKeys } from './storeKeys';
 import { isMap } from './utils';
 import { ports } from '../platform';
 import { navigator } from '../kernel';
+import { EpisodeListAnswerSchema, type EpisodeListAnswer } from '@kitemoor/contract';
 
 export const LIST_PATH = '/v4/app/resource/list';
 /** How long a list asked for early may stand in for the player's own request. */
@@ -18,7 +19,7 @@ export const KEEP_MS = 60_000;
 /** At most this many lists are kept; the oldest go first. */
 export const MAX_KEPT = 24;
 
-const kept = new AheadAnswers<unknown>(KEEP_MS, MAX_KEPT);
+const kept = new AheadAnswers<EpisodeListAnswer | null>(KEEP_MS, MAX_KEPT);
 
 /** A series id as a number; anything that is not a positive id gives 0. */
 export function seriesId(value: unknown): number {
@@ -46,6 +47,7 @@ export function prefetchEpisodeList(collectId: unknown, sourceType?: unknown): v
   kept.ask(keyOf(id, sourceType), () =>
     ApiService.quietGetRequest(LIST_PATH, {
       queryParameters: { id, sourceType: sourceType ?? 1 },
+      answer: EpisodeListAnswerSchema,
     }).then((answer) => answer.data),
   );
 }
@@ -54,7 +56,10 @@ export function prefetchEpisodeList(collectId: unknown, sourceType?: unknown): v
  * The kept list of a series, taken out of the store (a list stands in for one request only), or
  * null when none is fresh. The promise gives undefined when the early request failed.
  */
-export function takeEpisodeList(collectId: unknown, sourceType?: unknown): Promise<unknown> | null {
+export function takeEpisodeList(
+  collectId: unknown,
+  sourceType?: unknown,
+): Promise<EpisodeListAnswer | null | undefined> | null {
   const id = seriesId(collectId);
   if (id <= 0) return null;
   return kept.take(keyOf(id, sourceType));

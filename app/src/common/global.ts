@@ -18,13 +18,20 @@ import {
   PlayerKey,
   type NetworkStatus,
 } from './registryKeys';
+import {
+  AnswerSchema,
+  BrowseSaveAnswerSchema,
+  UserInfoAnswerSchema,
+  type UserInfo,
+} from '@kitemoor/contract';
 
 // Lives for the whole process: registered at start and never disposed. It reaches screens and the
 // ad manager only through the keys of registryKeys, which they provide.
 export class Global extends Logic implements NetworkStatus {
   backgroundAt: Date | null = null;
   readonly storage = ports.store;
-  userInfo: JsonMap = {};
+  /** The signed-in user's record as stored at sign-in ({} signed out). */
+  userInfo: UserInfo = {};
   isLoggedIn = false;
   videoPauseRequested = false;
   networkFailed = false;
@@ -77,9 +84,8 @@ export class Global extends Logic implements NetworkStatus {
     const token = textOrEmpty(readStore(StoreKeys.authToken));
     const syncrecord = textOrEmpty(readStore(StoreKeys.syncrecord));
     if (!token) return;
-    const answer = await ApiService.postRequest('/v4/common/user/info');
-    const body = answer.data;
-    if (!isMap(body) || !isMap(body.info)) return;
+    const answer = await ApiService.postRequest('/v4/common/user/info', { answer: UserInfoAnswerSchema });
+    if (!answer.data?.info) return;
     this.isLoggedIn = true;
     if (!syncrecord) {
       this.saverecordlist();
@@ -88,7 +94,7 @@ export class Global extends Logic implements NetworkStatus {
     this.update();
   }
 
-  getStorageUserInfo(): JsonMap | null {
+  getStorageUserInfo(): UserInfo | null {
     const token = textOrEmpty(readStore(StoreKeys.authToken));
     if (!token) return null;
     const uinfo = readStore(StoreKeys.uinfo);
@@ -183,7 +189,10 @@ export class Global extends Logic implements NetworkStatus {
       et: entry.et,
     }));
     log('saverecordlist ', watches);
-    void ApiService.postRequest('/v4/app/user/browse/save', { data: { watches } }).catch(() => {});
+    void ApiService.postRequest('/v4/app/user/browse/save', {
+      data: { watches },
+      answer: BrowseSaveAnswerSchema,
+    }).catch(() => {});
     ports.store.write(StoreKeys.syncrecord, 1);
   }
 
@@ -223,8 +232,9 @@ export class Global extends Logic implements NetworkStatus {
     try {
       const answer = await ApiService.postRequest('/v4/session/delete', {
         data: { specialverify: 1, unionid: wxinfo.unionid ?? '', phone: user.phone ?? '' },
+        answer: AnswerSchema,
       });
-      rc = isMap(answer.data) ? answer.data.rc : undefined;
+      rc = answer.data?.rc;
     } catch (e) {
       // The API client has already told the user about a transport failure: one message is
       // enough. Either way nothing is removed and the user stays signed in.

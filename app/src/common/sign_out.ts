@@ -7,6 +7,7 @@ import { ApiService } from './apiClient';
 import { StoreKeys } from './storeKeys';
 import { readStore } from './storeRead';
 import { isMap, textOrEmpty } from './utils';
+import { AnswerSchema } from '@kitemoor/contract';
 
 export const SIGN_OUT_PATH = '/v4/session/logout';
 
@@ -36,6 +37,7 @@ const send = (session: PendingSignOut) =>
   // Its own uid and token: the store no longer holds them, and the common ones are signed out.
   ApiService.backgroundPostRequest(SIGN_OUT_PATH, {
     data: { uid: session.uid, authToken: session.authToken },
+    answer: AnswerSchema,
   });
 
 /**

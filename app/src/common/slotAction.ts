@@ -2,8 +2,9 @@
 // behaves the same wherever it is shown; only the series-list pop-up (type 5) is each screen's own.
 import { navigator } from '../kernel';
 import { ports } from '../platform';
-import { Helper, textOrEmpty, type JsonMap } from './utils';
+import { Helper, textOrEmpty } from './utils';
 import { openPlayer } from './open_player';
+import type { Slot } from '@kitemoor/contract';
 
 export const BAD_WEBVIEW_URL_TOAST = '跳转webview 地址错误';
 export const THIRD_PARTY_APP_TOAST = '打开第三方APP';
@@ -13,7 +14,7 @@ export const UNKNOWN_SLOT_TOAST = '资源位';
  * Runs the action of a slot's "skipType", which must be a number: a text "4" is not a known type
  * and only shows the unknown-slot toast. Type 5 calls `openSeriesList` and passes on what it returns.
  */
-export function runSlotAction<T>(slot: JsonMap, openSeriesList: (slot: JsonMap) => T): T | undefined {
+export function runSlotAction<T>(slot: Slot, openSeriesList: (slot: Slot) => T): T | undefined {
   const skipType = slot.skipType;
   switch (typeof skipType === 'number' ? skipType : NaN) {
     case 1: {

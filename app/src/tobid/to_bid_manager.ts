@@ -9,7 +9,14 @@ import { log, redactTokens } from '../common/log';
 import { ParentalGateKey, type AdGate } from '../common/registryKeys';
 import { StoreKeys } from '../common/storeKeys';
 import { readStore } from '../common/storeRead';
-import { isMap, textOrEmpty, type JsonMap } from '../common/utils';
+import { textOrEmpty } from '../common/utils';
+import {
+  BannerAdAnswerSchema,
+  InterstitialAdAnswerSchema,
+  SplashAdAnswerSchema,
+  type Answer,
+  type AnswerSchemaOf,
+} from '@kitemoor/contract';
 import { SplashAdEntity } from './entity/splash_ad_entity';
 import { BannerAdEntity } from './entity/banner_ad_entity';
 import { InterstitialAdEntity } from './entity/interstitial_ad_entity';
@@ -48,12 +55,13 @@ function localTime(ms: number): string {
 }
 
 /** Configuration loaders by kind: path, log texts and where the record goes. */
-interface ConfigSlot<T> {
+interface ConfigSlot<T, A extends Answer> {
   path: string;
+  answer: AnswerSchemaOf<A>;
   loaded: string;
   info: string;
   holder: { adConfig: T | null; initAdData(): void };
-  fromJson(body: JsonMap): T;
+  fromJson(body: A): T;
 }
 
 export class ToBidManager implements AdGate {
@@ -107,6 +115,7 @@ export class ToBidManager implements AdGate {
       guarded('splash', () =>
         this.loadConfig({
           path: '/v4/ad/open/info',
+          answer: SplashAdAnswerSchema,
           loaded: '开屏广告配置已加载',
           info: 'splash ad info: ',
           holder: this.splashAdViewModel,
@@ -116,6 +125,7 @@ export class ToBidManager implements AdGate {
       guarded('banner', () =>
         this.loadConfig({
           path: '/v4/ad/banner/info',
+          answer: BannerAdAnswerSchema,
           loaded: 'banner广告配置已加载',
           info: 'banner ad info: ',
           holder: this.bannerAdViewModel,
@@ -125,6 +135,7 @@ export class ToBidManager implements AdGate {
       guarded('interstitial', () =>
         this.loadConfig({
           path: '/v4/ad/insert/info',
+          answer: InterstitialAdAnswerSchema,
           loaded: '插屏广告配置已加载',
           info: 'interstitial ad info: ',
           holder: this.interstitialAdViewModel,
@@ -134,16 +145,19 @@ export class ToBidManager implements AdGate {
     ]);
   }
 
-  private async loadConfig<T>(slot: ConfigSlot<T>): Promise<void> {
+  private async loadConfig<T, A extends Answer>(slot: ConfigSlot<T, A>): Promise<void> {
     // Tested before the request: two overlapping loads may both ask; the later answer wins.
     if (slot.holder.adConfig) {
       log(slot.loaded);
       return;
     }
-    const answer = await ApiService.postRequest(slot.path, { data: { ...this.adRequestParams } });
+    const answer = await ApiService.postRequest(slot.path, {
+      data: { ...this.adRequestParams },
+      answer: slot.answer,
+    });
     const body = answer.data;
     log(slot.info, body);
-    if (isMap(body) && body.rc === 0) {
+    if (body?.rc === 0) {
       slot.holder.adConfig = slot.fromJson(body);
       slot.holder.initAdData();
     } else {

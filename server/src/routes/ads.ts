@@ -3,13 +3,15 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../config.js';
+import type { BannerAdAnswer, InterstitialAdAnswer, SplashAdAnswer } from '@kitemoor/contract';
 import { absolutise, type JsonMap } from '../catalogue.js';
 import { fail, ok, originOf, params, RC, typed } from '../http.js';
 
+/** The file as its maker writes it; each configuration is answered as it stands. */
 export interface AdsFile {
-  splash?: JsonMap;
-  banner?: JsonMap;
-  interstitial?: JsonMap;
+  splash?: SplashAdAnswer;
+  banner?: BannerAdAnswer;
+  interstitial?: InterstitialAdAnswer;
   /** Creatives of the stand-in ad network, by ad kind. */
   creatives?: Record<string, JsonMap[]>;
   /** How the stand-in ad network answers each kind (absent: it fills at once). */

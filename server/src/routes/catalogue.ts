@@ -1,7 +1,17 @@
-// Catalogue endpoints: home sections, episode lists, recommendations, hot list and search.
+// Catalogue endpoints: home sections, episode lists, recommendations, hot list and search. Each
+// answer is built as the contract's type of it, so a change the app could not read fails to compile.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerOptions } from '../config.js';
-import { absolutise, type Catalogue, type JsonMap } from '../catalogue.js';
+import type {
+  Answer,
+  CategoryAnswer,
+  EpisodeListAnswer,
+  HotAnswer,
+  MoreRecommendAnswer,
+  RecommendAnswer,
+  SearchAnswer,
+} from '@kitemoor/contract';
+import { absolutise, type Catalogue } from '../catalogue.js';
 import { fail, ok, originOf, params, queryWithToken, RC, typed } from '../http.js';
 import { prepare, sendPrepared, type PreparedBody } from '../prepared.js';
 
@@ -11,12 +21,17 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
   // The big, unchanging answers are prepared once per answering origin (origins are few: the
   // public URL or the allowed hosts), and compressed here rather than per request.
   const prepared = new Map<string, PreparedBody>();
-  const cachedJson = (key: string, request: FastifyRequest, reply: FastifyReply, build: () => object) => {
+  const cachedJson = <T extends Answer>(
+    key: string,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    build: () => T,
+  ) => {
     const origin = originOf(request, options);
     const cacheKey = `${key}\n${origin}`;
     let body = prepared.get(cacheKey);
     if (body === undefined) {
-      body = prepare(JSON.stringify(absolutise(build() as JsonMap, origin)));
+      body = prepare(JSON.stringify(absolutise(build(), origin)));
       if (prepared.size >= 1024) prepared.clear();
       prepared.set(cacheKey, body);
     }
@@ -27,14 +42,14 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
   const api = typed(app);
 
   api.get('/v4/app/topic/category.json', query(params()), (request, reply) =>
-    cachedJson('category', request, reply, () => ok({ list: catalogue.sections })),
+    cachedJson<CategoryAnswer>('category', request, reply, () => ok({ list: catalogue.sections })),
   );
 
   api.get('/v4/app/resource/list', query(params({ id, sourceType: id }, ['id'])), (request, reply) => {
     const q = queryWithToken(request);
     const series = catalogue.series.get(Number(q.id));
-    if (!series) return reply.send(fail(RC.notFound, '资源不存在'));
-    return cachedJson(`list:${series.collect.collectId}`, request, reply, () =>
+    if (!series) return reply.send(fail(RC.notFound, '资源不存在') satisfies EpisodeListAnswer);
+    return cachedJson<EpisodeListAnswer>(`list:${series.collect.collectId}`, request, reply, () =>
       ok({ collectName: series.collect.name, collectCoverImg: series.collect.himg, list: series.episodes }),
     );
   });
@@ -45,8 +60,8 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
     (request, reply) => {
       const b = request.body;
       const r = catalogue.recommends.get(Number(b.recommendId));
-      if (!r) return reply.send(fail(RC.notFound, '推荐不存在'));
-      return cachedJson(`rec:${Number(b.recommendId)}`, request, reply, () =>
+      if (!r) return reply.send(fail(RC.notFound, '推荐不存在') satisfies RecommendAnswer);
+      return cachedJson<RecommendAnswer>(`rec:${Number(b.recommendId)}`, request, reply, () =>
         ok({ name: r.name, list: r.list }),
       );
     },
@@ -59,15 +74,15 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
       const b = request.body;
       const series = catalogue.series.get(Number(b.collectId));
       // Only known series are prepared: made-up ids must not fill the cache.
-      if (!series) return reply.send(ok({ list: [] }));
-      return cachedJson(`more:${series.collect.collectId}`, request, reply, () =>
+      if (!series) return reply.send(ok({ list: [] }) satisfies MoreRecommendAnswer);
+      return cachedJson<MoreRecommendAnswer>(`more:${series.collect.collectId}`, request, reply, () =>
         ok({ list: series.more.map((other) => catalogue.series.get(other)!.collect) }),
       );
     },
   );
 
   api.post('/v4/app/resource/hot/source/list.json', body(params()), (request, reply) =>
-    cachedJson('hot', request, reply, () => ok(catalogue.hot)),
+    cachedJson<HotAnswer>('hot', request, reply, () => ok(catalogue.hot)),
   );
 
   api.post(
@@ -75,7 +90,9 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
     { schema: { body: params({ keyword: { type: ['string', 'number'], maxLength: 100 } }, ['keyword']) } },
     (request) => {
       const b = request.body;
-      return ok({ list: absolutise(catalogue.search(String(b.keyword)), originOf(request, options)) });
+      return ok({
+        list: absolutise(catalogue.search(String(b.keyword)), originOf(request, options)),
+      }) satisfies SearchAnswer;
     },
   );
 }

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import type { ServerOptions } from '../config.js';
 import { accountLock, type Accounts } from '../auth.js';
-import { absolutise, type Catalogue, type JsonMap } from '../catalogue.js';
+import type { BrowseListAnswer, BrowseRecord, BrowseSaveAnswer } from '@kitemoor/contract';
+import { absolutise, type Catalogue } from '../catalogue.js';
 import { DIALECTS } from '../db/migrations.js';
 import { fail, ok, originOf, params, queryWithToken, RC, typed } from '../http.js';
 
@@ -90,7 +91,9 @@ export function historyRoutes(
         if (wrong) return reply.code(400).send(fail(RC.badRequest, `参数错误: ${wrong}`));
       }
       // Events of signed-out devices are accepted and kept for no one.
-      if (b.uid === undefined || String(b.uid) === '0' || String(b.uid) === '') return ok({ saved: 0 });
+      if (b.uid === undefined || String(b.uid) === '0' || String(b.uid) === '') {
+        return ok({ saved: 0 }) satisfies BrowseSaveAnswer;
+      }
       const user = await accounts.authenticate(b);
       if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
       const nowSec = Math.floor(options.now() / 1000);
@@ -112,8 +115,8 @@ export function historyRoutes(
           const hasEpisode = index >= 0 ? 1 : 0;
           await tx.run(UPSERT, [
             user.uid,
-            series.collect.collectId as number,
-            series.collect.sourceType as number,
+            series.collect.collectId,
+            series.collect.sourceType,
             index >= 0 ? sourceId : 0,
             index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
             Math.max(0, index >= 0 ? lastes : 0),
@@ -127,7 +130,7 @@ export function historyRoutes(
         return saved;
       });
       if (saved === undefined) return fail(RC.notSignedIn, '登录已失效,请重新登录');
-      return ok({ saved });
+      return ok({ saved }) satisfies BrowseSaveAnswer;
     },
   );
 
@@ -138,7 +141,7 @@ export function historyRoutes(
       const q = queryWithToken(request);
       const user = await accounts.authenticate(q);
       if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
-      const records: JsonMap[] = [];
+      const records: BrowseRecord[] = [];
       for (const row of await db.all<BrowseRow>(LIST, [user.uid, MAX_LISTED])) {
         const series = catalogue.series.get(row.collect_id);
         if (!series) continue; // a series the maker has since removed
@@ -154,7 +157,7 @@ export function historyRoutes(
           episodeId: row.source_id,
         });
       }
-      return ok({ list: absolutise(records, originOf(request, options)) });
+      return ok({ list: absolutise(records, originOf(request, options)) }) satisfies BrowseListAnswer;
     },
   );
 }

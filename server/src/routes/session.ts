@@ -1,5 +1,6 @@
 // The signed-in session and its account: sign-out, the account record, the sign-in switches and
 // the account's deletion.
+import type { SwitchesAnswer, UserInfoAnswer } from '@kitemoor/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../auth.js';
 import type { ServerOptions } from '../config.js';
@@ -21,7 +22,7 @@ export function sessionRoutes(app: FastifyInstance, accounts: Accounts, options:
     const user = await accounts.authenticate(request.body);
     if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
     const record = publicUser(user, originOf(request, options));
-    return ok({ info: record.uinfo, ...record });
+    return ok({ info: record.uinfo, ...record }) satisfies UserInfoAnswer;
   });
 
   // Switch 1000 offers the WeChat and QR-code sign-in; the sign-in screen asks before anyone is signed in.
@@ -38,7 +39,9 @@ export function sessionRoutes(app: FastifyInstance, accounts: Accounts, options:
     },
     (request) => {
       const ids = request.body.ids ?? Object.keys(switches);
-      return ok({ list: ids.map((id) => ({ id: Number(id), switch: switches[Number(id)] ?? false })) });
+      return ok({
+        list: ids.map((id) => ({ id: Number(id), switch: switches[Number(id)] ?? false })),
+      }) satisfies SwitchesAnswer;
     },
   );
 

@@ -1,5 +1,6 @@
 // What the ways of signing in share: the schemas of their texts, the account record as answered,
 // the session a sign-in opens, and the answer of a development path outside development.
+import type { LoginAnswer } from '@kitemoor/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Accounts, UserRow } from '../auth.js';
 import type { ServerOptions } from '../config.js';
@@ -43,7 +44,7 @@ export function signIn(accounts: Accounts, options: ServerOptions): SignIn {
       const token = await accounts.issueToken(user.uid);
       // The account was deleted while it signed in: as gone as any other closed session.
       if (!token) return fail(RC.notSignedIn, '登录已失效,请重新登录');
-      return ok({ authToken: token, ...publicUser(user, originOf(request, options)) });
+      return ok({ authToken: token, ...publicUser(user, originOf(request, options)) }) satisfies LoginAnswer;
     },
   };
 }

@@ -2,12 +2,20 @@
 // pressed), its episodes made ready to play, and the recommended series.
 import type { KeyValueStorePort } from '../../platform';
 import { ApiService } from '../../common/apiClient';
-import { isMap, type JsonMap } from '../../common/utils';
+import type { JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { LIST_PATH, seriesId, takeEpisodeList } from '../../common/episodeLists';
 import { noteSeriesList, storedSeriesList } from '../../common/downloaded_series';
 import { ports } from '../../platform';
 import { markStoredDownloads } from './download_marks';
+import {
+  checkAnswer,
+  EpisodeListAnswerSchema,
+  MoreRecommendAnswerSchema,
+  type Episode,
+  type EpisodeListAnswer,
+  type Series,
+} from '@kitemoor/contract';
 
 const RECOMMEND_PATH = '/v4/app/resource/more/recommend/list';
 
@@ -20,13 +28,11 @@ export type ListLoad =
   /** The request failed on the way (the API client has told the user); refresh may try again. */
   | { kind: 'failed' }
   /** `stored`: the series' kept list, used because the server is out of reach. */
-  | { kind: 'list'; body: JsonMap; episodes: JsonMap[]; stored?: boolean };
+  | { kind: 'list'; body: EpisodeListAnswer; episodes: JsonMap[]; stored?: boolean };
 
 /** Episode maps of a fresh list, with their download state. */
-export function prepareEpisodes(list: unknown, storage: KeyValueStorePort): JsonMap[] {
-  const episodes = (Array.isArray(list) ? list : [])
-    .filter(isMap)
-    .map((e) => ({ ...e, downstatus: 0, progress: 0 }));
+export function prepareEpisodes(list: readonly Episode[] | undefined, storage: KeyValueStorePort): JsonMap[] {
+  const episodes = (list ?? []).map((e) => ({ ...e, downstatus: 0, progress: 0 }));
   try {
     return markStoredDownloads(episodes, storage);
   } catch (e) {
@@ -36,9 +42,10 @@ export function prepareEpisodes(list: unknown, storage: KeyValueStorePort): Json
   }
 }
 
-async function requestList(id: unknown, sourceType: unknown): Promise<unknown> {
+async function requestList(id: unknown, sourceType: unknown): Promise<EpisodeListAnswer | null> {
   const answer = await ApiService.getRequest(LIST_PATH, {
     queryParameters: { id, sourceType: sourceType ?? 1 },
+    answer: EpisodeListAnswerSchema,
   });
   noteSeriesList(id, sourceType, answer.data);
   return answer.data;
@@ -54,7 +61,7 @@ export async function loadEpisodeList(args: JsonMap, storage: KeyValueStorePort)
   // A list asked for from the home screen saves the round trip; without one, or when that early
   // request failed, the list is asked for now.
   const early = takeEpisodeList(collectId, args.sourceType);
-  let body: unknown = early ? await early : undefined;
+  let body: EpisodeListAnswer | null | undefined = early ? await early : undefined;
   if (body !== undefined) noteSeriesList(collectId, args.sourceType, body);
   else {
     try {
@@ -68,13 +75,16 @@ export async function loadEpisodeList(args: JsonMap, storage: KeyValueStorePort)
   return fromBody(body, storage);
 }
 
-function fromBody(body: unknown, storage: KeyValueStorePort): ListLoad {
-  if (!isMap(body) || body.rc !== 0) return { kind: 'refused' };
+function fromBody(body: EpisodeListAnswer | null, storage: KeyValueStorePort): ListLoad {
+  if (body?.rc !== 0) return { kind: 'refused' };
   return { kind: 'list', body, episodes: prepareEpisodes(body.list, storage) };
 }
 
-function fromStore(body: JsonMap, storage: KeyValueStorePort): ListLoad {
-  const load = fromBody(body, storage);
+/** A kept list is an answer kept as it came: it is read as one, and one gone bad counts as a refusal. */
+function fromStore(kept: JsonMap, storage: KeyValueStorePort): ListLoad {
+  const checked = checkAnswer(EpisodeListAnswerSchema, kept);
+  if (!checked.ok) log('保存的剧集列表无法读取: ', checked.problem);
+  const load = fromBody(checked.ok ? checked.answer : null, storage);
   return load.kind === 'list' ? { ...load, stored: true } : load;
 }
 
@@ -94,29 +104,29 @@ export function offlineStartIndex(episodes: readonly JsonMap[], lastWatched: num
  * or the answer has no body or no "list" (its "rc" is not examined).
  */
 export async function loadSeriesList(
-  series: JsonMap,
+  series: Series,
   storage: KeyValueStorePort,
-): Promise<{ body: JsonMap; episodes: JsonMap[] } | null> {
-  let body: unknown;
+): Promise<{ body: EpisodeListAnswer; episodes: JsonMap[] } | null> {
+  let body: EpisodeListAnswer | null;
   try {
     body = await requestList(series.collectId, series.sourceType);
   } catch (e) {
     log('推荐剧集列表请求失败: ', e);
     return null;
   }
-  if (!isMap(body) || !Array.isArray(body.list)) return null;
+  if (!body?.list) return null;
   return { body, episodes: prepareEpisodes(body.list, storage) };
 }
 
 /** The recommended series for the route's series: null when the request failed, undefined when the answer holds no list. */
-export async function loadRecommendations(args: JsonMap): Promise<JsonMap[] | null | undefined> {
+export async function loadRecommendations(args: JsonMap): Promise<Series[] | null | undefined> {
   try {
     const answer = await ApiService.postRequest(RECOMMEND_PATH, {
       data: { collectId: args.collectId, sourceType: args.sourceType },
+      answer: MoreRecommendAnswerSchema,
     });
-    const body = answer.data;
     // A body without a list leaves the panel as it was.
-    return isMap(body) && Array.isArray(body.list) ? body.list.filter(isMap) : undefined;
+    return answer.data?.list;
   } catch (e) {
     log('推荐列表请求失败: ', e);
     return null;

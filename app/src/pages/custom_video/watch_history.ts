@@ -5,6 +5,7 @@ import { ApiService } from '../../common/apiClient';
 import { StoreKeys } from '../../common/storeKeys';
 import { decodeJsonList, isMap, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
+import { BrowseSaveAnswerSchema } from '@kitemoor/contract';
 
 const BROWSE_SAVE_PATH = '/v4/app/user/browse/save';
 
@@ -107,6 +108,9 @@ export class WatchHistory {
   saveBrowseNote(collectId: unknown, sourceId: unknown, seek = 0): void {
     const lastes = this.watched.currentIndex;
     const watches = [{ collectId, sourceId, et: nowSeconds(), lastes, seek }];
-    void ApiService.postRequest(BROWSE_SAVE_PATH, { data: { watches } }).catch(() => {});
+    void ApiService.postRequest(BROWSE_SAVE_PATH, {
+      data: { watches },
+      answer: BrowseSaveAnswerSchema,
+    }).catch(() => {});
   }
 }

@@ -1,6 +1,9 @@
 // The home catalogue as a flat row of fixed-width columns, computed from the data alone, so the
 // view can render only the columns near the viewport and still know every section's width.
+// Sections come checked from the server, or from the device's copy of an earlier answer (kept by
+// builds that did not check): every member is tested as it is read, whatever its type says.
 import { isMap, textOrEmpty, type JsonMap } from '../../common/utils';
+import type { BrowseRecord, Character, Series, Slot } from '@kitemoor/contract';
 
 /** Sizes in height units of the 1920 × 1080 canvas. */
 export const SIZES = {
@@ -33,10 +36,10 @@ interface ColumnBase {
 
 export type Column =
   | (ColumnBase & { kind: 'strip'; title: string; background: StripBackground })
-  | (ColumnBase & { kind: 'poster'; item: JsonMap; fit: 'cover' | 'fill'; label: string })
-  | (ColumnBase & { kind: 'tiles'; top: JsonMap; bottom?: JsonMap })
-  | (ColumnBase & { kind: 'characters'; top: JsonMap; bottom?: JsonMap; bottomShift: number })
-  | (ColumnBase & { kind: 'history'; top: JsonMap; bottom?: JsonMap })
+  | (ColumnBase & { kind: 'poster'; item: Slot; fit: 'cover' | 'fill'; label: string })
+  | (ColumnBase & { kind: 'tiles'; top: Series; bottom?: Series })
+  | (ColumnBase & { kind: 'characters'; top: Character; bottom?: Character; bottomShift: number })
+  | (ColumnBase & { kind: 'history'; top: BrowseRecord; bottom?: BrowseRecord })
   | (ColumnBase & { kind: 'spacer' })
   | (ColumnBase & { kind: 'end' });
 
@@ -74,7 +77,7 @@ function countMaps(value: unknown): number {
 }
 
 /** Splits `items` into columns of two: the first ceil(n / 2) on top, the rest below them. */
-function twoRows(items: JsonMap[]): { top: JsonMap; bottom?: JsonMap }[] {
+function twoRows<T extends JsonMap>(items: T[]): { top: T; bottom?: T }[] {
   const columns = Math.ceil(items.length / 2);
   return Array.from({ length: columns }, (_, j) => ({ top: items[j], bottom: items[columns + j] }));
 }
@@ -187,7 +190,7 @@ function columnsOf(block: Block): Column[] {
  * Lays the catalogue out. Only widths are worked out here, from the counts of each section; the
  * columns themselves are made when they are first shown.
  */
-export function buildHomeLayout(sections: readonly unknown[], history: readonly JsonMap[]): HomeLayout {
+export function buildHomeLayout(sections: readonly unknown[], history: readonly BrowseRecord[]): HomeLayout {
   const blocks: Block[] = [];
   const itemStarts: number[] = [];
   const sectionWidths: number[] = [];

@@ -13,10 +13,12 @@ import { Global } from '../../common/global';
 import { HomeKey } from '../../common/registryKeys';
 import { md5 } from '../../common/digest';
 import { Env } from '../../common/apiEnvConfig';
-import { ApiService } from '../../common/apiClient';
+import { ApiService, NETWORK_ERROR_TOAST } from '../../common/apiClient';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { HomeLogic, type HomeScrollController } from './home_logic';
 import { localTimeText } from '../../common/device_record';
+import { AnswerSchema } from '@kitemoor/contract';
+import { cataloguePictures } from './catalogue_pictures';
 
 let fake: FakePorts;
 let opened: OpenedRoute[];
@@ -103,23 +105,25 @@ describe('HomeLogic catalogue', () => {
       ...section(name),
       tagImg: `/media/images/tab-${name}.png`,
       tagCheckedImg: `/media/images/tab-${name}-on.png`,
-      bigImgRecommendList: [{ recommendImg: poster }, { recommendImg: 7 }],
-      albumList: [{ albumName: 'x', albumRecommendItem: { recommendImg: poster } }, null],
+      bigImgRecommendList: [{ recommendImg: poster }, { skipType: 1 }],
+      albumList: [{ albumName: 'x', albumRecommendItem: { recommendImg: poster } }],
     });
-    const list = [withPictures('a', '/media/p.png'), withPictures('b', ''), 'not a section'];
+    const list = [withPictures('a', '/media/p.png'), withPictures('b', '')];
+    const pictures = [
+      '/media/images/tab-a.png',
+      '/media/images/tab-a-on.png',
+      '/media/images/tab-b.png',
+      '/media/images/tab-b-on.png',
+      '/media/p.png',
+    ];
     fake.http.on('/v4/app/topic/category.json', { rc: 0, list });
     await home().getCateGoryList();
     expect(fake.offlinePictures.kept).toEqual([]);
     await vi.runAllTimersAsync();
-    expect(fake.offlinePictures.kept).toEqual([
-      [
-        '/media/images/tab-a.png',
-        '/media/images/tab-a-on.png',
-        '/media/images/tab-b.png',
-        '/media/images/tab-b-on.png',
-        '/media/p.png',
-      ],
-    ]);
+    expect(fake.offlinePictures.kept).toEqual([pictures]);
+    // A catalogue kept by an earlier build was never checked: its pictures are read as tolerantly.
+    const odd = { bigImgRecommendList: [{ recommendImg: 7 }], albumList: [null] };
+    expect(cataloguePictures([...list, odd, 'not a section'])).toEqual(pictures);
   });
 
   it('never loses a fresh catalogue that is still waiting to be kept', async () => {
@@ -172,6 +176,28 @@ describe('HomeLogic catalogue', () => {
     expect(logic.state.cateList?.[0].tagName).toBe('cached');
   });
 
+  it.each([
+    ['a transport failure', () => fake.http.fail('/v4/app/topic/category.json')],
+    [
+      'a malformed answer',
+      () =>
+        fake.http.on('/v4/app/topic/category.json', { rc: 0, list: [{ tagName: 'a', albumList: 'oops' }] }),
+    ],
+  ])(
+    'takes the failed-request path on %s: the toast and, with no cache, the network-error view',
+    async (_name, arrange) => {
+      arrange();
+      const logic = home();
+      await logic.getCateGoryList();
+      expect(fake.toast.shown).toEqual([NETWORK_ERROR_TOAST]);
+      expect(registry.find(Global).networkFailed).toBe(true);
+      expect(logic.catalogueUnreachable).toBe(true);
+      expect(logic.isloading).toBe(true);
+      expect(logic.state.cateList).toBeUndefined();
+      expect(fake.store.read('homeList')).toBeNull();
+    },
+  );
+
   it('keeps the skeleton when the load fails with no cache, and recovers on refresh', async () => {
     fake.http.fail('/v4/app/topic/category.json');
     const logic = home();
@@ -191,7 +217,7 @@ describe('HomeLogic catalogue', () => {
     fake.http.on('/v4/ad/open/info', { rc: 0 });
     const logic = home();
     await logic.getCateGoryList();
-    await ApiService.postRequest('/v4/ad/open/info');
+    await ApiService.postRequest('/v4/ad/open/info', { answer: AnswerSchema });
     expect(registry.find(Global).networkFailed).toBe(false);
     expect(logic.isloading).toBe(true);
     expect(logic.catalogueUnreachable).toBe(true);

@@ -15,6 +15,17 @@ import { writeDeviceRecord } from '../../common/device_record';
 import { HomeKey, ParentalGateKey, type HomeControl } from '../../common/registryKeys';
 import { openPlayer } from '../../common/open_player';
 import { cataloguePictures } from './catalogue_pictures';
+import {
+  BrowseListAnswerSchema,
+  CategoryAnswerSchema,
+  RecommendAnswerSchema,
+  type BrowseListAnswer,
+  type BrowseRecord,
+  type Character,
+  type RecommendAnswer,
+  type Series,
+  type Slot,
+} from '@kitemoor/contract';
 
 /** What the view offers the controller to move the catalogue. */
 export interface HomeScrollController {
@@ -42,8 +53,8 @@ export class HomeLogic extends Logic implements HomeControl {
   readonly state = new HomeState();
   readonly storage = ports.store;
 
-  recordslist: JsonMap[] = [];
-  recommondList: JsonMap[] = [];
+  recordslist: BrowseRecord[] = [];
+  recommondList: Series[] = [];
   recommendTitle = '';
   recommendDesc = '';
   recommendHeaderImg = '';
@@ -120,14 +131,16 @@ export class HomeLogic extends Logic implements HomeControl {
     let list: unknown[];
     this.catalogueUnreachable = false;
     try {
-      const answer = await ApiService.getRequest('/v4/app/topic/category.json');
+      const answer = await ApiService.getRequest('/v4/app/topic/category.json', {
+        answer: CategoryAnswerSchema,
+      });
       const body = answer.data;
-      if (body === null || body === undefined) {
+      if (body === null) {
         const cached = this.cachedCatalogue();
         if (!Array.isArray(cached)) throw new Error('empty catalogue answer and no cache');
         list = cached;
       } else {
-        if (!isMap(body) || !Array.isArray(body.list)) throw new Error('catalogue answer has no list');
+        if (!body.list) throw new Error('catalogue answer has no list');
         list = body.list;
         this.keepForOffline(list);
       }
@@ -228,16 +241,19 @@ export class HomeLogic extends Logic implements HomeControl {
   }
 
   async getServiceHistory(): Promise<void> {
-    let body: unknown;
+    let body: BrowseListAnswer | null;
     try {
       body = (
-        await ApiService.getRequest('/v4/app/user/browse/list.json', { queryParameters: { source: 0 } })
+        await ApiService.getRequest('/v4/app/user/browse/list.json', {
+          queryParameters: { source: 0 },
+          answer: BrowseListAnswerSchema,
+        })
       ).data;
     } catch {
       return;
     }
     log('getServiceHistory ', body);
-    if (isMap(body) && Array.isArray(body.list)) this.recordslist = firstEntries(body.list);
+    if (body?.list) this.recordslist = firstEntries(body.list);
     this.update();
   }
 
@@ -263,40 +279,43 @@ export class HomeLogic extends Logic implements HomeControl {
     this.setHighlight(highlighted);
   }
 
-  showrecommendActions(item: JsonMap): void {
+  showrecommendActions(item: Slot): void {
     runSlotAction(item, (slot) => void this.skipFiveActions(slot));
   }
 
-  async skipFiveActions(item: JsonMap): Promise<void> {
-    let body: unknown;
+  async skipFiveActions(item: Slot): Promise<void> {
+    let body: RecommendAnswer | null;
     try {
       body = (
-        await ApiService.postRequest('/v4/app/resource/recommend/list', { data: { recommendId: item.id } })
+        await ApiService.postRequest('/v4/app/resource/recommend/list', {
+          data: { recommendId: item.id },
+          answer: RecommendAnswerSchema,
+        })
       ).data;
     } catch {
       return;
     }
     // An empty answer, or a refusal without a list, has nothing to show.
-    if (!isMap(body) || !Array.isArray(body.list)) {
+    if (!body?.list) {
       ports.toast.show('没有资源');
       return;
     }
-    this.recommendTitle = textOrEmpty(body.name);
+    this.recommendTitle = body.name ?? '';
     this.recommendDesc = DEFAULT_RECOMMEND_DESC;
     this.recommendHeaderImg = '';
-    this.recommondList = body.list.filter(isMap);
+    this.recommondList = body.list;
     this.showrecommend = true;
     this.update();
   }
 
-  ipRecommondActions(ip: JsonMap): void {
+  ipRecommondActions(ip: Character): void {
     const source = ip.source;
     if (!Array.isArray(source)) {
       ports.toast.show('没有配置资源');
       return;
     }
     if (source.length === 0) return;
-    this.recommondList = source as JsonMap[];
+    this.recommondList = source.filter(isMap);
     this.recommendTitle = textOrEmpty(ip.title) || DEFAULT_RECOMMEND_TITLE;
     this.recommendHeaderImg = textOrEmpty(ip.ipAlbumImg);
     this.recommendDesc = textOrEmpty(ip.desc) || DEFAULT_RECOMMEND_DESC;
@@ -392,7 +411,8 @@ export class HomeLogic extends Logic implements HomeControl {
   }
 }
 
-function firstEntries(list: unknown[]): JsonMap[] {
+/** The newest entries, from the server's checked answer or the device's own list. */
+function firstEntries(list: readonly unknown[]): BrowseRecord[] {
   const entries = list.length < HISTORY_LIMIT + 1 ? list : list.slice(0, HISTORY_LIMIT);
   return entries.filter(isMap);
 }

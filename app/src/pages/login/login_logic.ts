@@ -13,6 +13,14 @@ import { StoreKeys } from '../../common/storeKeys';
 import { isMap, type JsonMap } from '../../common/utils';
 import { LoginState } from './login_state';
 import { digitsEdit, TextFieldController } from './text_field';
+import {
+  AnswerSchema,
+  LoginAnswerSchema,
+  SwitchesAnswerSchema,
+  type Answer,
+  type AnswerSchemaOf,
+  type LoginAnswer,
+} from '@kitemoor/contract';
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 /** The code only has to end in four digits; the server judges the rest. */
@@ -145,10 +153,13 @@ export class LoginLogic extends Logic implements SignInScreen {
     }
     // One request at a time: a second tap before the answer would only be refused as too frequent.
     this.sendingCode = true;
-    let data: unknown;
+    let data: Answer | null;
     try {
       data = (
-        await ApiService.postRequest('/v4/sms/logincode', { data: { phone, sign: singnString(phone) } })
+        await ApiService.postRequest('/v4/sms/logincode', {
+          data: { phone, sign: singnString(phone) },
+          answer: AnswerSchema,
+        })
       ).data;
     } catch {
       return;
@@ -156,13 +167,12 @@ export class LoginLogic extends Logic implements SignInScreen {
       this.sendingCode = false;
     }
     if (this.isClosed) return;
-    if (isMap(data) && data.rc === 0) {
+    if (data?.rc === 0) {
       this.canSendCode = false;
       this.startCountdown();
       ports.toast.show(Toasts.codeSent);
     } else {
-      const msg = isMap(data) && typeof data.msg === 'string' ? data.msg : '';
-      ports.toast.show(msg || Toasts.codeFailed);
+      ports.toast.show(data?.msg || Toasts.codeFailed);
     }
     this.update();
   }
@@ -192,7 +202,11 @@ export class LoginLogic extends Logic implements SignInScreen {
       ports.toast.show(problem);
       return;
     }
-    const answer = await this.post('/v4/session/login/phone', { phone, code, regchannel: Env.channel });
+    const answer = await this.post(
+      '/v4/session/login/phone',
+      { phone, code, regchannel: Env.channel },
+      LoginAnswerSchema,
+    );
     if (answer === undefined) return;
     // A phone account has no WeChat record: what is stored under "wxinfo" stays as it is.
     this.completeSignIn(answer, 'mobile', { wxinfo: false });
@@ -215,11 +229,11 @@ export class LoginLogic extends Logic implements SignInScreen {
       ports.toast.show(Toasts.noWechatCode);
       return;
     }
-    const answer = await this.post('/v4/session/login/weixin', {
-      code,
-      version: DEFAULT_VERSION,
-      regchannel: Env.channel,
-    });
+    const answer = await this.post(
+      '/v4/session/login/weixin',
+      { code, version: DEFAULT_VERSION, regchannel: Env.channel },
+      LoginAnswerSchema,
+    );
     if (answer === undefined) return;
     this.completeSignIn(answer, 'weixin');
   }
@@ -240,12 +254,11 @@ export class LoginLogic extends Logic implements SignInScreen {
 
   async huaweiService(openId: string, unionId: string): Promise<void> {
     const uuid = `hw_${md5(openId)}`;
-    const answer = await this.post('/v4/session/login/uuid', {
-      uuid,
-      cuid: `hu_${unionId}`,
-      version: DEFAULT_VERSION,
-      regchannel: Env.channel,
-    });
+    const answer = await this.post(
+      '/v4/session/login/uuid',
+      { uuid, cuid: `hu_${unionId}`, version: DEFAULT_VERSION, regchannel: Env.channel },
+      LoginAnswerSchema,
+    );
     if (answer === undefined) return;
     this.completeSignIn(answer, 'huawei', { extra: { [StoreKeys.hwdevice]: 1, [StoreKeys.hwuuid]: uuid } });
   }
@@ -296,10 +309,10 @@ export class LoginLogic extends Logic implements SignInScreen {
 
   /** Whether the WeChat and QR-code ways are offered, from switch 1000 of the server. */
   async thridLoginSWitch(): Promise<void> {
-    const answer = await this.post('/v4/app/user/switchs', { ids: [1000] });
+    const answer = await this.post('/v4/app/user/switchs', { ids: [1000] }, SwitchesAnswerSchema);
     // No readable answer (the server failed): the ways stay as they were.
-    if (!isMap(answer) || !Array.isArray(answer.list) || this.isClosed) return;
-    const entry = answer.list.find((item: unknown) => isMap(item) && item.id === 1000) as JsonMap | undefined;
+    if (!answer?.list || this.isClosed) return;
+    const entry = answer.list.find((item) => item.id === 1000);
     const value = entry?.switch === true;
     this.thridLogin = value;
     log('thridLoginSWitch ', answer, ' ', answer.list, ' ', String(value));
@@ -350,9 +363,13 @@ export class LoginLogic extends Logic implements SignInScreen {
   }
 
   /** The answer's body; undefined after a transport failure, which the API client has reported. */
-  private async post(path: string, data: JsonMap): Promise<unknown> {
+  private async post<T extends Answer>(
+    path: string,
+    data: JsonMap,
+    answer: AnswerSchemaOf<T>,
+  ): Promise<T | null | undefined> {
     try {
-      return (await ApiService.postRequest(path, { data })).data;
+      return (await ApiService.postRequest(path, { data, answer })).data;
     } catch (e) {
       log(path, ' ', e);
       return undefined;
@@ -365,7 +382,7 @@ export class LoginLogic extends Logic implements SignInScreen {
    * app-wide state and leaves the screen shortly after.
    */
   private completeSignIn(
-    answer: unknown,
+    answer: LoginAnswer | null,
     loginType: 'mobile' | 'weixin' | 'huawei',
     { wxinfo = true, extra = {} }: { wxinfo?: boolean; extra?: JsonMap } = {},
   ): void {

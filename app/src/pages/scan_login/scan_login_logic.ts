@@ -10,6 +10,7 @@ import { readLoginResponse } from '../../common/loginResponse';
 import { SignInKey } from '../../common/registryKeys';
 import { StoreKeys } from '../../common/storeKeys';
 import type { JsonMap } from '../../common/utils';
+import { LoginAnswerSchema, type LoginAnswer } from '@kitemoor/contract';
 
 /** Time the success toast shows before this screen and the sign-in screen close. */
 export const CLOSE_DELAY_MS = 300;
@@ -103,9 +104,11 @@ export class ScanLoginLogic extends Logic {
   async codeUserInfo(code: string | null): Promise<void> {
     const data: JsonMap = { device: 1, version: DEFAULT_VERSION, regchannel: Env.channel };
     if (code !== null) data.code = code;
-    let answer: unknown;
+    let answer: LoginAnswer | null;
     try {
-      answer = (await ApiService.postRequest('/v4/session/login/weixin/qrlogin', { data })).data;
+      answer = (
+        await ApiService.postRequest('/v4/session/login/weixin/qrlogin', { data, answer: LoginAnswerSchema })
+      ).data;
     } catch (e) {
       log('qrlogin ', e);
       return;

@@ -2,12 +2,22 @@
 import { Logic } from '../../kernel';
 import { ports, type Timer } from '../../platform';
 import { ApiService } from '../../common/apiClient';
-import { isMap, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { runSlotAction } from '../../common/slotAction';
 import { FocusNode, TextEditingController } from './search_input';
 import { openPlayer } from '../../common/open_player';
 import { AheadAnswers } from '../../common/ahead_answers';
+import {
+  HotAnswerSchema,
+  RecommendAnswerSchema,
+  SearchAnswerSchema,
+  type HotAnswer,
+  type RecommendAnswer,
+  type SearchAnswer,
+  type SearchGroup,
+  type Series,
+  type Slot,
+} from '@kitemoor/contract';
 
 export const HOT_LIST_PATH = '/v4/app/resource/hot/source/list.json';
 export const SEARCH_PATH = '/v4/app/resource/search/list.json';
@@ -28,16 +38,7 @@ export type SearchBodyView = 'idle' | 'loading' | 'outcome';
 /** The series list a type-5 slot asked for, shown over the screen. */
 export interface RecommendPopup {
   name: string;
-  list: JsonMap[];
-}
-
-function mapsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isMap) : [];
-}
-
-function textsOf(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((v) => typeof v === 'string' || typeof v === 'number').map(String);
+  list: Series[];
 }
 
 /** A source of uniform numbers in [0, 1). */
@@ -50,11 +51,11 @@ export interface SearchOptions {
 
 export class SearchLogic extends Logic {
   searchHotkey: string[] = [];
-  searchRecommond: JsonMap[] = [];
-  recommend: JsonMap[] = [];
+  searchRecommond: Series[] = [];
+  recommend: Slot[] = [];
   randsearchText = '';
   searchKeyword = '';
-  searchList: JsonMap[] = [];
+  searchList: SearchGroup[] = [];
   /** The keyword the results shown, or awaited, were asked for; '' when there are none. */
   searchedKeyword = '';
   search = false;
@@ -69,7 +70,7 @@ export class SearchLogic extends Logic {
   private loadingTimer: Timer | null = null;
   private heldView: SearchBodyView = 'idle';
   /** The search of a hot keyword asked for while it is pressed. */
-  private readonly pressed = new AheadAnswers<{ data: unknown }>(PRESSED_KEEP_MS, 1);
+  private readonly pressed = new AheadAnswers<{ data: SearchAnswer | null }>(PRESSED_KEEP_MS, 1);
 
   constructor({ random = Math.random }: SearchOptions = {}) {
     super();
@@ -113,22 +114,22 @@ export class SearchLogic extends Logic {
   }
 
   async searchInit(): Promise<void> {
-    let data: unknown;
+    let data: HotAnswer | null;
     try {
-      data = (await ApiService.postRequest(HOT_LIST_PATH)).data;
+      data = (await ApiService.postRequest(HOT_LIST_PATH, { answer: HotAnswerSchema })).data;
     } catch {
       return; // the client has already told the user; the body shows the network view
     }
-    if (!isMap(data)) return;
-    this.searchRecommond = mapsOf(data.collectRecommendList);
-    this.searchHotkey = textsOf(data.hotSearchKeys);
+    if (!data) return;
+    this.searchRecommond = data.collectRecommendList ?? [];
+    this.searchHotkey = (data.hotSearchKeys ?? []).map(String);
     // No hot keyword means no hint: an empty input then asks for a keyword.
     this.randsearchText = this.searchHotkey.length
       ? this.searchHotkey[
           Math.min(this.searchHotkey.length - 1, Math.floor(this.random() * this.searchHotkey.length))
         ]
       : '';
-    this.recommend = mapsOf(data.recommend);
+    this.recommend = data.recommend ?? [];
     this.update();
   }
 
@@ -153,10 +154,11 @@ export class SearchLogic extends Logic {
     // loading view if it is slow to come.
     this.update();
     const early = this.takePressed(keyword);
-    let data: unknown;
+    let data: SearchAnswer | null;
     try {
       const answer =
-        (early && (await early)) ?? (await ApiService.postRequest(SEARCH_PATH, { data: { keyword } }));
+        (early && (await early)) ??
+        (await ApiService.postRequest(SEARCH_PATH, { data: { keyword }, answer: SearchAnswerSchema }));
       data = answer.data;
     } catch {
       return; // network view; its refresh button searches again
@@ -173,11 +175,11 @@ export class SearchLogic extends Logic {
     this.update();
   }
 
-  searchResult(answer: unknown): void {
-    if (answer === null || answer === undefined) return;
+  searchResult(answer: SearchAnswer | null): void {
+    if (answer === null) return;
     this.stopHolding();
     this.isLoading = false;
-    this.searchList = isMap(answer) ? mapsOf(answer.list) : [];
+    this.searchList = answer.list ?? [];
     this.update();
   }
 
@@ -216,12 +218,14 @@ export class SearchLogic extends Logic {
   pressHotkey(text: string): void {
     if (!text || !ports.connectivity.isOnline()) return;
     this.pressed.ask(text, () =>
-      ApiService.quietPostRequest(SEARCH_PATH, { data: { keyword: text } }).then(({ data }) => ({ data })),
+      ApiService.quietPostRequest(SEARCH_PATH, { data: { keyword: text }, answer: SearchAnswerSchema }).then(
+        ({ data }) => ({ data }),
+      ),
     );
   }
 
   /** The pressed search of `keyword`, used once and only while fresh; any other is dropped. */
-  private takePressed(keyword: string): Promise<{ data: unknown } | undefined> | null {
+  private takePressed(keyword: string): Promise<{ data: SearchAnswer | null } | undefined> | null {
     const answer = this.pressed.take(keyword);
     this.pressed.clear();
     return answer;
@@ -239,32 +243,33 @@ export class SearchLogic extends Logic {
   }
 
   /** A tap on a featured slot. */
-  async showrecommendActions(slot: JsonMap): Promise<void> {
+  async showrecommendActions(slot: Slot): Promise<void> {
     await runSlotAction(slot, (item) => this.skipFiveActions(item));
   }
 
-  async skipFiveActions(slot: JsonMap): Promise<void> {
-    let data: unknown;
+  async skipFiveActions(slot: Slot): Promise<void> {
+    let data: RecommendAnswer | null;
     try {
       data = (
         await ApiService.postRequest(RECOMMEND_LIST_PATH, {
           data: { recommendId: slot.id, version: '4.0.0' },
+          answer: RecommendAnswerSchema,
         })
       ).data;
     } catch {
       return;
     }
-    if (data === null || data === undefined) {
+    if (data === null) {
       ports.toast.show('没有资源');
       return;
     }
-    const list = isMap(data) ? mapsOf(data.list) : [];
+    const list = data.list ?? [];
     if (!list.length) {
       // Nothing to show: an empty panel would only be a dead end for the child.
       ports.toast.show('没有资源');
       return;
     }
-    const name = isMap(data) && typeof data.name === 'string' ? data.name : '';
+    const name = data.name ?? '';
     this.recommendPopup = { name: name || '推荐专辑', list };
     this.update();
   }
@@ -275,14 +280,14 @@ export class SearchLogic extends Logic {
   }
 
   /** A featured series, or a series in the slot's panel: played as it is. */
-  openCollect(collect: JsonMap): void {
+  openCollect(collect: Series): void {
     openPlayer(collect);
   }
 
   /** A result card: its first episode, as a series of kind 1. */
-  openResult(group: JsonMap): void {
-    const first = Array.isArray(group.list) ? group.list[0] : undefined;
-    if (!isMap(first)) {
+  openResult(group: SearchGroup): void {
+    const first = group.list?.[0];
+    if (!first) {
       log('search: result without episodes ', group.collectName);
       ports.toast.show('资源为空');
       return;

@@ -3,7 +3,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { h } from '../../../kernel';
 import { ports, type Timer } from '../../../platform';
-import { textOrEmpty, type JsonMap } from '../../../common/utils';
+import { textOrEmpty } from '../../../common/utils';
+import type { BrowseRecord, Character as CharacterRecord, Series } from '@kitemoor/contract';
 import type { HomeLogic } from '../home_logic';
 import { buildHomeLayout, SIZES, type Column } from '../home_layout';
 import { Cover, cssUrl } from '../../../common/widgets/Cover';
@@ -24,10 +25,10 @@ function Tile({
   history,
   onTap,
 }: {
-  record: JsonMap;
+  record: Series | BrowseRecord;
   top: number;
   history?: boolean;
-  onTap: (record: JsonMap) => void;
+  onTap: (record: Series | BrowseRecord) => void;
 }): ReactNode {
   const name = textOrEmpty(record.name);
   return (
@@ -50,7 +51,17 @@ function Tile({
   );
 }
 
-function Character({ ip, left, top, logic }: { ip: JsonMap; left: number; top: number; logic: HomeLogic }) {
+function Character({
+  ip,
+  left,
+  top,
+  logic,
+}: {
+  ip: CharacterRecord;
+  left: number;
+  top: number;
+  logic: HomeLogic;
+}) {
   return (
     <button
       type="button"
@@ -76,7 +87,7 @@ const STRIP_BACKGROUNDS = {
 } as const;
 
 function ColumnContent({ column, logic }: { column: Column; logic: HomeLogic }): ReactNode {
-  const open = (record: JsonMap) => logic.openCollect(record);
+  const open = (record: Series | BrowseRecord) => logic.openCollect(record);
   switch (column.kind) {
     case 'strip':
       return (

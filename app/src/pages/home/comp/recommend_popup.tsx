@@ -2,7 +2,6 @@
 import type { ReactNode } from 'react';
 import { prefetchEpisodeList } from '../../../common/episodeLists';
 import { r } from '../../../kernel';
-import type { JsonMap } from '../../../common/utils';
 import type { HomeLogic } from '../home_logic';
 import { Cover } from '../../../common/widgets/Cover';
 import { useScreenMetrics } from './use_screen';
@@ -56,12 +55,12 @@ export function RecommendPopup({ logic }: { logic: HomeLogic }): ReactNode {
         </header>
         <div className="kh-recommend-cards" style={{ padding: `${r(GAP)} 0 0 ${r(GAP)}` }}>
           <div className="kh-recommend-grid" style={{ width: gridWidth, gap }}>
-            {cards.map((card: JsonMap, i) => (
+            {cards.map((card, i) => (
               <button
                 key={i}
                 type="button"
                 className="kh-recommend-card"
-                aria-label={String(card.name ?? '')}
+                aria-label={card.name ?? ''}
                 onPointerDown={() => prefetchEpisodeList(card.collectId, card.sourceType)}
                 onClick={() => logic.openCollect(card)}
                 style={{ width: cardWidth, height: cardHeight }}

@@ -10,6 +10,7 @@ import { StoreKeys } from '../../../common/storeKeys';
 import { readStore } from '../../../common/storeRead';
 import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from '../../../common/utils';
 import { openPlayer } from '../../../common/open_player';
+import { BrowseListAnswerSchema, type BrowseListAnswer, type BrowseRecord } from '@kitemoor/contract';
 
 /** The most history cards the parent centre shows. */
 export const HISTORY_LIMIT = 18;
@@ -18,14 +19,15 @@ export const HISTORY_LIMIT = 18;
 export const TAB_PERSONAL = 0;
 export const TAB_SETTINGS = 2;
 
-function firstEntries(list: unknown[]): JsonMap[] {
+/** The newest entries, from the server's checked answer or the device's own list. */
+function firstEntries(list: readonly unknown[]): BrowseRecord[] {
   return list.filter(isMap).slice(0, HISTORY_LIMIT);
 }
 
 export class ParentHomeLogic extends Logic {
   readonly storage = ports.store;
   selectIdx = TAB_PERSONAL;
-  recordslist: JsonMap[] = [];
+  recordslist: BrowseRecord[] = [];
 
   override onInit(): void {
     void this.getrecords();
@@ -48,17 +50,20 @@ export class ParentHomeLogic extends Logic {
       this.update();
       return;
     }
-    let body: unknown;
+    let body: BrowseListAnswer | null;
     try {
       body = (
-        await ApiService.getRequest('/v4/app/user/browse/list.json', { queryParameters: { source: 1 } })
+        await ApiService.getRequest('/v4/app/user/browse/list.json', {
+          queryParameters: { source: 1 },
+          answer: BrowseListAnswerSchema,
+        })
       ).data;
     } catch {
       // The API client has told the user; the list stays as it was.
       return;
     }
     log('getServiceHistory-parents ', body);
-    if (isMap(body) && Array.isArray(body.list)) {
+    if (body?.list) {
       this.recordslist = firstEntries(body.list);
       this.update();
     }
@@ -81,7 +86,7 @@ export class ParentHomeLogic extends Logic {
     void navigator.toNamed('/login');
   }
 
-  openRecord(entry: JsonMap): void {
+  openRecord(entry: BrowseRecord): void {
     openPlayer(entry);
   }
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { prefetchEpisodeList } from '../../../common/episodeLists';
 import { r, sp } from '../../../kernel';
 import type { RecommendPopup } from '../search_logic';
-import type { JsonMap } from '../../../common/utils';
+import type { Series } from '@kitemoor/contract';
 import { SeriesCard } from './series_card';
 import { ImageButton } from '../../../common/widgets/ImageButton';
 
@@ -13,7 +13,7 @@ export function RecommendPanel({
   onClose,
 }: {
   popup: RecommendPopup;
-  onOpen: (collect: JsonMap) => void;
+  onOpen: (collect: Series) => void;
   onClose: () => void;
 }): ReactNode {
   const cardHeight = 'calc((100vh - 556 * var(--r)) / 2)';
@@ -43,7 +43,7 @@ export function RecommendPanel({
             style={{ height: `calc(${cardHeight} * 2 + ${r(44)})`, columnGap: r(44) }}
           >
             {popup.list.map((collect, i) => {
-              const name = typeof collect.name === 'string' ? collect.name : '';
+              const name = collect.name ?? '';
               return (
                 <SeriesCard
                   key={`${i}-${name}`}

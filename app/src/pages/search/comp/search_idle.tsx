@@ -2,7 +2,8 @@
 import { memo, type ReactNode } from 'react';
 import { prefetchEpisodeList } from '../../../common/episodeLists';
 import { r, sp } from '../../../kernel';
-import { textOrEmpty, type JsonMap } from '../../../common/utils';
+import { textOrEmpty } from '../../../common/utils';
+import type { Series, Slot } from '@kitemoor/contract';
 import type { SearchLogic } from '../search_logic';
 import { Cover } from '../../../common/widgets/Cover';
 import { SeriesCard } from './series_card';
@@ -29,8 +30,8 @@ export const SearchIdle = memo(function SearchIdle({
 }: {
   logic: SearchLogic;
   hotkeys: readonly string[];
-  slots: readonly JsonMap[];
-  series: readonly JsonMap[];
+  slots: readonly Slot[];
+  series: readonly Series[];
 }): ReactNode {
   const slotHeight = 'calc(100vh - 436 * var(--r))';
   const cardHeight = 'calc((100vh - 525 * var(--r)) / 2)';
@@ -61,7 +62,7 @@ export const SearchIdle = memo(function SearchIdle({
           className="km-search-row"
           style={{ gap: r(30), marginTop: r(28), padding: `0 ${r(60)} 0 ${r(10)}` }}
         >
-          {slots.map((slot: JsonMap, i) => (
+          {slots.map((slot, i) => (
             <ImageButton
               key={`slot-${i}`}
               className="km-search-slot"

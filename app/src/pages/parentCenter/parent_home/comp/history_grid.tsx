@@ -2,12 +2,13 @@
 import { useState, type ReactNode } from 'react';
 import { h, sp, w } from '../../../../kernel';
 import { useLogic } from '../../../../kernel/react/useLogic';
-import { textOrEmpty, type JsonMap } from '../../../../common/utils';
+import { textOrEmpty } from '../../../../common/utils';
+import type { BrowseRecord } from '@kitemoor/contract';
 import type { ParentHomeLogic } from '../parent_home_logic';
 
 const DEFAULT_COVER = 'images/gui_display_cover_default.png';
 
-function HistoryCard({ entry, onTap }: { entry: JsonMap; onTap: () => void }): ReactNode {
+function HistoryCard({ entry, onTap }: { entry: BrowseRecord; onTap: () => void }): ReactNode {
   const cover = textOrEmpty(entry.coverImg);
   const [failed, setFailed] = useState(false);
   const name = textOrEmpty(entry.name);
