@@ -281,7 +281,7 @@ test.describe('QR-code sign-in', () => {
     const scan = new ScanLoginScreen(page);
     await expect(scan.caption).toBeVisible();
     await expect(scan.frame.locator('svg').first()).toBeVisible();
-    await expect(scan.frame.locator('#state')).toHaveText('请使用微信扫一扫登录');
+    await expect(scan.frame.locator('#state')).toHaveText('二维码5分钟内有效');
     await shot(page, 'scanlogin');
 
     // The QR code holds the confirmation address of this page's ticket.
@@ -324,7 +324,7 @@ test.describe('QR-code sign-in', () => {
     await context.setOffline(false);
     await scan.retry.click();
     await expect(scan.networkPanel).toHaveCount(0);
-    await expect(scan.frame.locator('#state')).toHaveText('请使用微信扫一扫登录');
+    await expect(scan.frame.locator('#state')).toHaveText('二维码5分钟内有效');
   });
 });
 

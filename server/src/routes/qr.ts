@@ -10,6 +10,17 @@ import { notConfigured } from '../providers.js';
 import { devWechatUnionid, issueWechatCode } from './account.js';
 
 export const TICKET_TTL_MS = 5 * 60 * 1000;
+/** The status line before the code is scanned: how long it lasts. */
+export const QR_WAITING = '二维码5分钟内有效';
+
+const QR_STYLE = `<style>
+main { padding:0; }
+.qr-page { text-align:center; background:#fff; }
+.qr { width:min(560px, calc(100vh - 120px)); aspect-ratio:1; margin:0 auto; }
+.qr svg { display:block; width:100%; height:100%; }
+#state { font-size:20px; margin:6px 0; }
+.dev { margin:0; font-size:18px; }
+</style>`;
 
 interface TicketRow {
   ht: string;
@@ -106,15 +117,19 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
         width: 560,
         color: { dark: '#000000', light: '#ffffff' },
       });
-      const devLink = options.dev ? `<p><a href="#" id="dev-confirm">在手机上确认(开发用)</a></p>` : '';
+      const devLink = options.dev
+        ? `<p class="dev"><a href="#" id="dev-confirm">在手机上确认(开发用)</a></p>`
+        : '';
+      // The app frames this page, scrolled down by 90 px, under its own "scan" caption: the page
+      // fits its code and status line into whatever height the frame has, and repeats no caption.
       return html(
         reply,
         page(
           '微信登录',
-          `<div style="text-align:center;background:#fff;padding:24px 0">
+          `<div class="qr-page">
 <div style="height:90px"></div>
-<div style="width:560px;height:560px;margin:0 auto">${svg}</div>
-<p id="state" style="font-size:24px">请使用微信扫一扫登录</p>${devLink}</div>
+<div class="qr">${svg}</div>
+<p id="state" aria-live="polite">${QR_WAITING}</p>${devLink}</div>
 <script>
   var ticket = ${JSON.stringify(ticket)};
   var stateEl = document.getElementById('state');
@@ -135,6 +150,7 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
   }
   poll();
 </script>`,
+          QR_STYLE,
         ),
       );
     },
