@@ -1,5 +1,6 @@
 // Lint rules. Controllers and the kernel never touch the browser or raw timers directly; which
 // module may import which is the layer check's job (app/.dependency-cruiser.mjs).
+import { defineConfig } from 'eslint/config';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -20,7 +21,7 @@ const restrictedGlobals = [...browserOnly, ...rawTimers].map((name) => ({
   message: 'Reach the browser and timers through platform/ ports.',
 }));
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [
       '**/node_modules/**',

@@ -2,9 +2,11 @@
 // From the ground up:
 //   kernel/     the route stack, registry and controller base: imports nothing of the app
 //   generated/  generated data: imports nothing of the app; anything above the platform may use it
-//   platform/   ports, web adapters and fakes: imports the kernel. sw/ is the service worker, the
-//               browser's side of the download port: it imports only itself, and only platform/
-//               (the download worker's shared cache names) imports it
+//   shared/     names two separately built programs must agree on (the download worker's cache and
+//               channel): imports nothing of the app; only platform/ and sw/ import it
+//   platform/   ports, web adapters and fakes: imports the kernel and shared/. sw/ is the service
+//               worker, the browser's side of the download port: it imports only itself and
+//               shared/, and nothing imports it
 //   common/     services and widgets every screen shares; tobid/ (the ad manager) sits beside it:
 //               both import kernel, platform, generated and each other, never a screen
 //   pages/<x>/  one screen: imports kernel, platform, common, tobid, generated and its own folder.
@@ -12,8 +14,10 @@
 //   router/, app.tsx, main.tsx   the top; only what is above imports them
 //   test/       set-ups shared by unit tests: below the screens. Tests (*.test.ts) and their
 //               fixtures (*_fixture.ts, beside them) are the only modules that import test code
-// Beside the layers: controllers (*_logic.ts, common/ and tobid/ modules, the kernel outside
-// kernel/react) import no React; SDKs are reached only by web adapters; web adapters only by the
+// Beside the layers: controllers (every non-view module of a screen, common/ and tobid/ modules, the
+// kernel outside kernel/react) reach no React, directly or through another module; a screen's view
+// modules are its .tsx files, its hooks (use_*.ts) and its dialog openers (*_open.ts, which mount a
+// view: a controller that opens one is handed it by its view); SDKs are reached only by web adapters; web adapters only by the
 // platform, the composition root (main.tsx) and tests that wire a real adapter, so no view or
 // controller reaches the browser past a port. No import cycle anywhere.
 // Type-only imports count for every rule, cycles included: a type cycle still ties two modules so
@@ -29,7 +33,9 @@ const TEST_CODE = '(\\.test|_fixture)\\.tsx?$';
 const REACT = '(^|/)node_modules/(react|react-dom|@tanstack/react-[^/]+)/';
 // Every SDK the app adds goes here.
 const SDKS = '(^|/)node_modules/(hls\\.js|lottie-web)/';
-const CONTROLLERS = ['_logic\\.ts$', '^src/(common|tobid)/.+\\.ts$', '^src/kernel/(?!react/).+\\.ts$'];
+const CONTROLLERS = ['^src/pages/.+\\.ts$', '^src/(common|tobid)/.+\\.ts$', '^src/kernel/(?!react/).+\\.ts$'];
+/** View modules of a screen written without JSX: hooks and dialog openers. */
+const VIEW_GLUE = '^src/pages/.+/(use_[^/]+|[^/]+_open)\\.ts$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
@@ -50,17 +56,34 @@ export default {
     },
     {
       name: 'platform-on-kernel-only',
-      comment: 'The platform imports the kernel (and the service worker’s shared names), nothing above.',
+      comment:
+        'The platform imports the kernel and the names it shares with the service worker, nothing above.',
       severity: 'error',
       from: { path: '^src/platform/' },
-      to: { path: '^src/', pathNot: '^src/(platform|kernel|sw|test)/' },
+      to: { path: '^src/', pathNot: '^src/(platform|kernel|shared|test)/' },
     },
     {
       name: 'sw-stands-alone',
-      comment: 'The service worker runs in its own global: it imports only its own modules.',
+      comment: 'The service worker runs in its own global: it imports only its own modules and shared names.',
       severity: 'error',
       from: { path: '^src/sw/' },
-      to: { path: '^src/', pathNot: '^src/sw/' },
+      to: { path: '^src/', pathNot: '^src/(sw|shared)/' },
+    },
+    {
+      name: 'shared-stands-alone',
+      comment:
+        'Shared names import nothing of the app, and only the platform and the service worker use them.',
+      severity: 'error',
+      from: { path: '^src/shared/' },
+      to: { path: '^src/', pathNot: '^src/shared/' },
+    },
+    {
+      name: 'shared-for-workers-only',
+      comment:
+        'Shared names are for the two programs that must agree on them: the platform and the service worker.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(platform|sw|shared)/' },
+      to: { path: '^src/shared/' },
     },
     {
       name: 'common-below-pages',
@@ -125,10 +148,11 @@ export default {
     },
     {
       name: 'controllers-without-react',
-      comment: 'Controllers and the kernel outside kernel/react stay free of React.',
+      comment:
+        'Controllers and the kernel outside kernel/react stay free of React, also through a module they import.',
       severity: 'error',
-      from: { path: CONTROLLERS },
-      to: { path: REACT },
+      from: { path: CONTROLLERS, pathNot: [TEST_CODE, VIEW_GLUE] },
+      to: { path: REACT, reachable: true },
     },
     {
       name: 'no-cycles',
@@ -149,5 +173,10 @@ export default {
     // Type-only imports are part of the graph (they are erased from the build, not from the design).
     tsPreCompilationDeps: true,
     doNotFollow: { path: 'node_modules' },
+    // Packages' subpaths resolve through their "exports" maps, as in the build ("hls.js/light").
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
   },
 };

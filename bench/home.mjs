@@ -137,7 +137,7 @@ writeFileSync(bigFile, JSON.stringify(largerCatalogue(JSON.parse(readFileSync(se
 
 const browser = await launchBrowser();
 const results = {};
-let scroll = null;
+let scroll;
 try {
   const servers = {
     sample: await startServer({ KITEMOOR_CATALOGUE: seedFile }),

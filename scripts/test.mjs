@@ -1,5 +1,6 @@
 // npm test: every check in one run — types, lint, layers, format, unit tests, browser tests.
-// Prints one closing line with the number of tests that passed and failed.
+// Closes with the browser tests that passed only on a retry and the number of tests that passed and
+// failed.
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { ensureDeps, ensureChromium, run, root } from './lib.mjs';
@@ -36,14 +37,33 @@ function countVitest(file) {
   }
 }
 
+/** The browser tests that failed first and passed on a retry, as "file:line › describe › title". */
+const flaky = [];
+
 function countPlaywright(file) {
   try {
     const r = JSON.parse(readFileSync(file, 'utf8'));
     passed += (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0);
     failed += r.stats?.unexpected ?? 0;
+    flaky.push(...flakyTests(r.suites ?? [], []));
   } catch {
     failed += 1;
   }
+}
+
+function flakyTests(suites, titles) {
+  const found = [];
+  for (const suite of suites) {
+    // A file's own suite is titled by its path, which each entry names already.
+    const inner = suite.title && suite.title !== suite.file ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      if ((spec.tests ?? []).some((t) => t.status === 'flaky')) {
+        found.push(`${spec.file}:${spec.line} › ${[...inner, spec.title].join(' › ')}`);
+      }
+    }
+    found.push(...flakyTests(suite.suites ?? [], inner));
+  }
+  return found;
 }
 
 step('type-check', 'npm', ['run', '--silent', 'typecheck']);
@@ -90,6 +110,10 @@ if (withE2e) {
 }
 
 console.log('');
+if (withE2e) {
+  console.log(`flaky (passed on retry): ${flaky.length ? '' : 'none'}`);
+  for (const name of flaky) console.log(`  ${name}`);
+}
 if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`);
 if (skipped.length) console.log(`Skipped: ${skipped.join(', ')}`);
 console.log(`tests: ${passed} passed, ${failed} failed`);

@@ -36,6 +36,19 @@ describe('layer check', () => {
     ['kernel-imports-common', 'kernel-stands-alone', 'src/kernel/logic.ts', 'src/common/log.ts'],
     ['generated-imports-kernel', 'generated-stands-alone', 'src/generated/art.ts', 'src/kernel/logic.ts'],
     ['platform-imports-common', 'platform-on-kernel-only', 'src/platform/web/http.ts', 'src/common/log.ts'],
+    [
+      'platform-imports-sw',
+      'platform-on-kernel-only',
+      'src/platform/web/download.worker.ts',
+      'src/sw/media_cache.ts',
+    ],
+    ['shared-imports-kernel', 'shared-stands-alone', 'src/shared/download_names.ts', 'src/kernel/logic.ts'],
+    [
+      'router-imports-shared',
+      'shared-for-workers-only',
+      'src/router/index.ts',
+      'src/shared/download_names.ts',
+    ],
     ['sw-imports-platform', 'sw-stands-alone', 'src/sw/service-worker.ts', 'src/platform/ports.ts'],
     [
       'common-imports-page-type',
@@ -119,6 +132,18 @@ describe('layer check', () => {
       /node_modules\/react\//,
     ],
     ['common-imports-react', 'controllers-without-react', 'src/common/global.ts', /node_modules\/react\//],
+    [
+      'controller-reaches-react-through-module',
+      'controllers-without-react',
+      'src/pages/zz/zz_logic.ts',
+      /node_modules\/react\//,
+    ],
+    [
+      'screen-module-imports-react',
+      'controllers-without-react',
+      'src/pages/home/comp/home_layout.ts',
+      /node_modules\/react\//,
+    ],
     [
       'kernel-imports-react',
       'controllers-without-react',

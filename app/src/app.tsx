@@ -23,6 +23,7 @@ import { VideoErrorPart } from './pages/video_error/video_error_overlay';
 import { DlnaTipsPart } from './pages/dlna_tips/dlna_tips_overlay';
 import { followDownloadsOfOtherTabs, repairDownloads } from './common/download_removal';
 import { WatchTimeMeter } from './common/watch_time';
+import { followWatchRest } from './common/watch_rest_policy';
 
 const hotRestartListener = new HotRestartListener();
 
@@ -97,38 +98,20 @@ export function startApp(): void {
   });
 }
 
-/** The child's screens: the rest screen comes over these when watching closes. */
-const CHILD_ROUTES = new Set(['/', '/index', '/search', '/customvideo']);
-
 /** Today's watching time for the whole process, and the rest screen when it closes playback. */
 function provideWatchRest(): void {
   const loadRest = () => import('./pages/watch_rest/watch_rest_open');
-  const rest = {
-    open: () =>
-      void loadRest()
-        .then((m) => m.openWatchRest())
-        .catch((e: unknown) => log('openWatchRest: ', e)),
-  };
-  registry.provide(RestScreenKey, rest);
-  const meter = registry.put(WatchTimeMeter, () => new WatchTimeMeter());
-  meter.onRestChange((reason) => {
-    if (reason && CHILD_ROUTES.has(navigator.currentRoute ?? '')) rest.open();
-  });
-  // Watching may close while a parent is in the parent centre (a lower limit, bedtime beginning):
-  // the child's screen that comes back says so at once.
-  let lastRoute = navigator.currentRoute;
-  navigator.subscribe(() => {
-    const from = lastRoute;
-    const to = navigator.currentRoute;
-    lastRoute = to;
-    if (from === to || from === undefined || from === '/splash' || CHILD_ROUTES.has(from)) return;
-    if (CHILD_ROUTES.has(to ?? '') && meter.restReason()) rest.open();
-  });
-  // Its code is at hand before it is needed, also with no network; an app started while watching
-  // is closed (bedtime, the day's time used up) says so as soon as home is there.
-  afterSplash(() => {
-    if (meter.restReason() && CHILD_ROUTES.has(navigator.currentRoute ?? '')) rest.open();
-    else void loadRest().catch((e: unknown) => log('preload rest screen: ', e));
+  const openRest = () =>
+    void loadRest()
+      .then((m) => m.openWatchRest())
+      .catch((e: unknown) => log('openWatchRest: ', e));
+  registry.provide(RestScreenKey, { open: openRest });
+  followWatchRest({
+    meter: registry.put(WatchTimeMeter, () => new WatchTimeMeter()),
+    routes: navigator,
+    openRest,
+    preloadRest: () => void loadRest().catch((e: unknown) => log('preload rest screen: ', e)),
+    afterSplash,
   });
 }
 

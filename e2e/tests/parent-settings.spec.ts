@@ -2,7 +2,7 @@
 // the privacy panel in the web page host, the about page, help and complaint with their copy
 // buttons, the signed-out deletion dialog, the permission pages and the per-user privacy switch;
 // also with no network and on a touch screen.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -11,8 +11,13 @@ import { AD_SCENARIOS, writeAdScenario } from '../pages/ads';
 import { LoginScreen } from '../pages/login';
 import { WebviewScreen } from '../pages/webview';
 import { ParentHome, dialog, signInFromAccountRow, stored, toast, watch } from '../pages/parent';
+import { repoRoot } from '../server';
 
 const SHOTS = process.env.KITEMOOR_SHOTS_DIR;
+// The about page shows the build's own version.
+const APP_VERSION = (
+  JSON.parse(readFileSync(path.join(repoRoot, 'app', 'package.json'), 'utf8')) as { version: string }
+).version;
 // No ads: the interstitial on leaving the player is the ads tests' business, not the parent centre's.
 const adsFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'kitemoor-ads-')), 'ads.json');
 writeAdScenario(adsFile, AD_SCENARIOS.none);
@@ -72,7 +77,7 @@ test.describe('settings tab', () => {
     const about = page.locator('[data-route="/aboutUs"]');
     await expect(about.getByRole('heading', { name: '关于我们' })).toBeVisible();
     await expect(about.getByText('Kitemoor', { exact: true })).toBeVisible();
-    await expect(about.locator('.km-about-version')).toHaveText('V4.0.3');
+    await expect(about.locator('.km-about-version')).toHaveText(`V${APP_VERSION}`);
     await shot(page, 'parent-about');
     await about.locator('.km-about-filing').click();
     await expectWebPage(page, server.url, '/app/web/filing');
@@ -259,7 +264,7 @@ test.describe('without a network', () => {
     await parent.row('帮助与反馈').click();
     await dialog(page, '帮助与反馈').getByRole('button', { name: '关闭' }).click();
     await parent.row('关于我们').click();
-    await expect(page.locator('[data-route="/aboutUs"] .km-about-version')).toHaveText('V4.0.3');
+    await expect(page.locator('[data-route="/aboutUs"] .km-about-version')).toHaveText(`V${APP_VERSION}`);
   });
 });
 

@@ -111,7 +111,7 @@ test.describe('parent home and account', () => {
     const token = String(await stored(page, 'authToken'));
     expect(await userInfoRc(page, server.url, uinfo.uid, token)).toBe(0);
 
-    // Sign-out through its confirmation: no request, the device history stays.
+    // Sign-out through its confirmation: the device history stays, the server closes the session.
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await parent.account.click();
@@ -130,7 +130,47 @@ test.describe('parent home and account', () => {
     await expect(parent.signInHint).toBeVisible();
     expect(await stored(page, 'authToken')).toBeNull();
     expect(await stored(page, 'browse_records')).toEqual(history);
-    expect(requests.filter((p) => p.startsWith('/v4/session'))).toEqual([]);
+    await expect.poll(() => userInfoRc(page, server.url, uinfo.uid, token)).toBe(401);
+    expect(requests.filter((p) => p.startsWith('/v4/session'))).toEqual(['/v4/session/logout']);
+    expect(await stored(page, 'pendingSignOut')).toBeNull();
+    // Only the one toast: the server's part is silent.
+    await expect(page.locator('.km-toast')).toHaveCount(0, { timeout: 8000 });
+  });
+
+  test('a sign-out with no network signs the device out; the next start with a network closes the session', async ({
+    page,
+    context,
+    openApp,
+    server,
+  }) => {
+    await openApp({ consented: true });
+    const parent = new ParentHome(page);
+    await parent.openFromHome();
+    await signInFromAccountRow(parent, '13900000025', server.url);
+    const uinfo = (await stored(page, 'uinfo')) as { uid: string };
+    const token = String(await stored(page, 'authToken'));
+
+    await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    await parent.account.click();
+    const info = dialog(page, '账号信息');
+    await info.getByRole('button', { name: '退出登录' }).click();
+    await dialog(page, '退出登录').getByRole('button', { name: '退出登录' }).click();
+    await expect(toast(page, '退出成功')).toBeVisible();
+    await expect(parent.signInHint).toBeVisible();
+    expect(await stored(page, 'authToken')).toBeNull();
+    await expect.poll(() => stored(page, 'pendingSignOut')).toEqual([{ uid: uinfo.uid, authToken: token }]);
+    // Nothing reached the server, and the user was not told of it.
+    expect(await userInfoRc(page, server.url, uinfo.uid, token)).toBe(0);
+    await expect(toast(page, '网络出错了,请检查网络')).toHaveCount(0);
+
+    // A start with the network back sends it once and forgets the token.
+    await context.setOffline(false);
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/v4/session/logout');
+    await page.reload();
+    await sent;
+    await expect.poll(() => userInfoRc(page, server.url, uinfo.uid, token)).toBe(401);
+    await expect.poll(() => stored(page, 'pendingSignOut')).toBeNull();
   });
 
   test('a deletion through the notice and the confirmation removes the account and the device history', async ({

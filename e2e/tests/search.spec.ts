@@ -1,6 +1,8 @@
 import { test, expect } from '../fixtures';
 import { SearchScreen } from '../pages/search';
 
+const SEARCH_PATH = '/v4/app/resource/search/list.json';
+
 test.describe('search', () => {
   test.beforeEach(async ({ openApp, page }) => {
     await openApp({ consented: true });
@@ -71,16 +73,47 @@ test.describe('search', () => {
     await expect(search.card('熊猫滚滚的一天')).toBeVisible();
   });
 
-  test('typing does not search until 搜索 is tapped; enter does nothing', async ({ page }) => {
+  test('typing does not search; Enter searches, and the keyboard’s key is a search key', async ({ page }) => {
     const search = new SearchScreen(page);
+    await expect(search.input).toHaveAttribute('enterkeyhint', 'search');
     await search.input.fill('小火车');
-    await search.input.press('Enter');
     await expect(search.featured).toBeVisible();
     await expect(search.resultsTitle).toHaveCount(0);
-    await search.searchButton.click();
+    const sent = page.waitForRequest((r) => r.url().includes(SEARCH_PATH));
+    await search.input.press('Enter');
+    await sent;
     const card = search.card('小火车嘟嘟');
     await expect(card).toBeVisible();
     expect(await search.highlights(card)).toEqual(['小火车']);
+  });
+
+  test('new words take the old results away; Enter brings theirs', async ({ page }) => {
+    const search = new SearchScreen(page);
+    await search.input.fill('恐龙');
+    await search.input.press('Enter');
+    await expect(search.card('小恐龙大冒险')).toBeVisible();
+    await search.input.fill('小火车');
+    await expect(search.resultCards).toHaveCount(0);
+    await expect(search.featured).toBeVisible();
+    await search.input.press('Enter');
+    await expect(search.card('小火车嘟嘟')).toBeVisible();
+    await expect(search.card('小恐龙大冒险')).toHaveCount(0);
+  });
+
+  test('spaces only search as an empty input does: the hint, never the spaces', async ({ page }) => {
+    const search = new SearchScreen(page);
+    const hint = (await search.input.getAttribute('placeholder')) ?? '';
+    const keywords: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(SEARCH_PATH))
+        keywords.push((r.postDataJSON() as { keyword?: unknown } | null)?.keyword);
+    });
+    await search.input.fill('   ');
+    await search.input.press('Enter');
+    await expect(search.input).toHaveValue(hint);
+    await expect(search.resultsTitle).toBeVisible();
+    expect(keywords).toEqual([hint]);
+    await expect(search.route.getByText('未找到“')).toHaveCount(0);
   });
 
   test('no match shows the empty view; clearing goes back to the hot keywords', async ({ page }) => {

@@ -6,6 +6,7 @@ import { test as base, expect } from '../fixtures';
 import { BRIDGE_METHODS, startForeignServer, type ForeignServer } from '../foreign';
 import { HomeScreen } from '../pages/home';
 import { CONSENT_LINKS, SplashScreen } from '../pages/splash';
+import { VerifyGate } from '../pages/verify';
 import { WebviewScreen } from '../pages/webview';
 
 const SHOTS = process.env.KITEMOOR_SHOTS_DIR;
@@ -203,9 +204,13 @@ test.describe('the bridge test page', () => {
       });
     }
 
-    test('login replaces the page by the sign-in route; back from there goes home', async ({ page }) => {
+    test('login, past the parental gate, replaces the page by the sign-in route; back from there goes home', async ({
+      page,
+    }) => {
       const web = await openSlot(page, '桥接');
       await web.frame.locator('button[data-method="login"]').click();
+      const gate = new VerifyGate(page);
+      await gate.tap(await gate.rightChoice());
       await expect(page.locator('[data-route="/login"]')).toBeVisible();
       await expect(web.route).toHaveCount(0);
       await page.goBack();
@@ -228,14 +233,14 @@ test.describe('history', () => {
     const before = await web.historyLength();
     const heading = web.frame.locator('h1');
     await expect(heading).toHaveText('风筝节,一起来看动画吧!');
-    await web.frame.getByRole('link', { name: '打开桥接测试页' }).click();
-    await expect(heading).toHaveText('桥接测试');
-    await web.frame.getByRole('link', { name: '我的账号' }).click();
-    await expect(heading).toHaveText('我的账号');
+    await web.frame.getByRole('link', { name: '活动规则' }).click();
+    await expect(heading).toHaveText('活动规则');
+    await web.frame.getByRole('link', { name: '回到风筝节' }).click();
+    await expect(heading).toHaveText('风筝节,一起来看动画吧!');
     expect(await web.historyLength()).toBe(before);
 
     await web.back.click();
-    await expect(heading).toHaveText('桥接测试');
+    await expect(heading).toHaveText('活动规则');
     await web.back.click();
     await expect(heading).toHaveText('风筝节,一起来看动画吧!');
     await web.back.click();
@@ -245,8 +250,8 @@ test.describe('history', () => {
 
   test('the system back leaves the route even after links were followed', async ({ page }) => {
     const web = await openSlot(page, '活动');
-    await web.frame.getByRole('link', { name: '打开桥接测试页' }).click();
-    await expect(web.frame.locator('h1')).toHaveText('桥接测试');
+    await web.frame.getByRole('link', { name: '活动规则' }).click();
+    await expect(web.frame.locator('h1')).toHaveText('活动规则');
     await page.goBack();
     await expect(web.route).toHaveCount(0);
     await expect(new HomeScreen(page).catalogue).toBeVisible();
@@ -259,8 +264,8 @@ test.describe('a touch screen', () => {
   test('links and the back button answer taps', async ({ page, openApp }) => {
     await openApp({ consented: true });
     const web = await openSlot(page, '活动');
-    await web.frame.getByRole('link', { name: '打开桥接测试页' }).tap();
-    await expect(web.frame.locator('h1')).toHaveText('桥接测试');
+    await web.frame.getByRole('link', { name: '活动规则' }).tap();
+    await expect(web.frame.locator('h1')).toHaveText('活动规则');
     await web.back.tap();
     await expect(web.frame.locator('h1')).toHaveText('风筝节,一起来看动画吧!');
     await web.back.tap();

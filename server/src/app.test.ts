@@ -1,5 +1,7 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SCHEMA_VERSION } from './db.js';
 import { dropStorage, sign, signInByPhone, testServer, type TestServer } from './test_support.js';
 
@@ -133,10 +135,129 @@ describe('the request log', () => {
     ]);
     await server.close();
 
+    // A development path outside development: refused like any other, not a server error.
+    const prod = await loggedServer({ dev: false });
+    for (const url of [
+      '/dev/sms/last?phone=13812345678',
+      '/boss/weixin/qrshow?ht=x',
+      '/boss/weixin/qrstatus',
+    ]) {
+      expect((await prod.server.app.inject({ method: 'GET', url })).statusCode).toBe(503);
+    }
+    expect(prod.records().map((l) => [l.level, l.msg, l.status])).toEqual(
+      Array(3).fill([30, 'request refused', 503]),
+    );
+    await prod.server.close();
+
     const slow = await loggedServer({ slowMs: 0 });
     await slow.server.app.inject({ method: 'GET', url: '/v4/app/topic/category.json' });
     expect(slow.records().map((l) => l.msg)).toEqual(['slow request']);
     await slow.server.close();
+  });
+});
+
+/**
+ * Every form a client can put a sign-in token in: `base` is a path the server refuses (404) or
+ * answers (200); at the default level only the refusal is logged, at "debug" both.
+ */
+const TOKEN_FORMS: [string, (base: string, t: string) => InjectOptions][] = [
+  ['a query pair after "&"', (b, t) => ({ url: `${b}?uid=1&authToken=${t}` })],
+  ['a query pair after ";"', (b, t) => ({ url: `${b}?uid=1;authToken=${t}` })],
+  ['an array name', (b, t) => ({ url: `${b}?authToken[]=${t}` })],
+  ['an indexed name', (b, t) => ({ url: `${b}?uid=1&authToken[0]=${t}` })],
+  ['a bracketed member', (b, t) => ({ url: `${b}?user[authToken]=${t}` })],
+  ['a dotted member', (b, t) => ({ url: `${b}?user.authToken=${t}` })],
+  ['lower case', (b, t) => ({ url: `${b}?authtoken=${t}` })],
+  ['upper case', (b, t) => ({ url: `${b}?AUTHTOKEN=${t}` })],
+  ['a percent-encoded name', (b, t) => ({ url: `${b}?%61uth%54oken=${t}` })],
+  ['a twice-encoded name', (b, t) => ({ url: `${b}?%2561uthToken=${t}` })],
+  ['an encoded "="', (b, t) => ({ url: `${b}?authToken%3D${t}` })],
+  ['a pair inside an encoded value', (b, t) => ({ url: `${b}?next=%2Fx%3Fa%3D1%26authToken%3D${t}` })],
+  ['"auth_token"', (b, t) => ({ url: `${b}?auth_token=${t}` })],
+  ['a query "token"', (b, t) => ({ url: `${b}?Token=${t}` })],
+  ['a path segment', (b, t) => ({ url: `${b}/${t}` })],
+  ['a path parameter', (b, t) => ({ url: `${b};authToken=${t}` })],
+  ['a path pair', (b, t) => ({ url: `${b}/authToken=${t}/x` })],
+  [
+    'a JSON body',
+    (b, t) => ({ method: 'POST', url: b, payload: { authToken: t, AuthToken: t, a: { authtoken: t } } }),
+  ],
+  [
+    'a form body',
+    (b, t) => ({
+      method: 'POST',
+      url: b,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `authToken[]=${t}&AUTHTOKEN=${t}`,
+    }),
+  ],
+  [
+    'headers',
+    (b, t) => ({
+      url: b,
+      headers: {
+        'x-auth-token': t,
+        authorization: `Bearer ${t}`,
+        cookie: `uid=1; authToken=${t}`,
+        'X-AuthToken': t,
+      },
+    }),
+  ],
+];
+
+describe.each(['info', 'debug'])('the request log at "%s"', (logLevel) => {
+  let server: TestServer;
+  let token: string;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    server = await testServer({
+      logger: true,
+      logLevel,
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    token = (await signInByPhone(server.app, '13812345678')).authToken;
+  });
+  afterAll(() => server.close());
+
+  it.each(TOKEN_FORMS)('keeps a token out of %s', async (_name, form) => {
+    const from = lines.length;
+    const refused = form('/v4/no/such/thing', token);
+    const answered = form(
+      refused.method === 'POST' ? '/v4/app/resource/hot/source/list.json' : '/v4/app/topic/category.json',
+      token,
+    );
+    await server.app.inject(refused);
+    await server.app.inject(answered);
+    const written = lines.slice(from);
+    expect(written.length).toBeGreaterThanOrEqual(logLevel === 'debug' ? 2 : 1);
+    for (const line of written) {
+      expect(line).not.toContain(token);
+      // What is no secret stays readable.
+      expect(JSON.parse(line)).toMatchObject({
+        req: { method: refused.method ?? 'GET', url: expect.stringMatching(/^\/v4\//) },
+      });
+    }
+  });
+
+  it('keeps a token out of a raw fragment, which only a real connection carries', async () => {
+    const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = new URL(address);
+    const from = lines.length;
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write(
+          `GET /v4/no/such/thing?uid=1#authToken=${token} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+        );
+      });
+      socket.on('data', () => {});
+      socket.on('end', resolve);
+      socket.on('error', reject);
+    });
+    // The line is written once the answer has gone out, which the client may see first.
+    await vi.waitFor(() => expect(lines.length).toBeGreaterThan(from));
+    const written = lines.slice(from).join('');
+    expect(written).toContain('uid=1#authToken=[redacted]');
+    expect(written).not.toContain(token);
   });
 });
 

@@ -146,7 +146,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     origin: (origin, cb) => cb(null, origin !== undefined && ownOrigins.has(origin)),
   });
 
-  const accounts = new Accounts(db, options.now, options.sessionIdleMs);
+  const accounts = new Accounts(db, options.now, options.sessionIdleMs, options.sessionsPerAccount);
   catalogueRoutes(app, catalogue, options);
   accountRoutes(app, accounts, options);
   historyRoutes(app, accounts, catalogue, options);

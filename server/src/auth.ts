@@ -28,6 +28,12 @@ const SESSION_BY_TOKEN = `SELECT users.*, sessions.last_used AS session_last_use
 
 /** The lock key under which an account's writes and its deletion take turns. */
 export const accountLock = (uid: number) => `account:${uid}`;
+/** The lock key under which an account's sign-ins take turns (the session cap). */
+const sessionsLock = (uid: number) => `sessions:${uid}`;
+
+/** Control characters (U+0000–U+001F, U+007F): never part of a stored name. */
+const isControl = (c: string) => c <= '\u001f' || c === '\u007f';
+export const withoutControls = (text: string) => [...text].filter((c) => !isControl(c)).join('');
 
 export class Accounts {
   private readonly idleSec: number;
@@ -36,6 +42,8 @@ export class Accounts {
     private readonly db: Db,
     private readonly now: () => number,
     sessionIdleMs: number,
+    /** Open sessions an account keeps at most: the oldest beyond it close as a new one opens. */
+    private readonly sessionsPerAccount: number,
   ) {
     this.idleSec = Math.floor(sessionIdleMs / 1000);
   }
@@ -54,6 +62,9 @@ export class Accounts {
     value: string,
     extra: { regchannel?: string; nickname?: string } = {},
   ): Promise<UserRow> {
+    // A WeChat nickname is the person's own text from WeChat: control characters are dropped
+    // rather than the sign-in refused.
+    if (extra.nickname !== undefined) extra = { ...extra, nickname: withoutControls(extra.nickname) };
     const byColumn = `SELECT * FROM users WHERE ${column} = ?`;
     const existing = await this.db.get<UserRow>(byColumn, [value]);
     if (existing) {
@@ -82,12 +93,23 @@ export class Accounts {
     const opened = await this.db.transaction(async (tx) => {
       await tx.lock(accountLock(uid), 'shared');
       if (!(await tx.get('SELECT uid FROM users WHERE uid = ?', [uid]))) return false;
+      // One account's sign-ins take turns, so that two at once cannot both keep the cap's last place.
+      await tx.lock(sessionsLock(uid));
+      const hash = sha256(token);
       await tx.run('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)', [
-        sha256(token),
+        hash,
         uid,
         t,
         t,
       ]);
+      const others = await tx.all<{ token_hash: string }>(
+        `SELECT token_hash FROM sessions WHERE uid = ? AND token_hash <> ?
+         ORDER BY created DESC, last_used DESC, token_hash`,
+        [uid, hash],
+      );
+      for (const old of others.slice(Math.max(0, this.sessionsPerAccount - 1))) {
+        await tx.run('DELETE FROM sessions WHERE token_hash = ?', [old.token_hash]);
+      }
       return true;
     });
     return opened ? token : undefined;
@@ -114,6 +136,14 @@ export class Accounts {
     }
     const { session_last_used: _used, ...user } = row;
     return user;
+  }
+
+  /**
+   * Closes the session of a token: its token never works again. A token that opens no session
+   * (unknown, already closed, empty) has nothing to close, which is as good.
+   */
+  async signOut(token: string): Promise<void> {
+    if (token) await this.db.run('DELETE FROM sessions WHERE token_hash = ?', [sha256(token)]);
   }
 
   /** Removes the account; its sessions and watch history go with it. */

@@ -42,6 +42,13 @@ export interface ServerOptions {
   providers: Providers;
   /** A session no request has used for this long is closed. */
   sessionIdleMs: number;
+  /** Open sessions an account keeps at most; a new sign-in closes the oldest beyond it. */
+  sessionsPerAccount: number;
+  /**
+   * KITEMOOR_THIRD_LOGIN: WeChat and QR sign-in may be offered (switch 1000). Offered only where
+   * they can work: in development or with a WeChat provider plugged in.
+   */
+  thirdLogin: boolean;
   /** How often expired sessions, one-time codes and old SMS rows are purged. */
   purgeEveryMs: number;
   /** Request-signing constant and the two exchanged digest positions, shared with the app. */
@@ -65,6 +72,11 @@ export interface ServerOptions {
   now: () => number;
   /** KITEMOOR_CAST: "off", "lan" or host:port addresses searched by unicast. */
   cast: string;
+  /**
+   * Discovery streams open at once: per client address and in all. Concurrent discoveries share
+   * one search, but each holds a connection and a timer.
+   */
+  castStreams: { perClient: number; total: number };
   /** The casting relay's UDP socket (tests hand in their own). */
   castSocket?: UdpSocketFactory;
   /** The casting relay's waits, shortened by tests. */
@@ -127,6 +139,8 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): ServerOpti
     dev: env.KITEMOOR_DEV === '1',
     providers: {},
     sessionIdleMs: positive(env, 'KITEMOOR_SESSION_IDLE_DAYS', 180) * DAY_MS,
+    sessionsPerAccount: Math.floor(positive(env, 'KITEMOOR_SESSIONS_PER_ACCOUNT', 10)),
+    thirdLogin: env.KITEMOOR_THIRD_LOGIN !== '0',
     purgeEveryMs: 60 * 60 * 1000,
     signKey: setting(env, 'KITEMOOR_SIGN_KEY', 'KtMr2026Sgn'),
     signSwap: [
@@ -141,5 +155,9 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): ServerOpti
     devLog: (line) => console.log(line),
     now: () => Date.now(),
     cast: setting(env, 'KITEMOOR_CAST', 'off'),
+    castStreams: {
+      perClient: Math.ceil(positive(env, 'KITEMOOR_CAST_STREAMS_PER_CLIENT', 4)),
+      total: Math.ceil(positive(env, 'KITEMOOR_CAST_STREAMS', 32)),
+    },
   };
 }

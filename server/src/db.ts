@@ -436,7 +436,9 @@ export async function openPostgres(settings: PostgresSettings): Promise<Db> {
     client = await pool.connect();
   } catch (e) {
     await pool.end().catch(() => undefined);
-    throw new Error(`database ${safeUrl(settings.url)} cannot be reached: ${(e as Error).message}`);
+    throw new Error(`database ${safeUrl(settings.url)} cannot be reached: ${(e as Error).message}`, {
+      cause: e,
+    });
   }
   try {
     const schema = (await client.query<{ s: string | null }>('SELECT current_schema() AS s')).rows[0].s;
@@ -459,7 +461,7 @@ export async function openPostgres(settings: PostgresSettings): Promise<Db> {
         await client.query('COMMIT');
       } catch (e) {
         await client.query('ROLLBACK');
-        throw new Error(`database migration ${v + 1} failed: ${(e as Error).message}`);
+        throw new Error(`database migration ${v + 1} failed: ${(e as Error).message}`, { cause: e });
       }
     }
     await client.query(

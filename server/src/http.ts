@@ -109,14 +109,102 @@ export function input<T>(request: FastifyRequest): T {
 /** Names of members and query keys that hold a secret or a one-time value (QR ticket "t"). */
 export const SECRET_KEYS = ['authToken', 'code', 'sign', 'token', 'ticket', 't'] as const;
 
-const SECRET_QUERY = new RegExp(`([?&](?:${SECRET_KEYS.join('|')})=)[^&#]*`, 'gi');
-/** A path segment that looks like a random one-time value: long, of token characters, no dot. */
-const RANDOM_SEGMENT = /\/[A-Za-z0-9_-]{20,}(?=[/?#]|$)/g;
+const SECRET_NAMES = new Set<string>(SECRET_KEYS.map((k) => k.toLowerCase()));
+/** Headers that carry a credential whatever their value looks like. */
+const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'set-cookie', AUTH_HEADER]);
+const REDACTED = '[redacted]';
 
-/** Secrets are replaced before a URL reaches the log: query values and random path segments. */
+/** Undoes percent-encoding, however often it was applied; a malformed escape stays as it is. */
+function unescapeAll(text: string): string {
+  let out = text;
+  for (let i = 0; i < 5 && /%[0-9a-f]{2}/i.test(out); i++) {
+    out = out.replace(/%([0-9a-f]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  }
+  return out;
+}
+
+/**
+ * Whether a parameter, member or header name holds a secret: in any letter case, percent-encoded,
+ * in array and bracket forms ("authToken[]", "authToken[0]", "a[authToken]", "a.authToken") and
+ * with "-" or "_" inside ("auth_token", "X-Auth-Token").
+ */
+export function isSecretName(name: string): boolean {
+  const plain = unescapeAll(name).replace(/\+/g, ' ').trim().toLowerCase();
+  if (SECRET_HEADERS.has(plain)) return true;
+  // Each part on its own ("x-auth-token" holds "token") and joined ("auth_token" is "authtoken").
+  return plain
+    .split(/[[\].\s]+/)
+    .some(
+      (part) =>
+        SECRET_NAMES.has(part.replace(/[-_]/g, '')) || part.split(/[-_]+/).some((p) => SECRET_NAMES.has(p)),
+    );
+}
+
+/** What separates pairs: in a query or fragment, in a path, in any other text (cookies, messages). */
+const QUERY_SEPARATORS = /([?&;#]+)/;
+const PATH_SEPARATORS = /([/;,]+)/;
+const TEXT_SEPARATORS = /([?&;#,\s]+)/;
+
+/** A value that itself holds a secret pair once decoded ("1%26authToken%3D…"). */
+const holdsSecretPair = (value: string): boolean => {
+  const plain = unescapeAll(value);
+  return plain !== value && plain.includes('=') && redactPairs(plain, QUERY_SEPARATORS) !== plain;
+};
+
+/**
+ * Replaces the value of every secret "name=value" pair of a text, as in queries, fragments, path
+ * parameters, cookies and messages.
+ */
+export function redactPairs(text: string, separators: RegExp = TEXT_SEPARATORS): string {
+  if (!text.includes('=') && !/%3d/i.test(text)) return text;
+  return text
+    .split(separators)
+    .map((piece, i) => {
+      if (i % 2 === 1 || piece === '') return piece; // a separator
+      const eq = piece.indexOf('=');
+      if (eq < 0) {
+        // "authToken%3Dvalue": the name's own "=" is encoded; the whole pair goes.
+        const plain = unescapeAll(piece);
+        const peq = plain.indexOf('=');
+        return peq > 0 && isSecretName(plain.slice(0, peq)) ? REDACTED : piece;
+      }
+      const name = piece.slice(0, eq);
+      if (isSecretName(name) || holdsSecretPair(piece.slice(eq + 1))) return `${name}=${REDACTED}`;
+      return piece;
+    })
+    .join('');
+}
+
+/** A path segment that looks like a random one-time value: long, of token characters, no dot. */
+const RANDOM_SEGMENT = /(^|[/;,=])[A-Za-z0-9_-]{20,}(?=[/;,?#]|$)/g;
+
+/**
+ * Secrets are replaced before a URL reaches the log: secret pairs of its query, fragment and path
+ * (whatever their form), and random-looking path segments.
+ */
 export function redactUrl(url: string): string {
   const q = url.search(/[?#]/);
   const pathPart = q < 0 ? url : url.slice(0, q);
   const rest = q < 0 ? '' : url.slice(q);
-  return pathPart.replace(RANDOM_SEGMENT, '/[redacted]') + rest.replace(SECRET_QUERY, '$1[redacted]');
+  return (
+    redactPairs(pathPart, PATH_SEPARATORS).replace(RANDOM_SEGMENT, `$1${REDACTED}`) +
+    redactPairs(rest, QUERY_SEPARATORS)
+  );
+}
+
+/**
+ * A copy of a value for the log with every secret member, header and pair replaced: members by
+ * name (any case or form), texts by their pairs. Deep structures are cut off rather than walked.
+ */
+export function redactValue(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
+  if (typeof value === 'string') return redactPairs(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth > 8 || seen.has(value)) return '[…]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => redactValue(v, depth + 1, seen));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = isSecretName(k) ? REDACTED : redactValue(v, depth + 1, seen);
+  }
+  return out;
 }

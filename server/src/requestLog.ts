@@ -4,12 +4,17 @@
 import pino from 'pino';
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { ServerOptions } from './config.js';
-import { redactUrl, SECRET_KEYS } from './http.js';
+import { redactPairs, redactUrl, redactValue } from './http.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Every answer of this route is a sign-in event, logged with its result code. */
     event?: string;
+    /**
+     * A development path outside development: its 503 says what is missing and is a refusal of the
+     * request, not a fault of the server, so it is logged like the other refusals.
+     */
+    devOnly?: boolean;
   }
   interface FastifyRequest {
     /** The result code of a sign-in event's answer. */
@@ -38,15 +43,38 @@ export function logSetup(options: ServerOptions): LogSetup {
     logger: {
       level: options.logLevel,
       stream: options.logStream ?? destination,
-      redact: [
-        'req.headers.authorization',
-        'req.headers.cookie',
-        '*.authToken',
-        ...SECRET_KEYS.flatMap((k) => [`body.${k}`, `query.${k}`]),
-      ],
+      // Secrets go before a line is written, whatever their name's case or form: a request is
+      // logged by its method, redacted address and client; every other member (a body, headers,
+      // an error) by a redacted copy; a message by its redacted text.
       serializers: {
         req(req: FastifyRequest) {
           return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
+        },
+        err(err: Error) {
+          const shown = redactValue(pino.stdSerializers.err(err)) as ReturnType<
+            typeof pino.stdSerializers.err
+          >;
+          // An error's own code ("ECONNREFUSED", "FST_ERR_…") is no secret, and says what went wrong.
+          const code = (err as { code?: unknown }).code;
+          if (typeof code === 'string' && /^[A-Z][A-Z0-9_]*$/.test(code)) shown.code = code;
+          return shown;
+        },
+      },
+      formatters: {
+        log(object: Record<string, unknown>) {
+          const out: Record<string, unknown> = {};
+          for (const [k, v] of Object.entries(object)) {
+            out[k] = k === 'req' || k === 'res' || k === 'err' ? v : redactValue(v);
+          }
+          return out;
+        },
+      },
+      hooks: {
+        logMethod(args, method) {
+          method.apply(
+            this,
+            args.map((a: unknown) => (typeof a === 'string' ? redactPairs(a) : a)) as typeof args,
+          );
         },
       },
     },
@@ -73,7 +101,8 @@ export function requestLogging(app: FastifyInstance, options: ServerOptions): vo
     const ms = Math.round(reply.elapsedTime);
     const event = request.routeOptions.config.event;
     const line = { req: request, status, ms };
-    if (status >= 500) request.log.error(line, 'server error');
+    const refusedDevPath = request.routeOptions.config.devOnly === true && status === 503;
+    if (status >= 500 && !refusedDevPath) request.log.error(line, 'server error');
     else if (event) request.log.info({ ...line, event, rc: request.eventRc }, 'sign-in event');
     else if (ms >= options.slowMs) request.log.warn(line, 'slow request');
     else if (status >= 400) request.log.info(line, 'request refused');

@@ -1,5 +1,6 @@
-// A media renderer of our own for tests, on 127.0.0.1 only: a UDP socket that answers searches
-// by unicast, an HTTP server with the device description, and a record of every SOAP request.
+// A media renderer of our own for tests, on a loopback address only (127.0.0.1 unless told): a UDP
+// socket that answers searches by unicast, an HTTP server with the device description, and a
+// record of every SOAP request. Its options also make the devices a relay must not believe.
 import dgram from 'node:dgram';
 import http from 'node:http';
 import { randomUUID } from 'node:crypto';
@@ -21,6 +22,14 @@ export interface FakeRendererOptions {
   udn?: string;
   /** How many answers each search gets (a renderer on two interfaces answers twice). */
   answersPerSearch?: number;
+  /** The loopback address it lives on. */
+  host?: string;
+  /** The LOCATION of its answers; its own description by default. */
+  location?: (self: FakeRenderer) => string;
+  /** The AVTransport controlURL of its description. */
+  controlUrl?: (self: FakeRenderer) => string;
+  /** What it serves at every GET instead of the description. */
+  document?: { contentType: string; body: string };
 }
 
 const FAULT = `<?xml version="1.0"?>
@@ -31,7 +40,7 @@ function okAnswer(action: string): string {
 <s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/" s:encodingStyle="http://schemas.xmlsoap.org/soap/encoding/"><s:Body><u:${action}Response xmlns:u="urn:schemas-upnp-org:service:AVTransport:1"/></s:Body></s:Envelope>`;
 }
 
-function description(name: string, udn: string): string {
+function description(name: string, udn: string, controlUrl = 'upnp/control/AVTransport'): string {
   const esc = name.replace(/&/g, '&amp;').replace(/</g, '&lt;');
   return `<?xml version="1.0"?>
 <root xmlns="urn:schemas-upnp-org:device-1-0">
@@ -53,7 +62,7 @@ function description(name: string, udn: string): string {
       <service>
         <serviceType>urn:schemas-upnp-org:service:AVTransport:1</serviceType>
         <serviceId>urn:upnp-org:serviceId:AVTransport</serviceId>
-        <controlURL>upnp/control/AVTransport</controlURL>
+        <controlURL>${controlUrl}</controlURL>
         <eventSubURL>/upnp/event/AVTransport</eventSubURL>
         <SCPDURL>/AVTransport.xml</SCPDURL>
       </service>
@@ -65,6 +74,10 @@ function description(name: string, udn: string): string {
 export class FakeRenderer {
   readonly udn: string;
   readonly searches: string[] = [];
+  /** Where each search came from (the searching socket's address and port). */
+  readonly searchedFrom: { address: string; port: number }[] = [];
+  /** Whether it answers searches at all. */
+  answering = true;
   /** How often the device description was read. */
   descriptionReads = 0;
   readonly requests: SoapRequest[] = [];
@@ -81,16 +94,29 @@ export class FakeRenderer {
 
   static async start(options: FakeRendererOptions): Promise<FakeRenderer> {
     const udp = dgram.createSocket('udp4');
-    await new Promise<void>((resolve) => udp.bind(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => udp.bind(0, options.host ?? '127.0.0.1', resolve));
     const renderer = new FakeRenderer(options, udp);
     udp.on('message', (msg, rinfo) => renderer.onSearch(msg.toString('utf8'), rinfo));
     await renderer.listen();
     return renderer;
   }
 
+  get host(): string {
+    return this.options.host ?? '127.0.0.1';
+  }
+
   /** The address to search: KITEMOOR_CAST=127.0.0.1:<this>. */
   get searchAddress(): string {
-    return `127.0.0.1:${(this.udp.address() as AddressInfo).port}`;
+    return `${this.host}:${this.udpPort}`;
+  }
+
+  get udpPort(): number {
+    return (this.udp.address() as AddressInfo).port;
+  }
+
+  /** Its answer to a search, unasked, to a port of its choosing (a rogue on the network). */
+  answerTo(port: number, host = '127.0.0.1'): Promise<void> {
+    return new Promise((resolve) => this.udp.send(this.answer(), port, host, () => resolve()));
   }
 
   get httpPort(): number {
@@ -125,32 +151,39 @@ export class FakeRenderer {
     await new Promise<void>((resolve) => this.udp.close(() => resolve()));
   }
 
-  private onSearch(text: string, rinfo: dgram.RemoteInfo): void {
-    if (!text.startsWith('M-SEARCH')) return;
-    this.searches.push(text);
-    if (!this.http) return;
-    const answer = [
+  private answer(): string {
+    const location = this.options.location?.(this) ?? `http://${this.host}:${this.httpPort}/description.xml`;
+    return [
       'HTTP/1.1 200 OK',
       'CACHE-CONTROL: max-age=1800',
       'EXT:',
-      `LOCATION: http://127.0.0.1:${this.httpPort}/description.xml`,
+      `LOCATION: ${location}`,
       'SERVER: Linux/6 UPnP/1.0 FakeRenderer/1',
       'ST: urn:schemas-upnp-org:device:MediaRenderer:1',
       `USN: ${this.udn}::urn:schemas-upnp-org:device:MediaRenderer:1`,
       '',
       '',
     ].join('\r\n');
+  }
+
+  private onSearch(text: string, rinfo: dgram.RemoteInfo): void {
+    if (!text.startsWith('M-SEARCH')) return;
+    this.searches.push(text);
+    this.searchedFrom.push({ address: rinfo.address, port: rinfo.port });
+    if (!this.http || !this.answering) return;
+    const answer = this.answer();
     for (let i = 0; i < (this.options.answersPerSearch ?? 1); i++) {
-      this.udp.send(answer, rinfo.port, '127.0.0.1');
+      this.udp.send(answer, rinfo.port, rinfo.address);
     }
   }
 
   private listen(): Promise<void> {
     const server = http.createServer((req, res) => {
-      if (req.method === 'GET' && req.url === '/description.xml') {
+      const doc = this.options.document;
+      if (req.method === 'GET' && (doc || req.url === '/description.xml')) {
         this.descriptionReads++;
-        res.writeHead(200, { 'Content-Type': 'text/xml; charset="utf-8"' });
-        res.end(description(this.options.name, this.udn));
+        res.writeHead(200, { 'Content-Type': doc?.contentType ?? 'text/xml; charset="utf-8"' });
+        res.end(doc?.body ?? description(this.options.name, this.udn, this.options.controlUrl?.(this)));
         return;
       }
       if (req.method !== 'POST' || req.url !== '/upnp/control/AVTransport') {
@@ -178,7 +211,7 @@ export class FakeRenderer {
       });
     });
     this.http = server;
-    return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    return new Promise((resolve) => server.listen(0, this.host, () => resolve()));
   }
 
   private closeHttp(): Promise<void> {

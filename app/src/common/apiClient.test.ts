@@ -10,6 +10,7 @@ import { Global } from './global';
 import { NetworkStatusKey } from './registryKeys';
 import { packageInfo } from './packageInfo';
 import { storeSignedIn } from '../test/controller_test_bed';
+import appPackage from '../../package.json';
 
 const TOKEN = 'tok-9f8e7d6c5b4a39281706f5e4d3c2b1a0';
 
@@ -79,7 +80,7 @@ describe('common parameters', () => {
   it('carries uid "0", an empty token and an empty udid before sign-in and device record', async () => {
     await ApiService.postRequest('/ok', { data: { keyword: '恐龙' } });
     expect(lastBody).toEqual({
-      version: '4.0.3',
+      version: appPackage.version,
       app: 1,
       uid: '0',
       udid: '',

@@ -10,7 +10,8 @@ import { readStore } from './storeRead';
 import { log, redactTokens, withoutToken } from './log';
 
 export const NETWORK_ERROR_TOAST = '网络出错了,请检查网络';
-export const DEFAULT_VERSION = '4.0.3';
+/** The build's own version (app/package.json): requests carry it until the platform reports one. */
+export const DEFAULT_VERSION = __APP_VERSION__;
 
 /** The API client's own handle to the store. */
 export const box: Pick<KeyValueStorePort, 'read' | 'write' | 'remove'> = {
@@ -124,9 +125,28 @@ export class ApiService {
    * as one for the network state, a failure is only logged. Whoever needs the answer and finds none
    * asks again in the usual way, and that request tells the user.
    */
-  static async quietPostRequest(
+  static quietPostRequest(
     path: string,
     { data }: { data?: Record<string, unknown> } = {},
+  ): Promise<HttpResponse> {
+    return ApiService.unnoticedPost(path, data, 'POST预取失败: ');
+  }
+
+  /**
+   * A POST the user does not wait for (closing a session at sign-out): a failure is only logged
+   * and handed to the caller, who decides whether to send it again later.
+   */
+  static backgroundPostRequest(
+    path: string,
+    { data }: { data?: Record<string, unknown> } = {},
+  ): Promise<HttpResponse> {
+    return ApiService.unnoticedPost(path, data, 'POST后台请求失败: ');
+  }
+
+  private static async unnoticedPost(
+    path: string,
+    data: Record<string, unknown> | undefined,
+    failureLine: string,
   ): Promise<HttpResponse> {
     const body = ApiService._mergeData(data);
     const sending = ports.http.send({ method: 'POST', url: path, body, contentType: 'json' });
@@ -136,7 +156,7 @@ export class ApiService {
       status()?.networkSuccess();
       return answer;
     } catch (e) {
-      log('POST预取失败: ', e instanceof Error ? e.message : String(e));
+      log(failureLine, e instanceof Error ? e.message : String(e));
       throw e;
     }
   }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { md5, singnString } from './digest';
 
@@ -15,6 +16,13 @@ describe('md5', () => {
     ],
   ])('matches the published vector for %j', (input, digest) => {
     expect(md5(input)).toBe(digest);
+  });
+
+  it("agrees with Node's MD5 on every length around the 64-byte block and its padding", () => {
+    for (const length of [55, 56, 57, 63, 64, 65, 119, 120, 128, 1000]) {
+      const text = '恐'.repeat(length % 3) + 'k'.repeat(length - 3 * (length % 3));
+      expect(md5(text), `${length} bytes`).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+    }
   });
 
   it('digests the UTF-8 bytes of non-ASCII text', () => {

@@ -1,11 +1,13 @@
 // Digests: MD5 and the SMS-code request's signature. Only sign-in and the device-id fallback need
 // them, so they load with those rather than with the first screen.
-import SparkMD5 from 'spark-md5';
+import { md5 as md5Bytes } from '@noble/hashes/legacy.js';
 import { Env } from './apiEnvConfig';
 
 /** MD5 of the UTF-8 bytes of `text`, 32 lower-case hex digits. */
 export function md5(text: string): string {
-  return SparkMD5.hash(text);
+  const digest = md5Bytes(new TextEncoder().encode(text));
+  // Two hex digits a byte: 256 + byte has three, and the leading 1 is dropped.
+  return Array.from(digest, (byte) => (byte | 256).toString(16).slice(1)).join('');
 }
 
 /** The SMS-code request's signature of `text` (the phone number). */

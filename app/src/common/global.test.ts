@@ -108,6 +108,76 @@ describe('loginout', () => {
   });
 });
 
+describe('closing the session on the server at sign-out', () => {
+  const signOuts = () => fake.http.requests.filter((r) => r.url === '/v4/session/logout');
+  const start = async () => {
+    registry.reset();
+    registry.provide(AdGateKey, ads as unknown as AdGate);
+    fake.http.requests.length = 0;
+    registry.put(Global, () => new Global());
+    await flush();
+  };
+
+  async function signOut(): Promise<Global> {
+    signedIn();
+    const global = registry.put(Global, () => new Global());
+    await flush();
+    global.loginout();
+    // The device has signed out before the server is asked.
+    expect(fake.store.read('authToken')).toBeNull();
+    await flush();
+    return global;
+  }
+
+  it('sends the old token after the local sign-out, and keeps nothing once answered', async () => {
+    fake.http.on('/v4/session/logout', { rc: 0 });
+    await signOut();
+    expect(signOuts()).toHaveLength(1);
+    expect(signOuts()[0].body).toMatchObject({ uid: '42', authToken: 'tok' });
+    expect(fake.store.read('pendingSignOut')).toBeNull();
+    expect(fake.toast.shown).toEqual(['退出成功']);
+  });
+
+  it.each([
+    ['unreachable', 'connectTimeout'],
+    ['failing', 'badResponse'],
+  ] as const)(
+    'server %s: no word to the user; sent once at the next start with a network, then forgotten',
+    async (_, kind) => {
+      fake.http.fail('/v4/session/logout', kind, 500);
+      const global = await signOut();
+      expect(fake.toast.shown).toEqual(['退出成功']);
+      expect(global.networkFailed).toBe(false);
+      expect(fake.store.read('pendingSignOut')).toEqual([{ uid: '42', authToken: 'tok' }]);
+
+      fake.connectivity.online = false;
+      await start();
+      expect(signOuts()).toEqual([]);
+      expect(fake.store.read('pendingSignOut')).toEqual([{ uid: '42', authToken: 'tok' }]);
+
+      fake.connectivity.online = true;
+      await start();
+      expect(signOuts().map((r) => r.body)).toEqual([
+        expect.objectContaining({ uid: '42', authToken: 'tok' }),
+      ]);
+      // Failing again, it is not kept for another round.
+      expect(fake.store.read('pendingSignOut')).toBeNull();
+      await start();
+      expect(signOuts()).toEqual([]);
+    },
+  );
+
+  it('sends a pending sign-out with its own token, beside a newer sign-in', async () => {
+    fake.http.fail('/v4/session/logout', 'other');
+    await signOut();
+    storeSignedIn(fake.store, { uid: '43' }, 'tok-2');
+    fake.http.on('/v4/session/logout', { rc: 0 });
+    await start();
+    expect(signOuts().map((r) => r.body?.authToken)).toEqual(['tok']);
+    expect(userInfoRequests().map((r) => r.body?.authToken)).toEqual(['tok-2']);
+  });
+});
+
 describe('unreadable stored sign-in values', () => {
   it.each(['authToken', 'uinfo'])(
     'a corrupt "%s" counts as signed out instead of failing the start',
@@ -224,10 +294,9 @@ describe('small operations', () => {
 });
 
 describe('screens reached through their keys', () => {
-  function fakePlayer(): PlayerControl & { paused: boolean } {
+  function fakePlayer() {
     const player = {
-      paused: false,
-      isPlayerPaused: () => player.paused,
+      holdPause: vi.fn(),
       pauseVideoPlayFromAd: vi.fn(),
       resumeVideoPlayFromAd: vi.fn(),
       videoInitLogic: vi.fn(async () => {}),
@@ -237,37 +306,23 @@ describe('screens reached through their keys', () => {
       forgetDownloadProgress: vi.fn(),
       finishBack: vi.fn(),
     };
-    return player;
+    return player satisfies PlayerControl;
   }
 
-  it('clickPathAd asserts the pause request each second until the registered player has paused', () => {
-    vi.useFakeTimers();
+  it('clickPathAd raises the pause request and asks a registered player to hold it', () => {
     const global = registry.put(Global, () => new Global());
     const player = fakePlayer();
-    registry.provide(PlayerKey, player);
+    const withdraw = registry.provide(PlayerKey, player);
     global.clickPathAd();
-    global.videoIsPause();
-    vi.advanceTimersByTime(1000);
     expect(global.videoPauseRequested).toBe(true);
-    player.paused = true;
-    global.videoIsPause();
-    vi.advanceTimersByTime(3000);
-    expect(global.videoPauseRequested).toBe(false);
-  });
+    expect(player.holdPause).toHaveBeenCalledTimes(1);
 
-  it('clickPathAd stops when no player is registered, and when Global is disposed', () => {
-    vi.useFakeTimers();
-    const global = registry.put(Global, () => new Global());
-    global.clickPathAd();
-    global.videoIsPause();
-    vi.advanceTimersByTime(5000);
-    expect(global.videoPauseRequested).toBe(false);
-
-    const withdraw = registry.provide(PlayerKey, fakePlayer());
-    global.clickPathAd();
-    registry.delete(Global);
+    // With no player there is nothing to hold: the request alone stays up.
     withdraw();
-    expect(vi.getTimerCount()).toBe(0);
+    global.videoIsPause();
+    global.clickPathAd();
+    expect(global.videoPauseRequested).toBe(true);
+    expect(player.holdPause).toHaveBeenCalledTimes(1);
   });
 
   it('the lifecycle closes and reloads a registered banner, and goes on without one', () => {
@@ -360,6 +415,8 @@ describe('account deletion', () => {
     expect(fake.store.read('authToken')).toBeNull();
     expect(global.isLoggedIn).toBe(false);
     expect(fake.toast.shown).toEqual(['退出成功', '注销成功']);
+    // Its sessions went with the account: none is left to close.
+    expect(fake.http.requests.filter((r) => r.url === '/v4/session/logout')).toEqual([]);
   });
 
   it.each([

@@ -1,12 +1,13 @@
 // App-wide state: sign-in, network flag, the player's pause request, and the lifecycle observer.
 import { Logic, navigator, registry } from '../kernel';
-import { HttpFailure, ports, type LifecycleState, type Timer } from '../platform';
+import { HttpFailure, ports, type LifecycleState } from '../platform';
 import { ApiService } from './apiClient';
 import { packageInfo } from './packageInfo';
 import { StoreKeys } from './storeKeys';
 import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from './utils';
 import { log } from './log';
 import { readStore } from './storeRead';
+import { closeSession, sendPendingSignOuts } from './sign_out';
 import {
   AccountDialogsKey,
   AdGateKey,
@@ -31,18 +32,13 @@ export class Global extends Logic implements NetworkStatus {
   isDragging = false;
   videoPageOpen = false;
 
-  private clickPathTimer: Timer | null = null;
-
   override onInit(): void {
     // The API client reports every request's outcome here.
     registry.provide(NetworkStatusKey, this);
     void this.initPackInfo();
     this.updateLoginInfo();
-  }
-
-  override onClose(): void {
-    this.clickPathTimer?.cancel();
-    this.clickPathTimer = null;
+    // A sign-out of an earlier run that the server never heard of.
+    sendPendingSignOuts();
   }
 
   async initPackInfo(): Promise<void> {
@@ -140,17 +136,8 @@ export class Global extends Logic implements NetworkStatus {
   clickPathAd(): void {
     this.videoPauseRequested = true;
     this.update();
-    this.clickPathTimer?.cancel();
-    this.clickPathTimer = ports.clock.every(1000, (timer) => {
-      const player = registry.maybeFind(PlayerKey);
-      if (!player || player.isPlayerPaused()) {
-        // Honoured: asserting again would pause the next playback the child starts.
-        timer.cancel();
-        return;
-      }
-      this.videoPauseRequested = true;
-      this.update();
-    });
+    // The player holds the pause until it has taken effect; with no player there is nothing to hold.
+    registry.maybeFind(PlayerKey)?.holdPause();
   }
 
   // Called on every pointer move of a drag: only the change of state re-renders.
@@ -204,13 +191,21 @@ export class Global extends Logic implements NetworkStatus {
     ports.store.write(StoreKeys.hiddenad, ports.clock.now());
   }
 
-  /** Sign-out; the device watch history stays. */
+  /** Sign-out; the device watch history stays. The server then closes the session. */
   loginout(): void {
+    this.signOut({ closeSession: true });
+  }
+
+  private signOut({ closeSession: close }: { closeSession: boolean }): void {
+    const token = textOrEmpty(readStore(StoreKeys.authToken));
+    const uinfo = readStore(StoreKeys.uinfo);
     // The sign-out branch of updateLoginInfo removes every sign-in key and clears the user.
     this.updateLoginInfo({ loginout: true });
     ports.toast.show('退出成功');
     navigator.back();
     this.update();
+    // After the device has signed out, and not awaited: the user sees nothing of it.
+    if (close) closeSession({ uid: isMap(uinfo) ? textOrEmpty(uinfo.uid) : '', authToken: token });
   }
 
   /** Closes the deletion notice and asks for the final confirmation. */
@@ -240,7 +235,8 @@ export class Global extends Logic implements NetworkStatus {
       rc = undefined;
     }
     if (rc === 0) {
-      this.loginout();
+      // The account went with all its sessions: there is no session left to close.
+      this.signOut({ closeSession: false });
       ports.store.remove(StoreKeys.browseRecords);
       ports.toast.show('注销成功');
     } else {

@@ -6,8 +6,11 @@ import { RegistryKey, type BuiltPage } from '../kernel';
 
 /** The player screen's controller, as the app-wide state, the ad code and the downloads use it. */
 export interface PlayerControl {
-  /** Whether a forced pause has been honoured (or the player will not start by itself). */
-  isPlayerPaused(): boolean;
+  /**
+   * A forced pause (the connection was lost): the player asks for the pause again at each of its
+   * events until it has paused, so that a request made while it is still starting is not lost.
+   */
+  holdPause(): void;
   /** Pauses for an ad's landing page; `resumeVideoPlayFromAd` undoes only that pause. */
   pauseVideoPlayFromAd(): void;
   resumeVideoPlayFromAd(): void;

@@ -22,6 +22,12 @@ export const StoreKeys = {
   downSeries: 'downSeries',
   /** Integer 1: the player's hint that holding an episode downloads it has been shown. */
   downHintShown: 'downHintShown',
+  /**
+   * Sign-outs the server has not heard of yet: a list of { uid, authToken } of sessions closed on
+   * the device whose closing request could not be sent; kept only until the next start with a
+   * network sends them once (common/sign_out.ts).
+   */
+  pendingSignOut: 'pendingSignOut',
   /** The parent's watching rules: { limit: minutes, bedStart: "HH:MM", bedEnd: "HH:MM" }. */
   watchLimit: 'watchLimit',
   /** Today's watching time and what the parent allowed for it (common/watch_time.ts). */

@@ -17,6 +17,7 @@ import type {
   HuaweiAccountPort,
   KeyValueStorePort,
   LifecyclePort,
+  OfflinePicturesPort,
   PackageInfoPort,
   PermissionSettingsPort,
   SystemUiPort,
@@ -39,6 +40,7 @@ export interface Ports {
   device: DeviceInfoPort;
   packageInfo: PackageInfoPort;
   connectivity: ConnectivityPort;
+  offlinePictures: OfflinePicturesPort;
   download: DownloadPort;
   downloadStorage: DownloadStoragePort;
   systemUi: SystemUiPort;

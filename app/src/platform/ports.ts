@@ -106,6 +106,12 @@ export interface PackageInfoPort {
   load(): Promise<PackageInfo>;
 }
 
+/** Keeps pictures for use with no network (the offline shell's picture cache). */
+export interface OfflinePicturesPort {
+  /** Fetches and keeps those of `urls` that are not kept yet; never fails, nothing is awaited. */
+  keep(urls: readonly string[]): void;
+}
+
 export interface ConnectivityPort {
   isOnline(): boolean;
   onChange(listener: (online: boolean) => void): () => void;
@@ -480,7 +486,8 @@ export interface NativeAdView {
   readonly size: AdSize;
   /** Follows the size the SDK reported after rendering. */
   setSize(size: AdSize): void;
-  attach(container: HTMLElement): void;
+  /** Draws the ad in `container`; `onDrawn` is called once its creative is on screen. */
+  attach(container: HTMLElement, onDrawn?: () => void): void;
   detach(): void;
 }
 

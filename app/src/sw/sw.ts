@@ -14,7 +14,8 @@ import { StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { PrecacheEntry } from 'workbox-precaching';
-import { DOWNLOAD_CACHE, DOWNLOAD_CHANNEL, looksLikeMedia } from './media_cache';
+import { DOWNLOAD_CACHE, DOWNLOAD_CHANNEL } from '../shared/download_names';
+import { looksLikeMedia } from './media_cache';
 import { answerAsStored, buildMediaResponse } from './media_range';
 import {
   API_ROUTE,
@@ -29,6 +30,23 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | Precac
 
 /** What a page posts to let a waiting build take over. */
 const TAKE_OVER = 'kitemoor-take-over';
+/** What a page posts for catalogue pictures to keep before they are seen. */
+const KEEP_PICTURES = 'kitemoor-keep-pictures';
+/** At most this many pictures are fetched for one message. */
+const MAX_KEEP_PER_MESSAGE = 60;
+
+/** The catalogue's pictures: kept as they are seen, or when a page asks (keepPictures). */
+const pictures = new StaleWhileRevalidate({
+  cacheName: PICTURE_CACHE,
+  plugins: [
+    new CacheableResponsePlugin({ statuses: [200] }),
+    new ExpirationPlugin({
+      maxEntries: MAX_PICTURES,
+      maxAgeSeconds: PICTURE_MAX_AGE_S,
+      purgeOnQuotaError: true,
+    }),
+  ],
+});
 
 /** URLs held in the download bucket; null until read (the worker may have just woken up). */
 let known: Set<string> | null = null;
@@ -98,8 +116,30 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === TAKE_OVER) void self.skipWaiting();
+  const data = event.data as { type?: unknown; urls?: unknown } | null;
+  if (data?.type === TAKE_OVER) void self.skipWaiting();
+  if (data?.type === KEEP_PICTURES && Array.isArray(data.urls))
+    event.waitUntil(keepPictures(data.urls, event));
 });
+
+/** Fetches into the picture cache those of `urls` (the app's own pictures only) not kept yet. */
+async function keepPictures(urls: unknown[], event: ExtendableEvent): Promise<void> {
+  let cache: Cache;
+  try {
+    cache = await caches.open(PICTURE_CACHE);
+  } catch {
+    return;
+  }
+  for (const url of urls.slice(0, MAX_KEEP_PER_MESSAGE)) {
+    if (typeof url !== 'string' || !isCataloguePicture(url, 'image', self.location.origin)) continue;
+    try {
+      if (await cache.match(url)) continue;
+      await pictures.handle({ request: new Request(url), event });
+    } catch {
+      // Out of reach now: it is kept when it is next seen.
+    }
+  }
+}
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(Promise.all([self.clients.claim(), refreshKnown().catch(() => null)]));
@@ -141,15 +181,5 @@ registerRoute(
 );
 registerRoute(
   ({ request, url }) => isCataloguePicture(url.href, request.destination, self.location.origin),
-  new StaleWhileRevalidate({
-    cacheName: PICTURE_CACHE,
-    plugins: [
-      new CacheableResponsePlugin({ statuses: [200] }),
-      new ExpirationPlugin({
-        maxEntries: MAX_PICTURES,
-        maxAgeSeconds: PICTURE_MAX_AGE_S,
-        purgeOnQuotaError: true,
-      }),
-    ],
-  }),
+  pictures,
 );

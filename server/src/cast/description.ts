@@ -19,8 +19,9 @@ export function parseDescription(xml: string, location: string): RendererDescrip
   let root;
   try {
     root = parseRoot(xml);
-  } catch (e) {
-    throw new CastError('bad-answer', `the device description is not XML: ${(e as Error).message}`);
+  } catch {
+    // The parser's message quotes the text; nothing of a fetched body goes into the log.
+    throw new CastError('bad-answer', 'the device description is not XML');
   }
   const base = childText(root, 'URLBase') || location;
   // The renderer may be an embedded device: take the first device that offers AVTransport.
@@ -33,18 +34,24 @@ export function parseDescription(xml: string, location: string): RendererDescrip
     if (!service) continue;
     const key = childText(device, 'UDN');
     if (!key) throw new CastError('bad-answer', 'the device description has no UDN');
-    const rawControl = childText(service, 'controlURL');
     let controlUrl: URL;
     try {
-      controlUrl = new URL(rawControl, base);
+      controlUrl = new URL(childText(service, 'controlURL'), base);
     } catch {
-      throw new CastError('bad-answer', `the AVTransport control address "${rawControl}" is not usable`);
+      throw new CastError('bad-answer', 'the AVTransport control address is not usable');
     }
-    // The relay only ever talks to the device that answered, never to a host its answer names.
-    if (controlUrl.protocol !== 'http:' || controlUrl.hostname !== new URL(location).hostname) {
+    // The relay only ever talks to the service that described itself: the same scheme, host and
+    // port, never another service of that host or a host the description names.
+    const own = new URL(location);
+    if (
+      controlUrl.protocol !== own.protocol ||
+      controlUrl.host !== own.host ||
+      controlUrl.username ||
+      controlUrl.password
+    ) {
       throw new CastError(
         'bad-answer',
-        `the AVTransport control address ${controlUrl.href} is not on the device`,
+        "the AVTransport control address is not on the description's own host and port",
       );
     }
     return {

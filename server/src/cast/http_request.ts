@@ -14,7 +14,11 @@ export class CastError extends Error {
 
 export interface HttpAnswer {
   status: number;
+  /** The Content-Type header, empty when there is none. */
+  contentType: string;
   body: string;
+  /** The body's length in bytes. */
+  size: number;
 }
 
 const MAX_ANSWER = 256 * 1024;
@@ -57,7 +61,13 @@ export function httpExchange(
       });
       res.on('end', () => {
         clearTimeout(timer);
-        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') });
+        const body = Buffer.concat(chunks);
+        resolve({
+          status: res.statusCode ?? 0,
+          contentType: String(res.headers['content-type'] ?? ''),
+          body: body.toString('utf8'),
+          size: body.length,
+        });
       });
       res.on('error', () => {
         // The request's own error handler reports it.

@@ -71,6 +71,14 @@ export function soapEnvelope(serviceType: string, action: CastAction): string {
   );
 }
 
+/** A renderer's own words, kept to one short line of printable text for the log and the answer. */
+const shortText = (text: string) =>
+  text
+    .replace(/\p{C}+/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 120);
+
 /** "UPnP error 701: Transition not available" from a fault body, or null when there is none. */
 export function readFault(body: string): string | null {
   try {
@@ -79,11 +87,12 @@ export function readFault(body: string): string | null {
     if (!fault) return null;
     const upnp = descendants(fault, 'UPnPError')[0];
     if (upnp) {
-      const code = childText(upnp, 'errorCode');
-      const description = childText(upnp, 'errorDescription');
-      return `UPnP error ${code || '?'}${description ? `: ${description}` : ''}`;
+      const raw = childText(upnp, 'errorCode');
+      const code = /^\d{1,4}$/.test(raw) ? raw : '?';
+      const description = shortText(childText(upnp, 'errorDescription'));
+      return `UPnP error ${code}${description ? `: ${description}` : ''}`;
     }
-    return childText(fault, 'faultstring') || 'SOAP fault';
+    return shortText(childText(fault, 'faultstring')) || 'SOAP fault';
   } catch {
     return null;
   }

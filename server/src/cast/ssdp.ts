@@ -29,15 +29,20 @@ function hostHeader(target: SearchTarget): string {
 }
 
 /**
- * The M-SEARCH request. A multicast search carries MX (how long renderers may wait before they
- * answer, spreading the answers out); a unicast search goes to one device and carries none.
+ * Seconds a renderer may wait before it answers (MX). Every search carries it: UPnP 1.0 devices
+ * drop a search without one, unicast or not. A multicast search spreads the answers of many
+ * devices out; a unicast one asks a single device, which need not wait long.
  */
+export const MX_MULTICAST = 2;
+export const MX_UNICAST = 1;
+
+/** The M-SEARCH request: HOST, MAN, MX and ST as every search must have them. */
 export function searchRequest(target: SearchTarget, multicast: boolean): Buffer {
   const lines = [
     'M-SEARCH * HTTP/1.1',
     `HOST: ${hostHeader(target)}`,
     'MAN: "ssdp:discover"',
-    ...(multicast ? ['MX: 2'] : []),
+    `MX: ${multicast ? MX_MULTICAST : MX_UNICAST}`,
     `ST: ${MEDIA_RENDERER}`,
     'USER-AGENT: Node UPnP/1.1 Kitemoor/4',
   ];

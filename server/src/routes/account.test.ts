@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Accounts } from '../auth.js';
+import { defaultOptions } from '../config.js';
 import { RC } from '../http.js';
 import { RC_NOT_CONFIGURED } from '../providers.js';
 import { get, post, sign, signInByPhone, testServer, type TestServer } from '../test_support.js';
@@ -11,6 +12,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const PHONE = '13812345678';
+const wechatProvider = { exchange: async () => ({ unionid: 'u-real-1', nickname: '真名' }) };
 const lastCode = async (phone = PHONE) => (await get(s.app, '/dev/sms/last', { phone })).body.code as string;
 const requestCode = (phone = PHONE, address?: string) =>
   post(s.app, '/v4/sms/logincode', { phone, sign: sign(phone) }, address);
@@ -147,6 +149,124 @@ describe('tokens', () => {
   });
 });
 
+describe('sign-out and open sessions', () => {
+  const info = (auth: { uid: string; authToken: string }) => post(s.app, '/v4/common/user/info', auth);
+  const logout = (body: Record<string, unknown>) => post(s.app, '/v4/session/logout', body);
+
+  it('closes exactly the session of its token; again, or for a token never seen, it still succeeds', async () => {
+    const phone = await signInByPhone(s.app, PHONE);
+    s.clock.now += 61_000;
+    const tablet = await signInByPhone(s.app, PHONE);
+    expect(tablet.uid).toBe(phone.uid);
+
+    expect((await logout({ uid: phone.uid, authToken: phone.authToken })).body).toMatchObject({ rc: 0 });
+    expect((await info(phone)).body).toMatchObject({ rc: RC.notSignedIn });
+    expect((await info(tablet)).body).toMatchObject({ rc: 0, info: { uid: tablet.uid } });
+
+    for (const body of [
+      { uid: phone.uid, authToken: phone.authToken },
+      { uid: '0', authToken: 'never-issued' },
+      { uid: '0', authToken: '' },
+      {},
+    ]) {
+      expect(await logout(body)).toEqual({ status: 200, body: { rc: 0, msg: 'ok' } });
+    }
+    expect((await info(tablet)).body.rc).toBe(0);
+    expect(await s.app.db.get('SELECT COUNT(*) AS n FROM sessions')).toEqual({ n: 1 });
+  });
+
+  it('keeps an account’s newest sessions up to the cap, closing the oldest as a new one opens', async () => {
+    const capped = await testServer({ sessionsPerAccount: 3 });
+    const signIns = [];
+    for (let i = 0; i < 5; i++) {
+      signIns.push(await signInByPhone(capped.app, PHONE));
+      capped.clock.now += 61_000;
+    }
+    const other = await signInByPhone(capped.app, '13900000000');
+    const works = async (me: { uid: string; authToken: string }) =>
+      (await post(capped.app, '/v4/common/user/info', me)).body.rc === 0;
+    expect(await Promise.all(signIns.map(works))).toEqual([false, false, true, true, true]);
+    // Another account's sessions are its own.
+    expect(await works(other)).toBe(true);
+    await capped.close();
+  });
+
+  it('has a cap of ten by default', async () => {
+    expect(defaultOptions({}).sessionsPerAccount).toBe(10);
+    expect(defaultOptions({ KITEMOOR_SESSIONS_PER_ACCOUNT: '2' }).sessionsPerAccount).toBe(2);
+    expect(() => defaultOptions({ KITEMOOR_SESSIONS_PER_ACCOUNT: '0' })).toThrow(
+      /KITEMOOR_SESSIONS_PER_ACCOUNT/,
+    );
+  });
+});
+
+describe('control characters in stored text', () => {
+  const users = () => s.app.db.all<{ regchannel: string; wx_nickname: string | null }>('SELECT * FROM users');
+
+  it.each(['kitemo\u0000yingyongbao', 'kitemo\nyingyongbao', '\u001b[31m', 'x\u007f'])(
+    'refuses a regchannel %j with 400 and stores nothing',
+    async (regchannel) => {
+      await requestCode();
+      const res = await post(s.app, '/v4/session/login/phone', {
+        phone: PHONE,
+        code: await lastCode(),
+        regchannel,
+      });
+      expect(res.status).toBe(400);
+      const huawei = { uuid: `hw_${'a1'.repeat(16)}`, cuid: 'hu_1', regchannel };
+      expect((await post(s.app, '/v4/session/login/uuid', huawei)).status).toBe(400);
+      expect(await users()).toEqual([]);
+      // The code was not spent on the refused request.
+      const ok = await post(s.app, '/v4/session/login/phone', {
+        phone: PHONE,
+        code: await lastCode(),
+        regchannel: 'kitemo_yingyongbao',
+      });
+      expect(ok.body.rc).toBe(0);
+    },
+  );
+
+  it.each([
+    ['Le\u0000le\u001f妈\u007f妈', 'Lele妈妈'],
+    ['\u0000\t\n', '微信用户'],
+  ])('drops them from a WeChat nickname %j, by every way in', async (sent, stored) => {
+    const { code } = (await post(s.app, '/dev/weixin/authorize', { nickname: sent })).body as {
+      code: string;
+    };
+    const app = await post(s.app, '/v4/session/login/weixin', { code, regchannel: 'kitemo_yingyongbao' });
+    expect(app.body).toMatchObject({ rc: 0, wxinfo: { nickname: stored } });
+
+    const shown = await s.app.inject({
+      method: 'GET',
+      url: '/boss/weixin/qrshow',
+      query: { ht: 'http://localhost:80/' },
+    });
+    const ticket = /var ticket = "([^"]+)"/.exec(shown.body)?.[1] ?? '';
+    await s.app.inject({
+      method: 'POST',
+      url: `/boss/weixin/qrconfirm?t=${ticket}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `nickname=${encodeURIComponent(sent)}`,
+    });
+    const redirect = (await get(s.app, '/boss/weixin/qrstatus', { t: ticket })).body.redirect as string;
+    const qr = await post(s.app, '/v4/session/login/weixin/qrlogin', {
+      code: new URL(redirect).searchParams.get('code'),
+    });
+    expect(qr.body).toMatchObject({ rc: 0, wxinfo: { nickname: stored } });
+
+    const prod = await testServer({
+      dev: false,
+      providers: { wechat: { exchange: async () => ({ unionid: 'u-real-2', nickname: sent }) } },
+    });
+    expect((await post(prod.app, '/v4/session/login/weixin', { code: 'x' })).body).toMatchObject({
+      rc: 0,
+      wxinfo: { nickname: stored },
+    });
+    await prod.close();
+    expect((await users()).map((u) => u.wx_nickname)).toEqual([stored]);
+  });
+});
+
 describe('WeChat, Huawei and QR sign-in', () => {
   it('exchanges a WeChat authorisation code once', async () => {
     const { code } = (await post(s.app, '/dev/weixin/authorize', { nickname: '乐乐妈妈' })).body as {
@@ -209,6 +329,29 @@ describe('WeChat, Huawei and QR sign-in', () => {
     },
   );
 
+  it('leaves a confirmed ticket to the instance whose origin its return address is', async () => {
+    // Two instances on one database, each with a public address of its own.
+    const a = await testServer({ publicUrl: 'http://a.kitemoor.example' });
+    const b = await testServer({ ...a.storage, publicUrl: 'http://b.kitemoor.example' });
+    const shown = await a.app.inject({
+      method: 'GET',
+      url: '/boss/weixin/qrshow',
+      query: { ht: 'http://a.kitemoor.example/app/web/qr-return' },
+    });
+    const ticket = /var ticket = "([^"]+)"/.exec(shown.body)?.[1] ?? '';
+    await b.app.inject({ method: 'POST', url: `/boss/weixin/qrconfirm?t=${ticket}`, payload: {} });
+
+    for (let i = 0; i < 3; i++) {
+      expect((await get(b.app, '/boss/weixin/qrstatus', { t: ticket })).body.state).toBe('waiting');
+    }
+    const status = (await get(a.app, '/boss/weixin/qrstatus', { t: ticket })).body;
+    expect(status.state).toBe('confirmed');
+    expect(new URL(status.redirect as string).origin).toBe('http://a.kitemoor.example');
+    expect((await get(b.app, '/boss/weixin/qrstatus', { t: ticket })).body.state).toBe('expired');
+    await b.app.close();
+    await a.close();
+  });
+
   it('accepts a configured app origin as the return address', async () => {
     const other = await testServer({ appOrigins: ['https://app.kitemoor.example'] });
     const res = await other.app.inject({
@@ -222,9 +365,25 @@ describe('WeChat, Huawei and QR sign-in', () => {
 });
 
 describe('switches and deletion', () => {
-  it('answers the third-party sign-in switch to anyone', async () => {
-    const res = await post(s.app, '/v4/app/user/switchs', { uid: '0', authToken: '', ids: [1000] });
-    expect(res.body).toMatchObject({ rc: 0, list: [{ id: 1000, switch: true }] });
+  it.each([
+    ['in development', { dev: true }, true],
+    ['in development, turned off', { dev: true, thirdLogin: false }, false],
+    ['outside development with no WeChat provider', { dev: false }, false],
+    [
+      'outside development with a WeChat provider',
+      { dev: false, providers: { wechat: wechatProvider } },
+      true,
+    ],
+    [
+      'with a WeChat provider, turned off',
+      { dev: false, thirdLogin: false, providers: { wechat: wechatProvider } },
+      false,
+    ],
+  ] as const)('answers the third-party sign-in switch %s: %s', async (_name, overrides, on) => {
+    const server = await testServer(overrides);
+    const res = await post(server.app, '/v4/app/user/switchs', { uid: '0', authToken: '', ids: [1000] });
+    expect(res.body).toMatchObject({ rc: 0, list: [{ id: 1000, switch: on }] });
+    await server.close();
   });
 
   it('deletes the account, its sessions and its history', async () => {

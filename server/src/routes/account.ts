@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerOptions } from '../config.js';
 import type { Tx } from '../db.js';
-import { Accounts, clientAddress, randomToken, sha256, type UserRow } from '../auth.js';
+import { Accounts, clientAddress, randomToken, sha256, withoutControls, type UserRow } from '../auth.js';
 import { fail, input, ok, originOf, params, RC, type CommonParams } from '../http.js';
 import { notConfigured, type WechatIdentity } from '../providers.js';
 import { singnString } from '../sign.js';
@@ -25,6 +25,14 @@ export const FAILED_TRIES_PER_PHONE_PER_DAY = 20;
 export const OAUTH_TTL_MS = 5 * 60 * 1000;
 
 const text = (max: number) => ({ type: ['string', 'number'], maxLength: max }) as const;
+/**
+ * The channel the app was installed from, stored with a new account: a fixed name of the app's
+ * build, so a control character in it is a broken client's, refused before anything is stored.
+ */
+const channel = { ...text(64), pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const;
+
+/** A WeChat nickname as stored: control characters dropped, "微信用户" when nothing is left. */
+export const cleanNickname = (nickname: string) => withoutControls(nickname).trim() || '微信用户';
 
 interface SmsRow {
   code_hash: string;
@@ -166,6 +174,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
       app.route({
         method,
         url,
+        config: { devOnly: true },
         handler: (_request, reply) => reply.code(503).send(notConfigured('开发用替身')),
       });
     }
@@ -194,7 +203,9 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
       '/dev/weixin/authorize',
       { schema: { body: { type: 'object', properties: { nickname: text(32) } } } },
       async (request) => {
-        const nickname = String((request.body as { nickname?: string } | null)?.nickname ?? '') || '微信用户';
+        const nickname = cleanNickname(
+          String((request.body as { nickname?: string } | null)?.nickname ?? ''),
+        );
         return ok({ code: await issueWechatCode(app, now(), devWechatUnionid(nickname), nickname) });
       },
     );
@@ -203,7 +214,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
   app.post(
     '/v4/session/login/phone',
     signInRoute(
-      params({ phone: text(20), code: text(12), regchannel: text(64) }, ['phone', 'code']),
+      params({ phone: text(20), code: text(12), regchannel: channel }, ['phone', 'code']),
       'mobile',
     ),
     async (request) => {
@@ -261,11 +272,11 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
     if (!grant) return fail(RC.badCode, '微信授权已失效,请重新授权');
     const user = await accounts.findOrCreate('wx_unionid', grant.unionid, {
       regchannel: String(b.regchannel ?? ''),
-      nickname: grant.nickname,
+      nickname: cleanNickname(grant.nickname),
     });
     return signedIn(request, user);
   };
-  const wechatBody = params({ code: text(128), regchannel: text(64), device: text(8) });
+  const wechatBody = params({ code: text(128), regchannel: channel, device: text(8) });
   app.post('/v4/session/login/weixin', signInRoute(wechatBody, 'weixin'), wechatLogin('app'));
   app.post('/v4/session/login/weixin/qrlogin', signInRoute(wechatBody, 'scan'), wechatLogin('qr'));
 
@@ -276,7 +287,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
         {
           uuid: { type: 'string', pattern: '^hw_[0-9a-f]{32}$' },
           cuid: { type: 'string', pattern: '^hu_', maxLength: 128 },
-          regchannel: text(64),
+          regchannel: channel,
         },
         ['uuid', 'cuid'],
       ),
@@ -293,6 +304,14 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
     },
   );
 
+  // Sign-out: the session of the token it carries is closed; one already closed, or a token
+  // never seen, answers the same, so that a sign-out sent twice (a retry) is harmless.
+  app.post('/v4/session/logout', signInRoute(params(), 'logout'), async (request) => {
+    const b = input<CommonParams>(request);
+    await accounts.signOut(b.authToken === undefined ? '' : String(b.authToken));
+    return ok();
+  });
+
   app.post('/v4/common/user/info', { schema: { body: params() } }, async (request) => {
     const user = await accounts.authenticate(input<CommonParams>(request));
     if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
@@ -301,7 +320,10 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, options:
   });
 
   // Switch 1000 offers the WeChat and QR-code sign-in; the sign-in screen asks before anyone is signed in.
-  const switches: Record<number, boolean> = { 1000: process.env.KITEMOOR_THIRD_LOGIN !== '0' };
+  // Off when neither WeChat's service nor the stand-in is there: the app then offers phone only.
+  const switches: Record<number, boolean> = {
+    1000: options.thirdLogin && (options.dev || options.providers.wechat !== undefined),
+  };
   app.post(
     '/v4/app/user/switchs',
     {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get, post, testServer, type TestServer } from '../test_support.js';
 
 let s: TestServer;
@@ -102,8 +102,20 @@ describe('ad configurations', () => {
       creatives: { splash: [{ id: 's' }], interstitial: [{ id: 'i' }] },
     });
     expect((await get(s.app, '/adnet/creative', { kind: 'interstitial' })).body.rc).toBe(0);
-    const t = Date.now();
-    expect((await get(s.app, '/adnet/creative', { kind: 'splash' })).body.rc).toBe(0);
-    expect(Date.now() - t).toBeGreaterThanOrEqual(290);
+    // The delay runs on a fake clock: the answer is held until the clock reaches it, and no longer.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answered = false;
+      const answer = get(s.app, '/adnet/creative', { kind: 'splash' }).then((res) => {
+        answered = true;
+        return res;
+      });
+      await vi.advanceTimersByTimeAsync(299);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await answer).body.rc).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

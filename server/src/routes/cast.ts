@@ -1,6 +1,7 @@
 // The casting relay: a page cannot send UDP, so the server runs the control point for the app.
 // Discovery is a stream of JSON lines, each the map of renderers found so far (key → name); the
 // actions go only to renderers a discovery found and only with media of this server's catalogue.
+// Discoveries share one search; how many streams may be open is bounded per client and in all.
 import os from 'node:os';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -12,6 +13,7 @@ import { nodeUdpSocketFactory } from '../cast/node_socket.js';
 import { parseCastSetting } from '../cast/settings.js';
 import { REL_TIME, type CastAction } from '../cast/soap.js';
 import { fail, ok, params, RC } from '../http.js';
+import { isOnLocalNetwork, plainAddress } from '../cast/addresses.js';
 import { isLoopback, mediaOrigin } from './cast_origin.js';
 
 const DISCOVERY_MAX_MS = 60_000;
@@ -58,10 +60,27 @@ function mediaOf(catalogue: Catalogue): (url: string) => { relative: string } | 
   };
 }
 
+/** Whether a URL names this server itself: its listening address and port, or any of its own. */
+function isOwnAddress(app: FastifyInstance, url: URL): boolean {
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') return false;
+  const port = Number(url.port || 80);
+  if (port !== address.port) return false;
+  const host = plainAddress(url.hostname);
+  if (host === plainAddress(address.address)) return true;
+  if (address.address !== '0.0.0.0' && address.address !== '::') return false;
+  if (isLoopback(host)) return true;
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .some((i) => !!i && plainAddress(i.address) === host);
+}
+
 export function castRoutes(app: FastifyInstance, catalogue: Catalogue, options: ServerOptions): void {
   const mode = parseCastSetting(options.cast);
   const control = new ControlPoint({
     mode,
+    onLocalNetwork: (address) => isOnLocalNetwork(address, os.networkInterfaces()),
+    isOwnAddress: (url) => isOwnAddress(app, url),
     socketFactory:
       options.castSocket ?? nodeUdpSocketFactory((e) => app.log.warn(`cast: search socket: ${e.message}`)),
     log: { info: (line) => app.log.info(line), warn: (line) => app.log.warn(line) },
@@ -79,12 +98,28 @@ export function castRoutes(app: FastifyInstance, catalogue: Catalogue, options: 
     });
   }
   const openStreams = new Set<() => void>();
-  app.addHook('onClose', async () => {
+  const perClient = new Map<string, number>();
+  const limits = options.castStreams;
+  // Before the server waits for its requests to finish: an open discovery would hold it up.
+  app.addHook('preClose', async () => {
     for (const end of [...openStreams]) end();
     control.close();
   });
 
   app.get('/v4/cast/renderers', { compress: false }, (request, reply) => {
+    const client = request.ip;
+    if (control.enabled) {
+      // Refused before anything is sent or held; the app treats it as a search that found nothing.
+      if ((perClient.get(client) ?? 0) >= limits.perClient) {
+        return reply
+          .code(429)
+          .header('Retry-After', '10')
+          .send(fail(RC.tooMany, '投屏设备搜索已经在进行中,请稍后再试'));
+      }
+      if (openStreams.size >= limits.total) {
+        return reply.code(503).header('Retry-After', '10').send(fail(503, '投屏设备搜索太多,请稍后再试'));
+      }
+    }
     const stream = new PassThrough();
     const write = (found: ReadonlyMap<string, Renderer>) => {
       const renderers = Object.fromEntries([...found].map(([key, r]) => [key, { name: r.name }]));
@@ -92,10 +127,14 @@ export function castRoutes(app: FastifyInstance, catalogue: Catalogue, options: 
     };
     write(new Map());
     if (control.enabled) {
+      perClient.set(client, (perClient.get(client) ?? 0) + 1);
       const discovery = control.discover(write);
       const end = () => {
+        if (!openStreams.delete(end)) return;
         clearTimeout(limit);
-        openStreams.delete(end);
+        const n = (perClient.get(client) ?? 1) - 1;
+        if (n > 0) perClient.set(client, n);
+        else perClient.delete(client);
         discovery.stop();
         stream.end();
       };

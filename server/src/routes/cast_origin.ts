@@ -1,22 +1,8 @@
 // The origin of the media addresses handed to a renderer: one the renderer itself can open.
 import type os from 'node:os';
+import { ipv4, isLoopback, plainAddress as plain, type Interfaces } from '../cast/addresses.js';
 
-export type Interfaces = NodeJS.Dict<os.NetworkInterfaceInfo[]>;
-
-const plain = (address: string) => address.replace(/^::ffff:/, '');
-
-export function isLoopback(address: string): boolean {
-  const a = plain(address);
-  return a === '::1' || a.startsWith('127.') || a === 'localhost';
-}
-
-function ipv4(address: string): number | null {
-  const parts = plain(address).split('.');
-  if (parts.length !== 4) return null;
-  const n = parts.map(Number);
-  if (n.some((x) => !Number.isInteger(x) || x < 0 || x > 255)) return null;
-  return ((n[0] << 24) | (n[1] << 16) | (n[2] << 8) | n[3]) >>> 0;
-}
+export { isLoopback, type Interfaces };
 
 const hostPart = (address: string) => (address.includes(':') ? `[${address}]` : address);
 

@@ -1,5 +1,6 @@
 // The maker's own web pages: documents, privacy panel, filing query stand-in, the page the
-// bridge's sign-in reopens, a promotion page, ad landing pages and the bridge test page.
+// bridge's sign-in reopens, a promotion page, ad landing pages and, for development only, the
+// bridge test page.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -40,7 +41,7 @@ const notFoundPage = () =>
     `<div class="card"><h1>没有找到这个页面</h1><p>这个页面可能已经搬走了,请返回后再试试。</p></div>`,
   );
 
-export function pageRoutes(app: FastifyInstance, _options: ServerOptions): void {
+export function pageRoutes(app: FastifyInstance, options: ServerOptions): void {
   app.get('/js/kitemoor-bridge.js', (_request, reply) =>
     reply
       .type('text/javascript; charset=utf-8')
@@ -119,8 +120,12 @@ export function pageRoutes(app: FastifyInstance, _options: ServerOptions): void 
   // it, so that it stays out of the frame's history, referrers and later logs.
   app.get('/app/web/account', (request, reply) => {
     const url = new URL(request.url, 'http://page.invalid');
-    if (url.searchParams.has('authToken')) {
-      url.searchParams.delete('authToken');
+    // The token's name in any letter case, and in its array forms ("authToken[]").
+    const tokenNames = [...new Set(url.searchParams.keys())].filter(
+      (name) => name.toLowerCase().replace(/\[[^\]]*\]$/, '') === 'authtoken',
+    );
+    if (tokenNames.length) {
+      for (const name of tokenNames) url.searchParams.delete(name);
       return reply
         .code(303)
         .header('Cache-Control', 'no-store')
@@ -166,7 +171,20 @@ export function pageRoutes(app: FastifyInstance, _options: ServerOptions): void 
         `<h1>风筝节,一起来看动画吧!</h1>
 <div class="card"><p>每天和爸爸妈妈一起看一集动画,学会一首新儿歌。</p>
 <p>活动时间:示例活动,由运营方配置。</p></div>
-<p><a class="btn" href="/app/web/bridge-test">打开桥接测试页</a> <a class="btn" href="/app/web/account">我的账号</a></p>`,
+<p><a class="btn" href="/app/web/activity/rules">活动规则</a></p>`,
+      ),
+    ),
+  );
+
+  // Children open the promotion pages from home: they lead to nothing of the parent's side.
+  app.get('/app/web/activity/rules', (_request, reply) =>
+    html(
+      reply,
+      page(
+        '活动规则',
+        `<h1>活动规则</h1>
+<div class="card"><p>1. 每天看完一集动画,就能点亮一只风筝。</p><p>2. 点亮七只风筝,就能和爸爸妈妈一起放风筝啦。</p></div>
+<p><a class="btn" href="/app/web/activity">回到风筝节</a></p>`,
       ),
     ),
   );
@@ -183,7 +201,9 @@ export function pageRoutes(app: FastifyInstance, _options: ServerOptions): void 
     },
   );
 
+  // A developer's table of the bridge's methods: not a page for a child to stumble on.
   app.get('/app/web/bridge-test', (_request, reply) => {
+    if (!options.dev) return html(reply, notFoundPage(), 404);
     const buttons = BRIDGE_METHODS.map(
       ([name, arg]) =>
         `<tr><td><button data-method="${esc(name)}" data-arg='${esc(JSON.stringify(arg ?? null))}'>${esc(name)}</button></td>` +

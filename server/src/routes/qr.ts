@@ -7,7 +7,7 @@ import { randomToken, sha256 } from '../auth.js';
 import { originOf } from '../http.js';
 import { esc, page } from '../pages/layout.js';
 import { notConfigured } from '../providers.js';
-import { devWechatUnionid, issueWechatCode } from './account.js';
+import { cleanNickname, devWechatUnionid, issueWechatCode } from './account.js';
 
 export const TICKET_TTL_MS = 5 * 60 * 1000;
 /** The status line before the code is scanned: how long it lasts. */
@@ -51,6 +51,7 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
       app.route({
         method: ['GET', 'POST'],
         url,
+        config: { devOnly: true },
         handler: (request, reply) =>
           url === '/boss/weixin/qrstatus'
             ? reply.code(503).header('Cache-Control', 'no-store').send(notConfigured('微信扫码登录'))
@@ -188,8 +189,7 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
     },
     async (request, reply) => {
       const { t } = request.query as { t: string };
-      const nickname =
-        String((request.body as { nickname?: string } | null)?.nickname ?? '').trim() || '微信用户';
+      const nickname = cleanNickname(String((request.body as { nickname?: string } | null)?.nickname ?? ''));
       const done = await db.run(
         'UPDATE qr_tickets SET confirmed = 1, nickname = ? WHERE ticket = ? AND created >= ?',
         [nickname, sha256(t), now() - TICKET_TTL_MS],
@@ -218,12 +218,14 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
     const row = await ticketRow(t);
     if (!row) return { rc: 0, msg: 'ok', state: 'expired' };
     if (!row.confirmed) return { rc: 0, msg: 'ok', state: 'waiting' };
+    // A poll that may not lead to the ticket's return address (another instance's own origin)
+    // leaves the ticket to the poll that may: it is taken only by one that can hand out its code.
+    const target = allowedReturn(request, row.ht);
+    if (!target) return { rc: 0, msg: 'ok', state: 'waiting' };
     // Only the poll whose delete removed the ticket hands out a code (two pages, two instances).
     if (!(await db.run('DELETE FROM qr_tickets WHERE ticket = ?', [sha256(t)]))) {
       return { rc: 0, msg: 'ok', state: 'expired' };
     }
-    const target = allowedReturn(request, row.ht);
-    if (!target) return { rc: 0, msg: 'ok', state: 'expired' };
     const code = await issueWechatCode(app, now(), devWechatUnionid(row.nickname), row.nickname);
     target.searchParams.set('code', code);
     return { rc: 0, msg: 'ok', state: 'confirmed', redirect: target.toString() };

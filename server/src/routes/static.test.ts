@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { redactUrl } from '../http.js';
+import { isSecretName, redactUrl } from '../http.js';
 import { testServer, type TestServer } from '../test_support.js';
 
 let s: TestServer;
@@ -194,17 +194,44 @@ describe('web pages', () => {
     '/app/web/account',
     '/app/web/bridge-test',
     '/app/web/activity',
+    '/app/web/activity/rules',
   ])('serves %s', async (url) => {
     const res = await inject(url);
     expect(res.statusCode).toBe(200);
     expect(res.body).not.toContain('<b>');
   });
 
-  it('sends an account page address that carries a token on without it', async () => {
-    const res = await inject('/app/web/account?code=1&authToken=tok-secret&x=2');
+  it.each([
+    'authToken=tok-secret',
+    'authtoken=tok-secret',
+    'AUTHTOKEN=tok-secret',
+    '%61uth%54oken=tok-secret',
+    'authToken[]=tok-secret&authToken=tok-secret',
+  ])('sends an account page address that carries %s on without it', async (pair) => {
+    const res = await inject(`/app/web/account?code=1&${pair}&x=2`);
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe('/app/web/account?code=1&x=2');
     expect(res.body).not.toContain('tok-secret');
+  });
+
+  it.each(['/app/web/activity', '/app/web/activity/rules'])(
+    'leads a child from %s to nothing of the parent’s side or the developer’s',
+    async (url) => {
+      const links = [...(await inject(url)).body.matchAll(/href="([^"]*)"/g)].map((m) => m[1]);
+      expect(links.length).toBeGreaterThan(0);
+      for (const link of links) expect(link).toMatch(/^\/app\/web\/activity(\/rules)?$/);
+    },
+  );
+
+  it('answers the bridge test page with 404 outside development', async () => {
+    const prod = await testServer({ dev: false });
+    try {
+      const res = await prod.app.inject({ url: '/app/web/bridge-test' });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('data-method');
+    } finally {
+      await prod.close();
+    }
   });
 
   it('offers every bridge method on the test page, through the bridge client', async () => {
@@ -231,4 +258,23 @@ describe('log lines', () => {
   ])('keep secrets out of %s', (url, shown) => {
     expect(redactUrl(url)).toBe(shown);
   });
+
+  it.each([
+    ...[
+      'X-AuthToken',
+      'x-auth-token',
+      'auth_token',
+      'authToken[]',
+      'a[authToken]',
+      '%61uthToken',
+      'Cookie',
+      't',
+    ],
+    ...['sign', 'SMS_CODE'],
+  ])('take %s for a secret name', (name) => expect(isSecretName(name)).toBe(true));
+
+  it.each(['uid', 'status', 'statusCode', 'event', 'ht', 'nickname', 'reqId', 'barcode', 'source', 'phone'])(
+    'keep %s readable',
+    (name) => expect(isSecretName(name)).toBe(false),
+  );
 });

@@ -63,6 +63,26 @@ describe('player events', () => {
     expect(global.videoPauseRequested).toBe(false);
   });
 
+  it('holds a forced pause asked for while the episode is still starting, and only until it took effect', async () => {
+    const { player } = await open();
+    global.clickPathAd();
+    // Something else takes the request back before the player has started (a return from the
+    // background does): the player's next event asks again.
+    global.videoIsPause();
+    player.emitState('prepared');
+    await flush();
+    expect(global.videoPauseRequested).toBe(true);
+    player.setPosition(500);
+    await flush();
+    expect(player.value.state).toBe('paused');
+    // Honoured: the child's own play goes on.
+    await player.start();
+    player.setPosition(2000);
+    await flush();
+    expect(player.value.state).toBe('started');
+    expect(global.videoPauseRequested).toBe(false);
+  });
+
   it('losing the connection asks for a pause, forces it and opens the network dialog', async () => {
     const dialog = vi.spyOn(global, 'netWorkDialog').mockImplementation(() => {});
     const { player } = await open();

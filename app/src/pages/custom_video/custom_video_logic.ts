@@ -31,7 +31,7 @@ import {
 } from '../../common/registryKeys';
 import { CustomVideoState } from './custom_video_state';
 import { DlnaCasting, type DlnaEntry } from './casting';
-import { loadEpisodeList, loadRecommendations, loadSeriesList } from './episode_list';
+import { loadEpisodeList, loadRecommendations, loadSeriesList, offlineStartIndex } from './episode_list';
 import { storedSeriesList } from '../../common/downloaded_series';
 import { FirstFrameWait } from './first_frame';
 import { FullScreenControl } from './full_screen';
@@ -85,10 +85,14 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   scale = 1.0;
   isScale = false;
   pauseFromBannerAd = false;
+  /** The episode list could not be fetched: the error view's refresh asks again. */
+  listFailed = false;
   /** The notice that the day's watching time ends in five minutes is showing. */
   watchNotice = false;
   /** Playback was paused because watching closed; it goes on when it opens again. */
   private pausedForRest = false;
+  /** A forced pause asked for by the app (see holdPause) that has not yet taken effect. */
+  private pauseHeld = false;
   private watchNoticeTimer: Timer | null = null;
   readonly debouncer = new Debouncer();
   readonly storage = ports.store;
@@ -276,9 +280,21 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
 
   private async loadList(): Promise<void> {
     this.connectTionAcions();
+    if (this.listFailed) {
+      this.listFailed = false;
+      this.update();
+    }
     const load = await loadEpisodeList(this.args, this.storage);
     if (load.kind === 'none' || this.released) return;
     this.videoloading = false;
+    if (load.kind === 'failed') {
+      // No list, no episode to load: the error view and its refresh, never a spinner for ever.
+      this.listFailed = true;
+      registry.maybeFind(VideoErrorKey)?.showError();
+      this.firstFrame.release();
+      this.update();
+      return;
+    }
     this.findnoerror = false;
     if (load.kind === 'refused') {
       this.findnoerror = true;
@@ -292,7 +308,9 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
       // The episode starts first; the column, the history write (which rebuilds the home screen)
       // and every re-render of this screen wait for the first picture.
       this.firstFrame.hold();
-      this.videoPlayActions(0);
+      // Online the list starts at its first episode; from the kept list only downloads can play.
+      const start = load.stored ? offlineStartIndex(this.videoList, this.history.lastWatched(this.args)) : 0;
+      this.videoPlayActions(start);
       const args = this.args;
       this.firstFrame.after(() => this.savelocalrecord(args, load.body));
     } else {
@@ -406,6 +424,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
 
   private onPlayerValue(value: VideoPlayerValue): void {
     if (this.released) return;
+    this.assertHeldPause();
     if (value.state === 'initialised' && !this.isVideoInit) {
       this.isVideoInit = true;
       this.update();
@@ -431,6 +450,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   /** The receiving end of the pause hand-shake. */
   private onPlayerPosition(): void {
     if (this.released) return;
+    this.assertHeldPause();
     const global = this.global;
     if (global.videoPauseRequested) {
       void this.player.pause();
@@ -549,6 +569,19 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     if (this.getPlayerPause() || this.released || !this.player) return true;
     const state = this.player.value.state;
     return state === 'completed' || state === 'stopped' || state === 'error' || state === 'end';
+  }
+
+  holdPause(): void {
+    this.pauseHeld = true;
+    this.assertHeldPause();
+  }
+
+  /** While a forced pause has not taken effect, keeps its request up; lets go once it has. */
+  private assertHeldPause(): void {
+    if (!this.pauseHeld) return;
+    // Honoured: asking again would pause the next playback the child starts.
+    if (this.isPlayerPaused()) this.pauseHeld = false;
+    else if (!this.global.videoPauseRequested) this.global.pauseVideo();
   }
 
   pauseVideoPlayFromAd(): void {

@@ -20,7 +20,7 @@ export class DownloadHint {
   columnShown(): void {
     if (this.asked) return;
     this.asked = true;
-    let seen: unknown = null;
+    let seen: unknown;
     try {
       seen = this.storage.read(StoreKeys.downHintShown);
     } catch {

@@ -241,6 +241,55 @@ describe('a series with a download, with no network', () => {
     },
   );
 
+  /** Downloads the episodes at `indices` from an open player, then leaves it. */
+  async function downloadEpisodes(indices: number[]): Promise<void> {
+    const logic = await openPlayer();
+    for (const i of indices) {
+      startEpisodeDownload(episode(logic, i));
+      fake.download.emit({ type: 'done', id: 700 + i, sourceUrl: src(i), size: 2048 });
+    }
+    navigator.back();
+  }
+
+  const watchedAt = (issue: number) =>
+    fake.store.write(
+      StoreKeys.browseRecords,
+      JSON.stringify([{ sourceId: 7, collectId: 7, name: 's', issue, sourceType: 1, seek: 0 }]),
+    );
+
+  it.each([
+    ['no history: the first download', [1], null, 1],
+    ['the last watched episode, downloaded', [0, 2], 2, 2],
+    ['the last watched episode not downloaded: the first download', [1, 2], 0, 1],
+    ['a history index past the list: the first download', [2], 9, 2],
+  ])('opens offline on %s', async (_name, downloaded, issue, start) => {
+    await downloadEpisodes(downloaded);
+    if (issue === null) fake.store.remove(StoreKeys.browseRecords);
+    else watchedAt(issue);
+    goOffline();
+    const logic = await openPlayer();
+    expect(logic.currentIndex).toBe(start);
+    await flush();
+    expect(fake.video.last.calls).toContain(`setDataSource ${src(start)}`);
+    expect(overlay.showerror).toBe(false);
+  });
+
+  it('opens offline from a history row on the episode its record names', async () => {
+    await downloadEpisodes([1, 2]);
+    fake.store.remove(StoreKeys.browseRecords);
+    goOffline();
+    void navigator.toNamed('/customvideo', { sourceId: 7, collectId: 7, sourceType: 1, issue: 2 });
+    await flush();
+    expect(registry.find(CustomVideoLogic).currentIndex).toBe(2);
+  });
+
+  it('online still starts at the first episode, whatever was watched or downloaded', async () => {
+    await downloadEpisodes([2]);
+    watchedAt(2);
+    const logic = await openPlayer();
+    expect(logic.currentIndex).toBe(0);
+  });
+
   it('shows the error view at once for a series without a download', async () => {
     goOffline();
     const logic = await openPlayer();

@@ -72,21 +72,31 @@ describe('loading the episode list', () => {
     expect(fake.store.read('browse_records')).toBeNull();
   });
 
-  it('keeps the loading view after a transport failure, and shows the network overlay when offline', async () => {
-    fake.http.fail(LIST);
-    fake.connectivity.online = false;
-    const { logic } = await open();
-    expect(logic.videoloading).toBe(true);
-    expect(logic.findnoerror).toBe(false);
-    expect(bed.errorOverlay.showerror).toBe(true);
-  });
+  it.each([
+    ['a server error', true, 'badResponse', 500],
+    ['a time-out', true, 'connectTimeout', undefined],
+    ['no network', false, 'other', undefined],
+  ] as const)(
+    'after %s shows the network error view with the toast, not a spinner for ever',
+    async (_name, online, kind, status) => {
+      fake.http.fail(LIST, kind, status);
+      fake.connectivity.online = online;
+      const { logic } = await open();
+      expect(bed.errorOverlay.showerror).toBe(true);
+      expect([logic.listFailed, logic.videoloading, logic.findnoerror]).toEqual([true, false, false]);
+      // The screen is whole: back button and column are drawn, no first picture to wait for.
+      expect(logic.pictureOnly).toBe(false);
+      expect(fake.toast.shown).toContain('网络出错了,请检查网络');
+    },
+  );
 
   it('a retry after the failure loads the list and starts at the first episode', async () => {
-    fake.http.fail(LIST);
+    fake.http.fail(LIST, 'badResponse', 500);
     const { logic, player } = await open();
     fake.http.on(LIST, listBody(7));
     await logic.videoInitLogic();
     await flush();
+    expect(logic.listFailed).toBe(false);
     expect(sources(player)).toEqual([url(7, 0)]);
   });
 });

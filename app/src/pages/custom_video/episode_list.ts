@@ -13,11 +13,14 @@ const RECOMMEND_PATH = '/v4/app/resource/more/recommend/list';
 
 /** What loading the route's series gave. */
 export type ListLoad =
-  /** No series to ask for, or the request failed on the way (the API client has told the user). */
+  /** No series to ask for. */
   | { kind: 'none' }
   /** An answer without a body, or one whose "rc" is not 0. */
   | { kind: 'refused' }
-  | { kind: 'list'; body: JsonMap; episodes: JsonMap[] };
+  /** The request failed on the way (the API client has told the user); refresh may try again. */
+  | { kind: 'failed' }
+  /** `stored`: the series' kept list, used because the server is out of reach. */
+  | { kind: 'list'; body: JsonMap; episodes: JsonMap[]; stored?: boolean };
 
 /** Episode maps of a fresh list, with their download state. */
 export function prepareEpisodes(list: unknown, storage: KeyValueStorePort): JsonMap[] {
@@ -47,7 +50,7 @@ export async function loadEpisodeList(args: JsonMap, storage: KeyValueStorePort)
   if (seriesId(collectId) <= 0) return { kind: 'none' };
   // A series with a download opens from its stored list when there is no network at all.
   const stored = storedSeriesList(collectId, args.sourceType);
-  if (stored && !ports.connectivity.isOnline()) return fromBody(stored, storage);
+  if (stored && !ports.connectivity.isOnline()) return fromStore(stored, storage);
   // A list asked for from the home screen saves the round trip; without one, or when that early
   // request failed, the list is asked for now.
   const early = takeEpisodeList(collectId, args.sourceType);
@@ -59,7 +62,7 @@ export async function loadEpisodeList(args: JsonMap, storage: KeyValueStorePort)
     } catch (e) {
       log('剧集列表请求失败: ', e);
       // The server is out of reach, but the series' downloads can still be watched.
-      return stored ? fromBody(stored, storage) : { kind: 'none' };
+      return stored ? fromStore(stored, storage) : { kind: 'failed' };
     }
   }
   return fromBody(body, storage);
@@ -68,6 +71,22 @@ export async function loadEpisodeList(args: JsonMap, storage: KeyValueStorePort)
 function fromBody(body: unknown, storage: KeyValueStorePort): ListLoad {
   if (!isMap(body) || body.rc !== 0) return { kind: 'refused' };
   return { kind: 'list', body, episodes: prepareEpisodes(body.list, storage) };
+}
+
+function fromStore(body: JsonMap, storage: KeyValueStorePort): ListLoad {
+  const load = fromBody(body, storage);
+  return load.kind === 'list' ? { ...load, stored: true } : load;
+}
+
+/**
+ * Where a series opened from its kept list (no server) starts: only downloads can play, so on the
+ * episode last watched ("issue" of its history entry) when that one is downloaded, else on its
+ * first downloaded episode; with none, on the first.
+ */
+export function offlineStartIndex(episodes: readonly JsonMap[], lastWatched: number | null): number {
+  if (lastWatched !== null && episodes[lastWatched]?.downstatus === 1) return lastWatched;
+  const first = episodes.findIndex((e) => e.downstatus === 1);
+  return first < 0 ? 0 : first;
 }
 
 /**

@@ -62,6 +62,22 @@ export class WatchHistory {
     this.recorded();
   }
 
+  /**
+   * The episode index the series was last watched at: its device entry's "issue", else the one
+   * the route's record carries (a history row); null when neither is a valid index.
+   */
+  lastWatched(args: JsonMap): number | null {
+    let issue: unknown = args.issue;
+    try {
+      const records = decodeJsonList(this.storage.read(StoreKeys.browseRecords)) ?? [];
+      const entry = records.find((e) => isMap(e) && sameId(e.sourceId, args.collectId));
+      if (entry && entry.issue !== undefined) issue = entry.issue;
+    } catch (e) {
+      log('browse_records 读取失败: ', e);
+    }
+    return typeof issue === 'number' && Number.isInteger(issue) && issue >= 0 ? issue : null;
+  }
+
   /** Saves the position on the series' device entry, with the current episode, and reports it. */
   saveLastLookVideo(position: number): void {
     const seek = Number.isFinite(position) ? Math.max(0, Math.trunc(position)) : 0;

@@ -98,6 +98,30 @@ describe('HomeLogic catalogue', () => {
     expect(fake.store.read('homeList')).toEqual([section('a'), section('b')]);
   });
 
+  it('keeps the pictures of every tab and section with the catalogue, each once', async () => {
+    const withPictures = (name: string, poster: string) => ({
+      ...section(name),
+      tagImg: `/media/images/tab-${name}.png`,
+      tagCheckedImg: `/media/images/tab-${name}-on.png`,
+      bigImgRecommendList: [{ recommendImg: poster }, { recommendImg: 7 }],
+      albumList: [{ albumName: 'x', albumRecommendItem: { recommendImg: poster } }, null],
+    });
+    const list = [withPictures('a', '/media/p.png'), withPictures('b', ''), 'not a section'];
+    fake.http.on('/v4/app/topic/category.json', { rc: 0, list });
+    await home().getCateGoryList();
+    expect(fake.offlinePictures.kept).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(fake.offlinePictures.kept).toEqual([
+      [
+        '/media/images/tab-a.png',
+        '/media/images/tab-a-on.png',
+        '/media/images/tab-b.png',
+        '/media/images/tab-b-on.png',
+        '/media/p.png',
+      ],
+    ]);
+  });
+
   it('never loses a fresh catalogue that is still waiting to be kept', async () => {
     fake.store.write('homeList', [section('old')]);
     fake.http.on('/v4/app/topic/category.json', { rc: 0, list: [section('new')] });

@@ -14,6 +14,7 @@ import { runSlotAction } from '../../common/slotAction';
 import { writeDeviceRecord } from '../../common/device_record';
 import { HomeKey, ParentalGateKey, type HomeControl } from '../../common/registryKeys';
 import { openPlayer } from '../../common/open_player';
+import { cataloguePictures } from './catalogue_pictures';
 
 /** What the view offers the controller to move the catalogue. */
 export interface HomeScrollController {
@@ -177,6 +178,8 @@ export class HomeLogic extends Logic implements HomeControl {
     pending.timer.cancel();
     pending.offLifecycle();
     ports.store.write(StoreKeys.homeList, pending.list);
+    // The pictures the tab bar and the sections draw are kept with it: offline, every tab's icon.
+    ports.offlinePictures.keep(cataloguePictures(pending.list));
   }
 
   getCacheCate(): void {

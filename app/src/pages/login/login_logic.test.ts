@@ -12,6 +12,7 @@ import {
 import type { FakePorts } from '../../platform/fake';
 import { LoginLogic, LoginWay, phoneLoginProblem } from './login_logic';
 import { digitsEdit } from './text_field';
+import appPackage from '../../../package.json';
 
 const PHONE = '13812345678';
 const SIGNED_IN = {
@@ -362,7 +363,7 @@ describe('WeChat sign-in', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.http.last('/v4/session/login/weixin')?.body).toMatchObject({
       code: 'wx-code-1',
-      version: '4.0.3',
+      version: appPackage.version,
       regchannel: 'kitemo_yingyongbao',
     });
     expect(signInKeys()).toEqual({
@@ -430,7 +431,7 @@ describe('Huawei sign-in', () => {
     expect(fake.http.last('/v4/session/login/uuid')?.body).toMatchObject({
       uuid,
       cuid: 'hu_union-1',
-      version: '4.0.3',
+      version: appPackage.version,
       regchannel: 'kitemo_yingyongbao',
     });
     expect(signInKeys()).toEqual({

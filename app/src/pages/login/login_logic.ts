@@ -7,7 +7,7 @@ import { md5, singnString } from '../../common/digest';
 import { Env, type DocName } from '../../common/apiEnvConfig';
 import { Global } from '../../common/global';
 import { log } from '../../common/log';
-import { readLoginResponse, type LoginResponse } from '../../common/loginResponse';
+import { readLoginResponse } from '../../common/loginResponse';
 import { SignInKey, type SignInScreen } from '../../common/registryKeys';
 import { StoreKeys } from '../../common/storeKeys';
 import { isMap, type JsonMap } from '../../common/utils';
@@ -194,16 +194,8 @@ export class LoginLogic extends Logic implements SignInScreen {
     }
     const answer = await this.post('/v4/session/login/phone', { phone, code, regchannel: Env.channel });
     if (answer === undefined) return;
-    const res = readLoginResponse(answer);
-    if (!res) {
-      ports.toast.show(Toasts.failed);
-      return;
-    }
-    this.storage.write(StoreKeys.uinfo, res.uinfo);
-    this.storage.write(StoreKeys.authToken, res.authToken);
-    this.storage.write(StoreKeys.loginType, 'mobile');
-    ports.toast.show(Toasts.success);
-    this.signedIn();
+    // A phone account has no WeChat record: what is stored under "wxinfo" stays as it is.
+    this.completeSignIn(answer, 'mobile', { wxinfo: false });
   }
 
   wechatLogin(): void {
@@ -229,15 +221,7 @@ export class LoginLogic extends Logic implements SignInScreen {
       regchannel: Env.channel,
     });
     if (answer === undefined) return;
-    const res = readLoginResponse(answer);
-    if (!res) {
-      ports.toast.show(Toasts.failed);
-      return;
-    }
-    ports.toast.show(Toasts.success);
-    this.storeAccount(res);
-    this.storage.write(StoreKeys.loginType, 'weixin');
-    this.signedIn();
+    this.completeSignIn(answer, 'weixin');
   }
 
   async huaweilogin(): Promise<void> {
@@ -263,20 +247,7 @@ export class LoginLogic extends Logic implements SignInScreen {
       regchannel: Env.channel,
     });
     if (answer === undefined) return;
-    const res = readLoginResponse(answer);
-    if (!res) {
-      ports.toast.show(Toasts.failed);
-      return;
-    }
-    ports.toast.show(Toasts.success);
-    this.storage.write(StoreKeys.hwdevice, 1);
-    this.storage.write(StoreKeys.uinfo, res.uinfo);
-    this.storage.write(StoreKeys.wxinfo, res.wxinfo);
-    this.storage.write(StoreKeys.hwuuid, uuid);
-    this.storage.write(StoreKeys.authToken, res.authToken);
-    this.updateGlobal();
-    this.storage.write(StoreKeys.loginType, 'huawei');
-    this.leaveSoon();
+    this.completeSignIn(answer, 'huawei', { extra: { [StoreKeys.hwdevice]: 1, [StoreKeys.hwuuid]: uuid } });
   }
 
   showScanLoginPopup(): void {
@@ -388,19 +359,29 @@ export class LoginLogic extends Logic implements SignInScreen {
     }
   }
 
-  private storeAccount(res: LoginResponse): void {
+  /**
+   * The end of every sign-in way: a refused answer shows the failure toast; a signed-in one shows
+   * the success toast, stores the account (with the way's own keys and name), refreshes the
+   * app-wide state and leaves the screen shortly after.
+   */
+  private completeSignIn(
+    answer: unknown,
+    loginType: 'mobile' | 'weixin' | 'huawei',
+    { wxinfo = true, extra = {} }: { wxinfo?: boolean; extra?: JsonMap } = {},
+  ): void {
+    const res = readLoginResponse(answer);
+    if (!res) {
+      ports.toast.show(Toasts.failed);
+      return;
+    }
+    ports.toast.show(Toasts.success);
+    for (const [key, value] of Object.entries(extra)) this.storage.write(key, value);
     this.storage.write(StoreKeys.uinfo, res.uinfo);
-    this.storage.write(StoreKeys.wxinfo, res.wxinfo);
+    if (wxinfo) this.storage.write(StoreKeys.wxinfo, res.wxinfo);
     this.storage.write(StoreKeys.authToken, res.authToken);
-  }
-
-  private signedIn(): void {
-    this.updateGlobal();
-    this.leaveSoon();
-  }
-
-  private updateGlobal(): void {
+    this.storage.write(StoreKeys.loginType, loginType);
     registry.maybeFind(Global)?.updateLoginInfo();
+    this.leaveSoon();
   }
 
   private leaveSoon(): void {

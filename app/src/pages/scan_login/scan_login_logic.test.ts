@@ -6,6 +6,7 @@ import { SignInKey } from '../../common/registryKeys';
 import { setUpControllerTest, tearDownControllerTest } from '../../test/controller_test_bed';
 import type { FakePorts, FakeWebView } from '../../platform/fake';
 import { localTimestamp, qrPageUrl, redirectCode, ScanLoginLogic } from './scan_login_logic';
+import appPackage from '../../../package.json';
 
 const OWN = 'http://127.0.0.1:8080';
 const RETURN = `${OWN}/app/web/qr-return`;
@@ -78,7 +79,7 @@ describe('the redirect', () => {
     expect(fake.http.last('/v4/session/login/weixin/qrlogin')?.body).toMatchObject({
       device: 1,
       code: 'c-1',
-      version: '4.0.3',
+      version: appPackage.version,
       regchannel: 'kitemo_yingyongbao',
     });
     expect(['authToken', 'uinfo', 'wxinfo', 'loginType'].map((k) => fake.store.read(k))).toEqual([

@@ -184,18 +184,72 @@ describe('searching', () => {
     expect(logic.searchList).toEqual(dinoResults.list);
   });
 
-  it('a new search replaces the results; answers apply in the order they arrive', async () => {
+  it('a new search replaces the results; a late answer to the words before is dropped', async () => {
     const answers: ((v: unknown) => void)[] = [];
     fake.http.on(SEARCH_PATH, () => new Promise((r) => answers.push(r)));
     const logic = await openSearch();
     logic.hotkeyword('恐龙');
     logic.hotkeyword('小猪');
     await settle();
-    answers[1]({ list: [{ collectName: '小猪', list: [] }] });
+    const piglet = [{ collectName: '小猪', list: [] }];
+    answers[1]({ list: piglet });
     await settle();
     answers[0](dinoResults);
     await settle();
-    expect(logic.searchList).toEqual(dinoResults.list);
+    expect(logic.searchList).toEqual(piglet);
+    expect(logic.searchedKeyword).toBe('小猪');
+  });
+
+  describe('results belong to the words in the input', () => {
+    it('typing other words takes the results away; the words searched again bring them back', async () => {
+      const logic = await openSearch();
+      logic.hotkeyword('恐龙');
+      await settle();
+      expect(logic.bodyView).toBe('outcome');
+      logic.upsearchKeyword('恐龙 ');
+      expect(logic.bodyView).toBe('outcome');
+      logic.upsearchKeyword('小');
+      expect([logic.bodyView, logic.searchList, logic.searchedKeyword]).toEqual(['idle', [], '']);
+      logic.upsearchKeyword('小猪');
+      await logic.searchActions();
+      await settle();
+      expect(keywordsSent()).toEqual(['恐龙', '小猪']);
+      expect([logic.bodyView, logic.searchList]).toEqual(['outcome', []]);
+    });
+
+    it('an answer arriving after the words changed is not shown', async () => {
+      const answers: ((v: unknown) => void)[] = [];
+      fake.http.on(SEARCH_PATH, () => new Promise((r) => answers.push(r)));
+      const logic = await openSearch();
+      logic.hotkeyword('恐龙');
+      await settle();
+      logic.upsearchKeyword('汽车');
+      answers[0](dinoResults);
+      await settle();
+      expect([logic.bodyView, logic.searchList]).toEqual(['idle', []]);
+    });
+
+    it.each([
+      ['spaces only, with a hint: the hint', '   ', () => 0, ['恐龙']],
+      ['words between spaces: the words', '  恐龙 ', () => 0, ['恐龙']],
+    ])('searching %s', async (_name, typed, random, sent) => {
+      const logic = await openSearch(random);
+      logic.upsearchKeyword(typed);
+      await logic.searchActions();
+      await settle();
+      expect(keywordsSent()).toEqual(sent);
+      expect(logic.searchList).toEqual(dinoResults.list);
+    });
+
+    it('spaces only with no hint ask for a keyword and send nothing', async () => {
+      fake.http.on(HOT_LIST_PATH, { rc: 0, hotSearchKeys: [] });
+      const logic = await openSearch();
+      logic.upsearchKeyword('  ');
+      await logic.searchActions();
+      expect(keywordsSent()).toEqual([]);
+      expect(fake.toast.shown).toContain('搜索关键字不能为空');
+      expect(logic.search).toBe(false);
+    });
   });
 
   it('leaving before an answer is shown ends the timer that would show it', async () => {

@@ -57,6 +57,8 @@ export class SearchLogic extends Logic {
   randsearchText = '';
   searchKeyword = '';
   searchList: JsonMap[] = [];
+  /** The keyword the results shown, or awaited, were asked for; '' when there are none. */
+  searchedKeyword = '';
   search = false;
   isLoading = false;
   recommendPopup: RecommendPopup | null = null;
@@ -133,12 +135,14 @@ export class SearchLogic extends Logic {
   }
 
   async searchActions(): Promise<void> {
-    if (!this.searchKeyword) {
+    // Spaces alone are no keyword: the search goes as for an empty input.
+    if (!this.searchKeyword.trim()) {
       this.searchKeyword = this.randsearchText;
       this.textEditingController.text = this.randsearchText;
       this.update();
     }
-    if (!this.searchKeyword) {
+    const keyword = this.searchKeyword.trim();
+    if (!keyword) {
       ports.toast.show('搜索关键字不能为空');
       return;
     }
@@ -146,19 +150,21 @@ export class SearchLogic extends Logic {
     this.holdView();
     this.isLoading = true;
     this.search = true;
+    this.searchedKeyword = keyword;
     // The input shows the keyword at once; the body changes once the answer is in, or to the
     // loading view if it is slow to come.
     this.update();
-    const early = this.takePressed(this.searchKeyword);
+    const early = this.takePressed(keyword);
     let data: unknown;
     try {
       const answer =
-        (early && (await early)) ??
-        (await ApiService.postRequest(SEARCH_PATH, { data: { keyword: this.searchKeyword } }));
+        (early && (await early)) ?? (await ApiService.postRequest(SEARCH_PATH, { data: { keyword } }));
       data = answer.data;
     } catch {
       return; // network view; its refresh button searches again
     }
+    // An answer for words no longer searched (new words typed, or searched since) is dropped.
+    if (!this.search || this.searchedKeyword !== keyword) return;
     // The answer is applied on the next tick; until then the body stays as it is.
     this.resultTimer?.cancel();
     this.resultTimer = ports.clock.every(0.5, (timer: Timer) => {
@@ -181,15 +187,27 @@ export class SearchLogic extends Logic {
     const kept = Array.from(text).slice(0, MAX_KEYWORD_LENGTH).join('');
     this.textEditingController.text = kept;
     this.searchKeyword = kept;
+    // Results shown belong to the words in the input: other words take them away until searched.
+    if (this.search && kept.trim() !== this.searchedKeyword) this.dropResults();
     this.update();
   }
 
   clearKeyword(): void {
     this.textEditingController.clear();
     this.searchKeyword = '';
-    this.search = false;
-    this.stopHolding();
+    this.dropResults();
     this.update();
+  }
+
+  /** Back to the hot keywords and picks; an answer still on its way is dropped. */
+  private dropResults(): void {
+    this.search = false;
+    this.isLoading = false;
+    this.searchList = [];
+    this.searchedKeyword = '';
+    this.stopHolding();
+    this.resultTimer?.cancel();
+    this.resultTimer = null;
   }
 
   /**

@@ -39,7 +39,7 @@ function SearchBody({ logic, global }: { logic: SearchLogic; global: Global | un
   }
   if (view === 'loading') return <SearchLoading />;
   if (logic.searchList.length) return <SearchResults logic={logic} />;
-  return <SearchEmpty keyword={logic.searchKeyword} />;
+  return <SearchEmpty keyword={logic.searchedKeyword} />;
 }
 
 export function SearchPage(): ReactNode {

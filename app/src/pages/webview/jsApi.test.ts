@@ -3,7 +3,7 @@ import { navigator, registry } from '../../kernel';
 import type { FakePorts, FakeWebView } from '../../platform/fake';
 import { tearDownControllerTest, type OpenedRoute } from '../../test/controller_test_bed';
 import { Global } from '../../common/global';
-import { PlayerKey, type PlayerControl } from '../../common/registryKeys';
+import { ParentalGateKey, PlayerKey, type PlayerControl } from '../../common/registryKeys';
 import { JsApi } from './jsApi';
 import { WebviewLogic } from './webview_logic';
 import { OWN, PANEL, setUpWebviewHost } from './webview_fixture';
@@ -104,15 +104,83 @@ describe('the back button and the route', () => {
     expect(routeNames()).toEqual(['/index']);
     expect(web.disposed).toBe(true);
   });
+});
 
-  it('login replaces the web page by the sign-in route, to come back to the account page', () => {
+describe('login', () => {
+  const SIGN_IN = { name: '/login', args: { back: true, type: 'webview', url: `${OWN}/app/web/account` } };
+
+  /** A gate that records each opening and answers when the test says. */
+  function provideGate() {
+    const asked: { toname: string; answer: (result: unknown) => void }[] = [];
+    registry.provide(ParentalGateKey, {
+      openVerify: (toname) => new Promise((answer) => asked.push({ toname, answer })),
+    });
+    return asked;
+  }
+
+  it('from the child’s side asks the gate first; a right answer replaces the page by the sign-in', async () => {
+    const asked = provideGate();
     web.call('login');
+    expect(asked.map((a) => a.toname)).toEqual(['']);
+    expect(opened).toEqual([]);
+    asked[0].answer(false);
+    await Promise.resolve();
     expect(routeNames()).toEqual(['/index', '/login']);
-    expect(opened).toEqual([
-      { name: '/login', args: { back: true, type: 'webview', url: `${OWN}/app/web/account` } },
-    ]);
+    expect(opened).toEqual([SIGN_IN]);
     // The token reaches the account page as its cookie, never in its address.
     expect(String((opened[0].args as { url: string }).url)).not.toContain('authToken');
+  });
+
+  it.each([
+    ['closed by its button', true],
+    ['dismissed', undefined],
+  ])('a gate %s leaves the page as it was', async (_how, result) => {
+    const asked = provideGate();
+    web.call('login');
+    asked[0].answer(result);
+    await Promise.resolve();
+    expect(routeNames()).toEqual(['/index', '/webview']);
+    expect(opened).toEqual([]);
+  });
+
+  it('a second call while the gate is open opens no second gate; after it, a call asks again', async () => {
+    const asked = provideGate();
+    web.call('login');
+    web.call('login');
+    expect(asked).toHaveLength(1);
+    asked[0].answer(true);
+    await Promise.resolve();
+    web.call('login');
+    expect(asked).toHaveLength(2);
+  });
+
+  it('a right answer arriving after the page has gone opens nothing', async () => {
+    const asked = provideGate();
+    web.call('login');
+    host.leave();
+    asked[0].answer(false);
+    await Promise.resolve();
+    expect(routeNames()).toEqual(['/index']);
+    expect(opened).toEqual([]);
+  });
+
+  it('without a gate nothing leads to the sign-in', () => {
+    web.call('login');
+    expect(routeNames()).toEqual(['/index', '/webview']);
+    expect(lines).toContain('ParentalGate 未注册');
+  });
+
+  it('from the parent centre goes straight to the sign-in', () => {
+    tearDownControllerTest();
+    ({ fake, opened } = setUpWebviewHost('/parentHome'));
+    const asked = provideGate();
+    void navigator.toNamed('/webview', { url: PANEL });
+    web = fake.webView.last;
+    web.show({ url: PANEL, origin: OWN });
+    web.call('login');
+    expect(asked).toEqual([]);
+    expect(routeNames()).toEqual(['/parentHome', '/login']);
+    expect(opened).toEqual([SIGN_IN]);
   });
 });
 

@@ -18,11 +18,15 @@ const webviewRoute: RouteDef = {
 };
 
 /**
- * Call in beforeEach: fresh fake ports and time, the host's route beside recording home and
- * sign-in routes, on the home route, with `OWN` as the app's origin.
+ * Call in beforeEach: fresh fake ports and time, the host's route beside recording home, parent
+ * home and sign-in routes, on `start` (home), with `OWN` as the app's origin.
  */
-export function setUpWebviewHost(): ControllerTestBed {
-  const bed = setUpControllerTest({ routes: ['/index', '/login'], ownRoutes: [webviewRoute] });
+export function setUpWebviewHost(start = '/index'): ControllerTestBed {
+  const bed = setUpControllerTest({
+    routes: ['/index', '/login', '/parentHome'],
+    ownRoutes: [webviewRoute],
+    start,
+  });
   Env.origin = OWN;
   return bed;
 }

@@ -107,6 +107,8 @@ export class FakeNativeAd extends FakeAd<NativeAdListener> implements NativeAd {
 
 export class FakeNativeAdView implements NativeAdView {
   attachedTo: HTMLElement | null = null;
+  /** What the last attach asked to be told once the creative is drawn; `drawn()` tells it. */
+  private onDrawn: (() => void) | undefined;
   constructor(
     readonly adId: string,
     public size: AdSize,
@@ -114,11 +116,16 @@ export class FakeNativeAdView implements NativeAdView {
   setSize(size: AdSize): void {
     this.size = size;
   }
-  attach(container: HTMLElement): void {
+  attach(container: HTMLElement, onDrawn?: () => void): void {
     this.attachedTo = container;
+    this.onDrawn = onDrawn;
   }
   detach(): void {
     this.attachedTo = null;
+    this.onDrawn = undefined;
+  }
+  drawn(): void {
+    this.onDrawn?.();
   }
 }
 

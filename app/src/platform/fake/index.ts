@@ -201,6 +201,7 @@ export interface FakePorts extends Ports {
   toast: FakeToast;
   lifecycle: FakeLifecycle;
   connectivity: FakeConnectivity;
+  offlinePictures: { kept: string[][]; keep(urls: readonly string[]): void };
   download: FakeDownload;
   downloadStorage: FakeDownloadStorage;
   audio: FakeAudio;
@@ -244,6 +245,12 @@ export function createFakePorts(): FakePorts {
       }),
     },
     connectivity: new FakeConnectivity(),
+    offlinePictures: {
+      kept: [],
+      keep(urls) {
+        this.kept.push([...urls]);
+      },
+    },
     download: new FakeDownload(),
     downloadStorage: new FakeDownloadStorage(),
     systemUi: {

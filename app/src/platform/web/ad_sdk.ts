@@ -333,7 +333,7 @@ class WebNativeAdView implements NativeAdView {
     return this.ad.id;
   }
 
-  attach(container: HTMLElement): void {
+  attach(container: HTMLElement, onDrawn?: () => void): void {
     this.detach();
     this.attached = true;
     void draw().then(({ drawNative }) => {
@@ -343,7 +343,10 @@ class WebNativeAdView implements NativeAdView {
           this.ad.events.clicked();
           void this.ad.openLanding(this.creative.clickUrl);
         },
-        onRendered: (size) => this.ad.events.rendered?.(size),
+        onRendered: (size) => {
+          this.ad.events.rendered?.(size);
+          onDrawn?.();
+        },
         onFailed: () => this.ad.events.showFailed(),
       });
       this.ad.events.opened();

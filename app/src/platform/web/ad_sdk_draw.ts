@@ -176,6 +176,8 @@ export function drawNative(
     { role: 'link', 'aria-label': `广告：${creative.title}` },
   );
   box.dataset.adKind = 'native';
+  // Nothing shows before the picture has loaded: no empty frame, no broken-picture icon.
+  box.style.visibility = 'hidden';
   const img = el(
     'img',
     { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
@@ -183,7 +185,9 @@ export function drawNative(
   );
   let live = true;
   img.addEventListener('load', () => {
-    if (live) on.onRendered({ width: size.width, height: size.height });
+    if (!live) return;
+    box.style.visibility = '';
+    on.onRendered({ width: size.width, height: size.height });
   });
   img.addEventListener('error', () => {
     if (live) on.onFailed();

@@ -32,7 +32,7 @@ export class WebDeviceInfo implements DeviceInfoPort {
   }
 
   async deviceId(): Promise<string> {
-    let id: unknown = null;
+    let id: unknown;
     try {
       id = this.store.read(DEVICE_ID_KEY);
     } catch {

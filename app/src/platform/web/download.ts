@@ -59,7 +59,7 @@ export class WorkerDownloadPort implements DownloadPort {
   private keepHlsPlayerLoaded(): void {
     if (this.hlsLoaded) return;
     this.hlsLoaded = true;
-    import('hls.js').catch(() => {
+    import('hls.js/light').catch(() => {
       this.hlsLoaded = false;
     });
   }

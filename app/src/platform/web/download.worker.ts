@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The download engine's worker: receives its message port, then download requests, and
 // reports on that port only.
-import { DOWNLOAD_CACHE, DOWNLOAD_CHANNEL } from '../../sw/media_cache';
+import { DOWNLOAD_CACHE, DOWNLOAD_CHANNEL } from '../../shared/download_names';
 import { DownloadEngine } from './download_engine';
 import { holdWhileWriting } from './download_storage';
 

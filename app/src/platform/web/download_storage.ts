@@ -2,7 +2,7 @@
 // Removing is file by file: an interrupted removal leaves some files of an episode that the app
 // no longer lists, which the next clean-up (keepOnly) takes away.
 import type { DownloadStoragePort, StorageSpace } from '../ports';
-import { DOWNLOAD_CACHE, DOWNLOAD_CHANNEL } from '../../sw/media_cache';
+import { DOWNLOAD_CACHE, DOWNLOAD_CHANNEL } from '../../shared/download_names';
 import { isPlaylist, playlistReferences, type MediaCache } from './download_engine';
 
 /** Held (shared) by every download while it writes; the clean-up takes it alone or not at all. */

@@ -7,6 +7,7 @@ import { WebToast } from './toast';
 import { WebLifecycle } from './lifecycle';
 import { WebDeviceInfo, WebPackageInfo } from './device';
 import { WebConnectivity } from './connectivity';
+import { WorkerOfflinePictures } from './service_worker';
 import { WorkerDownloadPort } from './download';
 import { CacheDownloadStorage } from './download_storage';
 import { WebAppExit, WebAudio, WebClipboard, WebPermissionSettings, WebSystemUi } from './system';
@@ -53,6 +54,7 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     device: new WebDeviceInfo(store),
     packageInfo: new WebPackageInfo(options.version),
     connectivity: new WebConnectivity(),
+    offlinePictures: new WorkerOfflinePictures(),
     download: new WorkerDownloadPort(options.createDownloadWorker),
     downloadStorage: new CacheDownloadStorage(),
     systemUi: new WebSystemUi(),

@@ -1,5 +1,6 @@
 // Registers the service worker: the app shell that starts with no network, the app's pictures,
 // and downloaded episodes played from Cache Storage.
+import type { OfflinePicturesPort } from '../ports';
 
 let registered = false;
 /** Until the splash gives way a new build may take over: nothing but the splash is on screen. */
@@ -8,6 +9,8 @@ let log: (line: string) => void = () => {};
 
 /** What the page posts to let a waiting build take over (the worker listens for the same type). */
 const TAKE_OVER = 'kitemoor-take-over';
+/** What the page posts for pictures to keep in the worker's picture cache (same type there). */
+const KEEP_PICTURES = 'kitemoor-keep-pictures';
 
 /**
  * A build installed while an older one served this page waits, and the page loads again on the
@@ -76,4 +79,28 @@ export function registerMediaServiceWorker(logLine?: (line: string) => void): vo
       registered = false;
       log(`service worker 注册失败: ${e instanceof Error ? e.message : String(e)}`);
     });
+}
+
+/**
+ * Hands pictures to the active worker, which keeps them in its picture cache: a page not yet
+ * controlled by it (the first start) fetched its pictures past the worker, so they would be
+ * missing offline. Without a worker (development, an old browser) nothing is kept.
+ */
+export class WorkerOfflinePictures implements OfflinePicturesPort {
+  keep(urls: readonly string[]): void {
+    if (urls.length === 0 || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    const absolute: string[] = [];
+    for (const url of urls) {
+      try {
+        absolute.push(new URL(url, document.baseURI).href);
+      } catch {
+        // Not an address: nothing to keep.
+      }
+    }
+    navigator.serviceWorker.ready
+      .then((registration) => registration.active?.postMessage({ type: KEEP_PICTURES, urls: absolute }))
+      .catch(() => {});
+  }
+
+  dispose(): void {}
 }

@@ -51,7 +51,7 @@ function seconds2ms(seconds: number): number {
 }
 
 async function importHls(): Promise<HlsModule> {
-  const module = await import('hls.js');
+  const module = await import('hls.js/light');
   return module.default as unknown as HlsModule;
 }
 

@@ -18,10 +18,13 @@ function BannerStrip({ logic, view }: { logic: BannerAdLogic; view: NativeAdView
   const holder = useRef<HTMLDivElement>(null);
   // The shake plays once the slide has ended, for a banner that shakes.
   const [shakeController, setShake] = useState<'idle' | 'shaking' | 'done'>('idle');
+  // The strip, its frame and close button come only with a drawn creative.
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     const container = holder.current;
     if (!container) return;
-    view.attach(container);
+    setDrawn(false);
+    view.attach(container, () => setDrawn(true));
     return () => view.detach();
   }, [view]);
   const px = (n: number) => `${n}px`;
@@ -29,6 +32,7 @@ function BannerStrip({ logic, view }: { logic: BannerAdLogic; view: NativeAdView
     <div
       className="km-banner-strip"
       data-shake={shakeController}
+      data-drawn={drawn}
       role="complementary"
       aria-label="广告"
       style={{ minHeight: r(140), maxHeight: r(230) }}

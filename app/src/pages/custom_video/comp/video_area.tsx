@@ -46,7 +46,7 @@ export function VideoArea({
             onLoop={(mode) => logic.loopActions(mode)}
           />
         )}
-        {!logic.isVideoInit && !logic.findnoerror && <LoadingBox />}
+        {!logic.isVideoInit && !logic.findnoerror && !logic.listFailed && <LoadingBox />}
         {full && logic.isShowFullLock && <LockButton logic={logic} />}
       </div>
       {logic.videoloading && <LoadingBox />}

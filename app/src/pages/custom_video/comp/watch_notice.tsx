@@ -1,10 +1,13 @@
-// The friendly notice five minutes before the day's watching time ends: a cream bubble with a
-// little alarm clock at the top of the screen. It takes no touches; the video goes on under it.
+// The friendly notice five minutes before the day's watching time ends: an opaque cream bubble
+// with a little alarm clock at the top of the video, below the banner strip's room so that no ad
+// shows through or over it. It takes no touches; the video goes on under it.
 import type { ReactNode } from 'react';
 import { h, sp } from '../../../kernel';
 import './watch_notice.css';
 
 export const WATCH_NOTICE_TEXT = '还有5分钟，今天的动画时间就到啦~';
+/** Just below the tallest banner strip (230 units) and the top buttons. */
+const NOTICE_TOP = 256;
 
 function AlarmClock(): ReactNode {
   return (
@@ -26,7 +29,12 @@ export function WatchNotice(): ReactNode {
     <div
       className="km-watch-notice"
       role="status"
-      style={{ top: h(40), gap: h(20), padding: `${h(14)} ${h(40)} ${h(14)} ${h(20)}`, borderRadius: h(60) }}
+      style={{
+        top: h(NOTICE_TOP),
+        gap: h(20),
+        padding: `${h(14)} ${h(40)} ${h(14)} ${h(20)}`,
+        borderRadius: h(60),
+      }}
     >
       <AlarmClock />
       <span style={{ fontSize: sp(38) }}>{WATCH_NOTICE_TEXT}</span>

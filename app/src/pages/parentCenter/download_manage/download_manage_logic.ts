@@ -8,7 +8,6 @@ import { log } from '../../../common/log';
 import { keptSeries } from '../../../common/downloaded_series';
 import { onDownloadsChanged } from '../../../common/downloads_changed';
 import { removeAllDownloads, removeDownloads, type DownloadRef } from '../../../common/download_removal';
-import { confirmRemoval } from './download_confirm_open';
 import { formatSize } from './format_size';
 
 export interface DownloadedEpisode {
@@ -122,7 +121,8 @@ export class DownloadManageLogic extends Logic {
   private offChanges: (() => void) | null = null;
   private estimateToken = 0;
 
-  constructor(private readonly confirm: Confirm = confirmRemoval) {
+  /** `confirm` asks the parent (the view passes the dialog; tests pass an answer). */
+  constructor(private readonly confirm: Confirm) {
     super();
   }
 

@@ -4,6 +4,7 @@ import { h, registry, sp, w, type BuiltPage, type RouteArgs } from '../../../ker
 import { useLogic } from '../../../kernel/react/useLogic';
 import { CommonTitleView } from '../../../common/widgets/CommonTitleView';
 import { DownloadManageLogic } from './download_manage_logic';
+import { confirmRemoval } from './download_confirm_open';
 import { SpaceSummary, spaceText } from './comp/space_summary';
 import { SeriesGroup } from './comp/series_group';
 import './download_manage.css';
@@ -43,6 +44,6 @@ function EmptyDownloads({ logic }: { logic: DownloadManageLogic }): ReactNode {
 }
 
 DownloadManagePage.build = (_args?: RouteArgs): BuiltPage => {
-  const logic = registry.put(DownloadManageLogic, () => new DownloadManageLogic());
+  const logic = registry.put(DownloadManageLogic, () => new DownloadManageLogic(confirmRemoval));
   return { render: () => <DownloadManagePage logic={logic} /> };
 };

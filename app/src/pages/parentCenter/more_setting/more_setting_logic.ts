@@ -4,9 +4,13 @@ import { Env } from '../../../common/apiEnvConfig';
 import { Global } from '../../../common/global';
 import { log } from '../../../common/log';
 import { AccountDialogsKey, ServiceDialogsKey } from '../../../common/registryKeys';
-import { openNoneLoginTips } from './none_login_tips_open';
 
 export class MoreSettingController extends Logic {
+  /** `openNoneLoginTips` shows the signed-out deletion notice (the view passes the dialog). */
+  constructor(private readonly openNoneLoginTips: () => Promise<unknown>) {
+    super();
+  }
+
   permissionManage(): void {
     void navigator.toNamed('/permission');
   }
@@ -49,7 +53,7 @@ export class MoreSettingController extends Logic {
       else log('AccountDialogs 未注册');
       return;
     }
-    void openNoneLoginTips();
+    void this.openNoneLoginTips();
   }
 
   openUserAgreement(): void {

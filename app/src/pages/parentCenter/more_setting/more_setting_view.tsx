@@ -4,6 +4,7 @@ import { h, registry, sp, w } from '../../../kernel';
 import { MoreSettingItem, SettingGroup } from '../../../common/widgets/MoreSettingItem';
 import type { ScreenPart } from '../../../common/registryKeys';
 import { MoreSettingController } from './more_setting_logic';
+import { openNoneLoginTips } from './none_login_tips_open';
 import './more_setting.css';
 
 export function MoreSettingPage({ logic }: { logic: MoreSettingController }): ReactNode {
@@ -73,7 +74,7 @@ export function MoreSettingPage({ logic }: { logic: MoreSettingController }): Re
 /** The list as the parent home shows it; its controller belongs to the parent home's route. */
 export const MoreSettingPart: ScreenPart = {
   build: () => {
-    const logic = registry.put(MoreSettingController, () => new MoreSettingController());
+    const logic = registry.put(MoreSettingController, () => new MoreSettingController(openNoneLoginTips));
     return { render: () => <MoreSettingPage logic={logic} /> };
   },
 };

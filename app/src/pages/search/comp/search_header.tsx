@@ -1,4 +1,5 @@
-// The search bar: icon, input with the hint, clear button, and the 搜索 button.
+// The search bar: icon, input with the hint, clear button, and the 搜索 button; the keyboard's
+// Enter (a tablet keyboard's 搜索 key) searches as the button does.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { r, sp } from '../../../kernel';
 import type { SearchLogic } from '../search_logic';
@@ -27,11 +28,17 @@ export function SearchHeader({ logic }: { logic: SearchLogic }): ReactNode {
           ref={input}
           className="km-search-input"
           type="text"
-          enterKeyHint="done"
+          enterKeyHint="search"
           aria-label="搜索关键字"
           placeholder={logic.randsearchText}
           value={logic.textEditingController.text}
           onChange={(e) => logic.upsearchKeyword(e.target.value)}
+          onKeyDown={(e) => {
+            // The Enter that ends an input method's composition only picks its characters.
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            void logic.searchActions();
+          }}
           style={{ fontSize: sp(42) }}
         />
         {logic.searchKeyword !== '' && (

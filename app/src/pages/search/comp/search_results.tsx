@@ -37,7 +37,7 @@ export function SearchEmpty({ keyword }: { keyword: string }): ReactNode {
 
 export function SearchResults({ logic }: { logic: SearchLogic }): ReactNode {
   const cardHeight = 'calc((100vh - 530 * var(--r)) / 2)';
-  const keyword = logic.searchKeyword;
+  const keyword = logic.searchedKeyword;
   return (
     <div className="km-search-results" style={{ top: r(256) }}>
       <h2 className="km-search-title" style={{ fontSize: sp(40), height: r(66), marginLeft: r(100) }}>

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { startServer } from './_lib.mjs';
+import { startServer } from '../_lib.mjs';
 
 const CHROME_FLAGS = [
   '--headless=new',
