@@ -15,11 +15,15 @@ export const QR_WAITING = '二维码5分钟内有效';
 
 const QR_STYLE = `<style>
 main { padding:0; }
-.qr-page { text-align:center; background:#fff; }
-.qr { width:min(560px, calc(100vh - 120px)); aspect-ratio:1; margin:0 auto; }
+/* The app scrolls the page down by the 90 px spacer: the page is always tall enough for that, and
+   the code and its lines are centred in one frame's height below the spacer. */
+.qr-page { background:#fff; min-height:calc(100vh + 90px); }
+.qr-spacer { height:90px; }
+.qr-body { height:100vh; display:flex; flex-direction:column; align-items:center; justify-content:center; }
+.qr { width:min(560px, calc(100vh - 130px)); aspect-ratio:1; }
 .qr svg { display:block; width:100%; height:100%; }
-#state { font-size:20px; margin:6px 0; }
-.dev { margin:0; font-size:18px; }
+#state { font-size:clamp(16px, 3.2vh, 24px); line-height:1.5; margin:8px 0 4px; }
+.dev { margin:0; font-size:clamp(15px, 2.8vh, 20px); line-height:1.5; }
 </style>`;
 
 interface TicketRow {
@@ -128,9 +132,9 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
         page(
           '微信登录',
           `<div class="qr-page">
-<div style="height:90px"></div>
-<div class="qr">${svg}</div>
-<p id="state" aria-live="polite">${QR_WAITING}</p>${devLink}</div>
+<div class="qr-spacer"></div>
+<div class="qr-body"><div class="qr">${svg}</div>
+<p id="state" aria-live="polite">${QR_WAITING}</p>${devLink}</div></div>
 <script>
   var ticket = ${JSON.stringify(ticket)};
   var stateEl = document.getElementById('state');
