@@ -96,6 +96,27 @@ test.describe('the home catalogue', () => {
     await expect(home.highlightedTab()).toHaveText('推荐');
   });
 
+  test.describe('on a scaled touch screen', () => {
+    test.use({ viewport: { width: 1280, height: 800 }, hasTouch: true });
+
+    test('each tapped tab stays lit once the list has come to rest on its section', async ({
+      page,
+      openApp,
+    }) => {
+      await openApp({ consented: true });
+      const home = new HomeScreen(page);
+      await home.waitForCatalogue();
+      // Every section but the first starts at a fractional pixel here (design units × 2 / 3).
+      for (const name of ['儿歌', '恐龙', '认知', '动画', '晚安', '推荐']) {
+        const before = await home.scrollLeft();
+        await home.tab(name).tap();
+        await expect.poll(() => home.scrollLeft()).not.toBe(before);
+        await home.atRest();
+        await expect(home.highlightedTab()).toHaveText(name);
+      }
+    });
+  });
+
   for (const [entries, offset] of [
     [3, 598],
     [2, 0],

@@ -31,13 +31,14 @@ async function openAccountPage(page: Page): Promise<WebviewScreen> {
 }
 
 /**
- * Signing in from the account page: its 登录 button asks the app through the bridge, and as the page
- * was opened from home, the parental gate is answered first.
+ * Signing in from the account page: its 登录 button asks the app through the bridge, and as the
+ * page was opened from home, a parent answers the gate first.
  */
 async function openLogin(page: Page): Promise<LoginScreen> {
   const web = await openAccountPage(page);
   await web.frame.locator('#login').click();
   const gate = new VerifyGate(page);
+  await expect(gate.dialog).toBeVisible();
   await gate.tap(await gate.rightChoice());
   const login = new LoginScreen(page);
   await expect(login.route).toBeVisible();
@@ -289,7 +290,7 @@ test.describe('QR-code sign-in', () => {
     const scan = new ScanLoginScreen(page);
     await expect(scan.caption).toBeVisible();
     await expect(scan.frame.locator('svg').first()).toBeVisible();
-    await expect(scan.frame.locator('#state')).toHaveText('请使用微信扫一扫登录');
+    await expect(scan.frame.locator('#state')).toHaveText('二维码5分钟内有效');
     await shot(page, 'scanlogin');
 
     // The QR code holds the confirmation address of this page's ticket.
@@ -332,7 +333,7 @@ test.describe('QR-code sign-in', () => {
     await context.setOffline(false);
     await scan.retry.click();
     await expect(scan.networkPanel).toHaveCount(0);
-    await expect(scan.frame.locator('#state')).toHaveText('请使用微信扫一扫登录');
+    await expect(scan.frame.locator('#state')).toHaveText('二维码5分钟内有效');
   });
 });
 

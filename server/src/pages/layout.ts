@@ -7,7 +7,8 @@ export function esc(value: unknown): string {
 }
 
 const CSS = `
-:root { --cream:#FFF9E8; --panel:#FAEFD4; --orange:#FFB643; --brown:#5C3F23; --grey:#A99C8C; --blue:#1189FF; }
+:root { --cream:#FFF9E8; --panel:#FAEFD4; --orange:#FFB643; --brown:#5C3F23; --grey:#75654F; --blue:#0A6FD1; }
+/* --grey and --blue are the palette's greyish brown and link blue, darkened to read at 4.5 : 1. */
 * { box-sizing: border-box; }
 body { margin:0; background:var(--cream); color:var(--brown);
   font-family:"PingFang SC","HarmonyOS Sans SC","Noto Sans CJK SC","Microsoft YaHei",system-ui,sans-serif;
@@ -18,7 +19,7 @@ h1 { font-size:30px; margin:0 0 8px; } h2 { font-size:22px; margin:28px 0 6px; }
 .meta { color:var(--grey); font-size:15px; }
 a { color:var(--blue); }
 .card { background:#fff; border:5px solid var(--brown); border-radius:28px; padding:20px 26px; margin:18px 0; }
-button, .btn { font:inherit; font-weight:700; color:#fff; background:var(--orange); border:4px solid var(--brown);
+button, .btn { font:inherit; font-weight:700; color:var(--brown); background:var(--orange); border:4px solid var(--brown);
   border-radius:999px; padding:8px 26px; cursor:pointer; text-decoration:none; display:inline-block; margin:4px; }
 button:active, .btn:active { background:#F29E1F; }
 table { border-collapse:collapse; width:100%; background:#fff; border-radius:16px; overflow:hidden; }
@@ -31,5 +32,5 @@ export function page(title: string, body: string, extraHead = ''): string {
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${esc(title)}</title><style>${CSS}</style>${extraHead}</head>
-<body><main>${body}</main></body></html>`;
+<body><main aria-label="${esc(title)}">${body}</main></body></html>`;
 }

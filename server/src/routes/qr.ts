@@ -10,6 +10,21 @@ import { notConfigured } from '../providers.js';
 import { cleanNickname, devWechatUnionid, issueWechatCode } from './login_wechat.js';
 
 export const TICKET_TTL_MS = 5 * 60 * 1000;
+/** The status line before the code is scanned: how long it lasts. */
+export const QR_WAITING = '二维码5分钟内有效';
+
+const QR_STYLE = `<style>
+main { padding:0; }
+/* The app scrolls the page down by the 90 px spacer: the page is always tall enough for that, and
+   the code and its lines are centred in one frame's height below the spacer. */
+.qr-page { background:#fff; min-height:calc(100vh + 90px); }
+.qr-spacer { height:90px; }
+.qr-body { height:100vh; display:flex; flex-direction:column; align-items:center; justify-content:center; }
+.qr { width:min(560px, calc(100vh - 130px)); aspect-ratio:1; }
+.qr svg { display:block; width:100%; height:100%; }
+#state { font-size:clamp(16px, 3.2vh, 24px); line-height:1.5; margin:8px 0 4px; }
+.dev { margin:0; font-size:clamp(15px, 2.8vh, 20px); line-height:1.5; }
+</style>`;
 
 interface TicketRow {
   ht: string;
@@ -108,15 +123,19 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
         width: 560,
         color: { dark: '#000000', light: '#ffffff' },
       });
-      const devLink = options.dev ? `<p><a href="#" id="dev-confirm">在手机上确认(开发用)</a></p>` : '';
+      const devLink = options.dev
+        ? `<p class="dev"><a href="#" id="dev-confirm">在手机上确认(开发用)</a></p>`
+        : '';
+      // The app frames this page, scrolled down by 90 px, under its own "scan" caption: the page
+      // fits its code and status line into whatever height the frame has, and repeats no caption.
       return html(
         reply,
         page(
           '微信登录',
-          `<div style="text-align:center;background:#fff;padding:24px 0">
-<div style="height:90px"></div>
-<div style="width:560px;height:560px;margin:0 auto">${svg}</div>
-<p id="state" style="font-size:24px">请使用微信扫一扫登录</p>${devLink}</div>
+          `<div class="qr-page">
+<div class="qr-spacer"></div>
+<div class="qr-body"><div class="qr">${svg}</div>
+<p id="state" aria-live="polite">${QR_WAITING}</p>${devLink}</div></div>
 <script>
   var ticket = ${JSON.stringify(ticket)};
   var stateEl = document.getElementById('state');
@@ -137,6 +156,7 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
   }
   poll();
 </script>`,
+          QR_STYLE,
         ),
       );
     },

@@ -93,7 +93,11 @@ export function PanelButtons({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
-/** The confirmation layout: an optional title, a scrolling text block and the two buttons. */
+/**
+ * The confirmation layout: an optional title, a text block and the two buttons. The panel is 580
+ * tall at least and grows with its text, so a warning is never cut off by the buttons; only a text
+ * taller than the screen scrolls, and the block can then take the focus to scroll by keyboard.
+ */
 export function ConfirmPanel({
   label,
   title,
@@ -110,9 +114,13 @@ export function ConfirmPanel({
   children: ReactNode;
 }): ReactNode {
   return (
-    <DialogPanel label={label} height={580} onClose={onClose}>
+    <DialogPanel
+      label={label}
+      onClose={onClose}
+      style={{ minHeight: h(580), maxHeight: `calc(100% - ${h(60)})` }}
+    >
       {title !== undefined ? <PanelTitle>{title}</PanelTitle> : <span style={{ height: h(56) }} />}
-      <div className="km-panel-text" style={{ margin: `${h(36)} ${h(90)} ${h(36)}` }}>
+      <div className="km-panel-text" tabIndex={0} style={{ margin: `${h(36)} ${h(90)} ${h(36)}` }}>
         {children}
       </div>
       <PanelButtons>

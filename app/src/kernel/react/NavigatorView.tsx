@@ -35,8 +35,9 @@ const RouteHost = memo(function RouteHost({
       </div>
     );
   }
+  // The page on top is the main content; the pages beneath it are hidden or inert.
   return (
-    <div
+    <main
       className={hidden ? 'km-route km-route-covered' : 'km-route'}
       data-route={entry.name}
       aria-hidden={hidden || undefined}
@@ -45,7 +46,7 @@ const RouteHost = memo(function RouteHost({
       inert={(covered && !hidden) || undefined}
     >
       {content}
-    </div>
+    </main>
   );
 });
 

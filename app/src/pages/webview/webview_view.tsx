@@ -65,7 +65,7 @@ export function WebviewPage({ logic }: { logic: WebviewLogic }): ReactNode {
   useLogic(logic);
   const loading = !logic.badAddress && logic.process !== 100;
   return (
-    <div className="km-screen km-webview">
+    <div className={`km-screen km-webview${logic.isprivacy ? ' km-webview-document' : ''}`}>
       <PageArea logic={logic} />
       {loading && <LoadingLayer logic={logic} />}
       {logic.badAddress && <CannotOpen />}

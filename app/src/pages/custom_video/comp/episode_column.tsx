@@ -93,9 +93,16 @@ function EpisodeItem({
     <div
       className="km-episode"
       role="button"
+      // Reachable by keyboard too, which also lets the column be scrolled from one to the next.
+      tabIndex={0}
       aria-current={current || undefined}
       data-current={current}
       onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        onTap();
+      }}
       style={{ width: h(356), height: h(220), padding: h(10), borderRadius: h(10) }}
     >
       <div className="km-episode-picture" style={{ borderRadius: h(20) }}>

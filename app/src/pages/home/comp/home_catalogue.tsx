@@ -214,8 +214,10 @@ export function HomeCatalogue({ logic }: { logic: HomeLogic }): ReactNode {
     const el = scrollRef.current;
     if (!el) return;
     return logic.attachScrollController({
+      // Rounded up to a whole pixel: the list rests on whole pixels, and a start rounded down
+      // would leave it resting inside the section before, whose tab would then light up.
       jumpToIndex: (index) =>
-        el.scrollTo({ left: (layout.itemStarts[index] ?? 0) * scaleH, behavior: 'smooth' }),
+        el.scrollTo({ left: Math.ceil((layout.itemStarts[index] ?? 0) * scaleH), behavior: 'smooth' }),
       jumpToOffset: (offset) => el.scrollTo({ left: offset, behavior: 'smooth' }),
     });
   }, [logic, layout, scaleH]);
@@ -226,7 +228,9 @@ export function HomeCatalogue({ logic }: { logic: HomeLogic }): ReactNode {
     if (!el) return;
     const rest = () => {
       logic.rememberOffset(el.scrollLeft);
-      logic.calculateHeightsAndSetHighlight(logic.sectionKeys, el.scrollLeft, widthOf);
+      // Section edges are fractional pixels on a scaled screen while the list rests on whole ones:
+      // half a pixel of slack keeps a list resting on an edge in the section that starts there.
+      logic.calculateHeightsAndSetHighlight(logic.sectionKeys, el.scrollLeft + 0.5, widthOf);
     };
     const abort = new AbortController();
     if ('onscrollend' in window) {

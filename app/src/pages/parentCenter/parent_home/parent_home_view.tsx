@@ -23,7 +23,7 @@ export function ParentHomePage({
   return (
     <div className="km-screen km-parent">
       <TabColumn logic={logic} />
-      <main className="km-parent-right">
+      <div className="km-parent-right">
         {logic.selectIdx !== TAB_PERSONAL ? (
           renderSettings()
         ) : (
@@ -35,7 +35,7 @@ export function ParentHomePage({
             <HistoryGrid logic={logic} />
           </div>
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -17,7 +17,8 @@ export function AccountRow({ logic, global }: { logic: ParentHomeLogic; global: 
     <button
       type="button"
       className="km-parent-account"
-      aria-label={global.isLoggedIn ? '账号信息' : '立即登录'}
+      // Named by what it shows ("宝宝 立即登录"); signed in, the name adds where it leads.
+      aria-label={global.isLoggedIn ? '宝宝 账号信息' : undefined}
       onClick={() => logic.accountActions()}
       style={{ width: w(1210), paddingTop: h(40) }}
     >
@@ -37,7 +38,7 @@ export function AccountRow({ logic, global }: { logic: ParentHomeLogic; global: 
         </span>
         {!global.isLoggedIn && (
           <span className="km-parent-signin" style={{ fontSize: sp(36), marginTop: h(12) }}>
-            立即登录 &gt;
+            立即登录 <span aria-hidden="true">&gt;</span>
           </span>
         )}
       </span>
