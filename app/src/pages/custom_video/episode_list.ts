@@ -27,13 +27,8 @@ export function prepareEpisodes(list: unknown, storage: KeyValueStorePort): Json
   const episodes = (Array.isArray(list) ? list : [])
     .filter(isMap)
     .map((e) => ({ ...e, downstatus: 0, progress: 0 }));
-  try {
-    return markStoredDownloads(episodes, storage);
-  } catch (e) {
-    // An unreadable download list only costs the downloaded marks; the episodes still play.
-    log('downList 读取失败: ', e);
-    return episodes;
-  }
+  // An unreadable download list only costs the downloaded marks; the episodes still play.
+  return markStoredDownloads(episodes, storage);
 }
 
 async function requestList(id: unknown, sourceType: unknown): Promise<unknown> {
