@@ -4,9 +4,10 @@ import { HttpFailure, ports, type LifecycleState } from '../platform';
 import { ApiService } from './apiClient';
 import { packageInfo } from './packageInfo';
 import { StoreKeys } from './storeKeys';
-import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from './utils';
+import { isMap, textOrEmpty, type JsonMap } from './utils';
 import { log } from './log';
 import { readStore } from './storeRead';
+import { browseRecords, storedWatchRecords } from './watch_records';
 import { closeSession, sendPendingSignOuts } from './sign_out';
 import {
   AccountDialogsKey,
@@ -169,13 +170,7 @@ export class Global extends Logic implements NetworkStatus {
 
   /** Uploads the device watch history once per sign-in. */
   saverecordlist(): void {
-    let list: JsonMap[] | null;
-    try {
-      list = decodeJsonList(ports.store.read(StoreKeys.browseRecords));
-    } catch (e) {
-      log('saverecordlist: ', e);
-      return;
-    }
+    const list = storedWatchRecords();
     if (!list) return;
     const watches = list.map((entry) => ({
       collectId: entry.collectId,
@@ -237,7 +232,7 @@ export class Global extends Logic implements NetworkStatus {
     if (rc === 0) {
       // The account went with all its sessions: there is no session left to close.
       this.signOut({ closeSession: false });
-      ports.store.remove(StoreKeys.browseRecords);
+      browseRecords.remove();
       ports.toast.show('注销成功');
     } else {
       ports.toast.show('注销失败');

@@ -5,10 +5,11 @@ import { HttpFailure, ports, type Timer } from '../../platform';
 import { ApiService } from '../../common/apiClient';
 import { Env } from '../../common/apiEnvConfig';
 import { StoreKeys } from '../../common/storeKeys';
-import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from '../../common/utils';
+import { isMap, textOrEmpty, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { HomeState } from './home_state';
+import { storedWatchRecords } from '../../common/watch_records';
 import { readStore } from '../../common/storeRead';
 import { runSlotAction } from '../../common/slotAction';
 import { writeDeviceRecord } from '../../common/device_record';
@@ -215,13 +216,7 @@ export class HomeLogic extends Logic implements HomeControl {
   }
 
   getStorageHistory(): void {
-    let list: JsonMap[] | null;
-    try {
-      list = decodeJsonList(readStore(StoreKeys.browseRecords));
-    } catch (e) {
-      log('getStorageHistory: ', e);
-      return;
-    }
+    const list = storedWatchRecords();
     if (!list) return;
     this.recordslist = firstEntries(list);
     this.update();

@@ -7,8 +7,9 @@ import { Global } from '../../../common/global';
 import { log } from '../../../common/log';
 import { AccountDialogsKey } from '../../../common/registryKeys';
 import { StoreKeys } from '../../../common/storeKeys';
+import { storedWatchRecords } from '../../../common/watch_records';
 import { readStore } from '../../../common/storeRead';
-import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from '../../../common/utils';
+import { isMap, textOrEmpty, type JsonMap } from '../../../common/utils';
 import { ParentHomeState } from './parent_home_state';
 import { openPlayer } from '../../../common/open_player';
 
@@ -38,13 +39,7 @@ export class ParentHomeLogic extends Logic {
 
   async getrecords(): Promise<void> {
     if (!textOrEmpty(readStore(StoreKeys.authToken))) {
-      let list: JsonMap[] | null;
-      try {
-        list = decodeJsonList(readStore(StoreKeys.browseRecords));
-      } catch (e) {
-        log('getrecords: ', e);
-        return;
-      }
+      const list = storedWatchRecords();
       if (!list) return;
       this.recordslist = firstEntries(list);
       this.update();
