@@ -1,25 +1,16 @@
 // The only way to the server: common parameters, failure handling and the request signature.
-import { HttpFailure, ports, type HttpResponse, type KeyValueStorePort } from '../platform';
+import { HttpFailure, ports, type HttpResponse } from '../platform';
 import { Env } from './apiEnvConfig';
 import { registry } from '../kernel';
 import { NetworkStatusKey, type NetworkStatus } from './registryKeys';
 import { packageInfo } from './packageInfo';
-import { SIGN_IN_KEYS, StoreKeys } from './storeKeys';
 import { isMap, textOrEmpty } from './utils';
-import { readStore } from './storeRead';
+import { authToken, phoneInfo, signInOwners, uinfo } from './store_owners';
 import { log, redactTokens, withoutToken } from './log';
 
 export const NETWORK_ERROR_TOAST = '网络出错了,请检查网络';
 /** The build's own version (app/package.json): requests carry it until the platform reports one. */
 export const DEFAULT_VERSION = __APP_VERSION__;
-
-/** The API client's own handle to the store. */
-export const box: Pick<KeyValueStorePort, 'read' | 'write' | 'remove'> = {
-  // An unreadable stored value counts as absent: a request is sent signed out rather than not at all.
-  read: (key) => readStore(key),
-  write: (key, value) => ports.store.write(key, value),
-  remove: (key) => ports.store.remove(key),
-};
 
 /** A map's text form for the log, like the map's own toString: {a: 1, b: x}. */
 function mapText(map: Record<string, unknown>): string {
@@ -40,22 +31,23 @@ export class ApiService {
 
   /** Common parameters, then the caller's own map (logged by the caller once the request is out). */
   static _mergeData(own?: Record<string, unknown>): Record<string, unknown> {
-    let token = textOrEmpty(box.read(StoreKeys.authToken));
+    // An unreadable stored value counts as absent: a request is sent signed out rather than not at all.
+    let token = authToken.read();
     let uid = '0';
     if (token) {
-      const uinfo = box.read(StoreKeys.uinfo);
-      if (isMap(uinfo)) {
-        uid = textOrEmpty(uinfo.uid);
+      const user = uinfo.inspect();
+      if (user.kind === 'value') {
+        uid = textOrEmpty(user.value.uid);
       } else {
         // A token without a readable user record cannot sign a request in; rather than send
         // nothing at all, the device is signed out (the keys go, so this happens once).
         log('登录信息无法读取,已退出登录');
-        for (const key of SIGN_IN_KEYS) box.remove(key);
+        for (const owner of signInOwners) owner.remove();
         token = '';
       }
     }
-    const phoneInfo = box.read(StoreKeys.phoneInfo);
-    const udid = isMap(phoneInfo) ? textOrEmpty(phoneInfo.udid) : '';
+    const device = phoneInfo.read();
+    const udid = isMap(device) ? textOrEmpty(device.udid) : '';
     const merged: Record<string, unknown> = {
       version: packageInfo.current?.version ?? DEFAULT_VERSION,
       app: 1,

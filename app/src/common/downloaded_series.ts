@@ -6,7 +6,7 @@ import * as v from 'valibot';
 import { seriesId } from './episodeLists';
 import { StoreKeys } from './storeKeys';
 import { isMap, type JsonMap } from './utils';
-import { openMap, stored } from './stored';
+import { notList, openMap, stored } from './stored';
 import { holdsEpisode, readDownloads, sameEpisode, type DownloadEntry } from './download_list';
 
 /** An episode list answer as the server gave it; only "list" is read here. */
@@ -18,10 +18,7 @@ const isSeriesList = (value: unknown): value is SeriesList => v.is(SeriesListSch
 export const downSeries = stored<Record<string, SeriesList>>({
   key: StoreKeys.downSeries,
   version: 1,
-  schema: v.pipe(
-    v.record(v.string(), SeriesListSchema),
-    v.check((value) => !Array.isArray(value)),
-  ),
+  schema: v.pipe(v.unknown(), notList, v.record(v.string(), SeriesListSchema)),
   fallback: () => ({}),
   // Readers have always skipped members that are no list answer.
   upgrade: (old) =>

@@ -34,16 +34,6 @@ export const StoreKeys = {
   watchTime: 'watchTime',
 } as const;
 
-/** The keys a sign-in writes and a sign-out removes (the device's watch history stays). */
-export const SIGN_IN_KEYS = [
-  StoreKeys.authToken,
-  StoreKeys.wxinfo,
-  StoreKeys.uinfo,
-  StoreKeys.syncrecord,
-  StoreKeys.hwDisplayName,
-  StoreKeys.hwuuid,
-] as const;
-
 /** Personalised-recommendation switch; uid "0" when signed out. */
 export const privacySettingKey = (uid: string): string => `${uid}_privacy_setting_key`;
 /** Interstitial counters; uid empty when signed out. */

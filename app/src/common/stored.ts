@@ -10,6 +10,7 @@
 import * as v from 'valibot';
 import { ports, type KeyValueStorePort } from '../platform';
 import { log } from './log';
+import { isMap } from './utils';
 
 export type StoreHandle = Pick<KeyValueStorePort, 'read' | 'write' | 'remove' | 'follow'>;
 
@@ -18,7 +19,7 @@ export interface StoredSpec<T> {
   /** The format this build writes. */
   readonly version: number;
   /** Checks a value of `version`; it must not transform (what passes is kept as it was read). */
-  readonly schema: v.GenericSchema<T>;
+  readonly schema: v.GenericSchema<unknown, T>;
   /** What an absent or unreadable value reads as (a function where each read needs a fresh copy). */
   readonly fallback: () => T;
   /** Stored form → value; may throw. null or undefined: the key counts as absent. */
@@ -33,6 +34,11 @@ export type StoredRead<T> =
   | { readonly kind: 'absent' }
   | { readonly kind: 'value'; readonly value: T }
   | { readonly kind: 'unreadable' };
+
+/** The schema only checks: what passes is the value as read, every member and its order kept. */
+function passes<T>(schema: v.GenericSchema<unknown, T>, value: unknown): value is T {
+  return v.is(schema, value);
+}
 
 /** Keys whose unreadable value has been logged; a write through the owner forgets it. */
 const reported = new Set<string>();
@@ -60,9 +66,9 @@ export class Stored<T> {
       const raw = store.read(key);
       const found = decode && raw !== null ? decode(raw) : raw;
       if (found === null || found === undefined) return { kind: 'absent' };
-      if (v.is(schema, found)) return { kind: 'value', value: found };
+      if (passes(schema, found)) return { kind: 'value', value: found };
       const upgraded = upgrade?.(found);
-      if (upgraded !== undefined && v.is(schema, upgraded)) return { kind: 'value', value: upgraded };
+      if (upgraded !== undefined && passes(schema, upgraded)) return { kind: 'value', value: upgraded };
     } catch (e) {
       reason = e instanceof Error ? e.name : 'error';
     }
@@ -134,10 +140,10 @@ export function forgetReportedKeys(): void {
   reported.clear();
 }
 
-/** An open map (never a list): the members named are checked, every other one is kept as it is. */
+/** A map, never a list (a list passes valibot's object schemas, and comes out as an empty map). */
+export const notList = v.check<unknown, 'a map'>(isMap, 'a map');
+
+/** An open map: the members named are checked, every other one is kept as it is. */
 export function openMap<const E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(
-    v.looseObject(entries),
-    v.check((value) => !Array.isArray(value)),
-  );
+  return v.pipe(v.unknown(), notList, v.looseObject(entries));
 }

@@ -7,8 +7,6 @@ import { Env } from '../common/apiEnvConfig';
 import { Global } from '../common/global';
 import { log, redactTokens } from '../common/log';
 import { ParentalGateKey, type AdGate } from '../common/registryKeys';
-import { StoreKeys } from '../common/storeKeys';
-import { readStore } from '../common/storeRead';
 import { isMap, textOrEmpty, type JsonMap } from '../common/utils';
 import { SplashAdEntity } from './entity/splash_ad_entity';
 import { BannerAdEntity } from './entity/banner_ad_entity';
@@ -16,6 +14,7 @@ import { InterstitialAdEntity } from './entity/interstitial_ad_entity';
 import { SplashAdViewModel } from './splash_ad_view_model';
 import { BannerAdViewModel } from './banner_ad_view_model';
 import { InterstitialAdViewModel } from './interstitial_ad_view_model';
+import { privary } from '../common/store_owners';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -77,7 +76,7 @@ export class ToBidManager implements AdGate {
 
   /** Starts the SDK once the privacy terms were accepted, then loads the ad configurations. */
   async initSdk(): Promise<void> {
-    if (readStore(StoreKeys.privary) !== 1) return;
+    if (privary.read() !== 1) return;
     this.sdkInitialized = true;
     const sdk = ports.adSdk;
     sdk.setCustomGroup(JSON.stringify({ user_source: 'kitemo_yingyongbao' }));

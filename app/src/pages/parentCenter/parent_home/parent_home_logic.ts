@@ -6,12 +6,11 @@ import { ApiService } from '../../../common/apiClient';
 import { Global } from '../../../common/global';
 import { log } from '../../../common/log';
 import { AccountDialogsKey } from '../../../common/registryKeys';
-import { StoreKeys } from '../../../common/storeKeys';
 import { storedWatchRecords } from '../../../common/watch_records';
-import { readStore } from '../../../common/storeRead';
-import { isMap, textOrEmpty, type JsonMap } from '../../../common/utils';
+import { isMap, type JsonMap } from '../../../common/utils';
 import { ParentHomeState } from './parent_home_state';
 import { openPlayer } from '../../../common/open_player';
+import { authToken } from '../../../common/store_owners';
 
 /** The most history cards the parent centre shows. */
 export const HISTORY_LIMIT = 18;
@@ -38,7 +37,7 @@ export class ParentHomeLogic extends Logic {
   }
 
   async getrecords(): Promise<void> {
-    if (!textOrEmpty(readStore(StoreKeys.authToken))) {
+    if (!authToken.read()) {
       const list = storedWatchRecords();
       if (!list) return;
       this.recordslist = firstEntries(list);
