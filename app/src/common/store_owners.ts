@@ -30,7 +30,7 @@ const done = (key: string) =>
     fallback: () => false,
     // Readers have always taken any value that is not empty or 0 as done.
     decode: (stored) => (stored ? true : null),
-    encode: () => 1,
+    encode: (isDone) => (isDone ? 1 : undefined),
   });
 
 /** A stored whole number; readers have always taken a numeric text and cut off a fraction. */
@@ -66,7 +66,7 @@ export const signInOwners = [authToken, wxinfo, uinfo, syncrecord, hwDisplayName
 
 // ---- the device and the app ----
 
-/** The device record: a map (or, from older builds, text) that counts as present when not empty. */
+/** The device record: a map as written (text has always counted too), present when not empty. */
 export const phoneInfo = stored<JsonMap | string>({
   key: StoreKeys.phoneInfo,
   version: 1,

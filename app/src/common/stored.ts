@@ -24,7 +24,7 @@ export interface StoredSpec<T> {
   readonly fallback: () => T;
   /** Stored form → value; may throw. null or undefined: the key counts as absent. */
   readonly decode?: (stored: unknown) => unknown;
-  /** Value → stored form. */
+  /** Value → stored form; undefined: nothing to keep. */
   readonly encode?: (value: T) => unknown;
   /** An older shape → this version's; undefined when the value is none of them. */
   readonly upgrade?: (old: unknown) => unknown;
@@ -98,9 +98,12 @@ export class Stored<T> {
     return this.inspect(store).kind === 'value';
   }
 
+  /** Writes the value; one whose stored form is undefined removes the key. */
   write(value: T, store: StoreHandle = ports.store): void {
     reported.delete(this.spec.key);
-    store.write(this.spec.key, this.spec.encode ? this.spec.encode(value) : value);
+    const form = this.spec.encode ? this.spec.encode(value) : value;
+    if (form === undefined) store.remove(this.spec.key);
+    else store.write(this.spec.key, form);
   }
 
   remove(store: StoreHandle = ports.store): void {

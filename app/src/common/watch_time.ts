@@ -97,8 +97,8 @@ export const watchTime = stored<DayRecord>({
   key: StoreKeys.watchTime,
   version: 1,
   schema: DayRecordSchema,
-  // No record reads as none: the meter starts today's.
-  fallback: () => freshRecord(''),
+  // A day long past: the meter starts today's record from it.
+  fallback: () => freshRecord('1970-01-01'),
   // Readers have always taken a record with a day and filled in whatever else it lacks.
   upgrade: (old) => decodeRecord(old) ?? undefined,
 });
