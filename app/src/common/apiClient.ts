@@ -6,11 +6,20 @@ import { NetworkStatusKey, type NetworkStatus } from './registryKeys';
 import { packageInfo } from './packageInfo';
 import { isMap, textOrEmpty } from './utils';
 import { authToken, phoneInfo, signInOwners, uinfo } from './store_owners';
+import type { StoreHandle } from './stored';
 import { log, redactTokens, withoutToken } from './log';
 
 export const NETWORK_ERROR_TOAST = '网络出错了,请检查网络';
 /** The build's own version (app/package.json): requests carry it until the platform reports one. */
 export const DEFAULT_VERSION = __APP_VERSION__;
+
+/** The API client's own handle to the store; its keys are read and removed through their owners. */
+export const box: StoreHandle = {
+  read: (key) => ports.store.read(key),
+  write: (key, value) => ports.store.write(key, value),
+  remove: (key) => ports.store.remove(key),
+  follow: (key, listener) => ports.store.follow(key, listener),
+};
 
 /** A map's text form for the log, like the map's own toString: {a: 1, b: x}. */
 function mapText(map: Record<string, unknown>): string {
@@ -32,21 +41,21 @@ export class ApiService {
   /** Common parameters, then the caller's own map (logged by the caller once the request is out). */
   static _mergeData(own?: Record<string, unknown>): Record<string, unknown> {
     // An unreadable stored value counts as absent: a request is sent signed out rather than not at all.
-    let token = authToken.read();
+    let token = authToken.read(box);
     let uid = '0';
     if (token) {
-      const user = uinfo.inspect();
+      const user = uinfo.inspect(box);
       if (user.kind === 'value') {
         uid = textOrEmpty(user.value.uid);
       } else {
         // A token without a readable user record cannot sign a request in; rather than send
         // nothing at all, the device is signed out (the keys go, so this happens once).
         log('登录信息无法读取,已退出登录');
-        for (const owner of signInOwners) owner.remove();
+        for (const owner of signInOwners) owner.remove(box);
         token = '';
       }
     }
-    const device = phoneInfo.read();
+    const device = phoneInfo.read(box);
     const udid = isMap(device) ? textOrEmpty(device.udid) : '';
     const merged: Record<string, unknown> = {
       version: packageInfo.current?.version ?? DEFAULT_VERSION,

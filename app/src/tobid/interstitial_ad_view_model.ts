@@ -29,6 +29,10 @@ export class InterstitialAdViewModel implements InterstitialAdListener {
   /** Triggers (the player left) in the current period, shown or not. */
   outCount = 0;
 
+  get adStorage() {
+    return ports.store;
+  }
+
   /** The signed-in user's id as text; empty when nobody is signed in. */
   private get uid(): string {
     const uid = registry.maybeFind(Global)?.userInfo.uid;
@@ -86,7 +90,7 @@ export class InterstitialAdViewModel implements InterstitialAdListener {
 
   async showAd(): Promise<void> {
     this.outCount++;
-    outCount(this.uid).write(this.outCount);
+    outCount(this.uid).write(this.outCount, this.adStorage);
     if (!this.canShowAd) return;
     const ad = this.interstitialAd;
     if (!ad) return;
@@ -102,7 +106,7 @@ export class InterstitialAdViewModel implements InterstitialAdListener {
   beginShowAd(): void {
     this.interstitialAd?.show();
     this.showCount++;
-    showAdCount(this.uid).write(this.showCount);
+    showAdCount(this.uid).write(this.showCount, this.adStorage);
     log('插屏广告开始显示，当前次数：', String(this.showCount));
   }
 
@@ -119,26 +123,26 @@ export class InterstitialAdViewModel implements InterstitialAdListener {
   }
 
   getCacheAdCount(): void {
-    this.showCount = showAdCount(this.uid).read();
-    this.outCount = outCount(this.uid).read();
+    this.showCount = showAdCount(this.uid).read(this.adStorage);
+    this.outCount = outCount(this.uid).read(this.adStorage);
     log('插屏广告次数---showCount: ', String(this.showCount), '--outCount: ', String(this.outCount));
   }
 
   /** A new counting period once a whole day has passed since the current one began. */
   checkDateChange(): void {
     const now = ports.clock.now();
-    const start = saveAdDate(this.uid).read();
+    const start = saveAdDate(this.uid).read(this.adStorage);
     if (start === 0) {
-      saveAdDate(this.uid).write(now);
+      saveAdDate(this.uid).write(now, this.adStorage);
       return;
     }
     // Truncated toward zero: a clock set back by a day or more opens a new period too.
     if (Math.trunc((now - start) / DAY_MS) === 0) return;
-    saveAdDate(this.uid).write(now);
+    saveAdDate(this.uid).write(now, this.adStorage);
     this.showCount = 0;
     this.outCount = 0;
-    showAdCount(this.uid).write(0);
-    outCount(this.uid).write(0);
+    showAdCount(this.uid).write(0, this.adStorage);
+    outCount(this.uid).write(0, this.adStorage);
     log('插屏广告次数重置');
   }
 
