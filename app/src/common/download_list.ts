@@ -6,7 +6,7 @@ import { decodeJsonText, stored, type StoreHandle } from './stored';
 import { StoreKeys } from './storeKeys';
 
 /** What names an episode's download. */
-export interface EpisodeRef {
+interface EpisodeRef {
   readonly id?: unknown;
   readonly sourceUrl?: unknown;
 }

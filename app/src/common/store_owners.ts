@@ -135,9 +135,3 @@ export function signedInUser(): JsonMap | null {
   const found = uinfo.inspect();
   return found.kind === 'value' ? found.value : null;
 }
-
-/** The uid of the signed-in user's record as text; empty when there is none. */
-export function signedInUid(): string {
-  const user = signedInUser();
-  return user ? textOrEmpty(user.uid) : '';
-}

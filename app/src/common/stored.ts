@@ -14,7 +14,7 @@ import { isMap } from './utils';
 
 export type StoreHandle = Pick<KeyValueStorePort, 'read' | 'write' | 'remove' | 'follow'>;
 
-export interface StoredSpec<T> {
+interface StoredSpec<T> {
   readonly key: string;
   /** The format this build writes. */
   readonly version: number;
@@ -30,7 +30,7 @@ export interface StoredSpec<T> {
   readonly upgrade?: (old: unknown) => unknown;
 }
 
-export type StoredRead<T> =
+type StoredRead<T> =
   | { readonly kind: 'absent' }
   | { readonly kind: 'value'; readonly value: T }
   | { readonly kind: 'unreadable' };

@@ -9,7 +9,7 @@ import { StoreKeys } from './storeKeys';
 const RecordSchema = openMap({});
 
 /** One series of the device history, an open map. */
-export type WatchRecord = v.InferOutput<typeof RecordSchema>;
+type WatchRecord = v.InferOutput<typeof RecordSchema>;
 
 export const browseRecords = stored<WatchRecord[]>({
   key: StoreKeys.browseRecords,
