@@ -1,4 +1,5 @@
-// Every key of the key-value store, in one place.
+// Every key of the key-value store, in one place. Each key is read and written only through its
+// owner (common/stored.ts: schema, default, version, upgrade); store_owners.ts says where each is.
 export const StoreKeys = {
   privary: 'privary',
   homeList: 'homeList',
