@@ -1,12 +1,12 @@
 // The only way to the server: common parameters, failure handling and the request signature.
-import { HttpFailure, ports, type HttpResponse, type KeyValueStorePort } from '../platform';
+import { HttpFailure, ports, type HttpResponse } from '../platform';
 import { Env } from './apiEnvConfig';
 import { registry } from '../kernel';
 import { NetworkStatusKey, type NetworkStatus } from './registryKeys';
 import { packageInfo } from './packageInfo';
-import { SIGN_IN_KEYS, StoreKeys } from './storeKeys';
 import { isMap, textOrEmpty } from './utils';
-import { readStore } from './storeRead';
+import { authToken, phoneInfo, signInOwners, uinfo } from './store_owners';
+import type { StoreHandle } from './stored';
 import { log, redactTokens, withoutToken } from './log';
 import { checkAnswer, type Answer, type AnswerSchemaOf } from '@kitemoor/contract';
 
@@ -44,12 +44,12 @@ function checked<T extends Answer>(
   return { status: response.status, data: result.answer };
 }
 
-/** The API client's own handle to the store. */
-export const box: Pick<KeyValueStorePort, 'read' | 'write' | 'remove'> = {
-  // An unreadable stored value counts as absent: a request is sent signed out rather than not at all.
-  read: (key) => readStore(key),
+/** The API client's own handle to the store; its keys are read and removed through their owners. */
+export const box: StoreHandle = {
+  read: (key) => ports.store.read(key),
   write: (key, value) => ports.store.write(key, value),
   remove: (key) => ports.store.remove(key),
+  follow: (key, listener) => ports.store.follow(key, listener),
 };
 
 /** A map's text form for the log, like the map's own toString: {a: 1, b: x}. */
@@ -71,22 +71,23 @@ export class ApiService {
 
   /** Common parameters, then the caller's own map (logged by the caller once the request is out). */
   static _mergeData(own?: Record<string, unknown>): Record<string, unknown> {
-    let token = textOrEmpty(box.read(StoreKeys.authToken));
+    // An unreadable stored value counts as absent: a request is sent signed out rather than not at all.
+    let token = authToken.read(box);
     let uid = '0';
     if (token) {
-      const uinfo = box.read(StoreKeys.uinfo);
-      if (isMap(uinfo)) {
-        uid = textOrEmpty(uinfo.uid);
+      const user = uinfo.inspect(box);
+      if (user.kind === 'value') {
+        uid = textOrEmpty(user.value.uid);
       } else {
         // A token without a readable user record cannot sign a request in; rather than send
         // nothing at all, the device is signed out (the keys go, so this happens once).
         log('登录信息无法读取,已退出登录');
-        for (const key of SIGN_IN_KEYS) box.remove(key);
+        for (const owner of signInOwners) owner.remove(box);
         token = '';
       }
     }
-    const phoneInfo = box.read(StoreKeys.phoneInfo);
-    const udid = isMap(phoneInfo) ? textOrEmpty(phoneInfo.udid) : '';
+    const device = phoneInfo.read(box);
+    const udid = isMap(device) ? textOrEmpty(device.udid) : '';
     const merged: Record<string, unknown> = {
       version: packageInfo.current?.version ?? DEFAULT_VERSION,
       app: 1,

@@ -2,8 +2,7 @@
 // The splash and the home screen both write it, whichever runs first after consent.
 import { ports } from '../platform';
 import { log } from './log';
-import { StoreKeys } from './storeKeys';
-import { readStore } from './storeRead';
+import { phoneInfo } from './store_owners';
 
 /** Local time as year-month-day hour:minute:second with six fractional digits. */
 export function localTimeText(epochMs: number): string {
@@ -41,7 +40,7 @@ export type DeviceRecordWriter = 'home' | 'splash';
 
 /** Builds and stores "phoneInfo" unless one is stored; a failure leaves it absent for the next try. */
 export async function writeDeviceRecord(writer: DeviceRecordWriter): Promise<void> {
-  if (hasPhoneInfo(readStore(StoreKeys.phoneInfo))) return;
+  if (hasPhoneInfo(phoneInfo.read())) return;
   const splash = writer === 'splash';
   try {
     const device = await ports.device.info();
@@ -62,8 +61,8 @@ export async function writeDeviceRecord(writer: DeviceRecordWriter): Promise<voi
     };
     const record = splash ? hardware : { id: device.id, ...hardware, manufacturer: device.manufacturer };
     // The other writer may have stored it while we waited.
-    if (hasPhoneInfo(readStore(StoreKeys.phoneInfo))) return;
-    ports.store.write(StoreKeys.phoneInfo, record);
+    if (hasPhoneInfo(phoneInfo.read())) return;
+    phoneInfo.write(record);
     if (splash) return;
     log('手机品牌 start ========================');
     for (const [k, v] of Object.entries(record)) log(`手机品牌 ${k}: `, v);

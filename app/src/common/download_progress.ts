@@ -2,8 +2,8 @@
 // player, and recording finished downloads under "downList".
 import { registry } from '../kernel';
 import { ports, type DownloadPort } from '../platform';
-import { StoreKeys } from './storeKeys';
-import { decodeJsonList, isMap, type JsonMap } from './utils';
+import { isMap, type JsonMap } from './utils';
+import { downList, isDownloaded, sameEpisode, writeDownloads } from './download_list';
 import { log } from './log';
 import { PlayerKey } from './registryKeys';
 import { keepListsOfDownload } from './downloaded_series';
@@ -27,44 +27,14 @@ export const DownloadToasts = {
   unsupported: '这个视频不能下载',
 } as const;
 
-/** A finished download as stored in "downList". */
-export interface DownloadEntry {
-  id: unknown;
-  sourceUrl: string;
-  size: number;
-}
-
-function sameEpisode(entry: unknown, id: unknown, sourceUrl: unknown): boolean {
-  return isMap(entry) && entry.id === id && entry.sourceUrl === sourceUrl;
-}
-
-/** The stored downloads; an unreadable value counts as none. */
-export function readDownList(): unknown[] {
-  try {
-    return decodeJsonList(ports.store.read(StoreKeys.downList)) ?? [];
-  } catch {
-    return [];
-  }
-}
-
-export function isDownloaded(id: unknown, sourceUrl: unknown): boolean {
-  return readDownList().some((e) => sameEpisode(e, id, sourceUrl));
-}
-
 /** Appends a finished download; the same episode (id and URL) is recorded once, with its latest size. */
-export function appendDownload(entry: DownloadEntry): void {
-  let list: unknown[];
-  try {
-    list = decodeJsonList(ports.store.read(StoreKeys.downList)) ?? [];
-  } catch {
-    // An unreadable list would fail every episode list load; start it again with what we know.
-    log('downList 无法读取，重新记录');
-    list = [];
-  }
-  const existing = list.find((e) => sameEpisode(e, entry.id, entry.sourceUrl)) as JsonMap | undefined;
+export function appendDownload(entry: { id: unknown; sourceUrl: string; size: number }): void {
+  // An unreadable list would fail every episode list load; it starts again with what we know.
+  const list = downList.readable() ?? [];
+  const existing = list.find((e) => sameEpisode(e, entry));
   if (existing) existing.size = entry.size;
   else list.push({ id: entry.id, sourceUrl: entry.sourceUrl, size: entry.size });
-  ports.store.write(StoreKeys.downList, JSON.stringify(list));
+  writeDownloads(list);
 }
 
 /** URLs handed to the engine that have neither finished nor failed yet, with the episode's own id. */

@@ -4,12 +4,11 @@
 // kept episode lists that no download needs go, then the files. The repair removes files that no
 // entry needs and drops entries whose files are no longer whole, so every entry is playable or gone.
 import { ports } from '../platform';
-import { StoreKeys } from './storeKeys';
-import { decodeJsonList, isMap, type JsonMap } from './utils';
 import { log } from './log';
 import { downloadsRunning } from './download_progress';
-import { pruneKeptSeries } from './downloaded_series';
+import { downSeries, pruneKeptSeries } from './downloaded_series';
 import { announceDownloadsChanged } from './downloads_changed';
+import { downList, holdsEpisode, writeDownloads, type DownloadEntry } from './download_list';
 
 /** One downloaded episode: the pair that names its "downList" entry. */
 export interface DownloadRef {
@@ -17,32 +16,14 @@ export interface DownloadRef {
   sourceUrl: string;
 }
 
-type Entry = JsonMap & { sourceUrl: string };
-
-function isEntry(value: unknown): value is Entry {
-  return isMap(value) && typeof value.sourceUrl === 'string';
+/** The stored list; null when it cannot be read (it is then left alone). */
+function readList(): DownloadEntry[] | null {
+  return downList.readable();
 }
 
-/** The stored list as it is; null when it cannot be read (it is then left alone). */
-function readList(): unknown[] | null {
-  try {
-    return decodeJsonList(ports.store.read(StoreKeys.downList)) ?? [];
-  } catch {
-    return null;
-  }
+function urlsOf(list: readonly DownloadEntry[]): string[] {
+  return [...new Set(list.map((e) => e.sourceUrl))];
 }
-
-function writeList(list: unknown[]): void {
-  if (list.length === 0) ports.store.remove(StoreKeys.downList);
-  else ports.store.write(StoreKeys.downList, JSON.stringify(list));
-}
-
-function urlsOf(list: unknown[]): string[] {
-  return [...new Set(list.filter(isEntry).map((e) => e.sourceUrl))];
-}
-
-const matches = (entry: unknown, refs: readonly DownloadRef[]): boolean =>
-  isEntry(entry) && refs.some((r) => r.id === entry.id && r.sourceUrl === entry.sourceUrl);
 
 /**
  * Removes the downloads `refs` name: their entries, the kept lists no download needs any more,
@@ -54,10 +35,10 @@ export async function removeDownloads(refs: readonly DownloadRef[]): Promise<voi
     log('downList 无法读取，未删除');
     return;
   }
-  const gone = list.filter((e) => matches(e, refs));
+  const gone = list.filter((e) => holdsEpisode(refs, e));
   if (gone.length === 0) return;
   const left = list.filter((e) => !gone.includes(e));
-  writeList(left);
+  writeDownloads(left);
   pruneKeptSeries();
   announceDownloadsChanged();
   await ports.downloadStorage.remove(urlsOf(gone), [...urlsOf(left), ...downloadsRunning()]);
@@ -66,7 +47,7 @@ export async function removeDownloads(refs: readonly DownloadRef[]): Promise<voi
 /** Removes every download. */
 export async function removeAllDownloads(): Promise<void> {
   const list = readList();
-  const refs = (list ?? []).filter(isEntry).map((e) => ({ id: e.id, sourceUrl: e.sourceUrl }));
+  const refs = (list ?? []).map((e) => ({ id: e.id, sourceUrl: e.sourceUrl }));
   if (refs.length > 0) await removeDownloads(refs);
   // Files of removals interrupted before, and no entries: nothing of the downloads stays.
   await ports.downloadStorage.keepOnly(downloadsRunning()).catch(() => false);
@@ -90,11 +71,11 @@ export async function repairDownloads(): Promise<boolean> {
   const checked = new Set(urlsOf(before));
   // Read again: a download may have finished while the files were being looked at.
   const now = readList() ?? before;
-  const kept = now.filter((e) => !isEntry(e) || !checked.has(e.sourceUrl) || whole.includes(e.sourceUrl));
+  const kept = now.filter((e) => !checked.has(e.sourceUrl) || whole.includes(e.sourceUrl));
   const dropped = kept.length !== now.length;
   if (dropped) {
     log('已移除文件不完整的下载: ', now.length - kept.length);
-    writeList(kept);
+    writeDownloads(kept);
   }
   pruneKeptSeries();
   if (dropped) announceDownloadsChanged();
@@ -108,8 +89,8 @@ export async function repairDownloads(): Promise<boolean> {
 
 /** Takes in the downloads another tab changes, for the whole process. */
 export function followDownloadsOfOtherTabs(): () => void {
-  const offList = ports.store.follow(StoreKeys.downList, announceDownloadsChanged);
-  const offSeries = ports.store.follow(StoreKeys.downSeries, () => {});
+  const offList = downList.follow(announceDownloadsChanged);
+  const offSeries = downSeries.follow(() => {});
   return () => {
     offList();
     offSeries();

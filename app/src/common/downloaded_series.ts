@@ -2,19 +2,28 @@
 // and plays its downloads with no network, from whichever screen it is opened.
 // A list is written when one of its episodes finishes downloading and refreshed each time it is
 // fetched; a series none of whose episodes is downloaded any more is dropped at the next write.
-import { ports } from '../platform';
+import * as v from 'valibot';
 import { seriesId } from './episodeLists';
 import { StoreKeys } from './storeKeys';
-import { decodeJsonList, isMap, type JsonMap } from './utils';
+import { isMap, type JsonMap } from './utils';
+import { notList, openMap, stored } from './stored';
+import { holdsEpisode, readDownloads, sameEpisode, type DownloadEntry } from './download_list';
 
-/** The finished downloads; an unreadable list counts as none. */
-function readDownList(): unknown[] {
-  try {
-    return decodeJsonList(ports.store.read(StoreKeys.downList)) ?? [];
-  } catch {
-    return [];
-  }
-}
+/** An episode list answer as the server gave it; only "list" is read here. */
+const SeriesListSchema = openMap({ list: v.optional(v.unknown()) });
+type SeriesList = v.InferOutput<typeof SeriesListSchema>;
+const isSeriesList = (value: unknown): value is SeriesList => v.is(SeriesListSchema, value);
+
+/** The owner of "downSeries": a map from "collectId/sourceType" to the list answer kept. */
+export const downSeries = stored<Record<string, SeriesList>>({
+  key: StoreKeys.downSeries,
+  version: 1,
+  schema: v.pipe(v.unknown(), notList, v.record(v.string(), SeriesListSchema)),
+  fallback: () => ({}),
+  // Readers have always skipped members that are no list answer.
+  upgrade: (old) =>
+    isMap(old) ? Object.fromEntries(Object.entries(old).filter(([, body]) => isSeriesList(body))) : undefined,
+});
 
 /** Lists fetched lately, so that a download finishing after its player closed finds its series. */
 const SEEN_MAX = 8;
@@ -26,49 +35,38 @@ function keyOf(collectId: unknown, sourceType: unknown): string | null {
   return `${id}/${String(sourceType ?? 1)}`;
 }
 
-function episodesOf(body: JsonMap): JsonMap[] {
+function episodesOf(body: SeriesList): JsonMap[] {
   return Array.isArray(body.list) ? body.list.filter(isMap) : [];
 }
 
-function holdsDownload(body: JsonMap, downloads: unknown[]): boolean {
-  return episodesOf(body).some((e) =>
-    downloads.some((d) => isMap(d) && d.id === e.id && d.sourceUrl === e.sourceUrl),
-  );
+function holdsDownload(body: SeriesList, downloads: readonly DownloadEntry[]): boolean {
+  return episodesOf(body).some((e) => holdsEpisode(downloads, e));
 }
 
-function readKept(): Record<string, JsonMap> {
-  let value: unknown;
-  try {
-    value = ports.store.read(StoreKeys.downSeries);
-  } catch {
-    // Unreadable: the next list written starts the map again.
-    return {};
-  }
-  if (!isMap(value)) return {};
-  const kept: Record<string, JsonMap> = {};
-  for (const [key, body] of Object.entries(value)) if (isMap(body)) kept[key] = body;
-  return kept;
+function readKept(): Record<string, SeriesList> {
+  // Unreadable: the next list written starts the map again.
+  return downSeries.read();
 }
 
 /** Writes the map with `changes` applied, keeping only the series that still hold a download. */
-function writeKept(changes: Record<string, JsonMap>): void {
-  const downloads = readDownList();
-  const next: Record<string, JsonMap> = {};
+function writeKept(changes: Record<string, SeriesList>): void {
+  const downloads = readDownloads();
+  const next: Record<string, SeriesList> = {};
   for (const [key, body] of Object.entries({ ...readKept(), ...changes })) {
     if (holdsDownload(body, downloads)) next[key] = body;
   }
-  ports.store.write(StoreKeys.downSeries, next);
+  downSeries.write(next);
 }
 
 /** The kept list answers by "collectId/sourceType", in the order they were kept. */
-export function keptSeries(): Record<string, JsonMap> {
+export function keptSeries(): Record<string, SeriesList> {
   return readKept();
 }
 
 /** Drops the kept lists of series none of whose episodes is downloaded any more. */
 export function pruneKeptSeries(): void {
   const kept = readKept();
-  const downloads = readDownList();
+  const downloads = readDownloads();
   if (Object.values(kept).every((body) => holdsDownload(body, downloads))) return;
   writeKept({});
 }
@@ -84,20 +82,20 @@ export function noteSeriesList(collectId: unknown, sourceType: unknown, body: un
   seen.set(key, body);
   while (seen.size > SEEN_MAX) seen.delete(seen.keys().next().value as string);
   const kept = readKept();
-  if (key in kept || holdsDownload(body, readDownList())) writeKept({ [key]: body });
+  if (key in kept || holdsDownload(body, readDownloads())) writeKept({ [key]: body });
 }
 
 /** An episode finished downloading: the lists seen lately that hold it are stored. */
 export function keepListsOfDownload(id: unknown, sourceUrl: string): void {
-  const changes: Record<string, JsonMap> = {};
+  const changes: Record<string, SeriesList> = {};
   for (const [key, body] of seen) {
-    if (episodesOf(body).some((e) => e.id === id && e.sourceUrl === sourceUrl)) changes[key] = body;
+    if (episodesOf(body).some((e) => sameEpisode(e, { id, sourceUrl }))) changes[key] = body;
   }
   if (Object.keys(changes).length > 0) writeKept(changes);
 }
 
 /** The stored list answer of a series, or null when none is kept. */
-export function storedSeriesList(collectId: unknown, sourceType: unknown): JsonMap | null {
+export function storedSeriesList(collectId: unknown, sourceType: unknown): SeriesList | null {
   const key = keyOf(collectId, sourceType);
   return key ? (readKept()[key] ?? null) : null;
 }

@@ -6,12 +6,11 @@
 // (no network, a refused request) leaves the player to ask as it always did.
 import { AheadAnswers } from './ahead_answers';
 import { ApiService } from './apiClient';
-import { readStore } from './storeRead';
-import { StoreKeys } from './storeKeys';
-import { isMap } from './utils';
+import { textOrEmpty } from './utils';
 import { ports } from '../platform';
 import { navigator } from '../kernel';
 import { EpisodeListAnswerSchema, type EpisodeListAnswer } from '@kitemoor/contract';
+import { signedInUser } from './store_owners';
 
 export const LIST_PATH = '/v4/app/resource/list';
 /** How long a list asked for early may stand in for the player's own request. */
@@ -34,8 +33,8 @@ export function seriesId(value: unknown): number {
 
 /** The list of one series for one account: a sign-in or sign-out asks afresh. */
 function keyOf(id: number, sourceType: unknown): string {
-  const user = readStore(StoreKeys.authToken) ? readStore(StoreKeys.uinfo) : null;
-  const uid = isMap(user) ? String(user.uid ?? '') : '0';
+  const user = signedInUser();
+  const uid = user ? textOrEmpty(user.uid) : '0';
   return `${id}/${String(sourceType ?? 1)}/${uid}`;
 }
 

@@ -3,10 +3,10 @@ import { Logic, navigator, registry } from '../kernel';
 import { HttpFailure, ports, type LifecycleState } from '../platform';
 import { ApiService } from './apiClient';
 import { packageInfo } from './packageInfo';
-import { StoreKeys } from './storeKeys';
-import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from './utils';
+import { textOrEmpty } from './utils';
 import { log } from './log';
-import { readStore } from './storeRead';
+import { authToken, hiddenad, signedInUser, signInOwners, syncrecord, uinfo, wxinfo } from './store_owners';
+import { browseRecords, storedWatchRecords } from './watch_records';
 import { closeSession, sendPendingSignOuts } from './sign_out';
 import {
   AccountDialogsKey,
@@ -55,25 +55,15 @@ export class Global extends Logic implements NetworkStatus {
   }
 
   updateLoginInfo({ loginout = false }: { loginout?: boolean } = {}): void {
-    const store = ports.store;
-    const uinfo = readStore(StoreKeys.uinfo);
-    const token = textOrEmpty(readStore(StoreKeys.authToken));
+    const user = uinfo.read();
+    const token = authToken.read();
     log('updateLoginInfo');
     if (loginout) {
       this.userInfo = {};
       this.isLoggedIn = false;
-      for (const key of [
-        StoreKeys.authToken,
-        StoreKeys.wxinfo,
-        StoreKeys.uinfo,
-        StoreKeys.syncrecord,
-        StoreKeys.hwDisplayName,
-        StoreKeys.hwuuid,
-      ]) {
-        store.remove(key);
-      }
+      for (const owner of signInOwners) owner.remove();
     } else if (token) {
-      this.userInfo = isMap(uinfo) ? uinfo : {};
+      this.userInfo = user;
       void this.getUserInfo().catch(() => {});
     }
     registry.maybeFind(AdGateKey)?.updateInterstitialData();
@@ -81,13 +71,13 @@ export class Global extends Logic implements NetworkStatus {
   }
 
   async getUserInfo(): Promise<void> {
-    const token = textOrEmpty(readStore(StoreKeys.authToken));
-    const syncrecord = textOrEmpty(readStore(StoreKeys.syncrecord));
+    const token = authToken.read();
+    const synced = syncrecord.read();
     if (!token) return;
     const answer = await ApiService.postRequest('/v4/common/user/info', { answer: UserInfoAnswerSchema });
     if (!answer.data?.info) return;
     this.isLoggedIn = true;
-    if (!syncrecord) {
+    if (!synced) {
       this.saverecordlist();
       registry.maybeFind(HomeKey)?.hitoryList();
     }
@@ -95,15 +85,11 @@ export class Global extends Logic implements NetworkStatus {
   }
 
   getStorageUserInfo(): UserInfo | null {
-    const token = textOrEmpty(readStore(StoreKeys.authToken));
-    if (!token) return null;
-    const uinfo = readStore(StoreKeys.uinfo);
-    return isMap(uinfo) ? uinfo : null;
+    return signedInUser();
   }
 
   wxNickname(): string {
-    const wx = readStore(StoreKeys.wxinfo);
-    const name = isMap(wx) ? wx.nickname : undefined;
+    const name = wxinfo.read().nickname;
     return name === undefined || name === null ? '未绑定' : String(name);
   }
 
@@ -175,13 +161,7 @@ export class Global extends Logic implements NetworkStatus {
 
   /** Uploads the device watch history once per sign-in. */
   saverecordlist(): void {
-    let list: JsonMap[] | null;
-    try {
-      list = decodeJsonList(ports.store.read(StoreKeys.browseRecords));
-    } catch (e) {
-      log('saverecordlist: ', e);
-      return;
-    }
+    const list = storedWatchRecords();
     if (!list) return;
     const watches = list.map((entry) => ({
       collectId: entry.collectId,
@@ -193,11 +173,11 @@ export class Global extends Logic implements NetworkStatus {
       data: { watches },
       answer: BrowseSaveAnswerSchema,
     }).catch(() => {});
-    ports.store.write(StoreKeys.syncrecord, 1);
+    syncrecord.write(true);
   }
 
   nosplashAd(): void {
-    ports.store.write(StoreKeys.hiddenad, ports.clock.now());
+    hiddenad.write(ports.clock.now());
   }
 
   /** Sign-out; the device watch history stays. The server then closes the session. */
@@ -206,15 +186,15 @@ export class Global extends Logic implements NetworkStatus {
   }
 
   private signOut({ closeSession: close }: { closeSession: boolean }): void {
-    const token = textOrEmpty(readStore(StoreKeys.authToken));
-    const uinfo = readStore(StoreKeys.uinfo);
+    const token = authToken.read();
+    const uid = textOrEmpty(uinfo.read().uid);
     // The sign-out branch of updateLoginInfo removes every sign-in key and clears the user.
     this.updateLoginInfo({ loginout: true });
     ports.toast.show('退出成功');
     navigator.back();
     this.update();
     // After the device has signed out, and not awaited: the user sees nothing of it.
-    if (close) closeSession({ uid: isMap(uinfo) ? textOrEmpty(uinfo.uid) : '', authToken: token });
+    if (close) closeSession({ uid, authToken: token });
   }
 
   /** Closes the deletion notice and asks for the final confirmation. */
@@ -224,14 +204,12 @@ export class Global extends Logic implements NetworkStatus {
   }
 
   async cancelAcountSuccess(): Promise<void> {
-    const wx = readStore(StoreKeys.wxinfo);
-    const uinfo = readStore(StoreKeys.uinfo);
-    const wxinfo = isMap(wx) ? wx : {};
-    const user = isMap(uinfo) ? uinfo : {};
+    const wx = wxinfo.read();
+    const user = uinfo.read();
     let rc: unknown;
     try {
       const answer = await ApiService.postRequest('/v4/session/delete', {
-        data: { specialverify: 1, unionid: wxinfo.unionid ?? '', phone: user.phone ?? '' },
+        data: { specialverify: 1, unionid: wx.unionid ?? '', phone: user.phone ?? '' },
         answer: AnswerSchema,
       });
       rc = answer.data?.rc;
@@ -247,7 +225,7 @@ export class Global extends Logic implements NetworkStatus {
     if (rc === 0) {
       // The account went with all its sessions: there is no session left to close.
       this.signOut({ closeSession: false });
-      ports.store.remove(StoreKeys.browseRecords);
+      browseRecords.remove();
       ports.toast.show('注销成功');
     } else {
       ports.toast.show('注销失败');

@@ -4,10 +4,11 @@
 // at worst a session that the server's own idle limit closes later.
 import { HttpFailure, ports } from '../platform';
 import { ApiService } from './apiClient';
+import * as v from 'valibot';
 import { StoreKeys } from './storeKeys';
-import { readStore } from './storeRead';
 import { isMap, textOrEmpty } from './utils';
 import { AnswerSchema } from '@kitemoor/contract';
+import { openMap, stored } from './stored';
 
 export const SIGN_OUT_PATH = '/v4/session/logout';
 
@@ -19,18 +20,29 @@ interface PendingSignOut {
 /** Sessions kept for a later start at most: older ones are left to the server's idle limit. */
 const MAX_PENDING = 5;
 
+/** The owner of "pendingSignOut". */
+export const pendingSignOut = stored<PendingSignOut[]>({
+  key: StoreKeys.pendingSignOut,
+  version: 1,
+  schema: v.array(openMap({ uid: v.string(), authToken: v.pipe(v.string(), v.minLength(1)) })),
+  fallback: () => [],
+  // Readers have always taken the sessions of any list, their ids as text, skipping those with no token.
+  upgrade: (old) =>
+    Array.isArray(old)
+      ? old
+          .filter(isMap)
+          .map((entry) => ({ uid: textOrEmpty(entry.uid), authToken: textOrEmpty(entry.authToken) }))
+          .filter((entry) => entry.authToken !== '')
+      : undefined,
+});
+
 function pending(): PendingSignOut[] {
-  const stored = readStore(StoreKeys.pendingSignOut);
-  if (!Array.isArray(stored)) return [];
-  return stored
-    .filter(isMap)
-    .map((entry) => ({ uid: textOrEmpty(entry.uid), authToken: textOrEmpty(entry.authToken) }))
-    .filter((entry) => entry.authToken !== '');
+  return pendingSignOut.read();
 }
 
 function keep(list: PendingSignOut[]): void {
-  if (list.length) ports.store.write(StoreKeys.pendingSignOut, list.slice(-MAX_PENDING));
-  else ports.store.remove(StoreKeys.pendingSignOut);
+  if (list.length) pendingSignOut.write(list.slice(-MAX_PENDING));
+  else pendingSignOut.remove();
 }
 
 const send = (session: PendingSignOut) =>
@@ -63,6 +75,6 @@ export function closeSession(session: PendingSignOut): void {
 export function sendPendingSignOuts(): void {
   const list = pending();
   if (!list.length || !ports.connectivity.isOnline()) return;
-  ports.store.remove(StoreKeys.pendingSignOut);
+  pendingSignOut.remove();
   for (const session of list) void send(session).catch(() => {});
 }

@@ -1,4 +1,5 @@
-// Every key of the key-value store, in one place.
+// Every key of the key-value store, in one place. Each key is read and written only through its
+// owner (common/stored.ts: schema, default, version, upgrade); store_owners.ts says where each is.
 export const StoreKeys = {
   privary: 'privary',
   homeList: 'homeList',
@@ -33,16 +34,6 @@ export const StoreKeys = {
   /** Today's watching time and what the parent allowed for it (common/watch_time.ts). */
   watchTime: 'watchTime',
 } as const;
-
-/** The keys a sign-in writes and a sign-out removes (the device's watch history stays). */
-export const SIGN_IN_KEYS = [
-  StoreKeys.authToken,
-  StoreKeys.wxinfo,
-  StoreKeys.uinfo,
-  StoreKeys.syncrecord,
-  StoreKeys.hwDisplayName,
-  StoreKeys.hwuuid,
-] as const;
 
 /** Personalised-recommendation switch; uid "0" when signed out. */
 export const privacySettingKey = (uid: string): string => `${uid}_privacy_setting_key`;

@@ -1,6 +1,9 @@
 // The parent's watching rules (a daily limit, a bedtime window) and the local-time arithmetic they
 // need. Stored under "watchLimit"; anything unreadable there counts as "no rule".
+import * as v from 'valibot';
 import { isMap } from './utils';
+import { openMap, stored } from './stored';
+import { StoreKeys } from './storeKeys';
 
 /** The daily limits a parent can choose, in minutes; 0 is off. */
 export const LIMIT_CHOICES = [0, 15, 30, 45, 60, 90, 120] as const;
@@ -48,7 +51,34 @@ export function decodeRules(value: unknown): WatchRules {
   return { limitMinutes, bedtime };
 }
 
-export function encodeRules(rules: WatchRules): Record<string, unknown> {
+const StoredRulesSchema = openMap({
+  limit: v.number(),
+  bedStart: v.optional(v.string()),
+  bedEnd: v.optional(v.string()),
+});
+type StoredRules = v.InferOutput<typeof StoredRulesSchema>;
+
+/** The owner of "watchLimit". */
+export const watchLimit = stored<StoredRules>({
+  key: StoreKeys.watchLimit,
+  version: 1,
+  schema: StoredRulesSchema,
+  fallback: () => ({ limit: 0 }),
+  // Readers have always taken any map: a limit that is no number counts as none, and times that
+  // are no text as absent.
+  upgrade: (old) => {
+    if (!isMap(old)) return undefined;
+    const { limit, bedStart, bedEnd, ...rest } = old;
+    return {
+      ...rest,
+      limit: Number.isFinite(Number(limit)) ? Number(limit) : 0,
+      ...(typeof bedStart === 'string' ? { bedStart } : {}),
+      ...(typeof bedEnd === 'string' ? { bedEnd } : {}),
+    };
+  },
+});
+
+export function encodeRules(rules: WatchRules): StoredRules {
   return {
     limit: rules.limitMinutes,
     ...(rules.bedtime

@@ -12,13 +12,15 @@
 // in both tabs at once counts once; the totals of two tabs are never added.
 import { Listeners, Logic } from '../kernel';
 import { ports, type ClockPort, type KeyValueStorePort, type LifecyclePort, type Timer } from '../platform';
-import { StoreKeys } from './storeKeys';
+import * as v from 'valibot';
 import { isMap } from './utils';
-import { log } from './log';
+import { openMap, stored } from './stored';
+import { StoreKeys } from './storeKeys';
 import {
   bedtimeWindow,
   decodeRules,
   encodeRules,
+  watchLimit,
   localDay,
   msUntilBedtime,
   NO_RULES,
@@ -77,6 +79,29 @@ function freshRecord(day: string, keep?: DayRecord): DayRecord {
 }
 
 const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+
+const count = v.pipe(v.number(), v.minValue(0));
+const DayRecordSchema = openMap({
+  day: v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/)),
+  ms: count,
+  extraMs: count,
+  lifted: v.boolean(),
+  noticeFor: count,
+  bedLift: v.nullable(v.string()),
+  graceUntil: count,
+  noticeBed: v.nullable(v.string()),
+});
+
+/** The owner of "watchTime". */
+export const watchTime = stored<DayRecord>({
+  key: StoreKeys.watchTime,
+  version: 1,
+  schema: DayRecordSchema,
+  // A day long past: the meter starts today's record from it.
+  fallback: () => freshRecord('1970-01-01'),
+  // Readers have always taken a record with a day and filled in whatever else it lacks.
+  upgrade: (old) => decodeRecord(old) ?? undefined,
+});
 
 export function decodeRecord(value: unknown): DayRecord | null {
   if (!isMap(value) || typeof value.day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value.day)) return null;
@@ -145,15 +170,15 @@ export class WatchTimeMeter extends Logic {
 
   override onInit(): void {
     const { store, lifecycle } = this.deps;
-    this.rules = decodeRules(this.read(StoreKeys.watchLimit));
+    this.rules = decodeRules(watchLimit.read(store));
     this.record = this.startingRecord(this.deps.clock.now());
     this.subscriptions.push(
       lifecycle.onChange((state) => this.setVisible(state === 'resumed')),
-      store.follow(StoreKeys.watchTime, () => this.takeOver()),
-      store.follow(StoreKeys.watchLimit, () => {
-        this.rules = decodeRules(this.read(StoreKeys.watchLimit));
+      watchTime.follow(() => this.takeOver(), store),
+      watchLimit.follow(() => {
+        this.rules = decodeRules(watchLimit.read(store));
         this.evaluate();
-      }),
+      }, store),
     );
     this.evaluate();
   }
@@ -227,7 +252,7 @@ export class WatchTimeMeter extends Logic {
 
   saveRules(rules: WatchRules): void {
     this.rules = rules;
-    this.deps.store.write(StoreKeys.watchLimit, encodeRules(rules));
+    watchLimit.write(encodeRules(rules), this.deps.store);
     this.evaluate(true);
   }
 
@@ -310,8 +335,7 @@ export class WatchTimeMeter extends Logic {
   }
 
   private startingRecord(now: number): DayRecord {
-    const stored = decodeRecord(this.read(StoreKeys.watchTime));
-    this.record = stored ?? freshRecord(localDay(now));
+    this.record = this.storedRecord() ?? freshRecord(localDay(now));
     return this.recordFor(now);
   }
 
@@ -319,16 +343,16 @@ export class WatchTimeMeter extends Logic {
     const now = this.deps.clock.now();
     this.settle(now);
     this.record = this.recordFor(now);
-    this.record = mergeRecords(this.record, decodeRecord(this.read(StoreKeys.watchTime)));
+    this.record = mergeRecords(this.record, this.storedRecord());
     this.record = this.recordFor(now);
     this.evaluate();
   }
 
   private persist(): void {
     const now = this.deps.clock.now();
-    this.record = mergeRecords(this.record, decodeRecord(this.read(StoreKeys.watchTime)));
+    this.record = mergeRecords(this.record, this.storedRecord());
     this.record = this.recordFor(now);
-    this.deps.store.write(StoreKeys.watchTime, { ...this.record });
+    watchTime.write({ ...this.record }, this.deps.store);
     this.persistedAt = now;
   }
 
@@ -392,12 +416,9 @@ export class WatchTimeMeter extends Logic {
     this.tickerMs = wanted;
   }
 
-  private read(key: string): unknown {
-    try {
-      return this.deps.store.read(key);
-    } catch (e) {
-      log(`读取 ${key} 失败: `, e);
-      return null;
-    }
+  /** The stored record; null when there is none or it cannot be read. */
+  private storedRecord(): DayRecord | null {
+    const found = watchTime.inspect(this.deps.store);
+    return found.kind === 'value' ? found.value : null;
   }
 }

@@ -1,4 +1,4 @@
-// The ad code's announcements on the app event bus, and small readers of what it stores.
+// The ad code's announcements on the app event bus, and the text of an SDK error.
 import { CommonEvent, commonEventBus } from '../common/eventBus';
 
 export type AdEventName =
@@ -11,12 +11,6 @@ export type AdEventName =
 
 export function announce(name: AdEventName): void {
   commonEventBus().fire(new CommonEvent(name));
-}
-
-/** A stored counter or time as an integer; anything absent or unreadable counts as 0. */
-export function storedInt(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
 /** An SDK error as the log lines show it. */

@@ -11,10 +11,10 @@ import {
 import { Env } from '../common/apiEnvConfig';
 import { Global } from '../common/global';
 import { log } from '../common/log';
-import { readStore } from '../common/storeRead';
+import { outCount, saveAdDate, showAdCount } from '../common/store_owners';
 import { outCountKey, saveAdDateCacheKey, showAdCountKey } from '../common/storeKeys';
 import type { InterstitialAdEntity } from './entity/interstitial_ad_entity';
-import { errorText, storedInt } from './ad_events';
+import { errorText } from './ad_events';
 
 const LOAD_WAIT_MS = 5000;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -90,7 +90,7 @@ export class InterstitialAdViewModel implements InterstitialAdListener {
 
   async showAd(): Promise<void> {
     this.outCount++;
-    this.adStorage.write(this.outCountKey, this.outCount);
+    outCount(this.uid).write(this.outCount, this.adStorage);
     if (!this.canShowAd) return;
     const ad = this.interstitialAd;
     if (!ad) return;
@@ -106,7 +106,7 @@ export class InterstitialAdViewModel implements InterstitialAdListener {
   beginShowAd(): void {
     this.interstitialAd?.show();
     this.showCount++;
-    this.adStorage.write(this.showAdCountKey, this.showCount);
+    showAdCount(this.uid).write(this.showCount, this.adStorage);
     log('插屏广告开始显示，当前次数：', String(this.showCount));
   }
 
@@ -123,26 +123,26 @@ export class InterstitialAdViewModel implements InterstitialAdListener {
   }
 
   getCacheAdCount(): void {
-    this.showCount = storedInt(readStore(this.showAdCountKey));
-    this.outCount = storedInt(readStore(this.outCountKey));
+    this.showCount = showAdCount(this.uid).read(this.adStorage);
+    this.outCount = outCount(this.uid).read(this.adStorage);
     log('插屏广告次数---showCount: ', String(this.showCount), '--outCount: ', String(this.outCount));
   }
 
   /** A new counting period once a whole day has passed since the current one began. */
   checkDateChange(): void {
     const now = ports.clock.now();
-    const start = storedInt(readStore(this.saveAdDateCacheKey));
+    const start = saveAdDate(this.uid).read(this.adStorage);
     if (start === 0) {
-      this.adStorage.write(this.saveAdDateCacheKey, now);
+      saveAdDate(this.uid).write(now, this.adStorage);
       return;
     }
     // Truncated toward zero: a clock set back by a day or more opens a new period too.
     if (Math.trunc((now - start) / DAY_MS) === 0) return;
-    this.adStorage.write(this.saveAdDateCacheKey, now);
+    saveAdDate(this.uid).write(now, this.adStorage);
     this.showCount = 0;
     this.outCount = 0;
-    this.adStorage.write(this.showAdCountKey, 0);
-    this.adStorage.write(this.outCountKey, 0);
+    showAdCount(this.uid).write(0, this.adStorage);
+    outCount(this.uid).write(0, this.adStorage);
     log('插屏广告次数重置');
   }
 

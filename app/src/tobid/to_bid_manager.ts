@@ -7,9 +7,6 @@ import { Env } from '../common/apiEnvConfig';
 import { Global } from '../common/global';
 import { log, redactTokens } from '../common/log';
 import { ParentalGateKey, type AdGate } from '../common/registryKeys';
-import { StoreKeys } from '../common/storeKeys';
-import { readStore } from '../common/storeRead';
-import { textOrEmpty } from '../common/utils';
 import {
   BannerAdAnswerSchema,
   InterstitialAdAnswerSchema,
@@ -17,12 +14,14 @@ import {
   type Answer,
   type AnswerSchemaOf,
 } from '@kitemoor/contract';
+import { textOrEmpty } from '../common/utils';
 import { SplashAdEntity } from './entity/splash_ad_entity';
 import { BannerAdEntity } from './entity/banner_ad_entity';
 import { InterstitialAdEntity } from './entity/interstitial_ad_entity';
 import { SplashAdViewModel } from './splash_ad_view_model';
 import { BannerAdViewModel } from './banner_ad_view_model';
 import { InterstitialAdViewModel } from './interstitial_ad_view_model';
+import { privary } from '../common/store_owners';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -85,7 +84,7 @@ export class ToBidManager implements AdGate {
 
   /** Starts the SDK once the privacy terms were accepted, then loads the ad configurations. */
   async initSdk(): Promise<void> {
-    if (readStore(StoreKeys.privary) !== 1) return;
+    if (privary.read() !== 1) return;
     this.sdkInitialized = true;
     const sdk = ports.adSdk;
     sdk.setCustomGroup(JSON.stringify({ user_source: 'kitemo_yingyongbao' }));

@@ -1,7 +1,7 @@
 // The one-time hint beside the episode column that holding an episode downloads it: shown the
 // first time the column shows its episodes on this device, gone after a while or at the first touch.
 import { ports, type KeyValueStorePort, type Timer } from '../../platform';
-import { StoreKeys } from '../../common/storeKeys';
+import { downHintShown } from '../../common/store_owners';
 
 /** How long the hint stays when nobody touches the screen. */
 export const DOWNLOAD_HINT_MS = 6000;
@@ -20,16 +20,10 @@ export class DownloadHint {
   columnShown(): void {
     if (this.asked) return;
     this.asked = true;
-    let seen: unknown;
-    try {
-      seen = this.storage.read(StoreKeys.downHintShown);
-    } catch {
-      // Unreadable: it was written once, so it has been shown.
-      seen = 1;
-    }
-    if (seen) return;
+    // Unreadable: it was written once, so it has been shown.
+    if (downHintShown.readable(this.storage) ?? true) return;
     // Remembered at once: a reload while it shows does not show it again.
-    this.storage.write(StoreKeys.downHintShown, 1);
+    downHintShown.write(true, this.storage);
     this.visible = true;
     this.timer = ports.clock.after(DOWNLOAD_HINT_MS, () => this.dismiss());
     this.host.update();

@@ -1,19 +1,16 @@
 // The download marks of the player's episodes: "downstatus" 1 for a stored download, 2 while one is
 // in progress (3, paused, stays), and the progress of a running download.
 import type { KeyValueStorePort } from '../../platform';
-import { StoreKeys } from '../../common/storeKeys';
-import { decodeJsonList, isMap, type JsonMap } from '../../common/utils';
+import type { JsonMap } from '../../common/utils';
+import { downList, holdsEpisode, readDownloads, sameEpisode } from '../../common/download_list';
 
-/** Marks the episodes that the stored download list holds (same "id" and "sourceUrl"). */
+/**
+ * Marks the episodes that the stored download list holds (the same episode: "id" and "sourceUrl");
+ * an unreadable list only costs the marks.
+ */
 export function markStoredDownloads(list: JsonMap[], storage: KeyValueStorePort): JsonMap[] {
-  const stored = decodeJsonList(storage.read(StoreKeys.downList));
-  if (!stored) return list;
-  for (const episode of list) {
-    for (const entry of stored) {
-      if (isMap(entry) && entry.id === episode.id && entry.sourceUrl === episode.sourceUrl)
-        episode.downstatus = 1;
-    }
-  }
+  const stored = readDownloads(storage);
+  for (const episode of list) if (holdsEpisode(stored, episode)) episode.downstatus = 1;
   return list;
 }
 
@@ -37,7 +34,7 @@ export function withDownloadProgress(
 
 /** The list with episode `id` at `url` marked downloaded, or null when it changes nothing. */
 export function withDownloadDone(list: JsonMap[], id: unknown, url: string): JsonMap[] | null {
-  const held = list.find((e) => e.id === id && e.sourceUrl === url);
+  const held = list.find((e) => sameEpisode(e, { id, sourceUrl: url }));
   if (!held || held.downstatus === 1) return null;
   return list.map((e) => (e === held ? { ...e, downstatus: 1, progress: 360 } : e));
 }
@@ -54,14 +51,9 @@ export function withDownloadFailed(list: JsonMap[], url: string): JsonMap[] | nu
  * or another tab's change), or null when it changes nothing. Running downloads keep their ring.
  */
 export function withStoredDownloads(list: JsonMap[], storage: KeyValueStorePort): JsonMap[] | null {
-  let stored: unknown[];
-  try {
-    stored = decodeJsonList(storage.read(StoreKeys.downList)) ?? [];
-  } catch {
-    return null;
-  }
-  const held = (e: JsonMap) =>
-    stored.some((entry) => isMap(entry) && entry.id === e.id && entry.sourceUrl === e.sourceUrl);
+  const stored = downList.readable(storage);
+  if (!stored) return null;
+  const held = (e: JsonMap) => holdsEpisode(stored, e);
   let changed = false;
   const next = list.map((e) => {
     if (e.downstatus === 1 && !held(e)) {

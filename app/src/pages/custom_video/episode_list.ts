@@ -33,13 +33,8 @@ export type ListLoad =
 /** Episode maps of a fresh list, with their download state. */
 export function prepareEpisodes(list: readonly Episode[] | undefined, storage: KeyValueStorePort): JsonMap[] {
   const episodes = (list ?? []).map((e) => ({ ...e, downstatus: 0, progress: 0 }));
-  try {
-    return markStoredDownloads(episodes, storage);
-  } catch (e) {
-    // An unreadable download list only costs the downloaded marks; the episodes still play.
-    log('downList 读取失败: ', e);
-    return episodes;
-  }
+  // An unreadable download list only costs the downloaded marks; the episodes still play.
+  return markStoredDownloads(episodes, storage);
 }
 
 async function requestList(id: unknown, sourceType: unknown): Promise<EpisodeListAnswer | null> {

@@ -2,10 +2,10 @@
 // and the live watch events for the server. The position is in milliseconds.
 import { ports, type KeyValueStorePort } from '../../platform';
 import { ApiService } from '../../common/apiClient';
-import { StoreKeys } from '../../common/storeKeys';
-import { decodeJsonList, isMap, type JsonMap } from '../../common/utils';
+import { isMap, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { BrowseSaveAnswerSchema } from '@kitemoor/contract';
+import { browseRecords } from '../../common/watch_records';
 
 const BROWSE_SAVE_PATH = '/v4/app/user/browse/save';
 
@@ -35,14 +35,9 @@ export class WatchHistory {
 
   /** Creates the series' device history entry when it has none, and reports it to the server. */
   savelocalrecord(args: JsonMap, body: JsonMap): void {
-    let records: JsonMap[];
-    try {
-      records = decodeJsonList(this.storage.read(StoreKeys.browseRecords)) ?? [];
-    } catch (e) {
-      // Unreadable history is left as it is rather than overwritten.
-      log('browse_records 读取失败: ', e);
-      return;
-    }
+    const records = browseRecords.readable(this.storage);
+    // Unreadable history is left as it is rather than overwritten.
+    if (!records) return;
     if (records.some((entry) => sameId(entry.sourceId, args.collectId))) {
       this.recorded();
       return;
@@ -57,7 +52,7 @@ export class WatchHistory {
       et: nowSeconds(),
       seek: 0,
     });
-    this.storage.write(StoreKeys.browseRecords, JSON.stringify(records));
+    browseRecords.write(records, this.storage);
     const first = Array.isArray(body.list) && isMap(body.list[0]) ? body.list[0] : {};
     this.saveBrowseNote(args.collectId, first.sourceId, 0);
     this.recorded();
@@ -69,13 +64,8 @@ export class WatchHistory {
    */
   lastWatched(args: JsonMap): number | null {
     let issue: unknown = args.issue;
-    try {
-      const records = decodeJsonList(this.storage.read(StoreKeys.browseRecords)) ?? [];
-      const entry = records.find((e) => isMap(e) && sameId(e.sourceId, args.collectId));
-      if (entry && entry.issue !== undefined) issue = entry.issue;
-    } catch (e) {
-      log('browse_records 读取失败: ', e);
-    }
+    const entry = browseRecords.read(this.storage).find((e) => sameId(e.sourceId, args.collectId));
+    if (entry && entry.issue !== undefined) issue = entry.issue;
     return typeof issue === 'number' && Number.isInteger(issue) && issue >= 0 ? issue : null;
   }
 
@@ -84,20 +74,14 @@ export class WatchHistory {
     const seek = Number.isFinite(position) ? Math.max(0, Math.trunc(position)) : 0;
     const { args, videoList, currentIndex } = this.watched;
     const collectId = args.collectId;
-    let records: JsonMap[] | null;
-    try {
-      records = decodeJsonList(this.storage.read(StoreKeys.browseRecords)) ?? [];
-    } catch (e) {
-      log('browse_records 读取失败: ', e);
-      records = null;
-    }
+    const records = browseRecords.readable(this.storage);
     if (records) {
       for (const entry of records) {
-        if (!isMap(entry) || !sameId(entry.sourceId, collectId)) continue;
+        if (!sameId(entry.sourceId, collectId)) continue;
         entry.seek = seek;
         entry.issue = currentIndex;
       }
-      this.storage.write(StoreKeys.browseRecords, JSON.stringify(records));
+      browseRecords.write(records, this.storage);
     }
     const episode = videoList[currentIndex];
     if (episode) this.saveBrowseNote(collectId, episode.sourceId, seek);

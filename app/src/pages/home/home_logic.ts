@@ -4,12 +4,11 @@ import { Listeners, Logic, navigator, registry, screen } from '../../kernel';
 import { HttpFailure, ports, type Timer } from '../../platform';
 import { ApiService } from '../../common/apiClient';
 import { Env } from '../../common/apiEnvConfig';
-import { StoreKeys } from '../../common/storeKeys';
-import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from '../../common/utils';
+import { isMap, textOrEmpty, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { HomeState } from './home_state';
-import { readStore } from '../../common/storeRead';
+import { storedWatchRecords } from '../../common/watch_records';
 import { runSlotAction } from '../../common/slotAction';
 import { writeDeviceRecord } from '../../common/device_record';
 import { HomeKey, ParentalGateKey, type HomeControl } from '../../common/registryKeys';
@@ -26,6 +25,7 @@ import {
   type Series,
   type Slot,
 } from '@kitemoor/contract';
+import { authToken, havawx, homeList, privary } from '../../common/store_owners';
 
 /** What the view offers the controller to move the catalogue. */
 export interface HomeScrollController {
@@ -79,7 +79,7 @@ export class HomeLogic extends Logic implements HomeControl {
   private readonly highlightListeners = new Listeners<number>();
 
   private get hasConsent(): boolean {
-    return readStore(StoreKeys.privary) !== null;
+    return privary.has();
   }
 
   override onInit(): void {
@@ -181,7 +181,9 @@ export class HomeLogic extends Logic implements HomeControl {
 
   /** The catalogue kept for offline starts, with one still waiting to be written counted in. */
   private cachedCatalogue(): unknown {
-    return this.pendingCache ? this.pendingCache.list : readStore(StoreKeys.homeList);
+    if (this.pendingCache) return this.pendingCache.list;
+    const found = homeList.inspect();
+    return found.kind === 'value' ? found.value : null;
   }
 
   private writeCache(): void {
@@ -190,7 +192,7 @@ export class HomeLogic extends Logic implements HomeControl {
     this.pendingCache = null;
     pending.timer.cancel();
     pending.offLifecycle();
-    ports.store.write(StoreKeys.homeList, pending.list);
+    homeList.write(pending.list);
     // The pictures the tab bar and the sections draw are kept with it: offline, every tab's icon.
     ports.offlinePictures.keep(cataloguePictures(pending.list));
   }
@@ -223,18 +225,12 @@ export class HomeLogic extends Logic implements HomeControl {
   }
 
   hitoryList(): void {
-    if (!textOrEmpty(readStore(StoreKeys.authToken))) this.getStorageHistory();
+    if (!authToken.read()) this.getStorageHistory();
     else void this.getServiceHistory();
   }
 
   getStorageHistory(): void {
-    let list: JsonMap[] | null;
-    try {
-      list = decodeJsonList(readStore(StoreKeys.browseRecords));
-    } catch (e) {
-      log('getStorageHistory: ', e);
-      return;
-    }
+    const list = storedWatchRecords();
     if (!list) return;
     this.recordslist = firstEntries(list);
     this.update();
@@ -384,7 +380,7 @@ export class HomeLogic extends Logic implements HomeControl {
     try {
       await ports.wechat.register(Env.wechatAppId, `${Env.apiBaseUrl}/`);
       const installed = await ports.wechat.isInstalled();
-      ports.store.write(StoreKeys.havawx, installed === true);
+      havawx.write(installed === true);
     } catch (e) {
       log('sdkInit: ', e);
     }

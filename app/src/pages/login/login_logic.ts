@@ -9,7 +9,6 @@ import { Global } from '../../common/global';
 import { log } from '../../common/log';
 import { readLoginResponse } from '../../common/loginResponse';
 import { SignInKey, type SignInScreen } from '../../common/registryKeys';
-import { StoreKeys } from '../../common/storeKeys';
 import { isMap, type JsonMap } from '../../common/utils';
 import { LoginState } from './login_state';
 import { digitsEdit, TextFieldController } from './text_field';
@@ -21,6 +20,15 @@ import {
   type AnswerSchemaOf,
   type LoginAnswer,
 } from '@kitemoor/contract';
+import {
+  authToken,
+  hwDisplayName,
+  hwdevice,
+  hwuuid,
+  loginType as loginTypeOwner,
+  uinfo,
+  wxinfo,
+} from '../../common/store_owners';
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 /** The code only has to end in four digits; the server judges the rest. */
@@ -244,7 +252,7 @@ export class LoginLogic extends Logic implements SignInScreen {
       const account = await ports.huawei.signIn();
       if (account.openId) {
         void this.huaweiService(account.openId, account.unionId);
-        this.storage.write(StoreKeys.hwDisplayName, account.displayName);
+        hwDisplayName.write(account.displayName, this.storage);
       }
       log('huawei openId ', account.openId, ' unionId ', account.unionId);
     } catch (e) {
@@ -260,7 +268,7 @@ export class LoginLogic extends Logic implements SignInScreen {
       LoginAnswerSchema,
     );
     if (answer === undefined) return;
-    this.completeSignIn(answer, 'huawei', { extra: { [StoreKeys.hwdevice]: 1, [StoreKeys.hwuuid]: uuid } });
+    this.completeSignIn(answer, 'huawei', { huaweiUuid: uuid });
   }
 
   showScanLoginPopup(): void {
@@ -384,7 +392,7 @@ export class LoginLogic extends Logic implements SignInScreen {
   private completeSignIn(
     answer: LoginAnswer | null,
     loginType: 'mobile' | 'weixin' | 'huawei',
-    { wxinfo = true, extra = {} }: { wxinfo?: boolean; extra?: JsonMap } = {},
+    { wxinfo: withWx = true, huaweiUuid }: { wxinfo?: boolean; huaweiUuid?: string } = {},
   ): void {
     const res = readLoginResponse(answer);
     if (!res) {
@@ -392,11 +400,14 @@ export class LoginLogic extends Logic implements SignInScreen {
       return;
     }
     ports.toast.show(Toasts.success);
-    for (const [key, value] of Object.entries(extra)) this.storage.write(key, value);
-    this.storage.write(StoreKeys.uinfo, res.uinfo);
-    if (wxinfo) this.storage.write(StoreKeys.wxinfo, res.wxinfo);
-    this.storage.write(StoreKeys.authToken, res.authToken);
-    this.storage.write(StoreKeys.loginType, loginType);
+    if (huaweiUuid !== undefined) {
+      hwdevice.write(true, this.storage);
+      hwuuid.write(huaweiUuid, this.storage);
+    }
+    uinfo.write(res.uinfo, this.storage);
+    if (withWx) wxinfo.write(res.wxinfo, this.storage);
+    authToken.write(res.authToken, this.storage);
+    loginTypeOwner.write(loginType, this.storage);
     registry.maybeFind(Global)?.updateLoginInfo();
     this.leaveSoon();
   }

@@ -8,9 +8,9 @@ import { Global } from '../../common/global';
 import { log } from '../../common/log';
 import { readLoginResponse } from '../../common/loginResponse';
 import { SignInKey } from '../../common/registryKeys';
-import { StoreKeys } from '../../common/storeKeys';
 import type { JsonMap } from '../../common/utils';
 import { LoginAnswerSchema, type LoginAnswer } from '@kitemoor/contract';
+import { authToken, loginType, uinfo, wxinfo } from '../../common/store_owners';
 
 /** Time the success toast shows before this screen and the sign-in screen close. */
 export const CLOSE_DELAY_MS = 300;
@@ -118,10 +118,10 @@ export class ScanLoginLogic extends Logic {
       ports.toast.show('登录失败');
       return;
     }
-    this.storage.write(StoreKeys.uinfo, res.uinfo);
-    this.storage.write(StoreKeys.wxinfo, res.wxinfo);
-    this.storage.write(StoreKeys.authToken, res.authToken);
-    this.storage.write(StoreKeys.loginType, 'scan');
+    uinfo.write(res.uinfo, this.storage);
+    wxinfo.write(res.wxinfo, this.storage);
+    authToken.write(res.authToken, this.storage);
+    loginType.write('scan', this.storage);
     registry.maybeFind(Global)?.updateLoginInfo();
     if (!this.isClosed) {
       this.closeTimer = ports.clock.after(CLOSE_DELAY_MS, () => {

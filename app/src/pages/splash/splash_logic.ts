@@ -3,12 +3,11 @@
 import { Logic, navigator, registry } from '../../kernel';
 import { ports, type Timer } from '../../platform';
 import { Env, type DocName } from '../../common/apiEnvConfig';
-import { StoreKeys } from '../../common/storeKeys';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { writeDeviceRecord } from '../../common/device_record';
-import { readStore } from '../../common/storeRead';
 import { HomeKey } from '../../common/registryKeys';
+import { privary } from '../../common/store_owners';
 
 export const START_SOUND = 'ktmenter.mp3';
 export const SPLASH_LIMIT_MS = 6000;
@@ -28,9 +27,9 @@ export class SplashLogic extends Logic {
 
   override onInit(): void {
     this.playmp3();
-    const stored = readStore(StoreKeys.privary);
-    if (stored === null) return;
-    this.privary = Math.trunc(Number(stored)) || 1;
+    const stored = privary.inspect();
+    if (stored.kind !== 'value') return;
+    this.privary = Math.trunc(Number(stored.value)) || 1;
     void this.firstInit();
     this.update();
     this.startTimer();
@@ -105,7 +104,7 @@ export class SplashLogic extends Logic {
   /** The parent accepted the privacy terms. */
   privaryActions(): void {
     if (this.istoIndex) return;
-    ports.store.write(StoreKeys.privary, 1);
+    privary.write(1);
     this.privary = 1;
     void ToBidManager.instance.initSdk().catch((e: unknown) => log('initSdk: ', e));
     try {

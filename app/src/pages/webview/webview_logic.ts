@@ -4,10 +4,9 @@ import { Logic, navigator, type RouteArgs } from '../../kernel';
 import { ports, type Timer, type WebPageInfo, type WebViewPort } from '../../platform';
 import { Env } from '../../common/apiEnvConfig';
 import { log } from '../../common/log';
-import { readStore } from '../../common/storeRead';
-import { StoreKeys } from '../../common/storeKeys';
-import { isMap, textOrEmpty } from '../../common/utils';
+import { textOrEmpty } from '../../common/utils';
 import { JsApi } from './jsApi';
+import { authToken, havawx, uinfo } from '../../common/store_owners';
 
 export const STILL_OFFLINE_TOAST = '网络还是不好';
 /** A page still loading after this long gets a calm way out instead of a spinner for ever. */
@@ -196,14 +195,14 @@ export class WebviewLogic extends Logic {
 
   /** One cookie statement each, in order, from what is stored now. */
   private cookieScript(): string {
-    const token = textOrEmpty(readStore(StoreKeys.authToken));
-    const user = token ? readStore(StoreKeys.uinfo) : null;
-    const uid = isMap(user) && textOrEmpty(user.uid) !== '' ? textOrEmpty(user.uid) : '0';
-    const havawx = readStore(StoreKeys.havawx);
+    const token = authToken.read();
+    const user = token ? uinfo.read() : {};
+    const uid = textOrEmpty(user.uid) !== '' ? textOrEmpty(user.uid) : '0';
+    const wx = havawx.inspect();
     const cookies: [string, string][] = [
       ['channel', Env.channel],
       ['device', '1'],
-      ['havewx', havawx === null ? '0' : textOrEmpty(havawx)],
+      ['havewx', wx.kind === 'value' ? String(wx.value) : '0'],
       ['uid', uid],
       ['uuid', uid],
       ['authToken', token],

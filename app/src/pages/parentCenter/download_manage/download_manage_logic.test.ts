@@ -4,6 +4,7 @@ import type { FakePorts } from '../../../platform/fake';
 import { setUpControllerTest, tearDownControllerTest } from '../../../test/controller_test_bed';
 import { StoreKeys } from '../../../common/storeKeys';
 import { followDownloadsOfOtherTabs } from '../../../common/download_removal';
+import { readDownloads } from '../../../common/download_list';
 import { DownloadManageLogic, DownloadManageTexts, groupDownloads } from './download_manage_logic';
 import { formatSize } from './format_size';
 
@@ -78,7 +79,9 @@ describe('grouping', () => {
     ],
     ['nothing', [], []],
   ])('%s', (_, entries, expected) => {
-    expect(names({ groups: groupDownloads(entries, kept) } as DownloadManageLogic)).toEqual(expected);
+    // Read back through the list's owner, as the page reads it.
+    given(entries);
+    expect(names({ groups: groupDownloads(readDownloads(), kept) } as DownloadManageLogic)).toEqual(expected);
   });
 
   it('an episode whose URL differs from the kept list is not placed in that series', () => {

@@ -2,8 +2,8 @@
 // sizes the download list holds, the storage space, and removing one episode, a series or all.
 import { Logic } from '../../../kernel';
 import { ports, type StorageSpace } from '../../../platform';
-import { StoreKeys } from '../../../common/storeKeys';
-import { decodeJsonList, isMap, type JsonMap } from '../../../common/utils';
+import { isMap, type JsonMap } from '../../../common/utils';
+import { downList, sameEpisode, type DownloadEntry } from '../../../common/download_list';
 import { log } from '../../../common/log';
 import { keptSeries } from '../../../common/downloaded_series';
 import { onDownloadsChanged } from '../../../common/downloads_changed';
@@ -38,29 +38,29 @@ export const DownloadManageTexts = {
 /** Asks the parent to confirm; resolves true to go ahead. */
 export type Confirm = (text: string) => Promise<boolean>;
 
-const sizeOf = (entry: JsonMap): number => {
+const sizeOf = (entry: DownloadEntry): number => {
   const n = Number(entry.size);
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
 /** The download list's entries grouped by the kept series lists, in the series' own order. */
-export function groupDownloads(entries: unknown[], kept: Record<string, JsonMap>): DownloadedSeries[] {
+export function groupDownloads(
+  entries: readonly DownloadEntry[],
+  kept: Record<string, JsonMap>,
+): DownloadedSeries[] {
   const seen = new Set<string>();
-  const downloads = entries.filter((e): e is JsonMap & { sourceUrl: string } => {
-    if (!isMap(e) || typeof e.sourceUrl !== 'string') return false;
+  const downloads = entries.filter((e) => {
     const key = `${JSON.stringify(e.id)} ${e.sourceUrl}`;
     if (seen.has(key)) return false;
     seen.add(key);
     return true;
   });
-  const placed = new Set<JsonMap>();
+  const placed = new Set<DownloadEntry>();
   const groups: DownloadedSeries[] = [];
   for (const [key, body] of Object.entries(kept)) {
     const episodes: DownloadedEpisode[] = [];
     for (const episode of Array.isArray(body.list) ? body.list.filter(isMap) : []) {
-      const entry = downloads.find(
-        (d) => !placed.has(d) && d.id === episode.id && d.sourceUrl === episode.sourceUrl,
-      );
+      const entry = downloads.find((d) => !placed.has(d) && sameEpisode(d, episode));
       if (!entry) continue;
       placed.add(entry);
       episodes.push({
@@ -142,14 +142,9 @@ export class DownloadManageLogic extends Logic {
 
   /** Reads the downloads again and asks the platform for the space. */
   load(): void {
-    let entries: unknown[];
-    try {
-      entries = decodeJsonList(ports.store.read(StoreKeys.downList)) ?? [];
-    } catch {
-      log(DownloadManageTexts.unreadable);
-      entries = [];
-    }
-    this.groups = groupDownloads(entries, keptSeries());
+    const entries = downList.readable();
+    if (!entries) log(DownloadManageTexts.unreadable);
+    this.groups = groupDownloads(entries ?? [], keptSeries());
     this.totalSize = this.groups.reduce((sum, g) => sum + g.size, 0);
     this.episodeCount = this.groups.reduce((sum, g) => sum + g.episodes.length, 0);
     this.update();

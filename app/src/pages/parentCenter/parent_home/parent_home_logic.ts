@@ -6,11 +6,11 @@ import { ApiService } from '../../../common/apiClient';
 import { Global } from '../../../common/global';
 import { log } from '../../../common/log';
 import { AccountDialogsKey } from '../../../common/registryKeys';
-import { StoreKeys } from '../../../common/storeKeys';
-import { readStore } from '../../../common/storeRead';
-import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from '../../../common/utils';
 import { openPlayer } from '../../../common/open_player';
 import { BrowseListAnswerSchema, type BrowseListAnswer, type BrowseRecord } from '@kitemoor/contract';
+import { storedWatchRecords } from '../../../common/watch_records';
+import { isMap } from '../../../common/utils';
+import { authToken } from '../../../common/store_owners';
 
 /** The most history cards the parent centre shows. */
 export const HISTORY_LIMIT = 18;
@@ -37,14 +37,8 @@ export class ParentHomeLogic extends Logic {
   }
 
   async getrecords(): Promise<void> {
-    if (!textOrEmpty(readStore(StoreKeys.authToken))) {
-      let list: JsonMap[] | null;
-      try {
-        list = decodeJsonList(readStore(StoreKeys.browseRecords));
-      } catch (e) {
-        log('getrecords: ', e);
-        return;
-      }
+    if (!authToken.read()) {
+      const list = storedWatchRecords();
       if (!list) return;
       this.recordslist = firstEntries(list);
       this.update();

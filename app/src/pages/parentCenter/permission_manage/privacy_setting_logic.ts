@@ -1,9 +1,9 @@
 // Controller of the 隐私设置 screen: the personalised-recommendation switch, kept per user.
 import { Logic } from '../../../kernel';
 import { ports } from '../../../platform';
-import { privacySettingKey, StoreKeys } from '../../../common/storeKeys';
-import { readStore } from '../../../common/storeRead';
-import { isMap, textOrEmpty } from '../../../common/utils';
+import { privacySettingKey } from '../../../common/storeKeys';
+import { textOrEmpty } from '../../../common/utils';
+import { privacySetting, uinfo } from '../../../common/store_owners';
 
 export class PrivacySettingLogic extends Logic {
   readonly storage = ports.store;
@@ -21,15 +21,14 @@ export class PrivacySettingLogic extends Logic {
   }
 
   initData(): void {
-    const uinfo = readStore(StoreKeys.uinfo);
-    const uid = isMap(uinfo) ? textOrEmpty(uinfo.uid) : '';
+    const uid = textOrEmpty(uinfo.read().uid);
     this.uid = uid === '' ? '0' : uid;
-    this.switchValue = readStore(this.cacheKey) === true;
+    this.switchValue = privacySetting(this.uid).read();
   }
 
   updateSwitch(value: boolean): void {
     this.switchValue = value;
-    this.storage.write(this.cacheKey, value);
+    privacySetting(this.uid).write(value, this.storage);
     this.update();
   }
 }
