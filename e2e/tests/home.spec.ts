@@ -28,7 +28,7 @@ test.describe('the home catalogue', () => {
     const home = new HomeScreen(page);
     await home.waitForCatalogue();
     await expect(home.tabs).toHaveText(sections.map((s) => s.tagName));
-    await expect(home.highlightedTab()).toHaveText(sections[0].tagName);
+    await expect(home.highlightedTab()).toHaveText(sections[0]!.tagName);
     expect((await home.box(home.header)).height).toBe(210);
 
     // Four history entries: two columns, 1196 wide up to section 0. Measured once the first
@@ -39,7 +39,7 @@ test.describe('the home catalogue', () => {
     expect(sectionStrip.x - firstHistory.x).toBe(1196);
 
     // Six tiles in three columns: tiles 0-2 on top, 3-5 below them.
-    const names = sections[0].albumList[0].sourceList!.map((t) => t.name);
+    const names = sections[0]!.albumList[0]!.sourceList!.map((t) => t.name);
     const tiles = home.columns('tiles', 0);
     await home.reveal(tiles.getByRole('button', { name: names[1], exact: true }));
     const [top, right, below] = await Promise.all(
@@ -47,10 +47,10 @@ test.describe('the home catalogue', () => {
         home.box(tiles.getByRole('button', { name: n, exact: true })),
       ),
     );
-    expect([top.width, top.height]).toEqual([560, 324]);
-    expect(below.y - (top.y + top.height)).toBe(38);
-    expect(below.x).toBe(top.x);
-    expect(right.x - (top.x + top.width)).toBe(38);
+    expect([top?.width, top?.height]).toEqual([560, 324]);
+    expect(below?.y! - (top?.y! + top?.height!)).toBe(38);
+    expect(below?.x).toBe(top!.x);
+    expect(right?.x! - (top?.x! + top?.width!)).toBe(38);
   });
 
   test('a character block of three is 592 wide with the third centred below', async ({ page, openApp }) => {
@@ -230,9 +230,9 @@ test.describe('promotional slots of the sample catalogue', () => {
   ]) {
     test(`${slot} answers with the toast ${toast}`, async ({ page }) => {
       const home = new HomeScreen(page);
-      await home.tab(tab).click();
-      await (await home.reveal(home.item(slot))).click();
-      await expect(page.getByText(toast)).toBeVisible();
+      await home.tab(tab!).click();
+      await (await home.reveal(home.item(slot!))).click();
+      await expect(page.getByText(toast!)).toBeVisible();
     });
   }
 

@@ -92,7 +92,7 @@ export function absolutise<T extends Json>(value: T, origin: string): T {
 }
 
 export interface SeriesEntry {
-  collect: JsonMap;
+  collect: JsonMap & { collectId: number; sourceType: number; name: string; himg: string };
   episodes: JsonMap[];
   more: number[];
 }
@@ -114,7 +114,12 @@ export class Catalogue {
       }
       if (this.series.has(s.collectId)) throw new CatalogueError(`series id ${s.collectId} is used twice`);
       const sourceType = s.sourceType ?? 1;
-      const collect: JsonMap = { collectId: s.collectId, sourceType, name: s.name, himg: s.himg };
+      const collect: SeriesEntry['collect'] = {
+        collectId: s.collectId,
+        sourceType,
+        name: s.name,
+        himg: s.himg,
+      };
       const episodes = (s.episodes ?? []).map((e): JsonMap => ({
         id: e.id,
         sourceId: e.id,

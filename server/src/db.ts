@@ -287,7 +287,7 @@ export function openSqlite(dataDir: string): Db {
   const current = raw.pragma('user_version', { simple: true }) as number;
   for (let v = current; v < migrations.length; v++) {
     raw.transaction(() => {
-      raw.exec(migrations[v].sqlite);
+      raw.exec(migrations[v]!.sqlite);
       raw.pragma(`user_version = ${v + 1}`);
     })();
   }
@@ -441,7 +441,7 @@ export async function openPostgres(settings: PostgresSettings): Promise<Db> {
     });
   }
   try {
-    const schema = (await client.query<{ s: string | null }>('SELECT current_schema() AS s')).rows[0].s;
+    const schema = (await client.query<{ s: string | null }>('SELECT current_schema() AS s')).rows[0]?.s;
     if (!schema) {
       throw new Error(
         `database ${safeUrl(settings.url)} has no schema to keep the tables in (KITEMOOR_DATABASE_SCHEMA)`,
@@ -456,7 +456,7 @@ export async function openPostgres(settings: PostgresSettings): Promise<Db> {
     for (let v = row?.version ?? 0; v < migrations.length; v++) {
       await client.query('BEGIN');
       try {
-        await client.query(migrations[v].postgres);
+        await client.query(migrations[v]!.postgres);
         await client.query('UPDATE schema_version SET version = $1', [v + 1]);
         await client.query('COMMIT');
       } catch (e) {

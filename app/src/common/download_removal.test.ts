@@ -112,7 +112,7 @@ describe('an interrupted removal', () => {
 describe('start-up repair', () => {
   it.each([
     ['a missing file', () => fake.downloadStorage.files.delete(A2.sourceUrl), [A1, C1]],
-    ['a missing segment', () => fake.downloadStorage.files.delete(C1_PARTS[1]), [A1, A2]],
+    ['a missing segment', () => fake.downloadStorage.files.delete(C1_PARTS[1]!), [A1, A2]],
     ['nothing missing', () => {}, [A1, A2, C1]],
   ])('drops the entries of episodes with %s', async (_, damage, left) => {
     given([A1, A2, C1]);

@@ -77,7 +77,10 @@ class Navigator {
 
   /** Name of the top page route (dialogs skipped). */
   get currentRoute(): string | undefined {
-    for (let i = this.stack.length - 1; i >= 0; i--) if (!this.stack[i].isDialog) return this.stack[i].name;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (entry && !entry.isDialog) return entry.name;
+    }
     return undefined;
   }
 

@@ -8,7 +8,8 @@ function target(text: string): { host: string; port: number } | null {
   if (!m) return null;
   const port = Number(m[3]);
   if (port < 1 || port > 65535) return null;
-  return { host: m[1] ?? m[2], port };
+  const host = m[1] ?? m[2];
+  return host ? { host, port } : null;
 }
 
 /** "off" (or empty), "lan", or a comma-separated list of host:port searched by unicast. */

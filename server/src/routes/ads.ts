@@ -89,7 +89,7 @@ export function adRoutes(app: FastifyInstance, options: ServerOptions): void {
       if (behaviour.fill === false || list.length === 0) return { ...fail(RC.notFound, '暂无广告'), code };
       const n = turn.get(slot) ?? 0;
       turn.set(slot, n + 1);
-      const creative = absolutise(list[n % list.length], originOf(request, options));
+      const creative = absolutise(list[n % list.length]!, originOf(request, options)); // list is not empty
       return ok({
         creative: finite(behaviour.ecpm) ? { ...creative, ecpm: Math.trunc(behaviour.ecpm) } : creative,
       });

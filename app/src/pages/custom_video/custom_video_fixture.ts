@@ -127,7 +127,7 @@ export const sources = (player: FakeVideoPlayer) =>
 export const watches = () =>
   fake.http.requests
     .filter((r) => r.url === SAVE)
-    .map((r) => (r.body?.watches as Record<string, unknown>[])[0]);
+    .flatMap((r) => (r.body?.watches as Record<string, unknown>[]).slice(0, 1));
 
 /** The device history. */
 export const records = () =>

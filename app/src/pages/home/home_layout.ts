@@ -76,7 +76,7 @@ function countMaps(value: unknown): number {
 /** Splits `items` into columns of two: the first ceil(n / 2) on top, the rest below them. */
 function twoRows(items: JsonMap[]): { top: JsonMap; bottom?: JsonMap }[] {
   const columns = Math.ceil(items.length / 2);
-  return Array.from({ length: columns }, (_, j) => ({ top: items[j], bottom: items[columns + j] }));
+  return items.slice(0, columns).map((top, j) => ({ top, bottom: items[columns + j] }));
 }
 
 /** A section's width from its counts alone, without making its columns. */
@@ -230,12 +230,13 @@ export function buildHomeLayout(sections: readonly unknown[], history: readonly 
     let hi = blocks.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (blocks[mid].start + blocks[mid].width <= from) lo = mid + 1;
+      const block = blocks[mid]!; // lo <= mid < hi <= blocks.length
+      if (block.start + block.width <= from) lo = mid + 1;
       else hi = mid;
     }
     const out: Column[] = [];
-    for (let b = lo; b < blocks.length && blocks[b].start < to; b++) {
-      for (const column of columnsOf(blocks[b])) {
+    for (let b = lo, block = blocks[b]; block && block.start < to; block = blocks[++b]) {
+      for (const column of columnsOf(block)) {
         if (column.start + column.width > from && column.start < to) out.push(column);
       }
     }

@@ -126,9 +126,9 @@ export class SearchLogic extends Logic {
     this.searchHotkey = textsOf(data.hotSearchKeys);
     // No hot keyword means no hint: an empty input then asks for a keyword.
     this.randsearchText = this.searchHotkey.length
-      ? this.searchHotkey[
+      ? (this.searchHotkey[
           Math.min(this.searchHotkey.length - 1, Math.floor(this.random() * this.searchHotkey.length))
-        ]
+        ] ?? '')
       : '';
     this.recommend = mapsOf(data.recommend);
     this.update();

@@ -56,7 +56,7 @@ export class VerifyLogic extends Logic {
     for (;;) {
       a = this.nextInt(10) + 10;
       b = this.nextInt(10) + 10;
-      op = OPERATORS[this.nextInt(4)];
+      op = OPERATORS[this.nextInt(OPERATORS.length)]!; // nextInt stays below its bound
       result = op === '+' ? a + b : op === '-' ? a - b : op === '*' ? a * b : Math.trunc(a / b);
       if (result > MAX_RESULT) continue;
       if (op === '-' && a <= b) continue;
@@ -74,7 +74,7 @@ export class VerifyLogic extends Logic {
     const list = [right, ...wrong];
     for (let i = list.length - 1; i > 0; i--) {
       const j = this.nextInt(i + 1);
-      [list[i], list[j]] = [list[j], list[i]];
+      [list[i], list[j]] = [list[j]!, list[i]!]; // j <= i < list.length
     }
     this.answer = list;
     this.correctAnswerIndex = list.findIndex((c) => Number.parseInt(c, 10) === result);

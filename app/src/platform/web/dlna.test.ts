@@ -36,7 +36,7 @@ describe('RelayDlna discovery', () => {
     await vi.waitFor(() => expect(seen).toHaveLength(3));
     expect(seen).toEqual([[], ['uuid:1=Living Room TV'], ['uuid:1=Living Room TV', 'uuid:2=Box']]);
     search.stop();
-    expect(signals[0].aborted).toBe(true);
+    expect(signals[0]?.aborted).toBe(true);
   });
 
   it('logs a relay that cannot be reached and delivers nothing', async () => {
@@ -72,10 +72,10 @@ describe('RelayDlna actions', () => {
     expect(sent).toEqual([
       'http://relay.test/v4/cast/seturl {"key":"uuid:1","url":"http://relay.test/media/a.mp4","title":"Ep \\"1\\""}',
     ]);
-    answers[0]();
+    answers[0]!();
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect(sent[1]).toBe('http://relay.test/v4/cast/play {"key":"uuid:1"}');
-    answers[1]();
+    answers[1]!();
     expect(await Promise.all(results)).toEqual([true, true]);
   });
 

@@ -93,7 +93,8 @@ export class IframeWebView implements WebViewPort {
     } else {
       return;
     }
-    this.navigate(this.entries[this.entries.length - 1]);
+    const last = this.entries.at(-1);
+    if (last) this.navigate(last);
   }
 
   runJavaScript(source: string, origin: string): boolean {
