@@ -42,15 +42,12 @@ test.describe('the home catalogue', () => {
     const names = sections[0]!.albumList[0]!.sourceList!.map((t) => t.name);
     const tiles = home.columns('tiles', 0);
     await home.reveal(tiles.getByRole('button', { name: names[1], exact: true }));
-    const [top, right, below] = await Promise.all(
-      [names[0], names[1], names[3]].map((n) =>
-        home.box(tiles.getByRole('button', { name: n, exact: true })),
-      ),
-    );
-    expect([top?.width, top?.height]).toEqual([560, 324]);
-    expect(below?.y! - (top?.y! + top?.height!)).toBe(38);
-    expect(below?.x).toBe(top!.x);
-    expect(right?.x! - (top?.x! + top?.width!)).toBe(38);
+    const tile = (n: string | undefined) => home.box(tiles.getByRole('button', { name: n, exact: true }));
+    const [top, right, below] = await Promise.all([tile(names[0]), tile(names[1]), tile(names[3])]);
+    expect([top.width, top.height]).toEqual([560, 324]);
+    expect(below.y - (top.y + top.height)).toBe(38);
+    expect(below.x).toBe(top.x);
+    expect(right.x - (top.x + top.width)).toBe(38);
   });
 
   test('a character block of three is 592 wide with the third centred below', async ({ page, openApp }) => {

@@ -81,7 +81,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       app.log.error({ err: e }, 'purge failed'); // tried again at the next round
     });
   await purgeNow();
-  const purging = setInterval(purgeNow, options.purgeEveryMs).unref();
+  const purging = setInterval(() => void purgeNow(), options.purgeEveryMs).unref();
   app.addHook('onClose', async () => {
     clearInterval(purging);
     await db.close();

@@ -210,7 +210,7 @@ export class Catalogue {
       const seriesHit = String(collect.name).toLowerCase().includes(needle);
       const hits = seriesHit
         ? episodes
-        : episodes.filter((e) => String(e.name).toLowerCase().includes(needle));
+        : episodes.filter((e) => typeof e.name === 'string' && e.name.toLowerCase().includes(needle));
       if (hits.length === 0) continue;
       groups.push({
         collectId: collect.collectId,

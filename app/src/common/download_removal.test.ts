@@ -21,7 +21,7 @@ const series = (collectId: number, episodes: { id: number; sourceUrl: string }[]
 
 const downList = (): unknown => {
   const raw = fake.store.read(StoreKeys.downList);
-  return raw === null ? null : JSON.parse(String(raw));
+  return typeof raw === 'string' ? JSON.parse(raw) : raw;
 };
 const keptKeys = () => Object.keys((fake.store.read(StoreKeys.downSeries) ?? {}) as object);
 const files = () => [...fake.downloadStorage.files.keys()].sort();

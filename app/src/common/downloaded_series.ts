@@ -5,7 +5,7 @@
 import { ports } from '../platform';
 import { seriesId } from './episodeLists';
 import { StoreKeys } from './storeKeys';
-import { decodeJsonList, isMap, type JsonMap } from './utils';
+import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from './utils';
 
 /** The finished downloads; an unreadable list counts as none. */
 function readDownList(): unknown[] {
@@ -23,7 +23,7 @@ const seen = new Map<string, JsonMap>();
 function keyOf(collectId: unknown, sourceType: unknown): string | null {
   const id = seriesId(collectId);
   if (id <= 0) return null;
-  return `${id}/${String(sourceType ?? 1)}`;
+  return `${id}/${textOrEmpty(sourceType ?? 1)}`;
 }
 
 function episodesOf(body: JsonMap): JsonMap[] {

@@ -8,7 +8,7 @@ import { AheadAnswers } from './ahead_answers';
 import { ApiService } from './apiClient';
 import { readStore } from './storeRead';
 import { StoreKeys } from './storeKeys';
-import { isMap } from './utils';
+import { isMap, textOrEmpty } from './utils';
 import { ports } from '../platform';
 import { navigator } from '../kernel';
 
@@ -34,8 +34,8 @@ export function seriesId(value: unknown): number {
 /** The list of one series for one account: a sign-in or sign-out asks afresh. */
 function keyOf(id: number, sourceType: unknown): string {
   const user = readStore(StoreKeys.authToken) ? readStore(StoreKeys.uinfo) : null;
-  const uid = isMap(user) ? String(user.uid ?? '') : '0';
-  return `${id}/${String(sourceType ?? 1)}/${uid}`;
+  const uid = isMap(user) ? textOrEmpty(user.uid) : '0';
+  return `${id}/${textOrEmpty(sourceType ?? 1)}/${uid}`;
 }
 
 /** Asks for the episode list of a series unless a fresh one is already kept or on its way. */

@@ -98,7 +98,7 @@ export class Global extends Logic implements NetworkStatus {
   wxNickname(): string {
     const wx = readStore(StoreKeys.wxinfo);
     const name = isMap(wx) ? wx.nickname : undefined;
-    return name === undefined || name === null ? '未绑定' : String(name);
+    return typeof name === 'string' || typeof name === 'number' ? String(name) : '未绑定';
   }
 
   networkError(): void {

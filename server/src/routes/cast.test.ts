@@ -101,7 +101,7 @@ describe('casting relay', () => {
       expect(maps[0]).toEqual({});
       expect(maps.at(-1)).toEqual({ [tv.udn]: { name: 'Living Room TV' } });
       // The round is sent once its address is known, a moment after it falls due.
-      expect(sockets[first]?.sent! - before).toBe(1);
+      expect(sockets[first]!.sent - before).toBe(1);
       // Closing the stream ends the discovery: its socket closes and no round is due any more.
       const socket = sockets[first];
       await socket!.closed;

@@ -5,6 +5,7 @@ import { navigator, registry, setScreenSize, type RouteArgs } from '../../kernel
 import type { HttpRequest } from '../../platform';
 import type { FakePorts, FakeVideoPlayer } from '../../platform/fake';
 import { Global } from '../../common/global';
+import { textOrEmpty } from '../../common/utils';
 import { HomeKey, VideoErrorKey } from '../../common/registryKeys';
 import { setUpControllerTest, tearDownControllerTest } from '../../test/controller_test_bed';
 import { CustomVideoLogic, PLAYER_ROUTE } from './custom_video_logic';
@@ -131,4 +132,4 @@ export const watches = () =>
 
 /** The device history. */
 export const records = () =>
-  JSON.parse(String(fake.store.read('browse_records') ?? '[]')) as Record<string, unknown>[];
+  JSON.parse(textOrEmpty(fake.store.read('browse_records')) || '[]') as Record<string, unknown>[];

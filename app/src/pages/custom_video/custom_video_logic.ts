@@ -15,7 +15,7 @@ import {
   type DlnaSearch,
 } from '../../platform';
 import { Global } from '../../common/global';
-import { Debouncer, isMap, type JsonMap } from '../../common/utils';
+import { Debouncer, isMap, textOrEmpty, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { BannerAdLogic } from './banner_ad/banner_ad_logic';
@@ -339,7 +339,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   videoInit(): void {
     this.global.videoIsPause();
     const episode = this.videoList[this.currentIndex];
-    const url = episode ? String(episode.sourceUrl ?? '') : '';
+    const url = episode ? textOrEmpty(episode.sourceUrl) : '';
     // With no network only a downloaded episode can play; any other one shows why it cannot.
     if (!this.connectivity.isOnline()) {
       const overlay = registry.maybeFind(VideoErrorKey);

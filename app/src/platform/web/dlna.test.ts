@@ -61,7 +61,7 @@ describe('RelayDlna actions', () => {
     const sent: string[] = [];
     const answers: (() => void)[] = [];
     vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-      sent.push(`${url} ${String(init.body)}`);
+      sent.push(`${url} ${typeof init.body === 'string' ? init.body : ''}`);
       return new Promise<Response>((resolve) =>
         answers.push(() => resolve(Response.json({ rc: 0, msg: 'ok' }))),
       );

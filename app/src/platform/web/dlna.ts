@@ -134,7 +134,9 @@ export class RelayDlna implements DlnaPort {
       });
       const body = (await response.json().catch(() => null)) as { rc?: unknown; msg?: unknown } | null;
       if (response.ok && body?.rc === 0) return true;
-      this.log(`投屏 ${action} 未成功 (${renderer.friendlyName}): ${String(body?.msg ?? response.status)}`);
+      this.log(
+        `投屏 ${action} 未成功 (${renderer.friendlyName}): ${typeof body?.msg === 'string' ? body.msg : response.status}`,
+      );
     } catch (e) {
       this.log(`投屏 ${action} 未成功 (${renderer.friendlyName}): ${(e as Error).message}`);
     }

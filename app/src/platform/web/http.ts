@@ -7,8 +7,10 @@ export const AUTH_HEADER = 'x-auth-token';
 
 function toText(value: unknown): string {
   if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return JSON.stringify(value);
 }
 
 export function encodeForm(data: Record<string, unknown>): string {

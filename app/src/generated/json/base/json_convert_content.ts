@@ -67,7 +67,11 @@ export class JsonConvert {
 
   private fromText(value: unknown, type: string): unknown {
     const text =
-      typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+      typeof value === 'string'
+        ? value
+        : typeof value === 'number' || typeof value === 'boolean'
+          ? String(value)
+          : JSON.stringify(value);
     switch (type) {
       case 'String':
         return text;

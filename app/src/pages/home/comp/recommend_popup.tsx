@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { prefetchEpisodeList } from '../../../common/episodeLists';
 import { r } from '../../../kernel';
-import type { JsonMap } from '../../../common/utils';
+import { textOrEmpty, type JsonMap } from '../../../common/utils';
 import type { HomeLogic } from '../home_logic';
 import { Cover } from '../../../common/widgets/Cover';
 import { useScreenMetrics } from './use_screen';
@@ -61,7 +61,7 @@ export function RecommendPopup({ logic }: { logic: HomeLogic }): ReactNode {
                 key={i}
                 type="button"
                 className="kh-recommend-card"
-                aria-label={String(card.name ?? '')}
+                aria-label={textOrEmpty(card.name)}
                 onPointerDown={() => prefetchEpisodeList(card.collectId, card.sourceType)}
                 onClick={() => logic.openCollect(card)}
                 style={{ width: cardWidth, height: cardHeight }}
@@ -69,7 +69,7 @@ export function RecommendPopup({ logic }: { logic: HomeLogic }): ReactNode {
                 <Cover src={card.himg} fit="fill" />
                 <span className="kh-tile-band" style={{ height: r(80), padding: `0 ${r(20)} ${r(12)}` }}>
                   <span className="kh-tile-name" style={{ fontSize: r(32) }}>
-                    {String(card.name ?? '')}
+                    {textOrEmpty(card.name)}
                   </span>
                 </span>
               </button>
