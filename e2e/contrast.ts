@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 export type Rgb = [number, number, number];
 
 /** Relative luminance of an sRGB colour (0–255 channels). */
-export function luminance([r, g, b]: Rgb): number {
+function luminance([r, g, b]: Rgb): number {
   const lin = (c: number) => {
     const s = c / 255;
     return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
@@ -14,14 +14,14 @@ export function luminance([r, g, b]: Rgb): number {
   return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
 }
 
-export function contrastRatio(a: Rgb, b: Rgb): number {
+function contrastRatio(a: Rgb, b: Rgb): number {
   const [la, lb] = [luminance(a), luminance(b)];
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 /** The colours that cover most of a set of pixels: buckets of 16 levels a channel, largest first,
  * each given as the mean of its pixels and its share of the set. */
-export function dominantColours(pixels: Rgb[]): { colour: Rgb; share: number }[] {
+function dominantColours(pixels: Rgb[]): { colour: Rgb; share: number }[] {
   const buckets = new Map<number, { n: number; sum: Rgb }>();
   for (const [r, g, b] of pixels) {
     const key = ((r >> 4) << 8) | ((g >> 4) << 4) | (b >> 4);

@@ -28,7 +28,7 @@ declare module 'fastify' {
 const BODY_LIMIT = 256 * 1024;
 
 /** Form-encoded values that hold JSON lists or maps (e.g. "watches", "ids") are decoded. */
-export function parseForm(body: string): Record<string, unknown> {
+function parseForm(body: string): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of new URLSearchParams(body)) {
     const t = v.trim();

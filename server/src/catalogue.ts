@@ -5,14 +5,14 @@ import fs from 'node:fs';
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
-export interface SeedEpisode {
+interface SeedEpisode {
   id: number;
   name: string;
   sourceUrl: string;
   coverImg?: string;
 }
 
-export interface SeedSeries {
+interface SeedSeries {
   collectId: number;
   sourceType?: number;
   name: string;
@@ -23,9 +23,9 @@ export interface SeedSeries {
 }
 
 /** A promotional slot; "collectId" (skip type 4) pulls in the series' tile members. */
-export type SeedSlot = JsonMap & { recommendImg: string; skipType: number; collectId?: number };
+type SeedSlot = JsonMap & { recommendImg: string; skipType: number; collectId?: number };
 
-export interface SeedCharacter {
+interface SeedCharacter {
   ipCoverImg: string;
   title: string;
   ipAlbumImg: string;
@@ -34,7 +34,7 @@ export interface SeedCharacter {
   source?: number[];
 }
 
-export interface SeedAlbum {
+interface SeedAlbum {
   albumName: string;
   albumRecommendItem?: SeedSlot;
   sourceList?: number[];
@@ -42,7 +42,7 @@ export interface SeedAlbum {
   ipSource?: string[];
 }
 
-export interface SeedSection {
+interface SeedSection {
   tagName: string;
   tagImg: string;
   tagCheckedImg: string;

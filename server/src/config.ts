@@ -5,7 +5,7 @@ import type { UdpSocketFactory } from './cast/ssdp.js';
 import type { Providers } from './providers.js';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const repoRoot = path.resolve(serverRoot, '..');
+const repoRoot = path.resolve(serverRoot, '..');
 
 export interface ServerOptions {
   /** Folder of the SQLite database (when no database URL is set). */

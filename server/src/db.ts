@@ -6,9 +6,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-export type Engine = 'sqlite' | 'postgres';
+type Engine = 'sqlite' | 'postgres';
 
-export interface Queryable {
+interface Queryable {
   /** The first row, or undefined. */
   get<T>(sql: string, params?: readonly unknown[]): Promise<T | undefined>;
   all<T>(sql: string, params?: readonly unknown[]): Promise<T[]>;
@@ -404,7 +404,7 @@ class PostgresDb implements Db {
 }
 
 /** The database named by a `postgres://` URL with its password, as shown in messages: without it. */
-export function safeUrl(url: string): string {
+function safeUrl(url: string): string {
   try {
     const u = new URL(url);
     if (u.password) u.password = '***';

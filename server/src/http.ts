@@ -27,7 +27,7 @@ export function fail(rc: number, msg: string): { rc: number; msg: string } {
 /** Common parameters arrive as text or as numbers. */
 const textOrNumber = { type: ['string', 'number'] } as const;
 
-export const commonProperties = {
+const commonProperties = {
   version: textOrNumber,
   app: textOrNumber,
   uid: textOrNumber,
@@ -93,7 +93,7 @@ export function originOf(request: FastifyRequest, options: ServerOptions): strin
 }
 
 /** The header a GET's sign-in token travels in. */
-export const AUTH_HEADER = 'x-auth-token';
+const AUTH_HEADER = 'x-auth-token';
 
 /** The parameters of a request: the query for GET (with the header's token), the body for POST. */
 export function input<T>(request: FastifyRequest): T {
@@ -107,7 +107,7 @@ export function input<T>(request: FastifyRequest): T {
 }
 
 /** Names of members and query keys that hold a secret or a one-time value (QR ticket "t"). */
-export const SECRET_KEYS = ['authToken', 'code', 'sign', 'token', 'ticket', 't'] as const;
+const SECRET_KEYS = ['authToken', 'code', 'sign', 'token', 'ticket', 't'] as const;
 
 const SECRET_NAMES = new Set<string>(SECRET_KEYS.map((k) => k.toLowerCase()));
 /** Headers that carry a credential whatever their value looks like. */

@@ -14,7 +14,7 @@ export const NETWORK_ERROR_TOAST = '网络出错了,请检查网络';
 export const DEFAULT_VERSION = __APP_VERSION__;
 
 /** The API client's own handle to the store. */
-export const box: Pick<KeyValueStorePort, 'read' | 'write' | 'remove'> = {
+const box: Pick<KeyValueStorePort, 'read' | 'write' | 'remove'> = {
   // An unreadable stored value counts as absent: a request is sent signed out rather than not at all.
   read: (key) => readStore(key),
   write: (key, value) => ports.store.write(key, value),

@@ -39,7 +39,7 @@ function sameEpisode(entry: unknown, id: unknown, sourceUrl: unknown): boolean {
 }
 
 /** The stored downloads; an unreadable value counts as none. */
-export function readDownList(): unknown[] {
+function readDownList(): unknown[] {
   try {
     return decodeJsonList(ports.store.read(StoreKeys.downList)) ?? [];
   } catch {
@@ -47,7 +47,7 @@ export function readDownList(): unknown[] {
   }
 }
 
-export function isDownloaded(id: unknown, sourceUrl: unknown): boolean {
+function isDownloaded(id: unknown, sourceUrl: unknown): boolean {
   return readDownList().some((e) => sameEpisode(e, id, sourceUrl));
 }
 

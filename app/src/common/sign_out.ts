@@ -8,7 +8,7 @@ import { StoreKeys } from './storeKeys';
 import { readStore } from './storeRead';
 import { isMap, textOrEmpty } from './utils';
 
-export const SIGN_OUT_PATH = '/v4/session/logout';
+const SIGN_OUT_PATH = '/v4/session/logout';
 
 interface PendingSignOut {
   uid: string;

@@ -39,7 +39,7 @@ export interface RouteEntry extends Owner {
   resolve: (result: unknown) => void;
 }
 
-export function normaliseRouteName(name: string): string {
+function normaliseRouteName(name: string): string {
   const segments = name.split('/').filter(Boolean);
   return '/' + segments.join('/');
 }

@@ -149,8 +149,6 @@ export interface DownloadStoragePort {
   keepOnly(keep: readonly string[]): Promise<boolean>;
 }
 
-export type Orientation = 'landscape';
-
 /** Screen set-up: orientation, system bars, full screen. */
 export interface SystemUiPort {
   lockLandscape(): void;
@@ -235,7 +233,7 @@ export interface WakeLockPort {
 }
 
 /** States of a video player, in the order of a normal run. */
-export const VIDEO_PLAYER_STATES = [
+const VIDEO_PLAYER_STATES = [
   'idle',
   'initialised',
   'preparing',
@@ -455,7 +453,7 @@ export interface AdRequest {
 }
 
 /** An ad object: loaded and shown again and again until destroyed. */
-export interface AdObject {
+interface AdObject {
   /** Identifies the object (a native view is made from it). */
   readonly id: string;
   /** Starts a load; the outcome arrives through the listener. */

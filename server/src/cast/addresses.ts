@@ -44,7 +44,7 @@ const inRange = (a: number, base: string, bits: number) => {
 };
 
 /** Private (RFC 1918), link-local or unique-local: an address a home network uses. */
-export function isPrivate(address: string): boolean {
+function isPrivate(address: string): boolean {
   const v4 = ipv4(address);
   if (v4 !== null) {
     return (

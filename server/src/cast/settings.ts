@@ -1,7 +1,7 @@
 // The KITEMOOR_CAST setting: where discovery may send its search.
 import type { CastMode } from './control_point.js';
 
-export class CastSettingError extends Error {}
+class CastSettingError extends Error {}
 
 function target(text: string): { host: string; port: number } | null {
   const m = /^(?:\[([^\]]+)\]|([^:\s]+)):(\d{1,5})$/.exec(text);

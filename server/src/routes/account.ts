@@ -19,10 +19,10 @@ const CODE_TRIES = 5;
  * Per phone, whatever the source address: codes sent and wrong codes tried in 24 hours. With 20
  * tries a day a six-digit code is guessed with odds of 1 in 50 000 a day.
  */
-export const CODES_PER_PHONE_PER_DAY = 10;
-export const FAILED_TRIES_PER_PHONE_PER_DAY = 20;
+const CODES_PER_PHONE_PER_DAY = 10;
+const FAILED_TRIES_PER_PHONE_PER_DAY = 20;
 /** Authorisation codes of the WeChat stand-in live as long as WeChat's own: 5 minutes. */
-export const OAUTH_TTL_MS = 5 * 60 * 1000;
+const OAUTH_TTL_MS = 5 * 60 * 1000;
 
 const text = (max: number) => ({ type: ['string', 'number'], maxLength: max }) as const;
 /**
@@ -41,7 +41,7 @@ interface SmsRow {
   tries_left: number;
 }
 
-export function publicUser(user: UserRow, origin: string) {
+function publicUser(user: UserRow, origin: string) {
   const headimg = user.headimg.startsWith('/') ? origin + user.headimg : user.headimg;
   return {
     uinfo: { uid: String(user.uid), phone: user.phone ?? '', headimg, addtime: String(user.addtime) },

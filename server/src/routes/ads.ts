@@ -6,7 +6,7 @@ import type { ServerOptions } from '../config.js';
 import { absolutise, type JsonMap } from '../catalogue.js';
 import { fail, ok, originOf, params, RC } from '../http.js';
 
-export interface AdsFile {
+interface AdsFile {
   splash?: JsonMap;
   banner?: JsonMap;
   interstitial?: JsonMap;
@@ -17,7 +17,7 @@ export interface AdsFile {
 }
 
 /** One kind's answers: fill or fail with `failCode`, `delayMs` late, with `ecpm` in place of the creative's. */
-export interface NetworkBehaviour {
+interface NetworkBehaviour {
   fill?: boolean;
   failCode?: number;
   delayMs?: number;

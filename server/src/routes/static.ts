@@ -19,7 +19,7 @@ const REVALIDATE = 'no-cache';
 const HASHED = /^assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{6,}\.[A-Za-z0-9]+$/;
 
 /** The Cache-Control of a file of the built app, by its path relative to the app's folder. */
-export function appFileCaching(rel: string): string {
+function appFileCaching(rel: string): string {
   return HASHED.test(rel) ? IMMUTABLE : REVALIDATE;
 }
 

@@ -11,7 +11,7 @@ import { setUpControllerTest, tearDownControllerTest } from '../../test/controll
 import { CustomVideoLogic, PLAYER_ROUTE } from './custom_video_logic';
 
 export const LIST = '/v4/app/resource/list';
-export const SAVE = '/v4/app/user/browse/save';
+const SAVE = '/v4/app/user/browse/save';
 export const RECOMMEND = '/v4/app/resource/more/recommend/list';
 
 export const url = (series: number, i: number) => `http://127.0.0.1/media/s${series}/e${i}.mp4`;
@@ -47,7 +47,7 @@ export interface PlayerScreenBed {
 }
 
 /** Call in beforeEach: fresh fake ports and time, the home route open, `Global` registered. */
-export function setUpPlayerScreen(): PlayerScreenBed {
+function setUpPlayerScreen(): PlayerScreenBed {
   ({ fake } = setUpControllerTest({
     routes: ['/index', '/dialog'],
     ownRoutes: [
@@ -87,7 +87,7 @@ export function setUpPlayerScreen(): PlayerScreenBed {
 }
 
 /** Call in afterEach. */
-export const tearDownPlayerScreen = tearDownControllerTest;
+const tearDownPlayerScreen = tearDownControllerTest;
 
 /**
  * Sets the player screen up before each test of the calling file and tears it down after it. The

@@ -55,8 +55,8 @@ export const WATCH_NOTICE_MS = 8000;
 /** The route of the player screen. */
 export const PLAYER_ROUTE = '/customvideo';
 
-export const LOADING_TOAST = '正在加载视频请勿重复点击';
-export const LOOP_TOASTS: Record<number, string> & { 2: string } = {
+const LOADING_TOAST = '正在加载视频请勿重复点击';
+const LOOP_TOASTS: Record<number, string> & { 2: string } = {
   0: '列表循环播放',
   1: '视频循环播放',
   2: '单集循环播放',

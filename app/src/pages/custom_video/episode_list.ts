@@ -23,7 +23,7 @@ export type ListLoad =
   | { kind: 'list'; body: JsonMap; episodes: JsonMap[]; stored?: boolean };
 
 /** Episode maps of a fresh list, with their download state. */
-export function prepareEpisodes(list: unknown, storage: KeyValueStorePort): JsonMap[] {
+function prepareEpisodes(list: unknown, storage: KeyValueStorePort): JsonMap[] {
   const episodes = (Array.isArray(list) ? list : [])
     .filter(isMap)
     .map((e) => ({ ...e, downstatus: 0, progress: 0 }));

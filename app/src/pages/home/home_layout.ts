@@ -13,13 +13,13 @@ export const SIZES = {
   listPadding: 60,
 } as const;
 
-export const TILE_COLUMN = SIZES.tile.width + SIZES.tile.gap; // 598
-export const CHARACTER_COLUMN = SIZES.character.width + SIZES.character.gap; // 296
+const TILE_COLUMN = SIZES.tile.width + SIZES.tile.gap; // 598
+const CHARACTER_COLUMN = SIZES.character.width + SIZES.character.gap; // 296
 const STRIP_COLUMN = SIZES.strip.width + SIZES.strip.gap;
 const POSTER_COLUMN = SIZES.poster.width + SIZES.poster.gap;
 const END_COLUMN = SIZES.end.gap + SIZES.end.width;
 
-export type StripBackground = 'titlebg_1' | 'titlebg_2' | 'titlebg_history';
+type StripBackground = 'titlebg_1' | 'titlebg_2' | 'titlebg_history';
 
 interface ColumnBase {
   /** Stable React key. */

@@ -13,7 +13,7 @@ import type { JsonMap } from '../../common/utils';
 import { ScanLoginState } from './scan_login_state';
 
 /** Time the success toast shows before this screen and the sign-in screen close. */
-export const CLOSE_DELAY_MS = 300;
+const CLOSE_DELAY_MS = 300;
 
 /** Run in every loaded page: a white page, scrolled past the service's header, that cannot scroll. */
 const PAGE_SCRIPT = `document.body.style.backgroundColor = 'white';

@@ -14,7 +14,7 @@ export const HOT_LIST_PATH = '/v4/app/resource/hot/source/list.json';
 export const SEARCH_PATH = '/v4/app/resource/search/list.json';
 export const RECOMMEND_LIST_PATH = '/v4/app/resource/recommend/list';
 /** The most characters the input keeps. */
-export const MAX_KEYWORD_LENGTH = 30;
+const MAX_KEYWORD_LENGTH = 30;
 /** How long the answer of a pressed hot keyword may stand in for the search its tap starts. */
 export const PRESSED_KEEP_MS = 10_000;
 /**

@@ -11,8 +11,8 @@ import { SplashState } from './splash_state';
 import { readStore } from '../../common/storeRead';
 import { HomeKey } from '../../common/registryKeys';
 
-export const START_SOUND = 'ktmenter.mp3';
-export const SPLASH_LIMIT_MS = 6000;
+const START_SOUND = 'ktmenter.mp3';
+const SPLASH_LIMIT_MS = 6000;
 
 export class SplashLogic extends Logic {
   readonly state = new SplashState();

@@ -21,7 +21,7 @@ const DISPLAY: Record<Operator, string> = { '+': '+', '-': '-', '*': 'x', '/': '
  * purpose and is not ended on close: it fires once, 300 ms later, and touches only the closed
  * controller's own fields (a closed controller draws nothing).
  */
-export const RENEW_DELAY_MS = 300;
+const RENEW_DELAY_MS = 300;
 /** Largest result a child's question may have; also the largest answer choice. */
 const MAX_RESULT = 19;
 const CHOICES = 6;

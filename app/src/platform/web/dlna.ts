@@ -8,7 +8,7 @@ const ACTION_TIMEOUT_MS = 15_000;
 type Devices = ReadonlyMap<string, DlnaRenderer>;
 
 /** Reads the renderer map of one line; null for a line that is not one. */
-export function readRendererLine(line: string): Devices | null {
+function readRendererLine(line: string): Devices | null {
   let data: unknown;
   try {
     data = JSON.parse(line);

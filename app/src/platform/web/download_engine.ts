@@ -24,10 +24,10 @@ export interface EngineDeps {
   announce?: () => void;
 }
 
-export type DownloadFailure = 'network' | 'storage';
+type DownloadFailure = 'network' | 'storage';
 
 /** Sent once a download is stored for good; the app records it in its list of downloads. */
-export interface DoneMessage {
+interface DoneMessage {
   type: 'done';
   id: number;
   sourceUrl: string;
@@ -35,7 +35,7 @@ export interface DoneMessage {
 }
 
 /** Sent once when a download is given up. */
-export interface FailedMessage {
+interface FailedMessage {
   type: 'failed';
   id: number;
   sourceUrl: string;

@@ -9,7 +9,7 @@ interface JsonClass {
   is(value: unknown): boolean;
 }
 
-export class JsonConvertClassCollection {
+class JsonConvertClassCollection {
   private readonly classes = new Map<string, JsonClass>();
 
   register(name: string, jsonClass: JsonClass): void {

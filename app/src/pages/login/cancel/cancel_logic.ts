@@ -1,7 +1,7 @@
 // Controller of the final account-deletion confirmation; the work is Global's.
 import { Logic } from '../../../kernel';
 
-export class CancelState {}
+class CancelState {}
 
 export class CancelLogic extends Logic {
   readonly state = new CancelState();

@@ -1,7 +1,7 @@
 // Controller of the complaint dialog; each copy is independent and holds no state.
 import { Logic } from '../../../kernel';
 
-export class ComplaintState {}
+class ComplaintState {}
 
 export class ComplaintLogic extends Logic {
   readonly state = new ComplaintState();

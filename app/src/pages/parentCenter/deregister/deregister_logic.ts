@@ -1,7 +1,7 @@
 // Controller of the account-deletion notice; the work is Global's.
 import { Logic } from '../../../kernel';
 
-export class DeregisterState {}
+class DeregisterState {}
 
 export class DeregisterLogic extends Logic {
   readonly state = new DeregisterState();

@@ -1,7 +1,7 @@
 // Controller of the sign-out confirmation; the work is Global's.
 import { Logic } from '../../../kernel';
 
-export class LoginoutState {}
+class LoginoutState {}
 
 export class LoginoutLogic extends Logic {
   readonly state = new LoginoutState();

@@ -13,7 +13,7 @@ import { ParentHomeState } from './parent_home_state';
 import { openPlayer } from '../../../common/open_player';
 
 /** The most history cards the parent centre shows. */
-export const HISTORY_LIMIT = 18;
+const HISTORY_LIMIT = 18;
 
 /** Tab indexes: the personal centre and the settings. */
 export const TAB_PERSONAL = 0;
