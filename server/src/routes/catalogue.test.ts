@@ -283,6 +283,18 @@ describe('catalogue file', () => {
     expect(() => new Catalogue(c)).toThrow(CatalogueError);
   });
 
+  it('searches episode names that are text only, never a map read as "[object Object]"', () => {
+    const c = minimal();
+    c.series[0]!.episodes.push({
+      id: 12,
+      name: { zh: 'a2' } as unknown as string,
+      sourceUrl: '/media/b.mp4',
+    });
+    const cat = new Catalogue(c);
+    expect(cat.search('object')).toEqual([]);
+    expect(cat.search('a1').flatMap((g) => (g.list as JsonMap[]).map((e) => e.id))).toEqual([11]);
+  });
+
   it('gives skip-type-4 slots the series tile members and drops empty poster lists', () => {
     const c = minimal();
     c.sections[0]!.bigImgRecommendList = [];
