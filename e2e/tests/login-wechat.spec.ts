@@ -10,6 +10,7 @@ import { repoRoot } from '../server';
 import { HomeScreen } from '../pages/home';
 import { LoginScreen } from '../pages/login';
 import { WebviewScreen } from '../pages/webview';
+import { VerifyGate } from '../pages/verify';
 
 const SHOTS = process.env.KITEMOOR_SHOTS_DIR;
 
@@ -62,6 +63,9 @@ test('WeChat is offered; unticked it asks for consent, then signs in through the
   await home.item('账号推荐').click();
   const web = new WebviewScreen(page);
   await web.frame.locator('#login').click();
+  // The page was opened from home: the parental gate comes first.
+  const gate = new VerifyGate(page);
+  await gate.tap(await gate.rightChoice());
   const login = new LoginScreen(page);
   await expect(login.wechat).toBeVisible();
   expect(await login.offeredWays()).toEqual(['微信登录', '扫码登录']);

@@ -5,6 +5,7 @@ import { repoRoot } from '../server';
 import { HomeScreen } from '../pages/home';
 import { LoginScreen } from '../pages/login';
 import { ScanLoginScreen } from '../pages/scan_login';
+import { VerifyGate } from '../pages/verify';
 import { WebviewScreen } from '../pages/webview';
 
 const SHOTS = process.env.KITEMOOR_SHOTS_DIR;
@@ -29,10 +30,15 @@ async function openAccountPage(page: Page): Promise<WebviewScreen> {
   return web;
 }
 
-/** Signing in from the account page: its 登录 button asks the app through the bridge. */
+/**
+ * Signing in from the account page: its 登录 button asks the app through the bridge, and as the page
+ * was opened from home, the parental gate is answered first.
+ */
 async function openLogin(page: Page): Promise<LoginScreen> {
   const web = await openAccountPage(page);
   await web.frame.locator('#login').click();
+  const gate = new VerifyGate(page);
+  await gate.tap(await gate.rightChoice());
   const login = new LoginScreen(page);
   await expect(login.route).toBeVisible();
   return login;
@@ -152,6 +158,8 @@ test.describe('phone sign-in', () => {
     const web = new WebviewScreen(page);
     await expect(web.frame.locator('#who')).toHaveText('还没有登录');
     await web.frame.locator('#login').click();
+    const gate = new VerifyGate(page);
+    await gate.tap(await gate.rightChoice());
     login = new LoginScreen(page);
     await login.phone.fill(PHONE);
     await login.getCode.click();

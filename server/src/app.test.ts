@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SCHEMA_VERSION } from './db.js';
+import { SCHEMA_VERSION } from './db/migrations.js';
 import { dropStorage, sign, signInByPhone, testServer, type TestServer } from './test_support.js';
 
 let s: TestServer;

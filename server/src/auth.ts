@@ -1,7 +1,7 @@
 // Accounts and sign-in tokens. Tokens are random and only their SHA-256 hash is stored.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db.js';
+import type { Db } from './db/types.js';
 import type { CommonParams } from './http.js';
 
 export interface UserRow {

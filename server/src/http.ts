@@ -1,5 +1,15 @@
-// Shared pieces of the API: the answer envelope, the common parameters' schema and the origin.
-import type { FastifyRequest } from 'fastify';
+// Shared pieces of the API: the answer envelope, the common parameters' schema, typed routes, the
+// origin and what the log must not show.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { JSONSchema } from 'json-schema-to-ts';
 import type { ServerOptions } from './config.js';
 
 /** Result codes of the envelope; 0 is success. */
@@ -37,14 +47,44 @@ const commonProperties = {
   authToken: textOrNumber,
 } as const;
 
-/** An object schema with the common parameters plus an endpoint's own members. */
-export function params(own: Record<string, object> = {}, required: string[] = []) {
-  return {
-    type: 'object',
-    properties: { ...commonProperties, ...own },
-    required,
-  } as const;
+/** The common parameters with an endpoint's own members, which win where a name is in both. */
+type WithCommon<P> = {
+  readonly [K in keyof typeof commonProperties | keyof P]: K extends keyof P
+    ? P[K]
+    : K extends keyof typeof commonProperties
+      ? (typeof commonProperties)[K]
+      : never;
+};
+
+/**
+ * An object schema with the common parameters plus an endpoint's own members. Its type is the
+ * schema's literal one, so that a route's request is typed from it (see `Api`).
+ */
+export function params<
+  const P extends Readonly<Record<string, JSONSchema>> = Readonly<Record<never, never>>,
+  const R extends readonly string[] = readonly [],
+>(
+  own?: P,
+  required?: R,
+): { readonly type: 'object'; readonly properties: WithCommon<P>; readonly required: R } {
+  // The spread is the mapped type above; TypeScript types a spread of generics as an intersection.
+  const properties = { ...commonProperties, ...own } as WithCommon<P>;
+  return { type: 'object', properties, required: required ?? ([] as readonly string[] as R) };
 }
+
+/**
+ * The server with routes whose body and query are typed from their JSON schemas: the schema that
+ * Fastify validates a request against is the one its handler's types come from.
+ */
+type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;
+
+export const typed = (app: FastifyInstance): Api => app.withTypeProvider<JsonSchemaToTsProvider>();
 
 export interface CommonParams {
   version?: string | number;
@@ -95,15 +135,18 @@ export function originOf(request: FastifyRequest, options: ServerOptions): strin
 /** The header a GET's sign-in token travels in. */
 const AUTH_HEADER = 'x-auth-token';
 
-/** The parameters of a request: the query for GET (with the header's token), the body for POST. */
-export function input<T>(request: FastifyRequest): T {
-  if (request.method !== 'GET') return (request.body ?? {}) as T;
-  // A GET carries its sign-in token in a header, so that no address holds it; a token in the query
-  // (older clients) still counts.
-  const query = (request.query ?? {}) as Record<string, unknown>;
+/**
+ * The parameters of a GET: its query, with the sign-in token of the header. A GET carries its token
+ * in a header, so that no address holds it; a token in the query (older clients) still counts.
+ */
+export function queryWithToken<Q extends { authToken?: string | number }>(request: {
+  query: Q;
+  headers: FastifyRequest['headers'];
+}): Q {
+  const query = request.query;
   const token = request.headers[AUTH_HEADER];
-  if (typeof token !== 'string' || token === '' || query.authToken !== undefined) return query as T;
-  return { ...query, authToken: token } as T;
+  if (typeof token !== 'string' || token === '' || query.authToken !== undefined) return query;
+  return { ...query, authToken: token };
 }
 
 /** Names of members and query keys that hold a secret or a one-time value (QR ticket "t"). */
@@ -190,6 +233,17 @@ export function redactUrl(url: string): string {
     redactPairs(pathPart, PATH_SEPARATORS).replace(RANDOM_SEGMENT, `$1${REDACTED}`) +
     redactPairs(rest, QUERY_SEPARATORS)
   );
+}
+
+/** The database named by a `postgres://` URL with its password, as shown in messages: without it. */
+export function safeUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://…';
+  }
 }
 
 /**

@@ -2,8 +2,8 @@
 // older than the longest limit that counts them. Run at start and then on a schedule, by every
 // instance: each statement removes only what is already dead, so rounds on two instances overlap
 // harmlessly.
-import type { Db } from './db.js';
-import { DAY_MS, RESEND_MS } from './routes/account.js';
+import type { Db } from './db/types.js';
+import { DAY_MS, RESEND_MS } from './sms_codes.js';
 import { TICKET_TTL_MS } from './routes/qr.js';
 
 /** Rows removed per table. */

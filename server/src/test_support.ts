@@ -16,7 +16,7 @@ import { singnString } from './sign.js';
 export const testDatabaseUrl = process.env.KITEMOOR_TEST_DATABASE_URL ?? '';
 
 /** Runs statements on the test database outside any server (schemas, inspection). */
-async function onTestDatabase<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+export async function onTestDatabase<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: testDatabaseUrl });
   await client.connect();
   try {

@@ -89,12 +89,12 @@ function onEngineMessage(message: unknown): void {
     // Its series must open with no network too.
     keepListsOfDownload(id, url);
     announceDownloadsChanged();
-    registry.maybeFind(PlayerKey)?.markDownloaded(id, url);
+    registry.maybeFind(PlayerKey)?.downloads.markDownloaded(id, url);
     ports.toast.show(DownloadToasts.finished);
   } else if (message.type === 'failed') {
     active.delete(url);
     log('下载失败: ', url);
-    registry.maybeFind(PlayerKey)?.forgetDownloadProgress(url);
+    registry.maybeFind(PlayerKey)?.downloads.forgetDownloadProgress(url);
     ports.toast.show(message.reason === 'storage' ? DownloadToasts.noSpace : DownloadToasts.failed);
   }
 }

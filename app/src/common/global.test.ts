@@ -302,8 +302,7 @@ describe('screens reached through their keys', () => {
       videoInitLogic: vi.fn(async () => {}),
       videoPlayerPlay: vi.fn(),
       downUpdate: vi.fn(),
-      markDownloaded: vi.fn(),
-      forgetDownloadProgress: vi.fn(),
+      downloads: { markDownloaded: vi.fn(), forgetDownloadProgress: vi.fn() },
       finishBack: vi.fn(),
     };
     return player satisfies PlayerControl;

@@ -20,14 +20,20 @@ export interface PlayerControl {
   videoPlayerPlay(): void;
   /** A download's progress: the episode's media URL, percent done and size in bytes. */
   downUpdate(url: string, percent: number, size: number): void;
-  /** A finished download of episode `id` at `url`. */
-  markDownloaded(id: unknown, url: string): void;
-  /** A failed download at `url`. */
-  forgetDownloadProgress(url: string): void;
+  /** The download marks of the episode list. */
+  readonly downloads: EpisodeDownloadMarks;
   /** Saves the position, frees the player and leaves the screen (as its back button does). */
   finishBack(): void;
 }
 export const PlayerKey = new RegistryKey<PlayerControl>('CustomVideoLogic');
+
+/** The download marks of the player's episode list, as the download receiver updates them. */
+export interface EpisodeDownloadMarks {
+  /** A finished download of episode `id` at `url`. */
+  markDownloaded(id: unknown, url: string): void;
+  /** A failed download at `url`. */
+  forgetDownloadProgress(url: string): void;
+}
 
 /** The home screen's controller. */
 export interface HomeControl {

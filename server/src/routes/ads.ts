@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../config.js';
 import { absolutise, type JsonMap } from '../catalogue.js';
-import { fail, ok, originOf, params, RC } from '../http.js';
+import { fail, ok, originOf, params, RC, typed } from '../http.js';
 
 interface AdsFile {
   splash?: JsonMap;
@@ -35,6 +35,7 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 const KINDS = ['splash', 'banner', 'interstitial'] as const;
 
 export function adRoutes(app: FastifyInstance, options: ServerOptions): void {
+  const api = typed(app);
   let cached: { mtimeMs: number; size: number; data: AdsFile } | undefined;
   const read = (): AdsFile => {
     const stat = fs.statSync(options.adsPath, { throwIfNoEntry: false });
@@ -56,13 +57,13 @@ export function adRoutes(app: FastifyInstance, options: ServerOptions): void {
     const record = read()[kind];
     return record ? ok(record) : fail(RC.notFound, '没有广告配置');
   };
-  app.post('/v4/ad/open/info', { schema: { body } }, config('splash'));
-  app.post('/v4/ad/banner/info', { schema: { body } }, config('banner'));
-  app.post('/v4/ad/insert/info', { schema: { body } }, config('interstitial'));
+  api.post('/v4/ad/open/info', { schema: { body } }, config('splash'));
+  api.post('/v4/ad/banner/info', { schema: { body } }, config('banner'));
+  api.post('/v4/ad/insert/info', { schema: { body } }, config('interstitial'));
 
   // Stand-in ad network: one creative per request, taking turns.
   const turn = new Map<string, number>();
-  app.get(
+  api.get(
     '/adnet/creative',
     {
       schema: {
@@ -77,7 +78,7 @@ export function adRoutes(app: FastifyInstance, options: ServerOptions): void {
       },
     },
     async (request) => {
-      const { kind } = request.query as { kind: string };
+      const { kind } = request.query;
       const slot = kind === 'native' ? 'banner' : kind;
       const file = read();
       const behaviour = file.network?.[slot] ?? {};

@@ -12,7 +12,7 @@ import { CastError } from '../cast/http_request.js';
 import { nodeUdpSocketFactory } from '../cast/node_socket.js';
 import { parseCastSetting } from '../cast/settings.js';
 import { REL_TIME, type CastAction } from '../cast/soap.js';
-import { fail, ok, params, RC } from '../http.js';
+import { fail, ok, params, RC, typed } from '../http.js';
 import { isOnLocalNetwork, plainAddress } from '../cast/addresses.js';
 import { isLoopback, mediaOrigin } from './cast_origin.js';
 
@@ -30,13 +30,6 @@ const ACTIONS = {
   seek: params({ key: text(256), target: text(16) }, ['key', 'target']),
   stop: params({ key: text(256) }, ['key']),
 } as const;
-
-interface ActionBody {
-  key: string;
-  url?: string;
-  title?: string;
-  target?: string;
-}
 
 /** The catalogue's media addresses: relative ones by path and query, absolute ones whole. */
 function mediaOf(catalogue: Catalogue): (url: string) => { relative: string } | { absolute: string } | null {
@@ -169,13 +162,13 @@ export function castRoutes(app: FastifyInstance, catalogue: Catalogue, options: 
     return { url: origin.origin + item.relative };
   };
 
-  const run = async (reply: FastifyReply, body: ActionBody, build: (r: Renderer) => CastAction | string) => {
-    const renderer = control.renderer(body.key);
+  const run = async (reply: FastifyReply, key: string, build: (r: Renderer) => CastAction | string) => {
+    const renderer = control.renderer(key);
     if (!renderer) return reply.code(404).send(fail(RC.notFound, '没有找到这个投屏设备'));
     const action = build(renderer);
     if (typeof action === 'string') return reply.code(400).send(fail(RC.badRequest, action));
     try {
-      await control.act(body.key, action);
+      await control.act(key, action);
       return ok();
     } catch (e) {
       const message = e instanceof CastError ? e.message : String(e);
@@ -183,24 +176,29 @@ export function castRoutes(app: FastifyInstance, catalogue: Catalogue, options: 
     }
   };
 
-  const route = (name: keyof typeof ACTIONS, build: (r: Renderer, body: ActionBody) => CastAction | string) =>
-    app.post<{ Body: ActionBody }>(
-      `/v4/cast/${name}`,
-      { schema: { body: ACTIONS[name] } },
-      (request, reply) => run(reply, request.body, (r) => build(r, request.body)),
-    );
-
-  route('seturl', (r, body) => {
-    const m = mediaUrl(r, body.url ?? '');
-    if ('error' in m) return m.error;
-    return { name: 'SetAVTransportURI', url: m.url, title: body.title ?? '' };
+  // Each action's body is typed from the schema it is validated against.
+  const api = typed(app);
+  api.post('/v4/cast/seturl', { schema: { body: ACTIONS.seturl } }, (request, reply) => {
+    const body = request.body;
+    return run(reply, body.key, (r) => {
+      const m = mediaUrl(r, body.url);
+      if ('error' in m) return m.error;
+      return { name: 'SetAVTransportURI', url: m.url, title: body.title ?? '' };
+    });
   });
-  route('play', () => ({ name: 'Play' }));
-  route('pause', () => ({ name: 'Pause' }));
-  route('seek', (_r, body) =>
-    REL_TIME.test(body.target ?? '')
-      ? { name: 'Seek', target: body.target ?? '' }
-      : '跳转位置的格式应为 H:MM:SS',
-  );
-  route('stop', () => ({ name: 'Stop' }));
+  api.post('/v4/cast/seek', { schema: { body: ACTIONS.seek } }, (request, reply) => {
+    const { key, target } = request.body;
+    return run(reply, key, () =>
+      REL_TIME.test(target) ? { name: 'Seek', target } : '跳转位置的格式应为 H:MM:SS',
+    );
+  });
+  for (const [name, action] of [
+    ['play', 'Play'],
+    ['pause', 'Pause'],
+    ['stop', 'Stop'],
+  ] as const) {
+    api.post(`/v4/cast/${name}`, { schema: { body: ACTIONS[name] } }, (request, reply) =>
+      run(reply, request.body.key, () => ({ name: action })),
+    );
+  }
 }

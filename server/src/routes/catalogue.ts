@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerOptions } from '../config.js';
 import { absolutise, type Catalogue, type JsonMap } from '../catalogue.js';
-import { fail, input, ok, originOf, params, RC } from '../http.js';
+import { fail, ok, originOf, params, queryWithToken, RC, typed } from '../http.js';
 import { prepare, sendPrepared, type PreparedBody } from '../prepared.js';
 
 const id = { type: ['integer', 'string'], pattern: '^-?[0-9]{1,15}$' } as const;
@@ -22,15 +22,16 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
     }
     return sendPrepared(request, reply, body);
   };
-  const query = (schema: object) => ({ schema: { querystring: schema }, compress: false as const });
-  const body = (schema: object) => ({ schema: { body: schema }, compress: false as const });
+  const query = <const S>(schema: S) => ({ schema: { querystring: schema }, compress: false as const });
+  const body = <const S>(schema: S) => ({ schema: { body: schema }, compress: false as const });
+  const api = typed(app);
 
-  app.get('/v4/app/topic/category.json', query(params()), (request, reply) =>
+  api.get('/v4/app/topic/category.json', query(params()), (request, reply) =>
     cachedJson('category', request, reply, () => ok({ list: catalogue.sections })),
   );
 
-  app.get('/v4/app/resource/list', query(params({ id, sourceType: id }, ['id'])), (request, reply) => {
-    const q = input<{ id: string | number }>(request);
+  api.get('/v4/app/resource/list', query(params({ id, sourceType: id }, ['id'])), (request, reply) => {
+    const q = queryWithToken(request);
     const series = catalogue.series.get(Number(q.id));
     if (!series) return reply.send(fail(RC.notFound, '资源不存在'));
     return cachedJson(`list:${series.collect.collectId}`, request, reply, () =>
@@ -38,11 +39,11 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
     );
   });
 
-  app.post(
+  api.post(
     '/v4/app/resource/recommend/list',
     body(params({ recommendId: id }, ['recommendId'])),
     (request, reply) => {
-      const b = input<{ recommendId: string | number }>(request);
+      const b = request.body;
       const r = catalogue.recommends.get(Number(b.recommendId));
       if (!r) return reply.send(fail(RC.notFound, '推荐不存在'));
       return cachedJson(`rec:${Number(b.recommendId)}`, request, reply, () =>
@@ -51,11 +52,11 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
     },
   );
 
-  app.post(
+  api.post(
     '/v4/app/resource/more/recommend/list',
     body(params({ collectId: id, sourceType: id }, ['collectId'])),
     (request, reply) => {
-      const b = input<{ collectId: string | number }>(request);
+      const b = request.body;
       const series = catalogue.series.get(Number(b.collectId));
       // Only known series are prepared: made-up ids must not fill the cache.
       if (!series) return reply.send(ok({ list: [] }));
@@ -65,15 +66,15 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
     },
   );
 
-  app.post('/v4/app/resource/hot/source/list.json', body(params()), (request, reply) =>
+  api.post('/v4/app/resource/hot/source/list.json', body(params()), (request, reply) =>
     cachedJson('hot', request, reply, () => ok(catalogue.hot)),
   );
 
-  app.post(
+  api.post(
     '/v4/app/resource/search/list.json',
     { schema: { body: params({ keyword: { type: ['string', 'number'], maxLength: 100 } }, ['keyword']) } },
     (request) => {
-      const b = input<{ keyword: string | number }>(request);
+      const b = request.body;
       return ok({ list: absolutise(catalogue.search(String(b.keyword)), originOf(request, options)) });
     },
   );

@@ -1,9 +1,11 @@
 // Watch history: one row per account and series, holding the latest episode, position and time.
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { ServerOptions } from '../config.js';
 import { accountLock, type Accounts } from '../auth.js';
 import { absolutise, type Catalogue, type JsonMap } from '../catalogue.js';
-import { fail, input, ok, originOf, params, RC, type CommonParams } from '../http.js';
+import { DIALECTS } from '../db/migrations.js';
+import { fail, ok, originOf, params, queryWithToken, RC, typed } from '../http.js';
 
 const int = { type: ['integer', 'string'], pattern: '^-?[0-9]{1,15}$' } as const;
 const MAX_LISTED = 100;
@@ -17,14 +19,6 @@ const MAX_LISTED = 100;
  * carries entries made before the account existed.
  */
 const WATCH_LIMITS = { seek: 24 * 60 * 60 * 1000, lastes: 100_000, et: 2 ** 32 - 1 } as const;
-
-interface Watch {
-  collectId: number | string;
-  sourceId?: number | string;
-  et?: number | string;
-  lastes?: number | string;
-  seek?: number | string;
-}
 
 interface BrowseRow {
   collect_id: number;
@@ -47,6 +41,8 @@ const watchSchema = {
   required: ['collectId'],
 } as const;
 
+type Watch = FromSchema<typeof watchSchema>;
+
 /** The first member out of bounds, or undefined. */
 function outOfBounds(w: Watch): string | undefined {
   for (const key of ['seek', 'lastes', 'et'] as const) {
@@ -64,6 +60,7 @@ export function historyRoutes(
   options: ServerOptions,
 ): void {
   const db = app.db;
+  const api = typed(app);
   // The newer report wins, on any instance: the row only moves when the report is not older, in
   // the one statement. An upload of old device entries never pushes back a fresher row.
   const UPSERT = `INSERT INTO browse (uid, collect_id, source_type, source_id, position, issue, watched_at)
@@ -74,13 +71,12 @@ export function historyRoutes(
        issue = CASE WHEN ? = 1 THEN excluded.issue ELSE browse.issue END,
        watched_at = excluded.watched_at
      WHERE excluded.watched_at >= browse.watched_at`;
-  // Entries of one time (an upload clamped to the account's creation) keep the order they came in:
-  // SQLite's rowid, PostgreSQL's sequence column.
+  // Entries of one time (an upload clamped to the account's creation) keep the order they came in.
   const LIST = `SELECT * FROM browse WHERE uid = ? ORDER BY watched_at DESC, ${
-    db.engine === 'sqlite' ? 'rowid' : 'seq'
+    DIALECTS[db.engine].arrival
   } ASC LIMIT ?`;
 
-  app.post(
+  api.post(
     '/v4/app/user/browse/save',
     {
       schema: {
@@ -88,7 +84,7 @@ export function historyRoutes(
       },
     },
     async (request, reply) => {
-      const b = input<CommonParams & { watches: Watch[] }>(request);
+      const b = request.body;
       for (const w of b.watches) {
         const wrong = outOfBounds(w);
         if (wrong) return reply.code(400).send(fail(RC.badRequest, `参数错误: ${wrong}`));
@@ -135,11 +131,11 @@ export function historyRoutes(
     },
   );
 
-  app.get(
+  api.get(
     '/v4/app/user/browse/list.json',
     { schema: { querystring: params({ source: { type: 'string', enum: ['0', '1'] } }) } },
     async (request) => {
-      const q = input<CommonParams>(request);
+      const q = queryWithToken(request);
       const user = await accounts.authenticate(q);
       if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
       const records: JsonMap[] = [];

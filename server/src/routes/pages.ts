@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { serverRoot, type ServerOptions } from '../config.js';
+import { typed } from '../http.js';
 import { DOCS, docById } from '../pages/docs.js';
 import { esc, page } from '../pages/layout.js';
 
@@ -42,18 +43,19 @@ const notFoundPage = () =>
   );
 
 export function pageRoutes(app: FastifyInstance, options: ServerOptions): void {
-  app.get('/js/kitemoor-bridge.js', (_request, reply) =>
+  const api = typed(app);
+  api.get('/js/kitemoor-bridge.js', (_request, reply) =>
     reply
       .type('text/javascript; charset=utf-8')
       .header('Cache-Control', 'public, max-age=300')
       .send(BRIDGE_JS),
   );
 
-  app.get(
+  api.get(
     '/app/msg/detail',
     { schema: { querystring: { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } } } },
     (request, reply) => {
-      const id = String((request.query as { id?: string }).id ?? '');
+      const id = request.query.id ?? '';
       const doc = /^[0-9a-f]{24}$/i.test(id) ? docById.get(id.toLowerCase()) : undefined;
       if (!doc) return html(reply, notFoundPage(), 404);
       const sections = doc.sections
@@ -74,7 +76,7 @@ export function pageRoutes(app: FastifyInstance, options: ServerOptions): void {
     },
   );
 
-  app.get('/v2/privacy-panel', (_request, reply) => {
+  api.get('/v2/privacy-panel', (_request, reply) => {
     const links = DOCS.map(
       (d) => `<li><a href="/app/msg/detail?id=${d.id}">《${esc(d.title)}》</a></li>`,
     ).join('');
@@ -91,11 +93,11 @@ export function pageRoutes(app: FastifyInstance, options: ServerOptions): void {
     );
   });
 
-  app.get(
+  api.get(
     '/app/web/filing',
     { schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 40 } } } } },
     (request, reply) => {
-      const q = String((request.query as { q?: string }).q ?? '').trim();
+      const q = (request.query.q ?? '').trim();
       const result = q
         ? `<div class="card"><h2>查询结果</h2><table><tr><th>备案号</th><td>${esc(q)}</td></tr>
 <tr><th>主办单位</th><td>Kitemoor 示例运营方</td></tr><tr><th>网站名称</th><td>Kitemoor 儿童动画</td></tr>
@@ -118,7 +120,7 @@ export function pageRoutes(app: FastifyInstance, options: ServerOptions): void {
   // The page the bridge's sign-in call returns to: shows the account the app's cookies name. The
   // app hands the page its token in a cookie; an address that still carries one is sent on without
   // it, so that it stays out of the frame's history, referrers and later logs.
-  app.get('/app/web/account', (request, reply) => {
+  api.get('/app/web/account', (request, reply) => {
     const url = new URL(request.url, 'http://page.invalid');
     // The token's name in any letter case, and in its array forms ("authToken[]").
     const tokenNames = [...new Set(url.searchParams.keys())].filter(
@@ -159,11 +161,11 @@ export function pageRoutes(app: FastifyInstance, options: ServerOptions): void {
   });
 
   // A light return address for the QR sign-in ("ht"), so the framed page never loads the whole app.
-  app.get('/app/web/qr-return', (_request, reply) =>
+  api.get('/app/web/qr-return', (_request, reply) =>
     html(reply, page('微信登录', '<div class="card" style="text-align:center"><h1>正在登录…</h1></div>')),
   );
 
-  app.get('/app/web/activity', (_request, reply) =>
+  api.get('/app/web/activity', (_request, reply) =>
     html(
       reply,
       page(
@@ -177,7 +179,7 @@ export function pageRoutes(app: FastifyInstance, options: ServerOptions): void {
   );
 
   // Children open the promotion pages from home: they lead to nothing of the parent's side.
-  app.get('/app/web/activity/rules', (_request, reply) =>
+  api.get('/app/web/activity/rules', (_request, reply) =>
     html(
       reply,
       page(
@@ -189,11 +191,11 @@ export function pageRoutes(app: FastifyInstance, options: ServerOptions): void {
     ),
   );
 
-  app.get(
+  api.get(
     '/app/web/ad',
     { schema: { querystring: { type: 'object', properties: { id: { type: 'string', maxLength: 40 } } } } },
     (request, reply) => {
-      const id = String((request.query as { id?: string }).id ?? '');
+      const id = request.query.id ?? '';
       return html(
         reply,
         page('广告', `<h1>示例广告</h1><div class="card"><p>这是示例广告 ${esc(id)} 的落地页。</p></div>`),
@@ -202,7 +204,7 @@ export function pageRoutes(app: FastifyInstance, options: ServerOptions): void {
   );
 
   // A developer's table of the bridge's methods: not a page for a child to stumble on.
-  app.get('/app/web/bridge-test', (_request, reply) => {
+  api.get('/app/web/bridge-test', (_request, reply) => {
     if (!options.dev) return html(reply, notFoundPage(), 404);
     const buttons = BRIDGE_METHODS.map(
       ([name, arg]) =>

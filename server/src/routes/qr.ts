@@ -4,10 +4,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { ServerOptions } from '../config.js';
 import { randomToken, sha256 } from '../auth.js';
-import { originOf } from '../http.js';
+import { originOf, typed } from '../http.js';
 import { esc, page } from '../pages/layout.js';
 import { notConfigured } from '../providers.js';
-import { cleanNickname, devWechatUnionid, issueWechatCode } from './account.js';
+import { cleanNickname, devWechatUnionid, issueWechatCode } from './login_wechat.js';
 
 export const TICKET_TTL_MS = 5 * 60 * 1000;
 
@@ -35,6 +35,7 @@ const QR_PATHS = ['/boss/weixin/qrshow', '/boss/weixin/qrconfirm', '/boss/weixin
  * nickname. A real deployment points the app at WeChat's own QR page and exchanges its code.
  */
 export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
+  const api = typed(app);
   if (!options.dev) {
     for (const url of QR_PATHS) {
       app.route({
@@ -77,7 +78,7 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
     return row && now() - row.created < TICKET_TTL_MS ? row : undefined;
   };
 
-  app.get(
+  api.get(
     '/boss/weixin/qrshow',
     {
       schema: {
@@ -89,7 +90,7 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
       },
     },
     async (request, reply) => {
-      const { ht } = request.query as { ht: string };
+      const { ht } = request.query;
       if (!allowedReturn(request, ht)) {
         return html(
           reply,
@@ -142,8 +143,8 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
   );
 
   // The address the QR code holds: opened on the phone, it asks for confirmation.
-  app.get('/boss/weixin/qrconfirm', { schema: { querystring: ticketQuery } }, async (request, reply) => {
-    const { t } = request.query as { t: string };
+  api.get('/boss/weixin/qrconfirm', { schema: { querystring: ticketQuery } }, async (request, reply) => {
+    const { t } = request.query;
     if (!(await ticketRow(t))) {
       return html(
         reply,
@@ -163,7 +164,7 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
     );
   });
 
-  app.post(
+  api.post(
     '/boss/weixin/qrconfirm',
     {
       schema: {
@@ -172,8 +173,8 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
       },
     },
     async (request, reply) => {
-      const { t } = request.query as { t: string };
-      const nickname = cleanNickname(String((request.body as { nickname?: string } | null)?.nickname ?? ''));
+      const { t } = request.query;
+      const nickname = cleanNickname(request.body?.nickname ?? '');
       const done = await db.run(
         'UPDATE qr_tickets SET confirmed = 1, nickname = ? WHERE ticket = ? AND created >= ?',
         [nickname, sha256(t), now() - TICKET_TTL_MS],
@@ -196,8 +197,8 @@ export function qrRoutes(app: FastifyInstance, options: ServerOptions): void {
   );
 
   // Polled by the QR page; a confirmed ticket hands out its code once and is used up.
-  app.get('/boss/weixin/qrstatus', { schema: { querystring: ticketQuery } }, async (request, reply) => {
-    const { t } = request.query as { t: string };
+  api.get('/boss/weixin/qrstatus', { schema: { querystring: ticketQuery } }, async (request, reply) => {
+    const { t } = request.query;
     reply.header('Cache-Control', 'no-store');
     const row = await ticketRow(t);
     if (!row) return { rc: 0, msg: 'ok', state: 'expired' };

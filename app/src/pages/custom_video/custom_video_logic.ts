@@ -1,9 +1,10 @@
 // Controller of the player screen: the playback sequence, the side panels, ad pauses and
 // connectivity. It composes the parts of the player folder: episode_list (loading a series),
 // first_frame (the first-picture wait), full_screen and lock_press (full screen, the lock and
-// their timers), watch_history (the history writes), download_marks and screen_visibility. It
-// reports to the watching-time meter when a video actually plays, and pauses at the meter's rest.
-// Everything it starts ends in onClose.
+// their timers), casting, watch_history (the history writes), episode_downloads (the download
+// marks), watch_limit (the day's watching limit) and screen_visibility. Callers use a part
+// directly where this controller has no operation of its own for it. Everything it starts ends
+// in onClose.
 import { Logic, navigator, registry, screen, type RouteArgs } from '../../kernel';
 import {
   ports,
@@ -24,12 +25,10 @@ import {
   CastingKey,
   HomeKey,
   PlayerKey,
-  RestScreenKey,
   VideoErrorKey,
   type CastingControl,
   type PlayerControl,
 } from '../../common/registryKeys';
-import { CustomVideoState } from './custom_video_state';
 import { DlnaCasting, type DlnaEntry } from './casting';
 import { loadEpisodeList, loadRecommendations, loadSeriesList, offlineStartIndex } from './episode_list';
 import { storedSeriesList } from '../../common/downloaded_series';
@@ -37,20 +36,12 @@ import { FirstFrameWait } from './first_frame';
 import { FullScreenControl } from './full_screen';
 import { LockPress } from './lock_press';
 import { WatchHistory } from './watch_history';
-import {
-  markStoredDownloads,
-  withDownloadDone,
-  withDownloadFailed,
-  withDownloadProgress,
-  withStoredDownloads,
-} from './download_marks';
+import { markStoredDownloads } from './download_marks';
+import { EpisodeDownloads } from './episode_downloads';
 import { onDownloadsChanged } from '../../common/downloads_changed';
 import { DownloadHint } from './download_hint';
 import { watchFullyVisible } from './screen_visibility';
-import { WatchTimeMeter } from '../../common/watch_time';
-
-/** How long the notice before the day's limit stays in the player. */
-export const WATCH_NOTICE_MS = 8000;
+import { PlayerWatchLimit } from './watch_limit';
 
 /** The route of the player screen. */
 export const PLAYER_ROUTE = '/customvideo';
@@ -63,7 +54,6 @@ const LOOP_TOASTS: Record<number, string> & { 2: string } = {
 };
 
 export class CustomVideoLogic extends Logic implements PlayerControl, CastingControl {
-  readonly state = new CustomVideoState();
   /** The route arguments; they stay the same for the whole visit. */
   readonly args: JsonMap;
 
@@ -87,13 +77,8 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   pauseFromBannerAd = false;
   /** The episode list could not be fetched: the error view's refresh asks again. */
   listFailed = false;
-  /** The notice that the day's watching time ends in five minutes is showing. */
-  watchNotice = false;
-  /** Playback was paused because watching closed; it goes on when it opens again. */
-  private pausedForRest = false;
   /** A forced pause asked for by the app (see holdPause) that has not yet taken effect. */
   private pauseHeld = false;
-  private watchNoticeTimer: Timer | null = null;
   readonly debouncer = new Debouncer();
   readonly storage = ports.store;
   readonly connectivity = ports.connectivity;
@@ -105,10 +90,26 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
       pause: () => void this.player.pause(),
       start: () => void this.player.start(),
     },
-    (playing) => this.meter?.setPlaying('cast', playing),
+    (playing) => this.watchLimit.reportCasting(playing),
   );
 
-  private readonly firstFrame = new FirstFrameWait(() => this.update());
+  /** The day's watching limit: what is counted, the notice before it, the rest at it. */
+  readonly watchLimit = new PlayerWatchLimit(this, {
+    live: () => !this.released,
+    playing: () => this.player.value.state === 'started' && !this.player.isBuffering,
+    pause: () => void this.player.pause(),
+    start: () => void this.player.start(),
+    halt: () => {
+      this.cancelAutoFull();
+      this.casting.endCast();
+    },
+  });
+
+  /** The download marks of the episode list. */
+  readonly downloads = new EpisodeDownloads(this, this.storage);
+
+  /** The first-picture wait: the view draws only the picture until it is over. */
+  readonly firstFrame = new FirstFrameWait(() => this.update());
   private readonly fullScreen = new FullScreenControl(
     this,
     () => !this.released && this.player.value.state === 'started',
@@ -167,23 +168,6 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     this.ready = new Promise<void>((resolve) => (this.markReady = resolve));
   }
 
-  /**
-   * The episode column shows the list once the first picture is up: rendering it earlier holds up
-   * the main thread that the media pipeline needs to get that picture out.
-   */
-  get episodesShown(): boolean {
-    return this.firstFrame.seen && !this.firstFrame.quiet;
-  }
-
-  /**
-   * The screen's first drawing holds only the picture area: every further part of the screen drawn
-   * with it (the back button and the episode column above all) costs the frame that shows the first
-   * picture. They come with the first picture, a touch, an error or after the wait.
-   */
-  get pictureOnly(): boolean {
-    return this.firstFrame.quiet;
-  }
-
   get playTimer(): Timer | null {
     return this.fullScreen.playTimer;
   }
@@ -200,10 +184,6 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     return registry.find(Global);
   }
 
-  private get meter(): WatchTimeMeter | undefined {
-    return registry.maybeFind(WatchTimeMeter);
-  }
-
   override onInit(): void {
     registry.provide(PlayerKey, this);
     registry.provide(CastingKey, this);
@@ -215,20 +195,11 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     this.subscriptions.push(
       this.player.addListener((value) => this.onPlayerValue(value)),
       this.player.onCurrentPos(() => this.onPlayerPosition()),
-      this.player.onBuffering(() => this.reportPlaying()),
+      this.player.onBuffering(() => this.watchLimit.reportPlaying()),
       watchFullyVisible(PLAYER_ROUTE, () => this.resumeVideoPlayFromAd()),
-      onDownloadsChanged(() => this.refreshDownloadMarks()),
+      onDownloadsChanged(() => this.downloads.refresh()),
     );
-    const meter = this.meter;
-    if (meter) {
-      this.subscriptions.push(
-        meter.onRestChange((reason, byParent) => {
-          if (reason) this.pauseForRest();
-          else this.resumeAfterRest(byParent);
-        }),
-        meter.onNotice(() => this.showWatchNotice()),
-      );
-    }
+    this.watchLimit.start();
     this.global.videoPageOpen = true;
   }
 
@@ -258,8 +229,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     this.firstFrame.release();
     this.downloadHint.release();
     this.lockPress.cancel();
-    this.watchNoticeTimer?.cancel();
-    this.meter?.setPlaying('local', false);
+    this.watchLimit.dispose();
     this.offConnectivity?.();
     this.offConnectivity = null;
     for (const off of this.subscriptions.splice(0)) off();
@@ -431,15 +401,14 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     }
     // An error before the first picture is shown at once.
     if (value.state === 'error' && !this.firstFrame.seen) this.firstFrame.release();
-    if (value.state === 'prepared' && !this.pauseFromBannerAd) {
-      if (this.meter?.restReason()) this.pauseForRest();
+    if (value.state === 'prepared' && !this.pauseFromBannerAd && !this.watchLimit.pauseIfClosed()) {
       // Nothing starts behind the error view (with no network, an episode that is not downloaded
       // may still load from the browser's cache): its refresh loads the episode again.
-      else if (!registry.maybeFind(VideoErrorKey)?.showerror) void this.player.start();
+      if (!registry.maybeFind(VideoErrorKey)?.showerror) void this.player.start();
     }
     // However it started (the play button, a cast ended), nothing plays while watching is closed.
-    if (value.state === 'started' && this.meter?.restReason()) this.pauseForRest();
-    this.reportPlaying();
+    if (value.state === 'started') this.watchLimit.pauseIfClosed();
+    this.watchLimit.reportPlaying();
     if (value.videoRenderStart) this.firstFrame.pictureDrawn();
     if (value.videoRenderStart || !this.global.videoPauseRequested) {
       this.debouncer.run(() => this.playtimerActions());
@@ -542,10 +511,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   }
 
   dlnaActions(name: string, device: DlnaRenderer): void {
-    if (this.meter?.restReason()) {
-      this.pauseForRest();
-      return;
-    }
+    if (this.watchLimit.pauseIfClosed()) return;
     this.casting.dlnaActions(name, device);
   }
 
@@ -565,7 +531,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
    * Whether a forced pause has been honoured: the player is paused, or it is in a state
    * (completed, stopped, error, released) from which it will not start playing by itself.
    */
-  isPlayerPaused(): boolean {
+  private isPlayerPaused(): boolean {
     if (this.getPlayerPause() || this.released || !this.player) return true;
     const state = this.player.value.state;
     return state === 'completed' || state === 'stopped' || state === 'error' || state === 'end';
@@ -597,51 +563,6 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
       this.playtimerActions();
     }
     this.pauseFromBannerAd = false;
-  }
-
-  // ---- watching time ----
-
-  /** Only a video actually playing counts: not paused, not stalled, not being sought. */
-  private reportPlaying(): void {
-    const playing = !this.released && this.player.value.state === 'started' && !this.player.isBuffering;
-    this.meter?.setPlaying('local', playing);
-  }
-
-  /** Watching has closed: the picture stops, a cast ends, and the rest screen comes. */
-  private pauseForRest(): void {
-    if (this.released) return;
-    this.pausedForRest = true;
-    if (this.isVideoInit) void this.player.pause();
-    this.cancelAutoFull();
-    this.casting.endCast();
-    this.hideWatchNotice();
-    registry.maybeFind(RestScreenKey)?.open();
-  }
-
-  /**
-   * Watching is open again. When a parent opened it (more time, the rest lifted) the episode goes
-   * on; a new day or the end of bedtime leaves it paused, as the child left it.
-   */
-  private resumeAfterRest(byParent: boolean): void {
-    if (!this.pausedForRest || this.released) return;
-    this.pausedForRest = false;
-    if (byParent && this.isVideoInit && !this.pauseFromBannerAd) void this.player.start();
-  }
-
-  private showWatchNotice(): void {
-    if (this.released) return;
-    this.watchNotice = true;
-    this.watchNoticeTimer?.cancel();
-    this.watchNoticeTimer = ports.clock.after(WATCH_NOTICE_MS, () => this.hideWatchNotice());
-    this.update();
-  }
-
-  private hideWatchNotice(): void {
-    this.watchNoticeTimer?.cancel();
-    this.watchNoticeTimer = null;
-    if (!this.watchNotice) return;
-    this.watchNotice = false;
-    this.update();
   }
 
   // ---- connectivity ----
@@ -688,7 +609,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   private releasePlayer(): void {
     if (this.released) return;
     this.released = true;
-    this.meter?.setPlaying('local', false);
+    this.watchLimit.stopped();
     this.markReady();
     this.debouncer.cancel();
     this.fullScreen.dispose();
@@ -729,36 +650,6 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
 
   /** A progress message of the download engine: URL, percent done, size in bytes. */
   downUpdate(url: string, percent: number, bytes: number): void {
-    const list = withDownloadProgress(this.videoList, url, percent, bytes);
-    if (!list) return;
-    this.videoList = list;
-    this.update();
-  }
-
-  /**
-   * A finished download. Progress lands on the first episode with the URL; when several episodes
-   * share one file, the episode that was held gets its mark too, as it will on every later visit.
-   */
-  markDownloaded(id: unknown, url: string): void {
-    const list = withDownloadDone(this.videoList, id, url);
-    if (!list) return;
-    this.videoList = list;
-    this.update();
-  }
-
-  /** The stored downloads changed (removed in the parent centre, or in another tab). */
-  refreshDownloadMarks(): void {
-    const list = withStoredDownloads(this.videoList, this.storage);
-    if (!list) return;
-    this.videoList = list;
-    this.update();
-  }
-
-  /** A failed download sends no more progress: its ring comes off the episode list. */
-  forgetDownloadProgress(url: string): void {
-    const list = withDownloadFailed(this.videoList, url);
-    if (!list) return;
-    this.videoList = list;
-    this.update();
+    this.downloads.progress(url, percent, bytes);
   }
 }

@@ -20,8 +20,8 @@ export type Overlays = () => ReactNode;
 
 export function CustomVideoPage({ overlays }: { overlays: Overlays }): ReactNode {
   const logic = useLogic(registry.find(CustomVideoLogic));
-  // Until the first picture only the picture is drawn (see pictureOnly); the rest follows with it.
-  const whole = !logic.pictureOnly;
+  // Until the first picture only the picture is drawn (see FirstFrameWait.quiet); the rest follows with it.
+  const whole = !logic.firstFrame.quiet;
   return (
     <div
       className="km-screen km-player-screen"
@@ -37,7 +37,7 @@ export function CustomVideoPage({ overlays }: { overlays: Overlays }): ReactNode
       </div>
       {logic.showDlna && <DlnaPanel logic={logic} />}
       {logic.showRecommend && <RecommendPanel logic={logic} />}
-      {logic.watchNotice && <WatchNotice />}
+      {logic.watchLimit.watchNotice && <WatchNotice />}
     </div>
   );
 }

@@ -85,7 +85,7 @@ describe('loading the episode list', () => {
       expect(bed.errorOverlay.showerror).toBe(true);
       expect([logic.listFailed, logic.videoloading, logic.findnoerror]).toEqual([true, false, false]);
       // The screen is whole: back button and column are drawn, no first picture to wait for.
-      expect(logic.pictureOnly).toBe(false);
+      expect(logic.firstFrame.quiet).toBe(false);
       expect(fake.toast.shown).toContain('网络出错了,请检查网络');
     },
   );

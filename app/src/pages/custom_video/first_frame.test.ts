@@ -33,20 +33,20 @@ describe('the first-picture wait', () => {
       // The source is set at once; the history, the column and every render wait for the picture.
       expect(sources(player)).toEqual([url(7, 0)]);
       expect(records()).toHaveLength(0);
-      expect(logic.episodesShown).toBe(false);
-      expect(logic.pictureOnly).toBe(true);
+      expect(logic.firstFrame.over).toBe(false);
+      expect(logic.firstFrame.quiet).toBe(true);
       expect(refresh).not.toHaveBeenCalled();
       player.emitState('prepared', { duration: 600_000 });
       await vi.advanceTimersByTimeAsync(wait === 0 ? 100 : wait - 1);
-      expect(logic.episodesShown).toBe(false);
+      expect(logic.firstFrame.over).toBe(false);
       expect(renders).not.toHaveBeenCalled();
       expect([adRequests(), fake.dlna.search.running]).toEqual([0, false]);
       frame(player);
       await vi.advanceTimersByTimeAsync(wait === 0 ? 0 : 1);
       expect(adRequests()).toBeGreaterThan(0);
       expect(fake.dlna.search.running).toBe(true);
-      expect(logic.episodesShown).toBe(true);
-      expect(logic.pictureOnly).toBe(false);
+      expect(logic.firstFrame.over).toBe(true);
+      expect(logic.firstFrame.quiet).toBe(false);
       expect(records()).toHaveLength(1);
       expect(refresh).toHaveBeenCalledTimes(1);
       expect(renders).toHaveBeenCalled();
@@ -72,7 +72,7 @@ describe('the first-picture wait', () => {
     expect(ready).toBe(true);
     expect(sources(fake.video.last)).toEqual(expected);
     // A screen with nothing to play is drawn whole: its error or empty view is the content.
-    expect(logic.pictureOnly).toBe(expected.length > 0);
+    expect(logic.firstFrame.quiet).toBe(expected.length > 0);
   });
 
   it('leaving before the first picture still writes the history and refreshes the home row', async () => {
@@ -93,7 +93,7 @@ describe('the first-picture wait', () => {
     const renders = vi.fn();
     logic.subscribe(renders);
     event(logic, player);
-    expect(logic.episodesShown).toBe(true);
+    expect(logic.firstFrame.over).toBe(true);
     expect(renders).toHaveBeenCalled();
     expect(records()).toHaveLength(1);
   });

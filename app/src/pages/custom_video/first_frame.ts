@@ -10,13 +10,25 @@ const FIRST_FRAME_WAIT_MS = 500;
 export class FirstFrameWait {
   /** The first picture has been drawn, or the wait is over. */
   seen = false;
-  /** Re-renders are held back. */
+  /**
+   * Re-renders are held back, and the screen's drawing holds only the picture area: every further
+   * part drawn with it (the back button and the episode column above all) costs the frame that
+   * shows the first picture.
+   */
   quiet = false;
   private readonly held: (() => void)[] = [];
   private wait: Timer | null = null;
 
   /** `render` draws the screen once for everything held back. */
   constructor(private readonly render: () => void) {}
+
+  /**
+   * The wait is over and the screen drawn again. The episode column shows its list only from here:
+   * rendering it earlier holds up the main thread that the media pipeline needs for the picture.
+   */
+  get over(): boolean {
+    return this.seen && !this.quiet;
+  }
 
   /** An episode is starting: before the first picture, the screen holds still until it comes. */
   hold(): void {

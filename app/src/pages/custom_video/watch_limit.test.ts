@@ -4,7 +4,7 @@ import { RestScreenKey } from '../../common/registryKeys';
 import { StoreKeys } from '../../common/storeKeys';
 import { WatchTimeMeter } from '../../common/watch_time';
 import { flush, open, playing, setUpPlayerScreenForEachTest } from './custom_video_fixture';
-import { WATCH_NOTICE_MS } from './custom_video_logic';
+import { WATCH_NOTICE_MS } from './watch_limit';
 
 const MIN = 60_000;
 const bed = setUpPlayerScreenForEachTest();
@@ -42,11 +42,11 @@ describe('the player under the watching limit', () => {
     day(10 * MIN - 3_000);
     const { logic, player } = await open();
     await playing(player);
-    expect(logic.watchNotice).toBe(false);
+    expect(logic.watchLimit.watchNotice).toBe(false);
     await vi.advanceTimersByTimeAsync(4_000);
-    expect(logic.watchNotice).toBe(true);
+    expect(logic.watchLimit.watchNotice).toBe(true);
     await vi.advanceTimersByTimeAsync(WATCH_NOTICE_MS);
-    expect(logic.watchNotice).toBe(false);
+    expect(logic.watchLimit.watchNotice).toBe(false);
     expect(player.value.state).toBe('started');
   });
 

@@ -10,7 +10,6 @@ import { readLoginResponse } from '../../common/loginResponse';
 import { SignInKey } from '../../common/registryKeys';
 import { StoreKeys } from '../../common/storeKeys';
 import type { JsonMap } from '../../common/utils';
-import { ScanLoginState } from './scan_login_state';
 
 /** Time the success toast shows before this screen and the sign-in screen close. */
 const CLOSE_DELAY_MS = 300;
@@ -47,7 +46,6 @@ export function redirectCode(url: string): string | null | undefined {
 }
 
 export class ScanLoginLogic extends Logic {
-  readonly state = new ScanLoginState();
   webViewController: WebViewPort | null = null;
   /** The QR page's address, built at its first use and kept for the life of the screen. */
   url = '';

@@ -6,7 +6,6 @@ import { isMap, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { runSlotAction } from '../../common/slotAction';
 import { FocusNode, TextEditingController } from './search_input';
-import { SearchState } from './search_state';
 import { openPlayer } from '../../common/open_player';
 import { AheadAnswers } from '../../common/ahead_answers';
 
@@ -50,7 +49,6 @@ export interface SearchOptions {
 }
 
 export class SearchLogic extends Logic {
-  readonly state = new SearchState();
   searchHotkey: string[] = [];
   searchRecommond: JsonMap[] = [];
   recommend: JsonMap[] = [];

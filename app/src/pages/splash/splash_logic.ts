@@ -7,7 +7,6 @@ import { StoreKeys } from '../../common/storeKeys';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { writeDeviceRecord } from '../../common/device_record';
-import { SplashState } from './splash_state';
 import { readStore } from '../../common/storeRead';
 import { HomeKey } from '../../common/registryKeys';
 
@@ -15,7 +14,6 @@ const START_SOUND = 'ktmenter.mp3';
 const SPLASH_LIMIT_MS = 6000;
 
 export class SplashLogic extends Logic {
-  readonly state = new SplashState();
   readonly storage = ports.store;
 
   privary = 0;

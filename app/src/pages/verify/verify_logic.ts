@@ -2,7 +2,6 @@
 import { Logic, navigator } from '../../kernel';
 import { ports } from '../../platform';
 import { log } from '../../common/log';
-import { VerifyState } from './verify_state';
 
 /** A source of uniform numbers in [0, 1). */
 export type RandomSource = () => number;
@@ -29,7 +28,6 @@ const CHOICES = 6;
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 export class VerifyLogic extends Logic {
-  readonly state = new VerifyState();
   quetionsText = '';
   answer: string[] = [];
   correctAnswerIndex = 0;

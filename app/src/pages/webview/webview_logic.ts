@@ -8,7 +8,6 @@ import { readStore } from '../../common/storeRead';
 import { StoreKeys } from '../../common/storeKeys';
 import { isMap, textOrEmpty } from '../../common/utils';
 import { JsApi } from './jsApi';
-import { WebviewState } from './webview_state';
 
 export const STILL_OFFLINE_TOAST = '网络还是不好';
 /** A page still loading after this long gets a calm way out instead of a spinner for ever. */
@@ -26,7 +25,6 @@ function cookieValue(value: string): string {
 }
 
 export class WebviewLogic extends Logic {
-  readonly state = new WebviewState();
   webViewController: WebViewPort | null = null;
   showback = true;
   isNetwork = true;

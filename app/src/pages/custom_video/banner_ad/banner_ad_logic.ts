@@ -8,13 +8,11 @@ import { commonEventBus } from '../../../common/eventBus';
 import { log } from '../../../common/log';
 import { BannerKey, PlayerKey, type BannerStrip } from '../../../common/registryKeys';
 import { ToBidManager } from '../../../tobid/to_bid_manager';
-import { BannerAdState } from './banner_ad_state';
 
 /** A closed, disliked or tapped banner comes back after this long. */
 const AFTER_CLOSE_S = 30;
 
 export class BannerAdLogic extends Logic implements BannerStrip {
-  readonly state = new BannerAdState();
   isShow = false;
   refreshTimer: Timer | null = null;
   adView: NativeAdView | null = null;

@@ -12,7 +12,7 @@ export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode
   const list = useRef<HTMLDivElement>(null);
   const shown = useRef(false);
   const current = logic.currentIndex;
-  const shownEpisodes = logic.episodesShown && logic.videoList.length > 0;
+  const shownEpisodes = logic.firstFrame.over && logic.videoList.length > 0;
   useEffect(() => {
     if (shownEpisodes) logic.downloadHint.columnShown();
   }, [logic, shownEpisodes]);
@@ -48,7 +48,7 @@ export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode
         />
       </div>
       <div ref={list} className="km-episode-list" style={{ width: h(356), height: h(880), gap: h(44) }}>
-        {(logic.episodesShown ? logic.videoList : []).map((episode, i) => (
+        {(logic.firstFrame.over ? logic.videoList : []).map((episode, i) => (
           <EpisodeItem
             key={`${textOrEmpty(episode.id)}-${i}`}
             episode={episode}

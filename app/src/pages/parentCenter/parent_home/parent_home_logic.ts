@@ -9,7 +9,6 @@ import { AccountDialogsKey } from '../../../common/registryKeys';
 import { StoreKeys } from '../../../common/storeKeys';
 import { readStore } from '../../../common/storeRead';
 import { decodeJsonList, isMap, textOrEmpty, type JsonMap } from '../../../common/utils';
-import { ParentHomeState } from './parent_home_state';
 import { openPlayer } from '../../../common/open_player';
 
 /** The most history cards the parent centre shows. */
@@ -24,7 +23,6 @@ function firstEntries(list: unknown[]): JsonMap[] {
 }
 
 export class ParentHomeLogic extends Logic {
-  readonly state = new ParentHomeState();
   readonly storage = ports.store;
   selectIdx = TAB_PERSONAL;
   recordslist: JsonMap[] = [];

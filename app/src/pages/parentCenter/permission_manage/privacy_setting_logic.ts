@@ -4,10 +4,8 @@ import { ports } from '../../../platform';
 import { privacySettingKey, StoreKeys } from '../../../common/storeKeys';
 import { readStore } from '../../../common/storeRead';
 import { isMap, textOrEmpty } from '../../../common/utils';
-import { PrivacySettingState } from './privacy_setting_state';
 
 export class PrivacySettingLogic extends Logic {
-  readonly state = new PrivacySettingState();
   readonly storage = ports.store;
   /** The user the page opened for; "0" without a stored user. */
   uid = '0';

@@ -1,2 +1,0 @@
-// The banner strip keeps all its state on its controller.
-export class BannerAdState {}

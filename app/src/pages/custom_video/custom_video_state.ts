@@ -1,2 +1,0 @@
-// State holder of the 播放 screen.
-export class CustomVideoState {}

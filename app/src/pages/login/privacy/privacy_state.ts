@@ -1,2 +1,0 @@
-// State holder of the sign-in consent dialog.
-export class PrivacyState {}

@@ -1,2 +1,0 @@
-// State holder of the 隐私设置 screen.
-export class PrivacySettingState {}

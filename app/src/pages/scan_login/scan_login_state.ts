@@ -1,2 +1,0 @@
-// State holder of the QR-code sign-in screen.
-export class ScanLoginState {}

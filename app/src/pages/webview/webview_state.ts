@@ -1,2 +1,0 @@
-// State holder of the 网页 screen.
-export class WebviewState {}
