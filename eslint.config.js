@@ -86,6 +86,23 @@ export default defineConfig(
     },
   },
   {
+    // Rules that need the types: each one catches a fault the compiler lets through.
+    // no-unnecessary-condition stays off: here it flags feature tests of browser APIs the DOM types
+    // call always present, checks of decoded input the types cannot vouch for, and flags changed
+    // by another callback or across an await — none of the conditions it reported was dead.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/no-base-to-string': 'error',
+      '@typescript-eslint/restrict-template-expressions': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Controllers and every other non-view module of a screen reach the browser and timers only
     // through ports. Imports are held by the layer check (npm run layers), not here. This block
     // stays last: flat config lets a later block replace a rule's options, and a test

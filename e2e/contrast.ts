@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 export type Rgb = [number, number, number];
 
 /** Relative luminance of an sRGB colour (0–255 channels). */
-export function luminance([r, g, b]: Rgb): number {
+function luminance([r, g, b]: Rgb): number {
   const lin = (c: number) => {
     const s = c / 255;
     return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
@@ -14,14 +14,14 @@ export function luminance([r, g, b]: Rgb): number {
   return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
 }
 
-export function contrastRatio(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
+function contrastRatio(a: Rgb, b: Rgb): number {
+  const [la, lb] = [luminance(a), luminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 /** The colours that cover most of a set of pixels: buckets of 16 levels a channel, largest first,
  * each given as the mean of its pixels and its share of the set. */
-export function dominantColours(pixels: Rgb[]): { colour: Rgb; share: number }[] {
+function dominantColours(pixels: Rgb[]): { colour: Rgb; share: number }[] {
   const buckets = new Map<number, { n: number; sum: Rgb }>();
   for (const [r, g, b] of pixels) {
     const key = ((r >> 4) << 8) | ((g >> 4) << 4) | (b >> 4);
@@ -65,7 +65,10 @@ async function shoot(page: Page, clip: { x: number; y: number; width: number; he
     height: data.height,
     at: (x, y) => {
       const i = (y * data.width + x) * 4;
-      return [data.rgba[i], data.rgba[i + 1], data.rgba[i + 2]];
+      const [r, g, b] = [data.rgba[i], data.rgba[i + 1], data.rgba[i + 2]];
+      if (r === undefined || g === undefined || b === undefined)
+        throw new RangeError(`no pixel at ${x}, ${y}`);
+      return [r, g, b];
     },
   };
   return shot;
@@ -102,7 +105,7 @@ async function shootWithAndWithout(
   for (let y = 0; y < shown.height; y++)
     for (let x = 0; x < shown.width; x++) {
       const [a, b] = [shown.at(x, y), hidden.at(x, y)];
-      changed.push(Math.max(...a.map((c, i) => Math.abs(c - b[i]))) > 8);
+      changed.push(Math.max(...a.map((c, i) => Math.abs(c - b[i]!))) > 8);
     }
   return { shown, hidden, changed };
 }
@@ -122,8 +125,8 @@ export async function textContrast(control: Locator): Promise<{ text: Rgb; backg
     behind.push(hidden.at(x, y));
   });
   if (glyph.length === 0) throw new Error('no text is drawn');
-  const text = dominantColours(glyph)[0].colour;
-  const background = dominantColours(behind)[0].colour;
+  const text = dominantColours(glyph)[0]!.colour;
+  const background = dominantColours(behind)[0]!.colour;
   return { text, background, ratio: contrastRatio(text, background) };
 }
 
@@ -158,11 +161,12 @@ export async function iconContrast(
       else if (near(x, y, true)) around.push(shown.at(x, y));
     }
   if (rim.length === 0) throw new Error('no icon is drawn');
-  const surround = dominantColours(around)[0];
-  const rimRatio = contrastRatio(dominantColours(rim)[0].colour, surround.colour);
+  // A rim pixel has a pixel outside the icon beside it, so neither list is empty.
+  const surround = dominantColours(around)[0]!;
+  const rimRatio = contrastRatio(dominantColours(rim)[0]!.colour, surround.colour);
   // The symbol needs a second colour of its own covering a tenth of the inside at least.
   const [first, second] = dominantColours(inner);
-  const symbol = second && second.share >= 0.1 ? contrastRatio(first.colour, second.colour) : 1;
+  const symbol = second && second.share >= 0.1 ? contrastRatio(first!.colour, second.colour) : 1;
   // How much of the icon's surroundings is that one colour: low when it straddles an edge.
   return { rim: rimRatio, symbol, surroundShare: surround.share };
 }

@@ -43,7 +43,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const m = /listening on (http:\/\/[^\s]+)/.exec(output);
       if (m) {
         clearTimeout(timer);
-        resolve(m[1].replace(/\/$/, ''));
+        resolve(m[1]!.replace(/\/$/, ''));
       }
     };
     child.stdout?.on('data', onData);

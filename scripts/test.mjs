@@ -1,4 +1,5 @@
-// npm test: every check in one run — types, lint, layers, format, unit tests, browser tests.
+// npm test: every check in one run — types, lint, layers, format, unused code, unit tests, browser
+// tests.
 // Closes with the browser tests that passed only on a retry and the number of tests that passed and
 // failed.
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
@@ -70,6 +71,7 @@ step('type-check', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
 step('layers', 'npm', ['run', '--silent', 'layers']);
 step('format', 'npm', ['run', '--silent', 'format:check']);
+step('unused code and dependencies (knip)', 'npm', ['run', '--silent', 'knip']);
 function vitest(name, ws, report, env) {
   const out = path.join(reports, `${report}.json`);
   step(

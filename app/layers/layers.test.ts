@@ -166,8 +166,8 @@ describe('layer check', () => {
   it('fails on a cycle, also when one of its imports is type-only', async () => {
     const [violation, ...rest] = (await check('cycle-type-only')).summary.violations;
     expect(rest).toEqual([]);
-    expect(violation.rule.name).toBe('no-cycles');
-    expect(violation.cycle?.map((step) => step.name).sort()).toEqual([
+    expect(violation?.rule.name).toBe('no-cycles');
+    expect(violation?.cycle?.map((step) => step.name).sort()).toEqual([
       'src/pages/home/home_logic.ts',
       'src/pages/home/home_state.ts',
     ]);

@@ -4,7 +4,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { ParentHome } from './parent';
 
 /** The Cache Storage bucket of downloaded media. */
-export const DOWNLOAD_CACHE = 'kitemoor-downloads-v1';
+const DOWNLOAD_CACHE = 'kitemoor-downloads-v1';
 
 export interface StoredDownload {
   id: number;

@@ -3,7 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { VerifyGate } from './verify';
 
-export const REST_TITLE = '今天的动画时间到啦';
+const REST_TITLE = '今天的动画时间到啦';
 
 export class WatchLimitPage {
   readonly route: Locator;

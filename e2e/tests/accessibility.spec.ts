@@ -92,7 +92,7 @@ for (const size of [
         ['观看时长', '/watchLimit'],
         ['关于我们', '/aboutUs'],
         ['下载管理', '/downloadManage'],
-      ]) {
+      ] as const) {
         await parent.row(row).click();
         const screen = page.locator(`[data-route="${route}"]`);
         await expect(screen.getByRole('heading').first()).toBeVisible();

@@ -16,7 +16,7 @@ const FIRST_EPISODE = (
   JSON.parse(readFileSync(path.join(repoRoot, 'server', 'seed', 'catalogue.json'), 'utf8')) as {
     series: { collectId: number; episodes: { name: string }[] }[];
   }
-).series.find((s) => s.collectId === SERIES_ID)!.episodes[0].name;
+).series.find((s) => s.collectId === SERIES_ID)!.episodes[0]!.name;
 const SHOTS = path.join(repoRoot, 'node_modules', '.cache', 'kitemoor-e2e-shots');
 
 interface Renderers {
@@ -82,7 +82,7 @@ test.describe('casting', () => {
     const first = tv.requests.length;
     await cast.item('Living Room TV').click();
     await expect.poll(() => tv.actions.slice(first)).toEqual(['SetAVTransportURI', 'Play']);
-    const set = tv.requests[first].body;
+    const set = tv.requests[first]!.body;
     expect(set).toContain(`<CurrentURI>${server.url}/media/video/dino.mp4?ep=1</CurrentURI>`);
     expect(set).toContain(`&lt;dc:title&gt;${FIRST_EPISODE}&lt;/dc:title&gt;`);
     await expect(cast.panel).toBeHidden();
@@ -95,7 +95,7 @@ test.describe('casting', () => {
     await expect
       .poll(() => tv.actions.slice(first))
       .toEqual(['SetAVTransportURI', 'Play', 'Pause', 'Seek', 'Stop']);
-    expect(tv.requests[first + 3].body).toContain('<Unit>REL_TIME</Unit><Target>00:00:00</Target>');
+    expect(tv.requests[first + 3]?.body).toContain('<Unit>REL_TIME</Unit><Target>00:00:00</Target>');
     await expect(cast.overlay).toBeHidden();
     // Local playback goes on from where it was paused.
     await expect.poll(() => player.time()).toBeGreaterThan(pausedAt + 0.3);

@@ -138,22 +138,22 @@ test('lists the downloads by series with their stored sizes; removing one episod
   expect(await manage.listing()).toEqual([
     [
       '管理小剧场',
-      `2 集 · ${sizeText(dino + panda)}`,
+      `2 集 · ${sizeText(dino! + panda!)}`,
       [
-        ['管理小剧场 第1集', sizeText(dino)],
-        ['管理小剧场 第2集', sizeText(panda)],
+        ['管理小剧场 第1集', sizeText(dino!)],
+        ['管理小剧场 第2集', sizeText(panda!)],
       ],
     ],
-    ['管理小火车', `1 集 · ${sizeText(train)}`, [['管理小火车 第1集', sizeText(train)]]],
+    ['管理小火车', `1 集 · ${sizeText(train!)}`, [['管理小火车 第1集', sizeText(train!)]]],
   ]);
-  await expect(manage.summary).toHaveText(`已下载 3 集，共 ${sizeText(dino + panda + train)}`);
+  await expect(manage.summary).toHaveText(`已下载 3 集，共 ${sizeText(dino! + panda! + train!)}`);
   await expect(manage.space).toHaveText(/^浏览器还可提供 [\d.]+ (MB|GB|TB)$/);
   await shot(page, 'download-manage');
 
   await manage.episode('管理小剧场 第1集').getByRole('button', { name: /^删除/ }).click();
   await expect(manage.episode('管理小剧场 第1集')).toHaveCount(0);
   await expect(manage.episode('管理小剧场 第2集')).toBeVisible();
-  await expect(manage.summary).toHaveText(`已下载 2 集，共 ${sizeText(panda + train)}`);
+  await expect(manage.summary).toHaveText(`已下载 2 集，共 ${sizeText(panda! + train!)}`);
   expect((await storedDownloads(page))?.map((e) => e.id)).toEqual([91102, 91201]);
   await expect.poll(() => cachedPaths(page)).not.toContain(DINO);
   expect(await cachedPaths(page)).toContain(PANDA);
@@ -239,7 +239,7 @@ test('an interrupted removal leaves the entry gone and its files go at the next 
 
   // The browser lost the second episode's file: at the next start its entry goes too.
   await page.evaluate(
-    async ([name, url]) => (await caches.open(name)).delete(url),
+    async ([name, url]) => (await caches.open(name!)).delete(url!),
     ['kitemoor-downloads-v1', server.url + PANDA],
   );
   await page.reload();
@@ -307,7 +307,7 @@ test('the player shows once that holding an episode downloads it; the hint lets 
   // Touches on the hint reach what lies under it; the first one sends it away.
   const box = (await hint.boundingBox())!;
   const hit = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.closest('.km-download-hint') ?? null,
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.km-download-hint') ?? null,
     [box.x + box.width / 2, box.y + box.height / 2],
   );
   expect(hit).toBeNull();

@@ -71,13 +71,13 @@ test.describe('on a smaller screen', () => {
         const spans = Array.from(el.querySelectorAll('.kh-column'))
           .map((c) => c.getBoundingClientRect())
           .map((b) => [b.left - view.left, b.right - view.left])
-          .sort((a, b) => a[0] - b[0]);
+          .sort((a, b) => a[0]! - b[0]!);
         // Only the list's padding of 60 units at either end may be left blank.
         const padding = (60 * innerHeight) / 1080;
         const from = Math.max(0, padding - el.scrollLeft);
         const to = Math.min(view.width, el.scrollWidth - padding - el.scrollLeft);
         let covered = from;
-        for (const [left, right] of spans) if (left <= covered + 1) covered = Math.max(covered, right);
+        for (const [left, right] of spans) if (left! <= covered + 1) covered = Math.max(covered, right!);
         return { columns: spans.length, covered, to };
       });
       expect(drawn.covered).toBeGreaterThanOrEqual(drawn.to - 1);

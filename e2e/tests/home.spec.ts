@@ -28,7 +28,7 @@ test.describe('the home catalogue', () => {
     const home = new HomeScreen(page);
     await home.waitForCatalogue();
     await expect(home.tabs).toHaveText(sections.map((s) => s.tagName));
-    await expect(home.highlightedTab()).toHaveText(sections[0].tagName);
+    await expect(home.highlightedTab()).toHaveText(sections[0]!.tagName);
     expect((await home.box(home.header)).height).toBe(210);
 
     // Four history entries: two columns, 1196 wide up to section 0. Measured once the first
@@ -39,14 +39,11 @@ test.describe('the home catalogue', () => {
     expect(sectionStrip.x - firstHistory.x).toBe(1196);
 
     // Six tiles in three columns: tiles 0-2 on top, 3-5 below them.
-    const names = sections[0].albumList[0].sourceList!.map((t) => t.name);
+    const names = sections[0]!.albumList[0]!.sourceList!.map((t) => t.name);
     const tiles = home.columns('tiles', 0);
     await home.reveal(tiles.getByRole('button', { name: names[1], exact: true }));
-    const [top, right, below] = await Promise.all(
-      [names[0], names[1], names[3]].map((n) =>
-        home.box(tiles.getByRole('button', { name: n, exact: true })),
-      ),
-    );
+    const tile = (n: string | undefined) => home.box(tiles.getByRole('button', { name: n, exact: true }));
+    const [top, right, below] = await Promise.all([tile(names[0]), tile(names[1]), tile(names[3])]);
     expect([top.width, top.height]).toEqual([560, 324]);
     expect(below.y - (top.y + top.height)).toBe(38);
     expect(below.x).toBe(top.x);
@@ -251,9 +248,9 @@ test.describe('promotional slots of the sample catalogue', () => {
   ]) {
     test(`${slot} answers with the toast ${toast}`, async ({ page }) => {
       const home = new HomeScreen(page);
-      await home.tab(tab).click();
-      await (await home.reveal(home.item(slot))).click();
-      await expect(page.getByText(toast)).toBeVisible();
+      await home.tab(tab!).click();
+      await (await home.reveal(home.item(slot!))).click();
+      await expect(page.getByText(toast!)).toBeVisible();
     });
   }
 

@@ -13,7 +13,9 @@ test.describe('legibility', () => {
     for (const button of [splash.refuse, splash.accept]) {
       await expect(button).toBeVisible();
       const { ratio, text, background } = await textContrast(button);
-      console.log(`${await button.textContent()}: text ${text} on ${background}, ${ratio.toFixed(2)} : 1`);
+      console.log(
+        `${await button.textContent()}: text ${text.join(',')} on ${background.join(',')}, ${ratio.toFixed(2)} : 1`,
+      );
       expect(ratio).toBeGreaterThanOrEqual(4.5);
     }
   });

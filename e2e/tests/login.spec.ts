@@ -117,7 +117,7 @@ test.describe('phone sign-in', () => {
     await expect.poll(() => stored(page, 'syncrecord')).toBe(1);
     expect(userInfo.at(-1)).toMatchObject({ uid: uinfo.uid });
     expect(uploads).toHaveLength(1);
-    expect(JSON.parse(uploads[0])).toMatchObject({ watches: [{ collectId: 701, sourceId: 701 }] });
+    expect(JSON.parse(uploads[0]!)).toMatchObject({ watches: [{ collectId: 701, sourceId: 701 }] });
 
     // A second refresh in the same sign-in does not upload again. The app logs the refresh's
     // answer and acts on it in the same run of its code, so a call into the page made once that

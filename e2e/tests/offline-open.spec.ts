@@ -25,7 +25,7 @@ async function coloursDrawn(page: Page, target: Locator): Promise<number> {
     const pixels = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
     const counts = new Map<number, number>();
     for (let i = 0; i < pixels.length; i += 4) {
-      const key = ((pixels[i] >> 4) << 8) | ((pixels[i + 1] >> 4) << 4) | (pixels[i + 2] >> 4);
+      const key = ((pixels[i]! >> 4) << 8) | ((pixels[i + 1]! >> 4) << 4) | (pixels[i + 2]! >> 4);
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
     const total = pixels.length / 4;

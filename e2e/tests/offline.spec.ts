@@ -90,7 +90,7 @@ async function brokenPictures(scope: Locator): Promise<string[]> {
         if (!el.complete || el.naturalWidth === 0) failed.push(el.currentSrc || el.src);
       }
       const bg = getComputedStyle(el).backgroundImage;
-      for (const m of bg.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(m[1]);
+      for (const m of bg.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(m[1]!);
     }
     for (const url of urls) {
       if (url.startsWith('data:')) continue;

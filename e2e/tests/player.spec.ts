@@ -162,7 +162,7 @@ test.describe('player screen', () => {
 
     let expected = startMs;
     for (let i = 1; i < path.length; i++) {
-      const step = Math.trunc((Math.abs(path[i - 1] - path[i]) / 1920) * 100 * (durationMs / 100));
+      const step = Math.trunc((Math.abs(path[i - 1]! - path[i]!) / 1920) * 100 * (durationMs / 100));
       expected = Math.min(durationMs, expected + step);
     }
     await expect.poll(() => player.time().then((t) => Math.round(t * 1000))).toBeGreaterThan(startMs);

@@ -34,7 +34,7 @@ test.describe('search with no hot keywords and every kind of featured slot', () 
   ]) {
     test(`slot ${slot} answers with the toast ${toast}`, async ({ page }) => {
       await new SearchScreen(page).route.getByRole('button', { name: slot, exact: true }).click();
-      await expect(page.getByText(toast)).toBeVisible();
+      await expect(page.getByText(toast!)).toBeVisible();
     });
   }
 

@@ -30,7 +30,7 @@ declare module 'fastify' {
 const BODY_LIMIT = 256 * 1024;
 
 /** Form-encoded values that hold JSON lists or maps (e.g. "watches", "ids") are decoded. */
-export function parseForm(body: string): Record<string, unknown> {
+function parseForm(body: string): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of new URLSearchParams(body)) {
     const t = v.trim();
@@ -83,7 +83,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       app.log.error({ err: e }, 'purge failed'); // tried again at the next round
     });
   await purgeNow();
-  const purging = setInterval(purgeNow, options.purgeEveryMs).unref();
+  const purging = setInterval(() => void purgeNow(), options.purgeEveryMs).unref();
   app.addHook('onClose', async () => {
     clearInterval(purging);
     await db.close();

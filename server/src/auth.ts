@@ -18,7 +18,7 @@ export interface UserRow {
 export const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 export const randomToken = () => randomBytes(32).toString('base64url');
 
-export const DEFAULT_HEADIMG = '/media/images/avatar-default.png';
+const DEFAULT_HEADIMG = '/media/images/avatar-default.png';
 
 /** A session's last use is written at most this often, so that reads stay reads. */
 const TOUCH_EVERY_SEC = 60 * 60;

@@ -16,14 +16,14 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 /** A map written by the catalogue's maker: passed on as written, beside the members the app reads. */
 export type JsonMap = { [key: string]: Json };
 
-export interface SeedEpisode {
+interface SeedEpisode {
   id: number;
   name: string;
   sourceUrl: string;
   coverImg?: string;
 }
 
-export interface SeedSeries {
+interface SeedSeries {
   collectId: number;
   sourceType?: number;
   name: string;
@@ -34,9 +34,9 @@ export interface SeedSeries {
 }
 
 /** A promotional slot; "collectId" (skip type 4) pulls in the series' tile members. */
-export type SeedSlot = JsonMap & { recommendImg: string; skipType: number; collectId?: number };
+type SeedSlot = JsonMap & { recommendImg: string; skipType: number; collectId?: number };
 
-export interface SeedCharacter {
+interface SeedCharacter {
   ipCoverImg: string;
   title: string;
   ipAlbumImg: string;
@@ -45,7 +45,7 @@ export interface SeedCharacter {
   source?: number[];
 }
 
-export interface SeedAlbum {
+interface SeedAlbum {
   albumName: string;
   albumRecommendItem?: SeedSlot;
   sourceList?: number[];
@@ -53,7 +53,7 @@ export interface SeedAlbum {
   ipSource?: string[];
 }
 
-export interface SeedSection {
+interface SeedSection {
   tagName: string;
   tagImg: string;
   tagCheckedImg: string;
@@ -220,8 +220,10 @@ export class Catalogue {
     if (!needle) return [];
     const groups: SearchGroup[] = [];
     for (const { collect, episodes } of this.series.values()) {
-      const seriesHit = collect.name.toLowerCase().includes(needle);
-      const hits = seriesHit ? episodes : episodes.filter((e) => e.name.toLowerCase().includes(needle));
+      const seriesHit = String(collect.name).toLowerCase().includes(needle);
+      const hits = seriesHit
+        ? episodes
+        : episodes.filter((e) => typeof e.name === 'string' && e.name.toLowerCase().includes(needle));
       if (hits.length === 0) continue;
       groups.push({
         collectId: collect.collectId,

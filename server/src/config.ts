@@ -5,7 +5,7 @@ import type { UdpSocketFactory } from './cast/ssdp.js';
 import type { Providers } from './providers.js';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const repoRoot = path.resolve(serverRoot, '..');
+const repoRoot = path.resolve(serverRoot, '..');
 
 export interface ServerOptions {
   /** Folder of the SQLite database (when no database URL is set). */
@@ -110,6 +110,14 @@ function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   return value;
 }
 
+/** A position among the 32 hex digits of an MD5, refused at start-up rather than at the first sign-in. */
+function digitPosition(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = Number(setting(env, name, String(fallback)));
+  if (!Number.isInteger(value) || value < 0 || value > 31)
+    throw new Error(`${name} must be a whole number from 0 to 31`);
+  return value;
+}
+
 function databaseUrl(env: NodeJS.ProcessEnv): string {
   const url = setting(env, 'KITEMOOR_DATABASE_URL', '');
   if (url && !/^postgres(ql)?:\/\//.test(url)) {
@@ -143,10 +151,7 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): ServerOpti
     thirdLogin: env.KITEMOOR_THIRD_LOGIN !== '0',
     purgeEveryMs: 60 * 60 * 1000,
     signKey: setting(env, 'KITEMOOR_SIGN_KEY', 'KtMr2026Sgn'),
-    signSwap: [
-      Number(setting(env, 'KITEMOOR_SIGN_SWAP_A', '5')),
-      Number(setting(env, 'KITEMOOR_SIGN_SWAP_B', '23')),
-    ],
+    signSwap: [digitPosition(env, 'KITEMOOR_SIGN_SWAP_A', 5), digitPosition(env, 'KITEMOOR_SIGN_SWAP_B', 23)],
     appOrigins: list(env, 'KITEMOOR_APP_ORIGINS'),
     logger: env.KITEMOOR_QUIET !== '1',
     logLevel: setting(env, 'KITEMOOR_LOG_LEVEL', 'info'),

@@ -37,7 +37,7 @@ export function fail(rc: number, msg: string): { rc: number; msg: string } {
 /** Common parameters arrive as text or as numbers. */
 const textOrNumber = { type: ['string', 'number'] } as const;
 
-export const commonProperties = {
+const commonProperties = {
   version: textOrNumber,
   app: textOrNumber,
   uid: textOrNumber,
@@ -133,7 +133,7 @@ export function originOf(request: FastifyRequest, options: ServerOptions): strin
 }
 
 /** The header a GET's sign-in token travels in. */
-export const AUTH_HEADER = 'x-auth-token';
+const AUTH_HEADER = 'x-auth-token';
 
 /**
  * The parameters of a GET: its query, with the sign-in token of the header. A GET carries its token
@@ -150,7 +150,7 @@ export function queryWithToken<Q extends { authToken?: string | number }>(reques
 }
 
 /** Names of members and query keys that hold a secret or a one-time value (QR ticket "t"). */
-export const SECRET_KEYS = ['authToken', 'code', 'sign', 'token', 'ticket', 't'] as const;
+const SECRET_KEYS = ['authToken', 'code', 'sign', 'token', 'ticket', 't'] as const;
 
 const SECRET_NAMES = new Set<string>(SECRET_KEYS.map((k) => k.toLowerCase()));
 /** Headers that carry a credential whatever their value looks like. */

@@ -58,7 +58,7 @@ function start(env: Record<string, string>): Promise<Instance> {
     const seen = (chunk: Buffer) => {
       out += chunk.toString();
       const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ url: m[1], child, output: () => out });
+      if (m) resolve({ url: m[1]!, child, output: () => out });
     };
     child.stdout.on('data', seen);
     child.stderr.on('data', seen);

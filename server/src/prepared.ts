@@ -38,7 +38,7 @@ export function chooseEncoding(header: string | undefined): Encoding {
   if (known) return known;
   const q = new Map<string, number>();
   for (const part of header.split(',')) {
-    const [name, ...rest] = part.trim().toLowerCase().split(';');
+    const [name = '', ...rest] = part.trim().toLowerCase().split(';');
     const weight = rest.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
     q.set(name, weight === undefined ? 1 : Number(weight));
   }

@@ -2,7 +2,7 @@
 // "not configured"; under KITEMOOR_DEV the development stand-ins take their place.
 
 /** Delivers a sign-in code by SMS; a thrown error counts as not sent. */
-export interface SmsSender {
+interface SmsSender {
   send(phone: string, code: string): Promise<void>;
 }
 
@@ -16,7 +16,7 @@ export interface WechatIdentity {
  * Exchanges a WeChat authorisation code with WeChat's own service: "app" codes come from the
  * WeChat SDK on the device, "qr" codes from WeChat's QR sign-in page. Undefined when refused.
  */
-export interface WechatExchange {
+interface WechatExchange {
   exchange(code: string, kind: 'app' | 'qr'): Promise<WechatIdentity | undefined>;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { singnString } from './sign.js';
+import { defaultOptions } from './config.js';
 
 // Known answers worked out apart from this code (reverse, append the key, MD5, exchange two
 // digits, MD5 again). The app's tests hold the same table, so the two sides cannot drift apart
@@ -17,5 +18,12 @@ describe('request signature', () => {
     ['13812345678', 'ABCDEFGHIJK', [0, 31] as const, '0776c8e04bee5d71cf63640729cedf9b'],
   ])('signs %j with key %j and positions %j as %s', (phone, key, swap, expected) => {
     expect(singnString(phone, key, swap)).toBe(expected);
+  });
+
+  it.each([['32'], ['-1'], ['2.5'], ['five']])('refuses the digit position %j at start-up', (position) => {
+    expect(() => defaultOptions({ KITEMOOR_SIGN_SWAP_B: position })).toThrow(
+      'KITEMOOR_SIGN_SWAP_B must be a whole number from 0 to 31',
+    );
+    expect(() => singnString('1', KEY, [0, Number(position)])).toThrow(RangeError);
   });
 });

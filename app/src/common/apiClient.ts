@@ -241,7 +241,7 @@ export class ApiService {
       case 'badResponse':
         log(`${method}请求出错: 服务器响应错误处理  `, String(e.status ?? ''), ' ');
         break;
-      default:
+      case 'other':
         log(`${method}请求出错: 其它错误  `, e.message, ' ');
     }
   }

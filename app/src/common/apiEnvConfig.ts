@@ -15,12 +15,12 @@ function originOf(text: string): string {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : '';
 }
 
-export class EnvConfig {
+class EnvConfig {
   constructor(readonly apiBaseUrl: string) {}
 }
 
 /** Document ids of the maker's pages, 24 hexadecimal digits each. */
-export const DOC_IDS = {
+const DOC_IDS = {
   userAgreement: setting('DOC_USER_AGREEMENT', '66a1f0c2b3d4e5f600000001'),
   privacyPolicy: setting('DOC_PRIVACY_POLICY', '66a1f0c2b3d4e5f600000002'),
   childrenPrivacy: setting('DOC_CHILDREN_PRIVACY', '66a1f0c2b3d4e5f600000003'),

@@ -17,7 +17,7 @@ export function localTimeText(epochMs: number): string {
 }
 
 /** The id used when the device-id service has none: a digest of the hardware names and the time. */
-export async function fallbackUdid(
+async function fallbackUdid(
   device: { model: string; board: string; product: string },
   epochMs: number,
 ): Promise<string> {
@@ -26,7 +26,7 @@ export async function fallbackUdid(
 }
 
 /** True when a stored "phoneInfo" value counts as present (a non-empty map or text). */
-export function hasPhoneInfo(stored: unknown): boolean {
+function hasPhoneInfo(stored: unknown): boolean {
   if (stored === null || stored === undefined || stored === '') return false;
   if (typeof stored === 'object') return Object.keys(stored as object).length > 0;
   return true;

@@ -48,4 +48,9 @@ describe('singnString', () => {
   it('uses the key and positions it is given', () => {
     expect(singnString('13812345678', 'ABCDEFGHIJK', [0, 31])).toBe('0776c8e04bee5d71cf63640729cedf9b');
   });
+
+  it('signs nothing when a position lies outside the digest', () => {
+    expect(singnString('13812345678', 'ABCDEFGHIJK', [0, 32])).toBeNull();
+    expect(singnString('13812345678', 'ABCDEFGHIJK', [Number.NaN, 3])).toBeNull();
+  });
 });

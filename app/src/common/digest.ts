@@ -21,6 +21,11 @@ export function singnString(
   if (digest.length !== 32) return null;
   const chars = digest.split('');
   const [a, b] = swap;
-  [chars[a], chars[b]] = [chars[b], chars[a]];
+  const first = chars[a];
+  const second = chars[b];
+  // A swap position outside the digest would sign something no server checks.
+  if (first === undefined || second === undefined) return null;
+  chars[a] = second;
+  chars[b] = first;
   return md5(chars.join(''));
 }

@@ -21,7 +21,7 @@ const series = (collectId: number, episodes: { id: number; sourceUrl: string }[]
 
 const downList = (): unknown => {
   const raw = fake.store.read(StoreKeys.downList);
-  return raw === null ? null : JSON.parse(String(raw));
+  return typeof raw === 'string' ? JSON.parse(raw) : raw;
 };
 const keptKeys = () => Object.keys((fake.store.read(StoreKeys.downSeries) ?? {}) as object);
 const files = () => [...fake.downloadStorage.files.keys()].sort();
@@ -112,7 +112,7 @@ describe('an interrupted removal', () => {
 describe('start-up repair', () => {
   it.each([
     ['a missing file', () => fake.downloadStorage.files.delete(A2.sourceUrl), [A1, C1]],
-    ['a missing segment', () => fake.downloadStorage.files.delete(C1_PARTS[1]), [A1, A2]],
+    ['a missing segment', () => fake.downloadStorage.files.delete(C1_PARTS[1]!), [A1, A2]],
     ['nothing missing', () => {}, [A1, A2, C1]],
   ])('drops the entries of episodes with %s', async (_, damage, left) => {
     given([A1, A2, C1]);

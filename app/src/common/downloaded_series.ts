@@ -5,7 +5,7 @@
 import * as v from 'valibot';
 import { seriesId } from './episodeLists';
 import { StoreKeys } from './storeKeys';
-import { isMap, type JsonMap } from './utils';
+import { isMap, textOrEmpty, type JsonMap } from './utils';
 import { notList, openMap, stored } from './stored';
 import { holdsEpisode, readDownloads, sameEpisode, type DownloadEntry } from './download_list';
 
@@ -32,7 +32,7 @@ const seen = new Map<string, JsonMap>();
 function keyOf(collectId: unknown, sourceType: unknown): string | null {
   const id = seriesId(collectId);
   if (id <= 0) return null;
-  return `${id}/${String(sourceType ?? 1)}`;
+  return `${id}/${textOrEmpty(sourceType ?? 1)}`;
 }
 
 function episodesOf(body: SeriesList): JsonMap[] {

@@ -35,7 +35,7 @@ export function seriesId(value: unknown): number {
 function keyOf(id: number, sourceType: unknown): string {
   const user = signedInUser();
   const uid = user ? textOrEmpty(user.uid) : '0';
-  return `${id}/${String(sourceType ?? 1)}/${uid}`;
+  return `${id}/${textOrEmpty(sourceType ?? 1)}/${uid}`;
 }
 
 /** Asks for the episode list of a series unless a fresh one is already kept or on its way. */

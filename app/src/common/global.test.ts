@@ -133,7 +133,7 @@ describe('closing the session on the server at sign-out', () => {
     fake.http.on('/v4/session/logout', { rc: 0 });
     await signOut();
     expect(signOuts()).toHaveLength(1);
-    expect(signOuts()[0].body).toMatchObject({ uid: '42', authToken: 'tok' });
+    expect(signOuts()[0]?.body).toMatchObject({ uid: '42', authToken: 'tok' });
     expect(fake.store.read('pendingSignOut')).toBeNull();
     expect(fake.toast.shown).toEqual(['退出成功']);
   });
@@ -203,7 +203,7 @@ describe('getUserInfo', () => {
     const global = registry.put(Global, () => new Global());
     await flush();
     expect(uploads()).toHaveLength(1);
-    expect(uploads()[0].body?.watches).toEqual([
+    expect(uploads()[0]?.body?.watches).toEqual([
       { collectId: 8, sourceId: 8, et: 200 },
       { collectId: 7, sourceId: 7, et: 100 },
     ]);
@@ -366,7 +366,7 @@ describe('screens reached through their keys', () => {
     global.netWorkDialog();
     global.netWorkDialog();
     expect(opened).toHaveLength(1);
-    opened[0]();
+    opened[0]!();
     global.netWorkDialog();
     expect(opened).toHaveLength(2);
   });
@@ -403,7 +403,7 @@ describe('account deletion', () => {
     const global = await signedInGlobal(user, wxinfo);
     await global.cancelAcountSuccess();
     expect(deletions()).toHaveLength(1);
-    expect(deletions()[0].body).toMatchObject({ specialverify: 1, ...identities, authToken: 'tok' });
+    expect(deletions()[0]?.body).toMatchObject({ specialverify: 1, ...identities, authToken: 'tok' });
   });
 
   it('accepted: signs out, removes the device history and says both', async () => {

@@ -90,7 +90,7 @@ export class Global extends Logic implements NetworkStatus {
 
   wxNickname(): string {
     const name = wxinfo.read().nickname;
-    return name === undefined || name === null ? '未绑定' : String(name);
+    return typeof name === 'string' || typeof name === 'number' ? String(name) : '未绑定';
   }
 
   networkError(): void {

@@ -10,7 +10,7 @@ import { isMap, textOrEmpty } from './utils';
 import { AnswerSchema } from '@kitemoor/contract';
 import { openMap, stored } from './stored';
 
-export const SIGN_OUT_PATH = '/v4/session/logout';
+const SIGN_OUT_PATH = '/v4/session/logout';
 
 interface PendingSignOut {
   uid: string;

@@ -6,9 +6,9 @@ import { Helper, textOrEmpty } from './utils';
 import { openPlayer } from './open_player';
 import type { Slot } from '@kitemoor/contract';
 
-export const BAD_WEBVIEW_URL_TOAST = '跳转webview 地址错误';
-export const THIRD_PARTY_APP_TOAST = '打开第三方APP';
-export const UNKNOWN_SLOT_TOAST = '资源位';
+const BAD_WEBVIEW_URL_TOAST = '跳转webview 地址错误';
+const THIRD_PARTY_APP_TOAST = '打开第三方APP';
+const UNKNOWN_SLOT_TOAST = '资源位';
 
 /**
  * Runs the action of a slot's "skipType", which must be a number: a text "4" is not a known type

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Debouncer, Helper } from './utils';
+import { Debouncer, Helper, textOrEmpty } from './utils';
 import { installPorts } from '../platform';
 import { createFakePorts } from '../platform/fake';
 
@@ -18,6 +18,21 @@ describe('Helper.isValidUrl', () => {
     ['', false],
   ])('%j → %s', (text, valid) => {
     expect(Helper.isValidUrl(text.toLowerCase())).toBe(valid);
+  });
+});
+
+describe('textOrEmpty', () => {
+  // Record fields are shown and keyed as text: a map or a list in one must not read "[object Object]".
+  it.each([
+    ['片名', '片名'],
+    [7001, '7001'],
+    [true, 'true'],
+    [null, ''],
+    [undefined, ''],
+    [{ name: 'x' }, ''],
+    [['a', 'b'], ''],
+  ])('%j → %j', (value, text) => {
+    expect(textOrEmpty(value)).toBe(text);
   });
 });
 

@@ -44,9 +44,13 @@ export function decodeJsonList(raw: unknown): Record<string, unknown>[] | null {
   return value as Record<string, unknown>[];
 }
 
-/** A value as text; null and undefined read as the empty text. */
+/** A value as text: a text as it is, a number or truth value written out; anything else (null, a
+ * list, a map) reads as the empty text, never as "[object Object]". */
 export function textOrEmpty(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return '';
 }
 
 export type JsonMap = Record<string, unknown>;

@@ -4,9 +4,9 @@
 import type { RestReason } from './watch_time';
 
 /** The child's screens: the rest screen comes over these when watching closes. */
-export const CHILD_ROUTES: ReadonlySet<string> = new Set(['/', '/index', '/search', '/customvideo']);
+const CHILD_ROUTES: ReadonlySet<string> = new Set(['/', '/index', '/search', '/customvideo']);
 
-export const isChildRoute = (route: string | undefined): boolean => CHILD_ROUTES.has(route ?? '');
+const isChildRoute = (route: string | undefined): boolean => CHILD_ROUTES.has(route ?? '');
 
 export interface WatchRestDeps {
   /** Today's watching: whether it is closed now, and a report of each change. */

@@ -31,17 +31,17 @@ export type WatchSource = 'local' | 'cast';
 export type RestReason = 'limit' | 'bedtime';
 
 /** How often time is taken while something plays. */
-export const TICK_MS = 1000;
+const TICK_MS = 1000;
 /** How often the rules are looked at while nothing plays (bedtime beginning, a new day). */
-export const CHECK_MS = 5000;
+const CHECK_MS = 5000;
 /** The longest a counted record stays in memory only. */
-export const PERSIST_MS = 5000;
+const PERSIST_MS = 5000;
 /** A longer step between two looks at the clock is not taken as watching. */
-export const MAX_STEP_MS = 5000;
+const MAX_STEP_MS = 5000;
 /** The notice comes this long before the limit. */
-export const NOTICE_MS = 5 * 60_000;
+const NOTICE_MS = 5 * 60_000;
 /** What the parent's "15 more minutes" adds. */
-export const EXTRA_MS = 15 * 60_000;
+const EXTRA_MS = 15 * 60_000;
 const DAY_MS = 24 * 3600_000;
 
 /** The day's record as stored under "watchTime". */
@@ -125,7 +125,7 @@ function later(a: string | null, b: string | null): string | null {
 }
 
 /** Two copies of the record (this tab's, another's): the later day, and per day the larger figures. */
-export function mergeRecords(mine: DayRecord, other: DayRecord | null): DayRecord {
+function mergeRecords(mine: DayRecord, other: DayRecord | null): DayRecord {
   if (!other || other.day < mine.day) return mine;
   if (other.day > mine.day) return { ...other };
   return {

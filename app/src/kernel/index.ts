@@ -4,22 +4,10 @@ export { Listeners } from './listeners';
 export { registry, RegistryKey, type LogicType } from './registry';
 export {
   navigator,
-  normaliseRouteName,
   type RouteArgs,
   type RouteDef,
   type PageBuilder,
   type BuiltPage,
   type RouteEntry,
 } from './navigator';
-export {
-  w,
-  h,
-  r,
-  sp,
-  screen,
-  setScreenSize,
-  onScreenSize,
-  unitVariables,
-  DESIGN_WIDTH,
-  DESIGN_HEIGHT,
-} from './units';
+export { w, h, r, sp, screen, setScreenSize, onScreenSize, unitVariables } from './units';

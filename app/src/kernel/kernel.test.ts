@@ -141,7 +141,7 @@ describe('navigator', () => {
   it('keeps a controller the new stack reuses when the whole stack is replaced', () => {
     navigator.configure(routes);
     // The home page is the root, created under the splash.
-    void navigator.pushPage('/', routes[0].build);
+    void navigator.pushPage('/', routes[0]!.build);
     void navigator.toNamed('/splash');
     const home = registry.find(HomeLike);
     const splash = registry.find(SplashLike);

@@ -39,7 +39,7 @@ export interface RouteEntry extends Owner {
   resolve: (result: unknown) => void;
 }
 
-export function normaliseRouteName(name: string): string {
+function normaliseRouteName(name: string): string {
   const segments = name.split('/').filter(Boolean);
   return '/' + segments.join('/');
 }
@@ -77,7 +77,10 @@ class Navigator {
 
   /** Name of the top page route (dialogs skipped). */
   get currentRoute(): string | undefined {
-    for (let i = this.stack.length - 1; i >= 0; i--) if (!this.stack[i].isDialog) return this.stack[i].name;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (entry && !entry.isDialog) return entry.name;
+    }
     return undefined;
   }
 

@@ -1,8 +1,8 @@
 // Design units of the 1920 × 1080 canvas: CSS lengths for views, pixels for logic.
 import { Listeners } from './listeners';
 
-export const DESIGN_WIDTH = 1920;
-export const DESIGN_HEIGHT = 1080;
+const DESIGN_WIDTH = 1920;
+const DESIGN_HEIGHT = 1080;
 
 /** CSS length scaled with the screen width. */
 export const w = (n: number): string => `calc(${n} * var(--w))`;

@@ -40,7 +40,7 @@ export interface AdRequest {
 }
 
 /** An ad object: loaded and shown again and again until destroyed. */
-export interface AdObject {
+interface AdObject {
   /** Identifies the object (a native view is made from it). */
   readonly id: string;
   /** Starts a load; the outcome arrives through the listener. */

@@ -155,8 +155,6 @@ export interface DownloadStoragePort {
   keepOnly(keep: readonly string[]): Promise<boolean>;
 }
 
-export type Orientation = 'landscape';
-
 /** Screen set-up: orientation, system bars, full screen. */
 export interface SystemUiPort {
   lockLandscape(): void;

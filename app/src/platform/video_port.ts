@@ -1,7 +1,7 @@
 // The video player port: its states, the value it reports and one player instance.
 
 /** States of a video player, in the order of a normal run. */
-export const VIDEO_PLAYER_STATES = [
+const VIDEO_PLAYER_STATES = [
   'idle',
   'initialised',
   'preparing',

@@ -27,7 +27,7 @@ export interface ControllerTestBedOptions {
 }
 
 /** A route whose screen renders nothing and notes its arguments in `opened`. */
-export function recordingRoute(name: string, opened: OpenedRoute[]): RouteDef {
+function recordingRoute(name: string, opened: OpenedRoute[]): RouteDef {
   return {
     name,
     build: (args) => {

@@ -51,7 +51,7 @@ describe('the banner ad', () => {
     const manager = await startedManager(fake, {
       banner: { id: 1, shake: 100, configs: [{ start: 10, end: 20, showTime: 45 }] },
     });
-    const ad = fake.adSdk.nativeAds[0];
+    const ad = fake.adSdk.nativeAds[0]!;
     expect(ad.size).toEqual({ width: 834, height: 230 });
     ad.fill(1500);
     await vi.advanceTimersByTimeAsync(0);
@@ -69,14 +69,14 @@ describe('the banner ad', () => {
   ])('shake %i with draw %f: shakes %s', async (shake, draw, shakes) => {
     const manager = await startedManager(fake, { banner: { id: 1, shake } });
     vi.spyOn(Math, 'random').mockReturnValue(draw);
-    fake.adSdk.nativeAds[0].fill(500);
+    fake.adSdk.nativeAds[0]!.fill(500);
     await vi.advanceTimersByTimeAsync(0);
     expect(manager.bannerIsShake).toBe(shakes);
   });
 
   it('a load that keeps failing is retried three times, then reported with a 30 s refresh', async () => {
     await startedManager(fake, { banner: { id: 1 } });
-    const ad = fake.adSdk.nativeAds[0];
+    const ad = fake.adSdk.nativeAds[0]!;
     for (let i = 0; i < 4; i++) ad.fail();
     expect(ad.loads).toBe(4);
     expect(events).toEqual(['bannerLoadFailed']);
@@ -84,13 +84,13 @@ describe('the banner ad', () => {
 
   it('closing the landing page announces it and loads a fresh banner', async () => {
     const manager = await startedManager(fake, { banner: { id: 1 } });
-    const first = fake.adSdk.nativeAds[0];
+    const first = fake.adSdk.nativeAds[0]!;
     first.fill(500);
     await manager.showBannerAd();
     first.listener.onAdDetailClosed(first);
     expect(events).toContain('closeBannerDetail');
     expect(first.destroyed).toBe(true);
-    expect(fake.adSdk.nativeAds[1].loads).toBe(1);
+    expect(fake.adSdk.nativeAds[1]?.loads).toBe(1);
   });
 
   it('with "id" 0 nothing is loaded or shown', async () => {

@@ -14,7 +14,7 @@ afterEach(tearDownControllerTest);
 
 async function withConfig(config: Record<string, unknown>): Promise<[ToBidManager, FakeInterstitialAd]> {
   const manager = await startedManager(fake, { interstitial: { id: 1, ...config } });
-  return [manager, fake.adSdk.interstitialAds[0]];
+  return [manager, fake.adSdk.interstitialAds[0]!];
 }
 
 /** Leaves the player `times` times with an ad always ready; the trigger numbers that showed one. */

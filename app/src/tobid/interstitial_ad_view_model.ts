@@ -36,7 +36,7 @@ export class InterstitialAdViewModel implements InterstitialAdListener {
   /** The signed-in user's id as text; empty when nobody is signed in. */
   private get uid(): string {
     const uid = registry.maybeFind(Global)?.userInfo.uid;
-    return uid === undefined || uid === null ? '' : String(uid);
+    return typeof uid === 'number' || typeof uid === 'string' ? String(uid) : '';
   }
 
   get showAdCountKey(): string {

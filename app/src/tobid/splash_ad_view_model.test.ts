@@ -14,7 +14,7 @@ let off: () => void;
 beforeEach(async () => {
   ({ fake } = setUpControllerTest());
   manager = await startedManager(fake, { splash: { adSwitch: 1, hotStartTime: 30 } });
-  ad = fake.adSdk.splashAds[0];
+  ad = fake.adSdk.splashAds[0]!;
   events = [];
   off = commonEventBus().on((e) => events.push(e.name));
 });

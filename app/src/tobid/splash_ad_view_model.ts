@@ -8,7 +8,7 @@ import type { SplashAdEntity } from './entity/splash_ad_entity';
 import { announce, errorText } from './ad_events';
 
 /** The ad network's "no fill" that a retry would only repeat. */
-export const NO_RETRY_CODE = 700660;
+const NO_RETRY_CODE = 700660;
 const AUTO_CLOSE_MS = 10_000;
 
 export class SplashAdViewModel implements SplashAdListener {

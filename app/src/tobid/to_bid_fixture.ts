@@ -4,7 +4,7 @@ import type { FakePorts } from '../platform/fake';
 import { Global } from '../common/global';
 import { ToBidManager } from './to_bid_manager';
 
-export const CONFIG_PATHS = {
+const CONFIG_PATHS = {
   splash: '/v4/ad/open/info',
   banner: '/v4/ad/banner/info',
   interstitial: '/v4/ad/insert/info',

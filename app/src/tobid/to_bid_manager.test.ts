@@ -48,8 +48,8 @@ describe('SDK start', () => {
     const byName = Object.fromEntries(fake.adSdk.calls.map((c) => [c.method, c.args]));
     expect(byName.setAge).toEqual([10]);
     expect(byName.setAdultState).toEqual([1]);
-    expect(JSON.parse(byName.setCustomGroup[0] as string)).toEqual({ user_source: 'kitemo_yingyongbao' });
-    const controls = byName.setDeviceControls[0] as Record<string, unknown>;
+    expect(JSON.parse(byName.setCustomGroup![0] as string)).toEqual({ user_source: 'kitemo_yingyongbao' });
+    const controls = byName.setDeviceControls![0] as Record<string, unknown>;
     for (const [key, value] of Object.entries(controls)) {
       if (key.startsWith('isCanUse')) expect(value, key).toBe(false);
       else if (key === 'customLocation') expect(value).toEqual({ latitude: null, longitude: null });
@@ -118,7 +118,7 @@ describe('configuration loading', () => {
     expect(await manager.showColdSplashAd()).toBe(true);
     manager.loadBannerAd();
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.adSdk.nativeAds[0].loads).toBeGreaterThan(0);
+    expect(fake.adSdk.nativeAds[0]?.loads).toBeGreaterThan(0);
     expect(fake.adSdk.interstitialAds).toEqual([]);
   });
 
@@ -158,7 +158,7 @@ describe('hot splash', () => {
     const manager = await startedManager(fake, { splash: SPLASH_ON });
     manager.loadHotSplashAd();
     await vi.advanceTimersByTimeAsync(0);
-    const ad = fake.adSdk.splashAds[0];
+    const ad = fake.adSdk.splashAds[0]!;
     expect(ad.loads).toBe(1);
     ad.fail();
     expect(ad.loads).toBe(1);
@@ -171,8 +171,8 @@ describe('hot splash', () => {
     manager.showHotSplashAd();
     await vi.advanceTimersByTimeAsync(4000);
     expect(events).toEqual(['closeSplashAd']);
-    fake.adSdk.splashAds[0].fill();
-    expect(fake.adSdk.splashAds[0].shows).toBe(0);
+    fake.adSdk.splashAds[0]!.fill();
+    expect(fake.adSdk.splashAds[0]?.shows).toBe(0);
     off();
   });
 });

@@ -16,9 +16,8 @@ export function isLoopback(address: string): boolean {
 export function ipv4(address: string): number | null {
   const parts = plainAddress(address).split('.');
   if (parts.length !== 4) return null;
-  const n = parts.map(Number);
-  if (n.some((x, i) => !/^\d{1,3}$/.test(parts[i]) || x > 255)) return null;
-  return ((n[0] << 24) | (n[1] << 16) | (n[2] << 8) | n[3]) >>> 0;
+  if (parts.some((p) => !/^\d{1,3}$/.test(p) || Number(p) > 255)) return null;
+  return parts.reduce((n, p) => n * 256 + Number(p), 0);
 }
 
 function ipv6(address: string): bigint | null {
@@ -45,7 +44,7 @@ const inRange = (a: number, base: string, bits: number) => {
 };
 
 /** Private (RFC 1918), link-local or unique-local: an address a home network uses. */
-export function isPrivate(address: string): boolean {
+function isPrivate(address: string): boolean {
   const v4 = ipv4(address);
   if (v4 !== null) {
     return (

@@ -18,7 +18,7 @@ async function renderer(name: string, options: Omit<FakeRendererOptions, 'name'>
 }
 
 function target(r: FakeRenderer) {
-  const [host, port] = r.searchAddress.split(':');
+  const [host = '', port] = r.searchAddress.split(':');
   return { host, port: Number(port) };
 }
 
@@ -243,7 +243,7 @@ describe('whom discovery believes', () => {
   it('ignores an answer from an address the search did not go to', async () => {
     const { tv, rogue, lines, tvStillServed } = await rogueAfterTv({ udn: TV }, false);
     // Unasked, straight at the searching socket, claiming the listed renderer's key.
-    await rogue.answerTo(tv.searchedFrom[0].port);
+    await rogue.answerTo(tv.searchedFrom[0]!.port);
     await vi.waitFor(() =>
       expect(lines).toContain('warn cast: ignored an answer from 127.0.0.3, which was not searched'),
     );
@@ -261,7 +261,7 @@ describe('whom discovery believes', () => {
     await tvStillServed();
     // Switched off, the first no longer answers: the next search takes the second.
     discovery.stop();
-    await running.splice(running.indexOf(tv), 1)[0].stop();
+    await running.splice(running.indexOf(tv), 1)[0]!.stop();
     await discoverUntil(cp, (f) => f.get(TV)?.name === 'Rogue');
     expect(cp.renderer(TV)?.address).toBe('127.0.0.3');
   });
@@ -395,7 +395,7 @@ describe('actions', () => {
     const tv = await renderer('Living Room TV');
     const { cp, lines } = controlPoint({ kind: 'unicast', targets: [target(tv)] }, { refindMs: 200 });
     await discoverUntil(cp, (f) => f.has(tv.udn));
-    await running.splice(running.indexOf(tv), 1)[0].stop();
+    await running.splice(running.indexOf(tv), 1)[0]!.stop();
     const e = await cp.act(tv.udn, { name: 'Play' }).catch((x: unknown) => x);
     expect((e as CastError).kind).toBe('unreachable');
     expect(lines.some((l) => l.startsWith('warn cast: Play to "Living Room TV" failed:'))).toBe(true);

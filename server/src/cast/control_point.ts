@@ -16,7 +16,7 @@ export interface Renderer extends RendererDescription {
   location: string;
 }
 
-export interface CastLog {
+interface CastLog {
   info(line: string): void;
   warn(line: string): void;
 }

@@ -3,7 +3,7 @@
 import { CastError } from './http_request.js';
 import { child, childText, children, descendants, parseRoot } from './xml.js';
 
-export const AV_TRANSPORT = 'urn:schemas-upnp-org:service:AVTransport:';
+const AV_TRANSPORT = 'urn:schemas-upnp-org:service:AVTransport:';
 
 export interface RendererDescription {
   /** The UDN ("uuid:…"). */

@@ -18,7 +18,7 @@ import {
   type UdpSocketFactory,
 } from './ssdp.js';
 
-export type SearchMode = { kind: 'lan' } | { kind: 'unicast'; targets: SearchTarget[] };
+type SearchMode = { kind: 'lan' } | { kind: 'unicast'; targets: SearchTarget[] };
 
 export interface SearchOptions {
   mode: SearchMode;

@@ -1,14 +1,15 @@
 // The KITEMOOR_CAST setting: where discovery may send its search.
 import type { CastMode } from './control_point.js';
 
-export class CastSettingError extends Error {}
+class CastSettingError extends Error {}
 
 function target(text: string): { host: string; port: number } | null {
   const m = /^(?:\[([^\]]+)\]|([^:\s]+)):(\d{1,5})$/.exec(text);
   if (!m) return null;
   const port = Number(m[3]);
   if (port < 1 || port > 65535) return null;
-  return { host: m[1] ?? m[2], port };
+  const host = m[1] ?? m[2];
+  return host ? { host, port } : null;
 }
 
 /** "off" (or empty), "lan", or a comma-separated list of host:port searched by unicast. */

@@ -21,7 +21,7 @@ function mimeOf(url: string): string {
 }
 
 /** DIDL-Lite metadata of one video item; the caller escapes it again as the argument's text. */
-export function didlLite(url: string, title: string): string {
+function didlLite(url: string, title: string): string {
   return (
     '<DIDL-Lite xmlns="urn:schemas-upnp-org:metadata-1-0/DIDL-Lite/" ' +
     'xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:upnp="urn:schemas-upnp-org:metadata-1-0/upnp/">' +
@@ -58,7 +58,7 @@ function argumentsOf(action: CastAction): [string, string][] {
   }
 }
 
-export function soapEnvelope(serviceType: string, action: CastAction): string {
+function soapEnvelope(serviceType: string, action: CastAction): string {
   const args = argumentsOf(action)
     .map(([k, v]) => `<${k}>${xmlEscape(v)}</${k}>`)
     .join('');

@@ -1,7 +1,7 @@
 // SSDP search for media renderers: the M-SEARCH request and the reading of its answers. The UDP
 // socket is handed in, so this works the same on a real socket and on a test's recording one.
 
-export const MEDIA_RENDERER = 'urn:schemas-upnp-org:device:MediaRenderer:1';
+const MEDIA_RENDERER = 'urn:schemas-upnp-org:device:MediaRenderer:1';
 export const SSDP_MULTICAST = { host: '239.255.255.250', port: 1900 } as const;
 
 export interface SearchTarget {

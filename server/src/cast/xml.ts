@@ -14,7 +14,8 @@ const ESCAPES: Record<string, string> = {
 export function xmlEscape(text: string): string {
   // Control characters other than tab and line breaks are not allowed in XML 1.0 at all.
   // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g, '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  const allowed = text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g, '');
+  return allowed.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
 function localName(name: string): string {

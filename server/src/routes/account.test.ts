@@ -144,8 +144,8 @@ describe('tokens', () => {
     const me = await signInByPhone(s.app, PHONE);
     const rows = (await s.app.db.all('SELECT token_hash FROM sessions')) as { token_hash: string }[];
     expect(rows).toHaveLength(1);
-    expect(rows[0].token_hash).not.toContain(me.authToken);
-    expect(rows[0].token_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(rows[0]?.token_hash).not.toContain(me.authToken);
+    expect(rows[0]?.token_hash).toMatch(/^[0-9a-f]{64}$/);
   });
 });
 

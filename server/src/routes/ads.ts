@@ -19,7 +19,7 @@ export interface AdsFile {
 }
 
 /** One kind's answers: fill or fail with `failCode`, `delayMs` late, with `ecpm` in place of the creative's. */
-export interface NetworkBehaviour {
+interface NetworkBehaviour {
   fill?: boolean;
   failCode?: number;
   delayMs?: number;
@@ -92,7 +92,7 @@ export function adRoutes(app: FastifyInstance, options: ServerOptions): void {
       if (behaviour.fill === false || list.length === 0) return { ...fail(RC.notFound, '暂无广告'), code };
       const n = turn.get(slot) ?? 0;
       turn.set(slot, n + 1);
-      const creative = absolutise(list[n % list.length], originOf(request, options));
+      const creative = absolutise(list[n % list.length]!, originOf(request, options)); // list is not empty
       return ok({
         creative: finite(behaviour.ecpm) ? { ...creative, ecpm: Math.trunc(behaviour.ecpm) } : creative,
       });

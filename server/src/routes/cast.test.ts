@@ -94,20 +94,20 @@ describe('casting relay', () => {
       let before = 0;
       const maps = await discover(base, (m) => {
         if (!(tv.udn in m)) return false;
-        before = sockets[first].sent;
+        before = sockets[first]!.sent;
         vi.advanceTimersByTime(100);
         return true;
       });
       expect(maps[0]).toEqual({});
       expect(maps.at(-1)).toEqual({ [tv.udn]: { name: 'Living Room TV' } });
       // The round is sent once its address is known, a moment after it falls due.
-      expect(sockets[first].sent - before).toBe(1);
+      expect(sockets[first]!.sent - before).toBe(1);
       // Closing the stream ends the discovery: its socket closes and no round is due any more.
       const socket = sockets[first];
-      await socket.closed;
-      const sent = socket.sent;
+      await socket!.closed;
+      const sent = socket!.sent;
       vi.advanceTimersByTime(10 * 100);
-      expect(socket.sent).toBe(sent);
+      expect(socket?.sent).toBe(sent);
     } finally {
       vi.useRealTimers();
     }

@@ -2,7 +2,7 @@
 import type os from 'node:os';
 import { ipv4, isLoopback, plainAddress as plain, type Interfaces } from '../cast/addresses.js';
 
-export { isLoopback, type Interfaces };
+export { isLoopback };
 
 const hostPart = (address: string) => (address.includes(':') ? `[${address}]` : address);
 

@@ -68,7 +68,7 @@ describe('home catalogue', () => {
   it('builds URLs from the configured public address when there is one', async () => {
     const pub = await testServer({ publicUrl: 'https://cdn.kitemoor.example' });
     const { body } = await get(pub.app, '/v4/app/topic/category.json');
-    expect((body.list as Rec[])[0].tagImg).toMatch(/^https:\/\/cdn\.kitemoor\.example\/media\//);
+    expect((body.list as Rec[])[0]?.tagImg).toMatch(/^https:\/\/cdn\.kitemoor\.example\/media\//);
     await pub.close();
   });
 
@@ -188,7 +188,7 @@ describe('absolute URLs', () => {
       ).json() as {
         list: Rec[];
       }
-    ).list[0].tagImg as string;
+    ).list[0]!.tagImg as string;
 
   it("follow the Host header only for the server's own names", async () => {
     const lan = await testServer({ allowedHosts: ['127.0.0.1', 'localhost', 'kitemoor.lan'] });
@@ -228,15 +228,15 @@ describe('search', () => {
         collectCoverImg: expect.stringMatching(/^http/),
       });
       const first = (g.list as Rec[])[0];
-      expect(first.collectId).toEqual(expect.any(Number));
+      expect(first?.collectId).toEqual(expect.any(Number));
     }
   });
 
   it('finds single episodes by name inside a series whose title does not match', async () => {
     const groups = (await search('刷牙')).list as Rec[];
     expect(groups).toHaveLength(1);
-    expect(groups[0].collectName).toBe('小猫咪唱儿歌');
-    expect((groups[0].list as Rec[]).map((e) => e.name)).toEqual(['第3集 刷牙歌']);
+    expect(groups[0]?.collectName).toBe('小猫咪唱儿歌');
+    expect((groups[0]?.list as Rec[]).map((e) => e.name)).toEqual(['第3集 刷牙歌']);
   });
 
   it.each([['没有这个词'], ['   '], ['%'], [12345]])('answers %s with an empty list', async (keyword) => {
@@ -270,12 +270,12 @@ describe('catalogue file', () => {
   });
 
   it.each<[string, (c: SeedCatalogue) => void]>([
-    ['a tile naming a missing series', (c) => c.sections[0].albumList[0].sourceList!.push(2)],
-    ['a duplicate series id', (c) => c.series.push({ ...c.series[0] })],
-    ['a missing character', (c) => (c.sections[0].albumList[0].ipSource = ['nobody'])],
+    ['a tile naming a missing series', (c) => c.sections[0]!.albumList[0]!.sourceList!.push(2)],
+    ['a duplicate series id', (c) => c.series.push({ ...c.series[0]! })],
+    ['a missing character', (c) => (c.sections[0]!.albumList[0]!.ipSource = ['nobody'])],
     [
       'a slot naming a missing series',
-      (c) => (c.sections[0].bigImgRecommendList = [{ recommendImg: '/p.png', skipType: 4, collectId: 9 }]),
+      (c) => (c.sections[0]!.bigImgRecommendList = [{ recommendImg: '/p.png', skipType: 4, collectId: 9 }]),
     ],
   ])('rejects %s with a clear error', (_name, spoil) => {
     const c = minimal();
@@ -283,14 +283,26 @@ describe('catalogue file', () => {
     expect(() => new Catalogue(c)).toThrow(CatalogueError);
   });
 
+  it('searches episode names that are text only, never a map read as "[object Object]"', () => {
+    const c = minimal();
+    c.series[0]!.episodes.push({
+      id: 12,
+      name: { zh: 'a2' } as unknown as string,
+      sourceUrl: '/media/b.mp4',
+    });
+    const cat = new Catalogue(c);
+    expect(cat.search('object')).toEqual([]);
+    expect(cat.search('a1').flatMap((g) => (g.list as JsonMap[]).map((e) => e.id))).toEqual([11]);
+  });
+
   it('gives skip-type-4 slots the series tile members and drops empty poster lists', () => {
     const c = minimal();
-    c.sections[0].bigImgRecommendList = [];
-    c.sections[0].albumList[0].albumRecommendItem = { recommendImg: '/p.png', skipType: 4, collectId: 1 };
+    c.sections[0]!.bigImgRecommendList = [];
+    c.sections[0]!.albumList[0]!.albumRecommendItem = { recommendImg: '/p.png', skipType: 4, collectId: 1 };
     const cat = new Catalogue(c);
     const section = cat.sections[0] as JsonMap;
     expect(section.bigImgRecommendList).toBeUndefined();
-    expect((section.albumList as JsonMap[])[0].albumRecommendItem as JsonMap).toMatchObject({
+    expect((section.albumList as JsonMap[])[0]?.albumRecommendItem as JsonMap).toMatchObject({
       skipType: 4,
       collectId: 1,
       sourceType: 1,

@@ -57,7 +57,7 @@ describe('watch history', () => {
       seek: 83400,
       et: nowSec(),
     });
-    expect(top.coverImg).toMatch(/^http:\/\/localhost(:\d+)?\/media\/images\/.+\.png$/);
+    expect(top?.coverImg).toMatch(/^http:\/\/localhost(:\d+)?\/media\/images\/.+\.png$/);
   });
 
   it('never lets an upload of old device entries push back a fresher entry', async () => {
@@ -104,7 +104,7 @@ describe('watch history', () => {
     ]);
     const records = (await list()).list as Record<string, unknown>[];
     expect(records).toHaveLength(1);
-    expect(records[0].et).toBe(nowSec());
+    expect(records[0]?.et).toBe(nowSec());
   });
 
   it.each([

@@ -19,7 +19,7 @@ const MAX_LISTED = 100;
  * "et" to [account creation, now]: device clocks run ahead, and an upload of the device list
  * carries entries made before the account existed.
  */
-export const WATCH_LIMITS = { seek: 24 * 60 * 60 * 1000, lastes: 100_000, et: 2 ** 32 - 1 } as const;
+const WATCH_LIMITS = { seek: 24 * 60 * 60 * 1000, lastes: 100_000, et: 2 ** 32 - 1 } as const;
 
 interface BrowseRow {
   collect_id: number;

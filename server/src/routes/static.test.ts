@@ -107,7 +107,7 @@ describe('the built app', () => {
     expect(res.headers['content-type']).toContain('javascript');
     expect(res.headers.vary).toContain('Accept-Encoding');
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(decode[encoding](res.rawPayload).toString()).toBe(script);
+    expect(decode[encoding]!(res.rawPayload).toString()).toBe(script);
   });
 
   it('sends the brotli copy of index.html for the root, still revalidated', async () => {

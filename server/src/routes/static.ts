@@ -19,7 +19,7 @@ const REVALIDATE = 'no-cache';
 const HASHED = /^assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{6,}\.[A-Za-z0-9]+$/;
 
 /** The Cache-Control of a file of the built app, by its path relative to the app's folder. */
-export function appFileCaching(rel: string): string {
+function appFileCaching(rel: string): string {
   return HASHED.test(rel) ? IMMUTABLE : REVALIDATE;
 }
 
@@ -33,7 +33,7 @@ export function isFileRoute(url: string): boolean {
 
 /** Paths that are never a client route of the app. */
 function isApiOrFile(url: string): boolean {
-  const pathname = url.split('?')[0];
+  const pathname = url.split('?', 1)[0] ?? url;
   if (/^\/(v\d+|media|dev|boss|adnet|app\/msg|app\/web|js)(\/|$)/.test(pathname)) return true;
   const last = pathname.split('/').pop() ?? '';
   return last.includes('.');
@@ -74,7 +74,7 @@ export async function staticRoutes(app: FastifyInstance, options: ServerOptions)
     });
     // The same address answers each browser with the encoding it accepts: caches must know.
     app.addHook('onSend', async (request, reply, payload) => {
-      const pathname = request.url.split('?')[0];
+      const pathname = request.url.split('?', 1)[0] ?? request.url;
       const file = pathname.endsWith('/') ? `${pathname}index.html` : pathname;
       if (request.routeOptions.url !== '/*' || !PRECOMPRESSED.test(file)) return payload;
       const vary = reply.getHeader('Vary');

@@ -3,7 +3,7 @@
 // pictures re-renders nothing as they arrive.
 import type { ReactNode, SyntheticEvent } from 'react';
 
-export const DEFAULT_COVER = 'images/gui_display_cover_default.png';
+const DEFAULT_COVER = 'images/gui_display_cover_default.png';
 
 /** A CSS url() of any text, quoted. */
 export function cssUrl(url: string): string {

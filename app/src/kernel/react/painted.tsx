@@ -30,7 +30,7 @@ export function afterNextPaint(run: () => void): () => void {
  * False while the component's first frame has not been drawn, true afterwards. The render that
  * turns it true is a transition, so a tap meanwhile is answered first.
  */
-export function usePainted(): boolean {
+function usePainted(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (painted) return;

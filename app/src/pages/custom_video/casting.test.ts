@@ -77,7 +77,7 @@ describe('discovery', () => {
       // The filter is case-sensitive.
       ['wireless speaker', 'uuid:w2'],
     ]);
-    expect(casting.dlnalist[0].device).toBe(tv);
+    expect(casting.dlnalist[0]?.device).toBe(tv);
 
     vi.advanceTimersByTime(DISCOVERY_MS - 1);
     expect(casting.dlnaloading).toBe(true);

@@ -14,7 +14,7 @@ import type { JsonMap } from '../../common/utils';
 
 export const DISCOVERY_MS = 30_000;
 export const REFRESH_MS = 10_000;
-export const SEARCHING_TOAST = '正在搜索';
+const SEARCHING_TOAST = '正在搜索';
 /**
  * Where a cast is sought to before it is stopped: the start. A Seek target must be a REL_TIME
  * (H:MM:SS); a word such as "stop" is refused by renderers.

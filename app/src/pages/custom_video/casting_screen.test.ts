@@ -28,7 +28,7 @@ describe('casting on the player screen', () => {
 
     logic.toggleShowdlna();
     expect([logic.showDlna, logic.isScale, logic.hideAutofull]).toEqual([true, true, true]);
-    logic.dlnaActions(logic.dlnalist[0].name, logic.dlnalist[0].device);
+    logic.dlnaActions(logic.dlnalist[0]!.name, logic.dlnalist[0]!.device);
     await flush();
     expect(fake.dlna.calls).toEqual([`setUrl uuid:tv ${url(7, 0)} 第1集`, 'play uuid:tv']);
     expect(player.value.state).toBe('paused');

@@ -5,12 +5,13 @@ import { navigator, registry, setScreenSize, type RouteArgs } from '../../kernel
 import type { HttpRequest } from '../../platform';
 import type { FakePorts, FakeVideoPlayer } from '../../platform/fake';
 import { Global } from '../../common/global';
+import { textOrEmpty } from '../../common/utils';
 import { HomeKey, VideoErrorKey } from '../../common/registryKeys';
 import { setUpControllerTest, tearDownControllerTest } from '../../test/controller_test_bed';
 import { CustomVideoLogic, PLAYER_ROUTE } from './custom_video_logic';
 
 export const LIST = '/v4/app/resource/list';
-export const SAVE = '/v4/app/user/browse/save';
+const SAVE = '/v4/app/user/browse/save';
 export const RECOMMEND = '/v4/app/resource/more/recommend/list';
 
 export const url = (series: number, i: number) => `http://127.0.0.1/media/s${series}/e${i}.mp4`;
@@ -46,7 +47,7 @@ export interface PlayerScreenBed {
 }
 
 /** Call in beforeEach: fresh fake ports and time, the home route open, `Global` registered. */
-export function setUpPlayerScreen(): PlayerScreenBed {
+function setUpPlayerScreen(): PlayerScreenBed {
   ({ fake } = setUpControllerTest({
     routes: ['/index', '/dialog'],
     ownRoutes: [
@@ -86,7 +87,7 @@ export function setUpPlayerScreen(): PlayerScreenBed {
 }
 
 /** Call in afterEach. */
-export const tearDownPlayerScreen = tearDownControllerTest;
+const tearDownPlayerScreen = tearDownControllerTest;
 
 /**
  * Sets the player screen up before each test of the calling file and tears it down after it. The
@@ -127,8 +128,8 @@ export const sources = (player: FakeVideoPlayer) =>
 export const watches = () =>
   fake.http.requests
     .filter((r) => r.url === SAVE)
-    .map((r) => (r.body?.watches as Record<string, unknown>[])[0]);
+    .flatMap((r) => (r.body?.watches as Record<string, unknown>[]).slice(0, 1));
 
 /** The device history. */
 export const records = () =>
-  JSON.parse(String(fake.store.read('browse_records') ?? '[]')) as Record<string, unknown>[];
+  JSON.parse(textOrEmpty(fake.store.read('browse_records')) || '[]') as Record<string, unknown>[];

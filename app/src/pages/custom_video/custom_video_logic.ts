@@ -16,7 +16,7 @@ import {
   type DlnaSearch,
 } from '../../platform';
 import { Global } from '../../common/global';
-import { Debouncer, isMap, type JsonMap } from '../../common/utils';
+import { Debouncer, isMap, textOrEmpty, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { BannerAdLogic } from './banner_ad/banner_ad_logic';
@@ -46,8 +46,8 @@ import { PlayerWatchLimit } from './watch_limit';
 /** The route of the player screen. */
 export const PLAYER_ROUTE = '/customvideo';
 
-export const LOADING_TOAST = '正在加载视频请勿重复点击';
-export const LOOP_TOASTS: Record<number, string> = {
+const LOADING_TOAST = '正在加载视频请勿重复点击';
+const LOOP_TOASTS: Record<number, string> & { 2: string } = {
   0: '列表循环播放',
   1: '视频循环播放',
   2: '单集循环播放',
@@ -309,7 +309,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   videoInit(): void {
     this.global.videoIsPause();
     const episode = this.videoList[this.currentIndex];
-    const url = episode ? String(episode.sourceUrl ?? '') : '';
+    const url = episode ? textOrEmpty(episode.sourceUrl) : '';
     // With no network only a downloaded episode can play; any other one shows why it cannot.
     if (!this.connectivity.isOnline()) {
       const overlay = registry.maybeFind(VideoErrorKey);

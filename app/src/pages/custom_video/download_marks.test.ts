@@ -30,7 +30,7 @@ describe('download marks', () => {
 
   it('keeps state 3 while progress arrives', async () => {
     const { logic } = await open();
-    logic.videoList[0].downstatus = 3;
+    logic.videoList[0]!.downstatus = 3;
     logic.downUpdate(url(7, 0), 40, 10);
     expect(logic.videoList[0]).toMatchObject({ downstatus: 3, progress: 144, size: 10 });
   });

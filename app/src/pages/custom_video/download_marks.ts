@@ -27,8 +27,9 @@ export function withDownloadProgress(
 ): JsonMap[] | null {
   if (!Number.isFinite(percent)) return null;
   const index = list.findIndex((e) => e.sourceUrl === url);
-  if (index < 0) return null;
-  const downstatus = percent === 100 ? 1 : list[index].downstatus === 3 ? 3 : 2;
+  const entry = list[index];
+  if (!entry) return null;
+  const downstatus = percent === 100 ? 1 : entry.downstatus === 3 ? 3 : 2;
   return list.map((e, i) => (i === index ? { ...e, downstatus, progress: percent * 3.6, size: bytes } : e));
 }
 

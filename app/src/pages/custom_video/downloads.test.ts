@@ -70,7 +70,7 @@ describe('progress reports', () => {
     const logic = await openPlayer();
     UpdateDownloadProgress.update(src(1), 50, 1048576);
     expect(episode(logic, 1)).toMatchObject({ downstatus: 2, progress: 180, size: 1048576 });
-    expect(episode(logic, 0).downstatus).toBe(0);
+    expect(episode(logic, 0)?.downstatus).toBe(0);
     UpdateDownloadProgress.update(src(1), 100, 2097152);
     expect(episode(logic, 1)).toMatchObject({ downstatus: 1, progress: 360 });
   });
@@ -83,8 +83,8 @@ describe('progress reports', () => {
 describe('starting a download', () => {
   it('hands the episode URL and id to the engine once, however often it is asked', async () => {
     const logic = await openPlayer();
-    expect(startEpisodeDownload(episode(logic, 2))).toBe(true);
-    expect(startEpisodeDownload(episode(logic, 2))).toBe(false);
+    expect(startEpisodeDownload(episode(logic, 2)!)).toBe(true);
+    expect(startEpisodeDownload(episode(logic, 2)!)).toBe(false);
     expect(fake.download.started).toEqual([{ url: src(2), id: 702 }]);
     expect(fake.toast.shown.slice(-2)).toEqual([DownloadToasts.started, DownloadToasts.running]);
   });
@@ -122,7 +122,7 @@ describe('finished and failed downloads', () => {
       JSON.stringify([{ id: 1, sourceUrl: 'http://x/other.mp4', size: 3 }]),
     );
     const logic = await openPlayer();
-    startEpisodeDownload(episode(logic, 1));
+    startEpisodeDownload(episode(logic, 1)!);
     fake.download.emit({ type: 'done', id: 701, sourceUrl: src(1), size: 2048 });
     fake.download.emit({ type: 'done', id: 701, sourceUrl: src(1), size: 4096 });
     expect(downList()).toEqual([
@@ -140,9 +140,9 @@ describe('finished and failed downloads', () => {
     const shared = episodes.map((e) => ({ ...e, sourceUrl: src(0) }));
     fake.http.on('/v4/app/resource/list', { rc: 0, list: shared });
     const logic = await openPlayer();
-    startEpisodeDownload(episode(logic, 2));
+    startEpisodeDownload(episode(logic, 2)!);
     fake.download.emit({ type: 'done', id: 702, sourceUrl: src(0), size: 10 });
-    expect(episode(logic, 2).downstatus).toBe(1);
+    expect(episode(logic, 2)?.downstatus).toBe(1);
     expect(downList()).toEqual([{ id: 702, sourceUrl: src(0), size: 10 }]);
   });
 
@@ -154,19 +154,19 @@ describe('finished and failed downloads', () => {
 
   it('take a failed download off the list: no record, no ring, and it can be tried again', async () => {
     const logic = await openPlayer();
-    startEpisodeDownload(episode(logic, 2));
+    startEpisodeDownload(episode(logic, 2)!);
     UpdateDownloadProgress.update(src(2), 40, 100);
     fake.download.emit({ type: 'failed', id: 702, sourceUrl: src(2), reason: 'network' });
     expect(fake.store.read(StoreKeys.downList)).toBeNull();
     expect(episode(logic, 2)).toMatchObject({ downstatus: 0, progress: 0 });
     expect(fake.toast.shown.at(-1)).toBe(DownloadToasts.failed);
-    expect(startEpisodeDownload(episode(logic, 2))).toBe(true);
+    expect(startEpisodeDownload(episode(logic, 2)!)).toBe(true);
     expect(fake.download.started).toHaveLength(2);
   });
 
   it('tell a full device apart from a network failure', async () => {
     const logic = await openPlayer();
-    startEpisodeDownload(episode(logic, 0));
+    startEpisodeDownload(episode(logic, 0)!);
     fake.download.emit({ type: 'failed', id: 700, sourceUrl: src(0), reason: 'storage' });
     expect(fake.toast.shown.at(-1)).toBe(DownloadToasts.noSpace);
   });
@@ -191,7 +191,7 @@ describe('a series with a download, with no network', () => {
 
   async function downloadFirstEpisode(closeFirst: boolean): Promise<void> {
     const logic = await openPlayer();
-    startEpisodeDownload(episode(logic, 0));
+    startEpisodeDownload(episode(logic, 0)!);
     // A download outlives its player screen.
     if (closeFirst) navigator.back();
     fake.download.emit({ type: 'done', id: 700, sourceUrl: src(0), size: 2048 });
@@ -245,7 +245,7 @@ describe('a series with a download, with no network', () => {
   async function downloadEpisodes(indices: number[]): Promise<void> {
     const logic = await openPlayer();
     for (const i of indices) {
-      startEpisodeDownload(episode(logic, i));
+      startEpisodeDownload(episode(logic, i)!);
       fake.download.emit({ type: 'done', id: 700 + i, sourceUrl: src(i), size: 2048 });
     }
     navigator.back();
@@ -312,7 +312,7 @@ describe('a series with a download, with no network', () => {
     navigator.back();
     const stored = () =>
       fake.store.read(StoreKeys.downSeries) as Record<string, { list: { name: string }[] }>;
-    expect(stored()['7/1'].list[0].name).toBe('新第1集');
+    expect(stored()['7/1']?.list[0]?.name).toBe('新第1集');
 
     // The download is gone (its record removed): the next fetch forgets the series.
     fake.store.remove(StoreKeys.downList);
@@ -324,7 +324,7 @@ describe('a series with a download, with no network', () => {
     const dialog = vi.spyOn(registry.find(Global), 'netWorkDialog').mockImplementation(() => {});
     await downloadFirstEpisode(false);
     const logic = await openPlayer();
-    expect(logic.videoList[0].downstatus).toBe(1);
+    expect(logic.videoList[0]?.downstatus).toBe(1);
     fake.connectivity.set(false);
     expect(dialog).not.toHaveBeenCalled();
     expect(registry.find(Global).videoPauseRequested).toBe(false);

@@ -45,7 +45,7 @@ describe('watch history', () => {
     const list = records();
     expect(list.map((r) => r.sourceId)).toEqual([8, 7]);
     expect(list[1]).toMatchObject({ et: 1777622400, sourceType: 2 });
-    expect(list[0].sourceType).toBeNull();
+    expect(list[0]?.sourceType).toBeNull();
   });
 
   it('leaving saves the position against the episode being watched, releases the player and closes', async () => {

@@ -9,8 +9,11 @@ import { browseRecords } from '../../common/watch_records';
 
 const BROWSE_SAVE_PATH = '/v4/app/user/browse/save';
 
+// An id is a number or its text; two maps are no id at all, not the same "[object Object]".
 function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+  const id = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? String(v) : null);
+  const left = id(a);
+  return left !== null && left === id(b);
 }
 
 function nowSeconds(): number {

@@ -7,7 +7,7 @@ import type { ScreenPart } from '../../common/registryKeys';
 import { DlnaTipsLogic } from './dlna_tips_logic';
 import './dlna_tips.css';
 
-export function DlnaTipsPage(): ReactNode {
+function DlnaTipsPage(): ReactNode {
   const logic = useLogic(registry.find(DlnaTipsLogic));
   if (!logic.showdlnatips) return null;
   return (

@@ -6,7 +6,7 @@ import { registry } from '../../kernel';
 import { NetworkDialogKey } from '../../common/registryKeys';
 import { preloadNetworkDialog, showErrorNetworkDialog } from './error_network_view';
 
-export function openNetworkDialog(retry: () => void): void {
+function openNetworkDialog(retry: () => void): void {
   void showErrorNetworkDialog(retry);
 }
 

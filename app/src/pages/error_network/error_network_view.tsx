@@ -5,13 +5,7 @@ import { ErrorNetworkLogic } from './error_network_logic';
 import './error_network.css';
 import { ImageButton } from '../../common/widgets/ImageButton';
 
-export function ErrorNetworkPage({
-  onRetry,
-  onClose,
-}: {
-  onRetry: () => void;
-  onClose: () => void;
-}): ReactNode {
+function ErrorNetworkPage({ onRetry, onClose }: { onRetry: () => void; onClose: () => void }): ReactNode {
   return (
     <div
       className="km-network-pop"

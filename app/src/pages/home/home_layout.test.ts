@@ -42,7 +42,7 @@ describe('home layout', () => {
     const { columns, itemStarts, sectionWidths } = layoutOf([section(), section()], history(n));
     expect(widthOf(columns, 'history')).toBe(width);
     // Item 0 holds the history row, but section 0's measured width leaves it out.
-    expect(itemStarts[1]).toBe(114 + width + sectionWidths[0]);
+    expect(itemStarts[1]).toBe(114 + width + sectionWidths[0]!);
   });
 
   it('puts the first half of the tiles on top and the rest below, in a 600-per-column area', () => {
@@ -71,7 +71,7 @@ describe('home layout', () => {
     expect(columns.map((c) => c.kind)).toEqual(['strip', 'characters', 'characters']);
     expect(widthOf(columns, 'characters')).toBe(592);
     const first = columns[1];
-    expect(first.kind === 'characters' && [first.bottom?.title, first.bottomShift]).toEqual(['c', 148]);
+    expect(first?.kind === 'characters' && [first.bottom?.title, first.bottomShift]).toEqual(['c', 148]);
   });
 
   it('adds the big poster with its strip only when the section has one, and posters of albums', () => {
@@ -118,7 +118,7 @@ describe('home layout', () => {
 
   it('counts the end marker in the last section', () => {
     const { sectionWidths } = layoutOf([section(), section()], []);
-    expect(sectionWidths[1] - sectionWidths[0]).toBe(288);
+    expect(sectionWidths[1]! - sectionWidths[0]!).toBe(288);
   });
 });
 
@@ -149,7 +149,7 @@ describe('home layout made on demand', () => {
     // Columns follow each other without gaps or overlaps.
     layout.columns
       .slice(1)
-      .forEach((c, i) => expect(c.start).toBe(layout.columns[i].start + layout.columns[i].width));
+      .forEach((c, i) => expect(c.start).toBe(layout.columns[i]!.start + layout.columns[i]!.width));
   });
 
   it.each([

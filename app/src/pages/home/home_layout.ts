@@ -16,13 +16,13 @@ export const SIZES = {
   listPadding: 60,
 } as const;
 
-export const TILE_COLUMN = SIZES.tile.width + SIZES.tile.gap; // 598
-export const CHARACTER_COLUMN = SIZES.character.width + SIZES.character.gap; // 296
+const TILE_COLUMN = SIZES.tile.width + SIZES.tile.gap; // 598
+const CHARACTER_COLUMN = SIZES.character.width + SIZES.character.gap; // 296
 const STRIP_COLUMN = SIZES.strip.width + SIZES.strip.gap;
 const POSTER_COLUMN = SIZES.poster.width + SIZES.poster.gap;
 const END_COLUMN = SIZES.end.gap + SIZES.end.width;
 
-export type StripBackground = 'titlebg_1' | 'titlebg_2' | 'titlebg_history';
+type StripBackground = 'titlebg_1' | 'titlebg_2' | 'titlebg_history';
 
 interface ColumnBase {
   /** Stable React key. */
@@ -79,7 +79,7 @@ function countMaps(value: unknown): number {
 /** Splits `items` into columns of two: the first ceil(n / 2) on top, the rest below them. */
 function twoRows<T extends JsonMap>(items: T[]): { top: T; bottom?: T }[] {
   const columns = Math.ceil(items.length / 2);
-  return Array.from({ length: columns }, (_, j) => ({ top: items[j], bottom: items[columns + j] }));
+  return items.slice(0, columns).map((top, j) => ({ top, bottom: items[columns + j] }));
 }
 
 /** A section's width from its counts alone, without making its columns. */
@@ -233,12 +233,13 @@ export function buildHomeLayout(sections: readonly unknown[], history: readonly 
     let hi = blocks.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (blocks[mid].start + blocks[mid].width <= from) lo = mid + 1;
+      const block = blocks[mid]!; // lo <= mid < hi <= blocks.length
+      if (block.start + block.width <= from) lo = mid + 1;
       else hi = mid;
     }
     const out: Column[] = [];
-    for (let b = lo; b < blocks.length && blocks[b].start < to; b++) {
-      for (const column of columnsOf(blocks[b])) {
+    for (let b = lo, block = blocks[b]; block && block.start < to; block = blocks[++b]) {
+      for (const column of columnsOf(block)) {
         if (column.start + column.width > from && column.start < to) out.push(column);
       }
     }

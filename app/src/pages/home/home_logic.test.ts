@@ -76,7 +76,7 @@ describe('HomeLogic start-up', () => {
     expect(fake.analytics.initialised?.channel).toBe('kitemo_yingyongbao');
     expect(fake.store.read('havawx')).toBe(false);
     expect(fake.wechat.calls.map((c) => c.method)).toEqual(['register', 'isInstalled']);
-    expect(fake.wechat.calls[0].args).toEqual([Env.wechatAppId, `${Env.apiBaseUrl}/`]);
+    expect(fake.wechat.calls[0]?.args).toEqual([Env.wechatAppId, `${Env.apiBaseUrl}/`]);
     expect(banner).toHaveBeenCalledOnce();
     expect(fake.store.read('phoneInfo')).toMatchObject({
       id: 'TEST.ID',
@@ -134,7 +134,7 @@ describe('HomeLogic catalogue', () => {
     // A refresh that fails before the write falls back to the fresh catalogue, not the old one.
     fake.http.fail('/v4/app/topic/category.json');
     await logic.getCateGoryList();
-    expect(logic.state.cateList?.[0].tagName).toBe('new');
+    expect(logic.state.cateList?.[0]?.tagName).toBe('new');
     // Closing the screen writes it out at once.
     registry.put(HomeLogic, () => logic);
     registry.delete(HomeLogic);
@@ -163,7 +163,7 @@ describe('HomeLogic catalogue', () => {
     await logic.getCateGoryList();
     expect(logic.isNotCache).toBe(true);
     expect(logic.isloading).toBe(false);
-    expect(logic.state.cateList?.[0].tagName).toBe('cached');
+    expect(logic.state.cateList?.[0]?.tagName).toBe('cached');
     expect(fake.store.read('homeList')).toEqual([section('cached')]);
   });
 
@@ -173,7 +173,7 @@ describe('HomeLogic catalogue', () => {
     const logic = home();
     await logic.getCateGoryList();
     expect(logic.isNotCache).toBe(false);
-    expect(logic.state.cateList?.[0].tagName).toBe('cached');
+    expect(logic.state.cateList?.[0]?.tagName).toBe('cached');
   });
 
   it.each([

@@ -38,16 +38,16 @@ export interface HomeScrollController {
 /** The rendered width in pixels of the part a section key marks, or null when it is not laid out. */
 export type SectionWidth = (key: string) => number | null | undefined;
 
-export const EXIT_HINT = '再点击一次退出应用';
-export const EXIT_WINDOW_MS = 2000;
-export const INITIAL_SCROLL_DELAY_MS = 3300;
+const EXIT_HINT = '再点击一次退出应用';
+const EXIT_WINDOW_MS = 2000;
+const INITIAL_SCROLL_DELAY_MS = 3300;
 /** A history column: a 560 wide tile plus 38 of space. */
-export const HISTORY_COLUMN = 598;
-export const HISTORY_LIMIT = 4;
+const HISTORY_COLUMN = 598;
+const HISTORY_LIMIT = 4;
 /** The catalogue is written out for offline starts this long after it arrived, at an idle moment. */
-export const CACHE_DELAY_MS = 2000;
-export const DEFAULT_RECOMMEND_TITLE = '推荐专辑';
-export const DEFAULT_RECOMMEND_DESC = '和小伙伴们一起，走进奇妙的动画世界';
+const CACHE_DELAY_MS = 2000;
+const DEFAULT_RECOMMEND_TITLE = '推荐专辑';
+const DEFAULT_RECOMMEND_DESC = '和小伙伴们一起，走进奇妙的动画世界';
 
 export class HomeLogic extends Logic implements HomeControl {
   readonly state = new HomeState();

@@ -319,7 +319,7 @@ describe('the agreement gate', () => {
         huawei: fake.huawei.signIns > 0,
       };
       const expected = { phone: false, scan: false, wechat: false, huawei: false };
-      expected[(['phone', 'scan', 'wechat', 'huawei'] as const)[way]] = true;
+      expected[(['phone', 'scan', 'wechat', 'huawei'] as const)[way]!] = true;
       expect(ran).toEqual(expected);
     },
   );
@@ -342,7 +342,7 @@ describe('WeChat sign-in', () => {
     logic.wechatLogin();
     expect(fake.toast.shown).toEqual(['未安装微信，请安装后重试']);
     expect(fake.wechat.calls.map((c) => c.method)).toEqual(['register', 'isInstalled']);
-    expect(fake.wechat.calls[0].args).toEqual([Env.wechatAppId, Env.wechatUniversalLink]);
+    expect(fake.wechat.calls[0]?.args).toEqual([Env.wechatAppId, Env.wechatUniversalLink]);
   });
 
   it('asks for an authorisation and signs in with the code it answers', async () => {

@@ -30,19 +30,19 @@ import {
   wxinfo,
 } from '../../common/store_owners';
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 /** The code only has to end in four digits; the server judges the rest. */
 const CODE_PATTERN = /\d{4}$/;
-export const COUNTDOWN_SECONDS = 120;
-export const PHONE_MAX_DIGITS = 11;
-export const CODE_MAX_DIGITS = 6;
+const COUNTDOWN_SECONDS = 120;
+const PHONE_MAX_DIGITS = 11;
+const CODE_MAX_DIGITS = 6;
 /** Time the success toast stays on the sign-in screen before it is left. */
-export const LEAVE_DELAY_MS = 300;
+const LEAVE_DELAY_MS = 300;
 
 /** The sign-in ways, as `preType` remembers the one waiting for the agreement. */
 export const LoginWay = { phone: 0, scan: 1, wechat: 2, huawei: 3 } as const;
 
-export const Toasts = {
+const Toasts = {
   enterPhone: '请输入手机号码',
   badPhone: '手机号码不正确',
   enterCode: '请输入验证码',

@@ -137,7 +137,7 @@ describe('the screen', () => {
     logic.scanInit();
     web.show({ url: logic.url, origin: OWN });
     expect(web.scripts).toHaveLength(2);
-    expect(web.scripts[0].source).toContain('scrollTo(0, 90)');
+    expect(web.scripts[0]?.source).toContain('scrollTo(0, 90)');
   });
 
   it('closing it disposes the web view and a pending close', async () => {

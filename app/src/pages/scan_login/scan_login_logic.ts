@@ -13,7 +13,7 @@ import { LoginAnswerSchema, type LoginAnswer } from '@kitemoor/contract';
 import { authToken, loginType, uinfo, wxinfo } from '../../common/store_owners';
 
 /** Time the success toast shows before this screen and the sign-in screen close. */
-export const CLOSE_DELAY_MS = 300;
+const CLOSE_DELAY_MS = 300;
 
 /** Run in every loaded page: a white page, scrolled past the service's header, that cannot scroll. */
 const PAGE_SCRIPT = `document.body.style.backgroundColor = 'white';

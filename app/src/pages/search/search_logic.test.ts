@@ -192,9 +192,9 @@ describe('searching', () => {
     logic.hotkeyword('小猪');
     await settle();
     const piglet = [{ collectName: '小猪', list: [] }];
-    answers[1]({ list: piglet });
+    answers[1]!({ list: piglet });
     await settle();
-    answers[0](dinoResults);
+    answers[0]!(dinoResults);
     await settle();
     expect(logic.searchList).toEqual(piglet);
     expect(logic.searchedKeyword).toBe('小猪');
@@ -224,7 +224,7 @@ describe('searching', () => {
       logic.hotkeyword('恐龙');
       await settle();
       logic.upsearchKeyword('汽车');
-      answers[0](dinoResults);
+      answers[0]!(dinoResults);
       await settle();
       expect([logic.bodyView, logic.searchList]).toEqual(['idle', []]);
     });
@@ -261,7 +261,7 @@ describe('searching', () => {
       for (let i = 0; i < 10; i++) await Promise.resolve();
     };
     await microtasks();
-    answers[0](dinoResults);
+    answers[0]!(dinoResults);
     await microtasks();
     // The answer is in; the tick that shows it has not come yet (nor the loading view's delay).
     expect(vi.getTimerCount()).toBe(2);
@@ -387,11 +387,11 @@ describe('opening things', () => {
     const logic = await openSearch();
     logic.hotkeyword('恐龙');
     await settle();
-    logic.openResult(logic.searchList[0]);
+    logic.openResult(logic.searchList[0]!);
     expect(opened).toEqual([
       { name: '/customvideo', args: { collectId: 11, sourceId: 101, sourceType: 1, name: '第1集' } },
     ]);
-    expect((logic.searchList[0].list as { sourceType: number }[])[0].sourceType).toBe(2);
+    expect((logic.searchList[0]?.list as { sourceType: number }[])[0]?.sourceType).toBe(2);
   });
 
   it.each([
@@ -428,7 +428,7 @@ describe('opening things', () => {
     await logic.showrecommendActions({ skipType: 5, id: 66 });
     expect(fake.http.last(RECOMMEND_LIST_PATH)?.body).toMatchObject({ recommendId: 66, version: '4.0.0' });
     expect(logic.recommendPopup).toEqual({ name: '夏日精选', list: series });
-    logic.openCollect(logic.recommendPopup!.list[0]);
+    logic.openCollect(logic.recommendPopup!.list[0]!);
     expect(opened).toEqual([{ name: '/customvideo', args: series[0] }]);
     logic.closeRecommendPopup();
     expect(logic.recommendPopup).toBeNull();

@@ -23,7 +23,7 @@ export const HOT_LIST_PATH = '/v4/app/resource/hot/source/list.json';
 export const SEARCH_PATH = '/v4/app/resource/search/list.json';
 export const RECOMMEND_LIST_PATH = '/v4/app/resource/recommend/list';
 /** The most characters the input keeps. */
-export const MAX_KEYWORD_LENGTH = 30;
+const MAX_KEYWORD_LENGTH = 30;
 /** How long the answer of a pressed hot keyword may stand in for the search its tap starts. */
 export const PRESSED_KEEP_MS = 10_000;
 /**
@@ -125,9 +125,9 @@ export class SearchLogic extends Logic {
     this.searchHotkey = (data.hotSearchKeys ?? []).map(String);
     // No hot keyword means no hint: an empty input then asks for a keyword.
     this.randsearchText = this.searchHotkey.length
-      ? this.searchHotkey[
+      ? (this.searchHotkey[
           Math.min(this.searchHotkey.length - 1, Math.floor(this.random() * this.searchHotkey.length))
-        ]
+        ] ?? '')
       : '';
     this.recommend = data.recommend ?? [];
     this.update();

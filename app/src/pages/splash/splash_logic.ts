@@ -9,8 +9,8 @@ import { writeDeviceRecord } from '../../common/device_record';
 import { HomeKey } from '../../common/registryKeys';
 import { privary } from '../../common/store_owners';
 
-export const START_SOUND = 'ktmenter.mp3';
-export const SPLASH_LIMIT_MS = 6000;
+const START_SOUND = 'ktmenter.mp3';
+const SPLASH_LIMIT_MS = 6000;
 
 export class SplashLogic extends Logic {
   readonly storage = ports.store;

@@ -74,7 +74,7 @@ describe('questions', () => {
       if (!answer.every((c) => /^(0[1-9]|1[0-9])$/.test(c))) fault('a choice not two digits from 01 to 19');
       if (answer.filter((c) => Number(c) === result).length !== 1) fault('not exactly one right choice');
       if (Number(answer[correctAnswerIndex]) !== result) fault('the right index points elsewhere');
-      seen.add(op);
+      seen.add(op!);
     }
     expect(faults).toEqual([]);
     expect(seen).toEqual(new Set(['-', '÷']));

@@ -20,7 +20,7 @@ const DISPLAY: Record<Operator, string> = { '+': '+', '-': '-', '*': 'x', '/': '
  * purpose and is not ended on close: it fires once, 300 ms later, and touches only the closed
  * controller's own fields (a closed controller draws nothing).
  */
-export const RENEW_DELAY_MS = 300;
+const RENEW_DELAY_MS = 300;
 /** Largest result a child's question may have; also the largest answer choice. */
 const MAX_RESULT = 19;
 const CHOICES = 6;
@@ -54,7 +54,7 @@ export class VerifyLogic extends Logic {
     for (;;) {
       a = this.nextInt(10) + 10;
       b = this.nextInt(10) + 10;
-      op = OPERATORS[this.nextInt(4)];
+      op = OPERATORS[this.nextInt(OPERATORS.length)]!; // nextInt stays below its bound
       result = op === '+' ? a + b : op === '-' ? a - b : op === '*' ? a * b : Math.trunc(a / b);
       if (result > MAX_RESULT) continue;
       if (op === '-' && a <= b) continue;
@@ -72,7 +72,7 @@ export class VerifyLogic extends Logic {
     const list = [right, ...wrong];
     for (let i = list.length - 1; i > 0; i--) {
       const j = this.nextInt(i + 1);
-      [list[i], list[j]] = [list[j], list[i]];
+      [list[i], list[j]] = [list[j]!, list[i]!]; // j <= i < list.length
     }
     this.answer = list;
     this.correctAnswerIndex = list.findIndex((c) => Number.parseInt(c, 10) === result);

@@ -7,7 +7,7 @@ import type { ScreenPart } from '../../common/registryKeys';
 import { VideoErrorLogic } from './video_error_logic';
 import './video_error.css';
 
-export function VideoErrorPage(): ReactNode {
+function VideoErrorPage(): ReactNode {
   const logic = useLogic(registry.find(VideoErrorLogic));
   if (!logic.showerror) return null;
   return (

@@ -23,13 +23,15 @@ export function RestScene({ night }: { night: boolean }): ReactNode {
         // The moon and a few stars.
         <g stroke={OUTLINE} strokeWidth="6" strokeLinejoin="round">
           <path d="M1580 150 a90 90 0 1 0 70 150 a72 72 0 1 1 -70 -150 z" fill="#FFE799" />
-          {[
-            [300, 140],
-            [520, 260],
-            [1440, 110],
-            [1420, 380],
-            [180, 400],
-          ].map(([x, y]) => (
+          {(
+            [
+              [300, 140],
+              [520, 260],
+              [1440, 110],
+              [1420, 380],
+              [180, 400],
+            ] as const
+          ).map(([x, y]) => (
             <path
               key={`${x}-${y}`}
               d={`M${x} ${y - 22} L${x + 7} ${y - 7} L${x + 22} ${y} L${x + 7} ${y + 7} L${x} ${y + 22} L${x - 7} ${y + 7} L${x - 22} ${y} L${x - 7} ${y - 7} Z`}

@@ -8,7 +8,7 @@ import { WatchRestLogic } from './watch_rest_logic';
 import { RestScene } from './rest_scene';
 import './watch_rest.css';
 
-export const REST_TITLE = '今天的动画时间到啦';
+const REST_TITLE = '今天的动画时间到啦';
 
 export function WatchRestPage({ logic }: { logic: WatchRestLogic }): ReactNode {
   useLogic(logic);

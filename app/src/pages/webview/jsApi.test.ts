@@ -123,12 +123,12 @@ describe('login', () => {
     web.call('login');
     expect(asked.map((a) => a.toname)).toEqual(['']);
     expect(opened).toEqual([]);
-    asked[0].answer(false);
+    asked[0]!.answer(false);
     await Promise.resolve();
     expect(routeNames()).toEqual(['/index', '/login']);
     expect(opened).toEqual([SIGN_IN]);
     // The token reaches the account page as its cookie, never in its address.
-    expect(String((opened[0].args as { url: string }).url)).not.toContain('authToken');
+    expect(String((opened[0]!.args as { url: string }).url)).not.toContain('authToken');
   });
 
   it.each([
@@ -137,7 +137,7 @@ describe('login', () => {
   ])('a gate %s leaves the page as it was', async (_how, result) => {
     const asked = provideGate();
     web.call('login');
-    asked[0].answer(result);
+    asked[0]!.answer(result);
     await Promise.resolve();
     expect(routeNames()).toEqual(['/index', '/webview']);
     expect(opened).toEqual([]);
@@ -148,7 +148,7 @@ describe('login', () => {
     web.call('login');
     web.call('login');
     expect(asked).toHaveLength(1);
-    asked[0].answer(true);
+    asked[0]!.answer(true);
     await Promise.resolve();
     web.call('login');
     expect(asked).toHaveLength(2);
@@ -158,7 +158,7 @@ describe('login', () => {
     const asked = provideGate();
     web.call('login');
     host.leave();
-    asked[0].answer(false);
+    asked[0]!.answer(false);
     await Promise.resolve();
     expect(routeNames()).toEqual(['/index']);
     expect(opened).toEqual([]);

@@ -37,10 +37,10 @@ const WEBVIEW_ROUTE = '/webview';
 function webPageOpener(): string | undefined {
   const entries = navigator.entries;
   let i = entries.length - 1;
-  while (i >= 0 && entries[i].name !== WEBVIEW_ROUTE) i--;
+  while (i >= 0 && entries[i]?.name !== WEBVIEW_ROUTE) i--;
   for (i--; i >= 0; i--) {
     const entry = entries[i];
-    if (!entry.isDialog && entry.name !== WEBVIEW_ROUTE) return entry.name;
+    if (entry && !entry.isDialog && entry.name !== WEBVIEW_ROUTE) return entry.name;
   }
   return undefined;
 }

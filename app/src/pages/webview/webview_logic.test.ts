@@ -22,12 +22,14 @@ afterEach(tearDownControllerTest);
 function open(url: string | null = PANEL): { logic: WebviewLogic; web: FakeWebView } {
   void navigator.toNamed('/webview', url === null ? undefined : { url });
   const logic = registry.find(WebviewLogic);
-  return { logic, web: fake.webView.created[fake.webView.created.length - 1] };
+  return { logic, web: fake.webView.created[fake.webView.created.length - 1]! };
 }
 
 /** The cookie name=value pairs of every script run, one list per run. */
 function cookieRuns(web: FakeWebView): string[][] {
-  return web.scripts.map((s) => [...s.source.matchAll(/document\.cookie='([^']*)';/g)].map((m) => m[1]));
+  return web.scripts.map((s) =>
+    [...s.source.matchAll(/document\.cookie='([^']*)';/g)].map((m) => m[1] ?? ''),
+  );
 }
 
 const routeNames = () => navigator.entries.map((e) => e.name);

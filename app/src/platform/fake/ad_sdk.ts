@@ -105,7 +105,7 @@ export class FakeNativeAd extends FakeAd<NativeAdListener> implements NativeAd {
   }
 }
 
-export class FakeNativeAdView implements NativeAdView {
+class FakeNativeAdView implements NativeAdView {
   attachedTo: HTMLElement | null = null;
   /** What the last attach asked to be told once the creative is drawn; `drawn()` tells it. */
   private onDrawn: (() => void) | undefined;

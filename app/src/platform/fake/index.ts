@@ -21,14 +21,11 @@ import { FakeDlna } from './dlna';
 import { FakeAdSdk } from './ad_sdk';
 import { FakeDownloadStorage } from './download_storage';
 
-export { FakeVideoFactory, FakeVideoPlayer } from './video';
+export { FakeVideoPlayer } from './video';
 import { FakeWebViewFactory } from './webview';
 
-export { FakeDlna, FakeDlnaSearch } from './dlna';
-export { FakeHuawei, FakeWechat } from './sdk';
-export { FakeDownloadStorage } from './download_storage';
-export { FakeAdSdk, FakeInterstitialAd, FakeNativeAd, FakeSplashAd } from './ad_sdk';
-export { FakeWebView, FakeWebViewFactory, type FakeBridgeCall } from './webview';
+export { FakeInterstitialAd, FakeNativeAd, FakeSplashAd } from './ad_sdk';
+export { FakeWebView } from './webview';
 
 export class FakeStore implements KeyValueStorePort {
   readonly data = new Map<string, unknown>();
@@ -63,7 +60,7 @@ export class FakeStore implements KeyValueStorePort {
 type Handler = (req: HttpRequest) => unknown | Promise<unknown>;
 
 /** Answers by path; a handler may return a body, an HttpResponse-like {status,data}, or throw. */
-export class FakeHttp implements HttpPort {
+class FakeHttp implements HttpPort {
   readonly requests: HttpRequest[] = [];
   private readonly handlers = new Map<string, Handler>();
   fallback: Handler = (req) => {
@@ -93,7 +90,7 @@ export class FakeHttp implements HttpPort {
   }
 }
 
-export class FakeToast {
+class FakeToast {
   readonly shown: string[] = [];
   show(text: string): void {
     this.shown.push(text);
@@ -114,7 +111,7 @@ export class FakeLifecycle {
   }
 }
 
-export class FakeConnectivity {
+class FakeConnectivity {
   online = true;
   private readonly listeners = new Listeners<boolean>();
   isOnline(): boolean {
@@ -147,7 +144,7 @@ export class FakeDownload {
   }
 }
 
-export class FakeAudio {
+class FakeAudio {
   readonly played: string[] = [];
   private resolvers: ((r: 'completed' | 'failed') => void)[] = [];
   playOnce(asset: string): Promise<'completed' | 'failed'> {
@@ -161,7 +158,7 @@ export class FakeAudio {
 }
 
 /** Counts who holds the screen awake. */
-export class FakeWakeLock {
+class FakeWakeLock {
   held = 0;
   enable(): void {
     this.held++;
@@ -172,7 +169,7 @@ export class FakeWakeLock {
 }
 
 /** Records the animations played; nothing is drawn. */
-export class FakeAnimation implements AnimationPort {
+class FakeAnimation implements AnimationPort {
   readonly playing: { container: HTMLElement; path: string }[] = [];
   play(container: HTMLElement, path: string): Animation {
     const entry = { container, path };
@@ -186,7 +183,7 @@ export class FakeAnimation implements AnimationPort {
   }
 }
 
-export const fakeDevice: DeviceInfo = {
+const fakeDevice: DeviceInfo = {
   id: 'TEST.ID',
   model: 'Tab 8',
   brand: 'kite',

@@ -22,7 +22,13 @@ export class FakeMediaElement extends EventTarget {
 
   get buffered() {
     const r = this.ranges;
-    return { length: r.length, start: (i: number) => r[i][0], end: (i: number) => r[i][1] };
+    // Like TimeRanges, a position past the end throws rather than answering undefined.
+    const range = (i: number) => {
+      const found = r[i];
+      if (!found) throw new RangeError(`no buffered range ${i}`);
+      return found;
+    };
+    return { length: r.length, start: (i: number) => range(i)[0], end: (i: number) => range(i)[1] };
   }
   canPlayType(type: string): string {
     return type === 'application/vnd.apple.mpegurl' ? this.nativeHls : '';

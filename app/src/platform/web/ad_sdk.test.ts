@@ -83,7 +83,7 @@ describe('the stand-in ad SDK', () => {
     await sdk
       .createSplashAd({ placementId: 'sp-9' }, { width: 1920, height: 1080 }, splashListener(events))
       .load();
-    const url = new URL(asked[0]);
+    const url = new URL(asked[0]!);
     expect(url.pathname).toBe('/adnet/creative');
     expect(Object.fromEntries(url.searchParams)).toEqual({
       kind: 'splash',

@@ -28,7 +28,7 @@ describe('WebAnimation', () => {
     await vi.waitFor(() => expect(l.drawn).toHaveLength(1));
     expect(l.drawn[0]).toMatchObject({ path: 'assets/404.json', destroyed: false });
     kept.destroy();
-    expect(l.drawn[0].destroyed).toBe(true);
+    expect(l.drawn[0]?.destroyed).toBe(true);
   });
 
   it('logs a player that cannot be loaded and draws nothing', async () => {

@@ -36,7 +36,7 @@ describe('RelayDlna discovery', () => {
     await vi.waitFor(() => expect(seen).toHaveLength(3));
     expect(seen).toEqual([[], ['uuid:1=Living Room TV'], ['uuid:1=Living Room TV', 'uuid:2=Box']]);
     search.stop();
-    expect(signals[0].aborted).toBe(true);
+    expect(signals[0]?.aborted).toBe(true);
   });
 
   it('logs a relay that cannot be reached and delivers nothing', async () => {
@@ -61,7 +61,7 @@ describe('RelayDlna actions', () => {
     const sent: string[] = [];
     const answers: (() => void)[] = [];
     vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-      sent.push(`${url} ${String(init.body)}`);
+      sent.push(`${url} ${typeof init.body === 'string' ? init.body : ''}`);
       return new Promise<Response>((resolve) =>
         answers.push(() => resolve(Response.json({ rc: 0, msg: 'ok' }))),
       );
@@ -72,10 +72,10 @@ describe('RelayDlna actions', () => {
     expect(sent).toEqual([
       'http://relay.test/v4/cast/seturl {"key":"uuid:1","url":"http://relay.test/media/a.mp4","title":"Ep \\"1\\""}',
     ]);
-    answers[0]();
+    answers[0]!();
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect(sent[1]).toBe('http://relay.test/v4/cast/play {"key":"uuid:1"}');
-    answers[1]();
+    answers[1]!();
     expect(await Promise.all(results)).toEqual([true, true]);
   });
 

@@ -8,7 +8,7 @@ const ACTION_TIMEOUT_MS = 15_000;
 type Devices = ReadonlyMap<string, DlnaRenderer>;
 
 /** Reads the renderer map of one line; null for a line that is not one. */
-export function readRendererLine(line: string): Devices | null {
+function readRendererLine(line: string): Devices | null {
   let data: unknown;
   try {
     data = JSON.parse(line);
@@ -134,7 +134,9 @@ export class RelayDlna implements DlnaPort {
       });
       const body = (await response.json().catch(() => null)) as { rc?: unknown; msg?: unknown } | null;
       if (response.ok && body?.rc === 0) return true;
-      this.log(`投屏 ${action} 未成功 (${renderer.friendlyName}): ${String(body?.msg ?? response.status)}`);
+      this.log(
+        `投屏 ${action} 未成功 (${renderer.friendlyName}): ${typeof body?.msg === 'string' ? body.msg : response.status}`,
+      );
     } catch (e) {
       this.log(`投屏 ${action} 未成功 (${renderer.friendlyName}): ${(e as Error).message}`);
     }

@@ -41,12 +41,12 @@ describe('WorkerDownloadPort', () => {
     port.start('http://127.0.0.1/a.mp4', 1);
     port.start('http://127.0.0.1/b.mp4', 2);
     expect(workers).toHaveLength(1);
-    expect(workers[0].sent).toEqual([
+    expect(workers[0]?.sent).toEqual([
       { type: 'port' },
       { type: 'download', url: 'http://127.0.0.1/a.mp4', id: 1 },
       { type: 'download', url: 'http://127.0.0.1/b.mp4', id: 2 },
     ]);
-    workers[0].port!.postMessage(['http://127.0.0.1/a.mp4', 50, 10]);
+    workers[0]!.port!.postMessage(['http://127.0.0.1/a.mp4', 50, 10]);
     await delivered(received, 1);
     expect(received).toEqual([['http://127.0.0.1/a.mp4', 50, 10]]);
     port.dispose();
@@ -56,17 +56,17 @@ describe('WorkerDownloadPort', () => {
     const { port, workers, received } = setup();
     port.start('http://127.0.0.1/a.mp4', 1);
     port.start('http://127.0.0.1/b.mp4', 2);
-    workers[0].port!.postMessage({ type: 'done', id: 1, sourceUrl: 'http://127.0.0.1/a.mp4', size: 3 });
+    workers[0]!.port!.postMessage({ type: 'done', id: 1, sourceUrl: 'http://127.0.0.1/a.mp4', size: 3 });
     await delivered(received, 1);
-    workers[0].onerror!();
-    expect(workers[0].terminated).toBe(true);
+    workers[0]!.onerror!();
+    expect(workers[0]?.terminated).toBe(true);
     expect(received.slice(1)).toEqual([
       { type: 'failed', id: 2, sourceUrl: 'http://127.0.0.1/b.mp4', reason: 'network' },
     ]);
 
     port.start('http://127.0.0.1/b.mp4', 2);
     expect(workers).toHaveLength(2);
-    workers[1].port!.postMessage(['http://127.0.0.1/b.mp4', 0, 0]);
+    workers[1]!.port!.postMessage(['http://127.0.0.1/b.mp4', 0, 0]);
     await delivered(received, 3);
     expect(received.at(-1)).toEqual(['http://127.0.0.1/b.mp4', 0, 0]);
     port.dispose();
@@ -79,11 +79,11 @@ describe('WorkerDownloadPort', () => {
       const { port, workers, received } = setup();
       port.start('http://127.0.0.1/a.mp4', 1);
       port.start('http://127.0.0.1/b.mp4', 2);
-      workers[0].port!.postMessage({ type: 'failed', id: 1, sourceUrl: 'http://127.0.0.1/a.mp4' });
+      workers[0]!.port!.postMessage({ type: 'failed', id: 1, sourceUrl: 'http://127.0.0.1/a.mp4' });
       await delivered(received, 1);
       expect(persist).not.toHaveBeenCalled();
       for (const url of ['http://127.0.0.1/b.mp4', 'http://127.0.0.1/c.mp4'])
-        workers[0].port!.postMessage({ type: 'done', id: 2, sourceUrl: url, size: 3 });
+        workers[0]!.port!.postMessage({ type: 'done', id: 2, sourceUrl: url, size: 3 });
       await delivered(received, 3);
       expect(persist).toHaveBeenCalledTimes(1);
       port.dispose();

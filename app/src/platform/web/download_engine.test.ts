@@ -141,8 +141,8 @@ describe('DownloadEngine, one media file', () => {
     for (const [, p] of middle) expect(Number.isInteger(p) && p > 0 && p < 100).toBe(true);
     const at = s.reportTimes().slice(1, -1);
     for (let i = 1; i < middle.length; i++) {
-      expect(middle[i][1]).toBeGreaterThan(middle[i - 1][1]);
-      expect(at[i] - at[i - 1]).toBeGreaterThanOrEqual(REPORT_INTERVAL_MS);
+      expect(middle[i]?.[1]).toBeGreaterThan(middle[i - 1]![1]);
+      expect(at[i]! - at[i - 1]!).toBeGreaterThanOrEqual(REPORT_INTERVAL_MS);
     }
   });
 

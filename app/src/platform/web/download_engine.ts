@@ -24,10 +24,10 @@ export interface EngineDeps {
   announce?: () => void;
 }
 
-export type DownloadFailure = 'network' | 'storage';
+type DownloadFailure = 'network' | 'storage';
 
 /** Sent once a download is stored for good; the app records it in its list of downloads. */
-export interface DoneMessage {
+interface DoneMessage {
   type: 'done';
   id: number;
   sourceUrl: string;
@@ -35,7 +35,7 @@ export interface DoneMessage {
 }
 
 /** Sent once when a download is given up. */
-export interface FailedMessage {
+interface FailedMessage {
   type: 'failed';
   id: number;
   sourceUrl: string;
@@ -99,8 +99,8 @@ export function playlistReferences(text: string, baseUrl: string): string[] {
     const line = raw.trim();
     if (!line) continue;
     if (line.startsWith('#')) {
-      const m = /URI="([^"]+)"/.exec(line);
-      if (m && !/^#EXT-X-KEY:.*METHOD=NONE/.test(line)) add(m[1]);
+      const uri = /URI="([^"]+)"/.exec(line)?.[1];
+      if (uri && !/^#EXT-X-KEY:.*METHOD=NONE/.test(line)) add(uri);
       continue;
     }
     add(line);
@@ -270,12 +270,12 @@ export class DownloadEngine {
         }
       }
     }
-    for (let i = 0; i < segments.length; i++) {
-      const response = await this.get(segments[i]);
+    for (const [i, segment] of segments.entries()) {
+      const response = await this.get(segment);
       // Stored as the network sent it, like the playlists; the copy only counts its bytes.
       const copy = response.clone();
-      stored.push(segments[i]);
-      const [data] = await Promise.all([copy.arrayBuffer(), cache.put(segments[i], response)]);
+      stored.push(segment);
+      const [data] = await Promise.all([copy.arrayBuffer(), cache.put(segment, response)]);
       bytes += data.byteLength;
       progress.report(((i + 1) / segments.length) * 100, bytes);
     }

@@ -1,17 +1,19 @@
 // HTTP on fetch: a 5 s limit up to the response headers, failures sorted by kind.
 import { HttpFailure, type HttpPort, type HttpRequest, type HttpResponse } from '../ports';
 
-export const CONNECT_TIMEOUT_MS = 5000;
+const CONNECT_TIMEOUT_MS = 5000;
 /** A GET's sign-in token travels in this header, never in the address (which logs and proxies keep). */
-export const AUTH_HEADER = 'x-auth-token';
+const AUTH_HEADER = 'x-auth-token';
 
 function toText(value: unknown): string {
   if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return JSON.stringify(value);
 }
 
-export function encodeForm(data: Record<string, unknown>): string {
+function encodeForm(data: Record<string, unknown>): string {
   const params = new URLSearchParams();
   for (const [k, v] of Object.entries(data)) params.append(k, toText(v));
   return params.toString();

@@ -195,7 +195,7 @@ describe('WebVideoPlayer', () => {
     await player.prepareAsync();
     expect(made).toEqual([expect.objectContaining({ source: stream, media: el })]);
     expect(el.src).toBe('');
-    made[0].errors[0]('hlsError', { fatal: true });
+    made[0]!.errors[0]!('hlsError', { fatal: true });
     expect(player.value.state).toBe('error');
   });
 

@@ -68,7 +68,7 @@ describe('WebVideoPlayerFactory', () => {
 
     const b = factory();
     b.idle();
-    const removed = vi.spyOn(b.made[0], 'remove');
+    const removed = vi.spyOn(b.made[0]!, 'remove');
     b.videos.dispose();
     expect(removed).toHaveBeenCalled();
     expect(b.videos.create().element).not.toBe(b.made[0]);

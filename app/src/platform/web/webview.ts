@@ -25,7 +25,7 @@ const SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
 const WATCH_MS = 25;
 
-export function isWebAddress(url: string): boolean {
+function isWebAddress(url: string): boolean {
   try {
     const { protocol } = new URL(url);
     return protocol === 'http:' || protocol === 'https:';
@@ -34,7 +34,7 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-export class IframeWebView implements WebViewPort {
+class IframeWebView implements WebViewPort {
   private callbacks: WebViewCallbacks = {};
   private methods: ReadonlyMap<string, BridgeMethod> = new Map();
   private origins: readonly string[] = [];
@@ -93,7 +93,8 @@ export class IframeWebView implements WebViewPort {
     } else {
       return;
     }
-    this.navigate(this.entries[this.entries.length - 1]);
+    const last = this.entries.at(-1);
+    if (last) this.navigate(last);
   }
 
   runJavaScript(source: string, origin: string): boolean {

@@ -9,7 +9,7 @@ interface JsonClass {
   is(value: unknown): boolean;
 }
 
-export class JsonConvertClassCollection {
+class JsonConvertClassCollection {
   private readonly classes = new Map<string, JsonClass>();
 
   register(name: string, jsonClass: JsonClass): void {
@@ -67,7 +67,11 @@ export class JsonConvert {
 
   private fromText(value: unknown, type: string): unknown {
     const text =
-      typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+      typeof value === 'string'
+        ? value
+        : typeof value === 'number' || typeof value === 'boolean'
+          ? String(value)
+          : JSON.stringify(value);
     switch (type) {
       case 'String':
         return text;

@@ -29,7 +29,7 @@ async function preloaded(): Promise<FakeNativeAd> {
     interstitial: { id: 1, adOffset: 1, interval: 0, adShowNum: 9 },
   });
   vi.spyOn(ToBidManager, 'instance', 'get').mockReturnValue(manager);
-  const ad = fake.adSdk.nativeAds[0];
+  const ad = fake.adSdk.nativeAds[0]!;
   ad.fill(1500);
   await vi.advanceTimersByTimeAsync(0);
   return ad;
@@ -142,7 +142,7 @@ describe('background and leaving', () => {
   it('leaving the player counts one interstitial trigger, loads a fresh banner and stops the timer', async () => {
     const first = await preloaded();
     const logic = await strip();
-    const interstitial = fake.adSdk.interstitialAds[0];
+    const interstitial = fake.adSdk.interstitialAds[0]!;
     interstitial.ready = true;
     const shown = logic.shown;
     registry.delete(BannerAdLogic);

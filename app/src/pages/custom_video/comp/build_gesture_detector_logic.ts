@@ -18,7 +18,7 @@ export interface ControlsHost {
 }
 
 /** The app-wide drag flag. */
-export interface DragFlag {
+interface DragFlag {
   dragUpdate(): void;
   endDragUpdate(): void;
 }
@@ -33,11 +33,11 @@ export interface ControlsOptions {
   screenWidth: () => number;
 }
 
-export const HIDE_BARS_MS = 5000;
+const HIDE_BARS_MS = 5000;
 /** Change of brightness or volume per accepted vertical drag step. */
-export const LEVEL_STEP = 0.03;
+const LEVEL_STEP = 0.03;
 /** Vertical movement below this many pixels is not a step. */
-export const LEVEL_MIN_MOVE = 3;
+const LEVEL_MIN_MOVE = 3;
 
 /** The next loop mode after `mode`: 0 → 1 → 2 → 0. */
 export function nextLoopMode(mode: number): number {

@@ -55,7 +55,7 @@ export function CustomPlayerPanel({ player, title, loop, onLoop }: CustomPlayerP
           </svg>
         </div>
       );
-    default:
+    case 'controls':
       return buildGestureDetector({ player, title, loop, onLoop });
   }
 }

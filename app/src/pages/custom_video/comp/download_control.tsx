@@ -9,7 +9,7 @@ import { LongPress } from './download_long_press';
 import './download_control.css';
 
 /** The ring's arc for "progress", an angle of 0–360 degrees. */
-export function DownloadRing({ progress, size = 100 }: { progress: number; size?: number }): ReactNode {
+function DownloadRing({ progress, size = 100 }: { progress: number; size?: number }): ReactNode {
   const angle = Math.max(0, Math.min(360, Number(progress) || 0));
   const radius = 42;
   const length = 2 * Math.PI * radius;

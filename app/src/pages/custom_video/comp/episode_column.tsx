@@ -2,7 +2,7 @@
 // is framed in orange.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { h, sp } from '../../../kernel';
-import type { JsonMap } from '../../../common/utils';
+import { textOrEmpty, type JsonMap } from '../../../common/utils';
 import type { CustomVideoLogic } from '../custom_video_logic';
 import { Cover } from '../../../common/widgets/Cover';
 import { DownloadBadge, DownloadControl } from './download_control';
@@ -50,7 +50,7 @@ export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode
       <div ref={list} className="km-episode-list" style={{ width: h(356), height: h(880), gap: h(44) }}>
         {(logic.firstFrame.over ? logic.videoList : []).map((episode, i) => (
           <EpisodeItem
-            key={`${String(episode.id ?? '')}-${i}`}
+            key={`${textOrEmpty(episode.id)}-${i}`}
             episode={episode}
             current={i === current}
             onTap={() => logic.clickVideoActions(i)}
@@ -112,7 +112,7 @@ function EpisodeItem({
           className="km-episode-name"
           style={{ fontSize: sp(32), left: h(20), right: h(20), bottom: h(20) }}
         >
-          {String(episode.name ?? '')}
+          {textOrEmpty(episode.name)}
         </div>
       </div>
       <DownloadControl episode={episode} />

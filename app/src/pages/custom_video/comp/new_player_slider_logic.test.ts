@@ -13,9 +13,9 @@ function canvas() {
   const c: SliderCanvas = {
     fillStyle: '',
     beginPath: () => {},
-    roundRect: (x, y, w, h, r) => ops.push(`round ${c.fillStyle} ${x},${y} ${w}x${h} r${r}`),
+    roundRect: (x, y, w, h, r) => ops.push(`round ${c.fillStyle as string} ${x},${y} ${w}x${h} r${r}`),
     fill: () => {},
-    fillRect: (x, y, w, h) => ops.push(`rect ${c.fillStyle} ${x},${y} ${w}x${h}`),
+    fillRect: (x, y, w, h) => ops.push(`rect ${c.fillStyle as string} ${x},${y} ${w}x${h}`),
     clearRect: () => {},
     drawImage: (_i, x, y, w, h) => ops.push(`thumb ${x},${y} ${w}x${h}`),
   };

@@ -13,11 +13,11 @@ export interface PictureGestureHandlers {
 }
 
 /** Movement before a press becomes a drag, in pixels. */
-export const DRAG_SLOP = 18;
+const DRAG_SLOP = 18;
 /** Time after a tap during which a second press makes a double tap. */
 export const DOUBLE_TAP_MS = 300;
 /** How far the second press of a double tap may land from the first. */
-export const DOUBLE_TAP_SLOP = 100;
+const DOUBLE_TAP_SLOP = 100;
 
 type Phase = 'idle' | 'pressed' | 'horizontal' | 'vertical';
 

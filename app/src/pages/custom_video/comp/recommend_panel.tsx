@@ -1,6 +1,7 @@
 // The recommendation panel at the right edge, over a dimmed screen, with its handle.
 import type { ReactNode } from 'react';
 import { h, sp } from '../../../kernel';
+import { textOrEmpty } from '../../../common/utils';
 import type { CustomVideoLogic } from '../custom_video_logic';
 import { Cover } from '../../../common/widgets/Cover';
 import { ImageButton } from '../../../common/widgets/ImageButton';
@@ -20,7 +21,7 @@ export function RecommendPanel({ logic }: { logic: CustomVideoLogic }): ReactNod
         >
           {logic.recommendList.map((series, i) => (
             <div
-              key={`${String(series.collectId ?? '')}-${i}`}
+              key={`${textOrEmpty(series.collectId)}-${i}`}
               className="km-recommend-item"
               role="button"
               onClick={() => {
@@ -38,7 +39,7 @@ export function RecommendPanel({ logic }: { logic: CustomVideoLogic }): ReactNod
                 className="km-recommend-name"
                 style={{ fontSize: sp(32), left: h(10), right: h(10), bottom: h(10) }}
               >
-                {String(series.name ?? '')}
+                {textOrEmpty(series.name)}
               </div>
             </div>
           ))}

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode 
 import { h, r } from '../../../kernel';
 import type { VideoPlayerPort } from '../../../platform';
 import { LoadingBox } from '../../../common/widgets/LoadingBox';
+import { textOrEmpty } from '../../../common/utils';
 import type { CustomVideoLogic } from '../custom_video_logic';
 import { CustomPlayerPanel } from './custom_player_panel';
 import { ImageButton } from '../../../common/widgets/ImageButton';
@@ -41,7 +42,7 @@ export function VideoArea({
           <PlayerView
             player={logic.player}
             withPanel={logic.isVideoInit}
-            title={episode ? String(episode.name ?? '') : ''}
+            title={episode ? textOrEmpty(episode.name) : ''}
             loop={logic.loop}
             onLoop={(mode) => logic.loopActions(mode)}
           />

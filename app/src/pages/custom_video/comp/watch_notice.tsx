@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { h, sp } from '../../../kernel';
 import './watch_notice.css';
 
-export const WATCH_NOTICE_TEXT = '还有5分钟，今天的动画时间就到啦~';
+const WATCH_NOTICE_TEXT = '还有5分钟，今天的动画时间就到啦~';
 /** Just below the tallest banner strip (230 units) and the top buttons. */
 const NOTICE_TOP = 256;
 

@@ -1,6 +1,7 @@
 // The recommendation pop-up: a panel of series sliding in from the right over a dimmed screen.
 import type { ReactNode } from 'react';
 import { prefetchEpisodeList } from '../../../common/episodeLists';
+import { textOrEmpty } from '../../../common/utils';
 import { r } from '../../../kernel';
 import type { HomeLogic } from '../home_logic';
 import { Cover } from '../../../common/widgets/Cover';
@@ -68,7 +69,7 @@ export function RecommendPopup({ logic }: { logic: HomeLogic }): ReactNode {
                 <Cover src={card.himg} fit="fill" />
                 <span className="kh-tile-band" style={{ height: r(80), padding: `0 ${r(20)} ${r(12)}` }}>
                   <span className="kh-tile-name" style={{ fontSize: r(32) }}>
-                    {String(card.name ?? '')}
+                    {textOrEmpty(card.name)}
                   </span>
                 </span>
               </button>

@@ -123,7 +123,7 @@ describe('the page', () => {
   it('removes one episode without asking, and exactly that one', async () => {
     given([entry(11, 1), entry(12, 2), entry(21, 3)]);
     const { logic, asked } = await open();
-    await logic.deleteEpisode(logic.groups[0].episodes[1]);
+    await logic.deleteEpisode(logic.groups[0]!.episodes[1]!);
     expect(asked).toEqual([]);
     expect(names(logic)).toEqual([
       ['小恐龙', ['第1集'], 1],
@@ -136,7 +136,7 @@ describe('the page', () => {
   it.each([
     [
       'a series',
-      (l: DownloadManageLogic) => l.deleteSeries(l.groups[0]),
+      (l: DownloadManageLogic) => l.deleteSeries(l.groups[0]!),
       '确定删除《小恐龙》已下载的 2 集吗？',
       1,
     ],
@@ -162,9 +162,9 @@ describe('the page', () => {
   it('takes one removal at a time', async () => {
     given([entry(11, 1), entry(12, 2)]);
     const { logic } = await open();
-    const first = logic.deleteEpisode(logic.groups[0].episodes[0]);
+    const first = logic.deleteEpisode(logic.groups[0]!.episodes[0]!);
     expect(logic.busy).toBe(true);
-    await logic.deleteEpisode(logic.groups[0].episodes[1]);
+    await logic.deleteEpisode(logic.groups[0]!.episodes[1]!);
     await first;
     expect(logic.busy).toBe(false);
     expect(logic.episodeCount).toBe(1);
@@ -174,9 +174,9 @@ describe('the page', () => {
     given([entry(11, 1), entry(12, 2)]);
     vi.spyOn(fake.downloadStorage, 'remove').mockRejectedValue(new Error('cache gone'));
     const { logic } = await open();
-    await logic.deleteEpisode(logic.groups[0].episodes[0]);
+    await logic.deleteEpisode(logic.groups[0]!.episodes[0]!);
     expect(fake.toast.shown).toEqual([DownloadManageTexts.failed]);
-    expect(logic.groups[0].episodes.map((e) => e.id)).toEqual([12]);
+    expect(logic.groups[0]?.episodes.map((e) => e.id)).toEqual([12]);
   });
 
   it("follows another tab's changes while open, and no longer once closed", async () => {

@@ -72,7 +72,7 @@ describe('watch history', () => {
       const logic = await open();
       expect(listRequests().map((r) => r.query?.source)).toEqual([1]);
       expect(logic.recordslist).toHaveLength(shown);
-      expect(logic.recordslist[0].sourceId).toBe(101);
+      expect(logic.recordslist[0]?.sourceId).toBe(101);
     },
   );
 

@@ -13,7 +13,7 @@ import { isMap } from '../../../common/utils';
 import { authToken } from '../../../common/store_owners';
 
 /** The most history cards the parent centre shows. */
-export const HISTORY_LIMIT = 18;
+const HISTORY_LIMIT = 18;
 
 /** Tab indexes: the personal centre and the settings. */
 export const TAB_PERSONAL = 0;

@@ -6,9 +6,9 @@ import { WatchTimeMeter } from '../../../common/watch_time';
 import { LIMIT_CHOICES, type Bedtime } from '../../../common/watch_rules';
 
 /** The bedtime a parent starts from when switching it on. */
-export const DEFAULT_BEDTIME: Bedtime = { start: 20 * 60 + 30, end: 7 * 60 };
+const DEFAULT_BEDTIME: Bedtime = { start: 20 * 60 + 30, end: 7 * 60 };
 /** One press on a time's − or + moves it this many minutes. */
-export const TIME_STEP = 15;
+const TIME_STEP = 15;
 
 export class WatchLimitLogic extends Logic {
   readonly choices = LIMIT_CHOICES;
