@@ -45,7 +45,7 @@ function checked<T extends Answer>(
 }
 
 /** The API client's own handle to the store; its keys are read and removed through their owners. */
-export const box: StoreHandle = {
+const box: StoreHandle = {
   read: (key) => ports.store.read(key),
   write: (key, value) => ports.store.write(key, value),
   remove: (key) => ports.store.remove(key),

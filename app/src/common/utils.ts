@@ -37,7 +37,7 @@ export class Debouncer {
 }
 
 /** Reads a stored JSON-text list; absent → null; anything but a list throws. */
-export function decodeJsonList(raw: unknown): Record<string, unknown>[] | null {
+function decodeJsonList(raw: unknown): Record<string, unknown>[] | null {
   if (raw === null || raw === undefined || raw === '') return null;
   const value = typeof raw === 'string' ? JSON.parse(raw) : raw;
   if (!Array.isArray(value)) throw new TypeError('stored value is not a list');

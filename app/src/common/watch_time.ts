@@ -103,7 +103,7 @@ export const watchTime = stored<DayRecord>({
   upgrade: (old) => decodeRecord(old) ?? undefined,
 });
 
-export function decodeRecord(value: unknown): DayRecord | null {
+function decodeRecord(value: unknown): DayRecord | null {
   if (!isMap(value) || typeof value.day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value.day)) return null;
   return {
     day: value.day,

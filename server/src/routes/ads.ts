@@ -8,7 +8,7 @@ import { absolutise, type JsonMap } from '../catalogue.js';
 import { fail, ok, originOf, params, RC, typed } from '../http.js';
 
 /** The file as its maker writes it; each configuration is answered as it stands. */
-export interface AdsFile {
+interface AdsFile {
   splash?: SplashAdAnswer;
   banner?: BannerAdAnswer;
   interstitial?: InterstitialAdAnswer;

@@ -11,7 +11,7 @@ import { cleanNickname, devWechatUnionid, issueWechatCode } from './login_wechat
 
 export const TICKET_TTL_MS = 5 * 60 * 1000;
 /** The status line before the code is scanned: how long it lasts. */
-export const QR_WAITING = '二维码5分钟内有效';
+const QR_WAITING = '二维码5分钟内有效';
 
 const QR_STYLE = `<style>
 main { padding:0; }

@@ -31,7 +31,7 @@ export type ListLoad =
   | { kind: 'list'; body: EpisodeListAnswer; episodes: JsonMap[]; stored?: boolean };
 
 /** Episode maps of a fresh list, with their download state. */
-export function prepareEpisodes(list: readonly Episode[] | undefined, storage: KeyValueStorePort): JsonMap[] {
+function prepareEpisodes(list: readonly Episode[] | undefined, storage: KeyValueStorePort): JsonMap[] {
   const episodes = (list ?? []).map((e) => ({ ...e, downstatus: 0, progress: 0 }));
   // An unreadable download list only costs the downloaded marks; the episodes still play.
   return markStoredDownloads(episodes, storage);
