@@ -36,14 +36,6 @@ export class Debouncer {
   }
 }
 
-/** Reads a stored JSON-text list; absent → null; anything but a list throws. */
-function decodeJsonList(raw: unknown): Record<string, unknown>[] | null {
-  if (raw === null || raw === undefined || raw === '') return null;
-  const value = typeof raw === 'string' ? JSON.parse(raw) : raw;
-  if (!Array.isArray(value)) throw new TypeError('stored value is not a list');
-  return value as Record<string, unknown>[];
-}
-
 /** A value as text: a text as it is, a number or truth value written out; anything else (null, a
  * list, a map) reads as the empty text, never as "[object Object]". */
 export function textOrEmpty(value: unknown): string {
