@@ -1,7 +1,7 @@
 // A tour of every screen and dialog that photographs each at rest, for comparing two builds pixel
 // by pixel (scripts/shots.mjs). Time and chance are held so that two runs of one build draw the
 // same pixels: the clock starts at one instant, Math.random is seeded, videos stand at their start.
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
@@ -33,10 +33,23 @@ const SIZES = [
   { tag: 'touch', viewport: { width: 1280, height: 800 }, hasTouch: true },
 ] as const;
 
-/** Holds chance (a seeded Math.random) and the clock's starting instant before the app runs. */
+/**
+ * Holds chance (a seeded Math.random), the clock's starting instant and the storage estimate
+ * before the app runs, and serves the scan sign-in's page (a fresh QR code each time) as one
+ * fixed page.
+ */
 async function hold(page: Page): Promise<void> {
   await page.clock.install({ time: START });
+  await page.route('**/boss/weixin/qrshow**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><body style="margin:0;background:#fff"><p style="text-align:center">二维码</p>',
+    }),
+  );
   await page.addInitScript(() => {
+    const used = 48 * 1024 * 1024;
+    const quota = 6 * 1024 * 1024 * 1024;
+    navigator.storage.estimate = () => Promise.resolve({ usage: used, quota });
     let seed = 20261220;
     Math.random = () => {
       seed = (seed + 0x6d2b79f5) | 0;
@@ -89,9 +102,17 @@ for (const size of SIZES) {
     const dir = path.join(OUT, size.tag);
     mkdirSync(dir, { recursive: true });
 
+    /** Photographs the page once two pictures in a row are the same. */
     async function shot(page: Page, name: string): Promise<void> {
       await settle(page);
-      await page.screenshot({ path: path.join(dir, `${name}.png`), animations: 'disabled', caret: 'hide' });
+      let last: Buffer | null = null;
+      for (let round = 0; round < 10; round++) {
+        const picture = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+        if (last?.equals(picture)) break;
+        last = picture;
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      }
+      writeFileSync(path.join(dir, `${name}.png`), last!);
     }
     /** A tap on a touch screen, a click with the mouse. */
     async function press(locator: Locator): Promise<void> {
@@ -217,7 +238,7 @@ for (const size of SIZES) {
       await back(limits.route);
     });
 
-    test('sign-in, scan sign-in and the account dialogs', async ({ page, openApp, server }) => {
+    test('sign-in and scan sign-in', async ({ page, openApp }) => {
       await hold(page);
       await openApp({ consented: true });
       await new HomeScreen(page).waitForCatalogue();
@@ -242,9 +263,14 @@ for (const size of SIZES) {
       await shot(page, 'scan-login');
       await press(scan.back);
       await expect(scan.route).toHaveCount(0);
-      await press(login.back);
-      await expect(login.route).toHaveCount(0);
+    });
 
+    test('the account dialogs', async ({ page, openApp, server }) => {
+      await hold(page);
+      await openApp({ consented: true });
+      await new HomeScreen(page).waitForCatalogue();
+      const parent = new ParentHome(page);
+      await parent.openFromHome();
       await signInFromAccountRow(parent, '13900000031', server.url);
       await expect(parent.account.getByText('宝宝')).toBeVisible();
       await page.locator('.km-toast').waitFor({ state: 'detached' });
