@@ -28,9 +28,10 @@ const adsFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'kitemoor-ads-')), 
 writeAdScenario(adsFile, AD_SCENARIOS.none);
 test.use({ serverOptions: { env: { KITEMOOR_ADS: adsFile } } });
 
+// Each size signs in with a phone of its own: the server allows one code a minute per phone.
 const SIZES = [
-  { tag: 'wide', viewport: { width: 1920, height: 1080 }, hasTouch: false },
-  { tag: 'touch', viewport: { width: 1280, height: 800 }, hasTouch: true },
+  { tag: 'wide', viewport: { width: 1920, height: 1080 }, hasTouch: false, phone: '13900000031' },
+  { tag: 'touch', viewport: { width: 1280, height: 800 }, hasTouch: true, phone: '13900000032' },
 ] as const;
 
 /**
@@ -152,6 +153,12 @@ for (const size of SIZES) {
       await search.openFromHome();
       await expect(search.featured).toBeVisible();
       await shot(page, 'search');
+      await press(search.route.locator('.km-search-slot').first());
+      const popup = search.route.locator('.km-search-popup');
+      await expect(popup.locator('.km-search-card').first()).toBeVisible();
+      await shot(page, 'search-popup');
+      await press(popup.getByRole('button', { name: '收起' }));
+      await expect(popup).toHaveCount(0);
       await press(search.hotKeywords.first());
       await expect(search.resultCards.first()).toBeVisible();
       await shot(page, 'search-results');
@@ -159,6 +166,24 @@ for (const size of SIZES) {
       await press(search.searchButton);
       await expect(search.emptyText('没有这部动画')).toBeVisible();
       await shot(page, 'search-empty');
+    });
+
+    test("home's skeleton and its network error", async ({ page, openApp }) => {
+      await hold(page);
+      const category = '**/v4/app/topic/category.json*';
+      // An empty answer keeps the skeleton up; a failed request with nothing cached shows the error.
+      await page.route(category, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '' }),
+      );
+      await openApp({ consented: true });
+      const home = new HomeScreen(page);
+      await expect(home.skeleton).toBeVisible({ timeout: 15_000 });
+      await shot(page, 'home-skeleton');
+      await page.unroute(category);
+      await page.route(category, (route) => route.abort());
+      await page.reload();
+      await expect(home.networkError).toBeVisible({ timeout: 15_000 });
+      await shot(page, 'home-network-error');
     });
 
     test('the gate, the parent centre and its settings', async ({ page, openApp }) => {
@@ -248,7 +273,7 @@ for (const size of SIZES) {
       const login = new LoginScreen(page);
       await expect(login.route).toBeVisible();
       await shot(page, 'login');
-      await login.phone.fill('13900000031');
+      await login.phone.fill(size.phone);
       await press(login.submit);
       await expect(login.consent).toBeVisible();
       await shot(page, 'login-consent');
@@ -271,7 +296,7 @@ for (const size of SIZES) {
       await new HomeScreen(page).waitForCatalogue();
       const parent = new ParentHome(page);
       await parent.openFromHome();
-      await signInFromAccountRow(parent, '13900000031', server.url);
+      await signInFromAccountRow(parent, size.phone, server.url);
       await expect(parent.account.getByText('宝宝')).toBeVisible();
       await page.locator('.km-toast').waitFor({ state: 'detached' });
       await shot(page, 'parent-signed-in');
