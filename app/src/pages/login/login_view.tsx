@@ -15,7 +15,7 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
   return (
     <div className="km-screen km-login">
       <img className="km-login-bg" src="images/gui_login_bg.jpg" alt="" draggable={false} />
-      <BackButton onTap={() => logic.goback()} width={142} height={132} left={44} top={32} />
+      <BackButton onTap={() => logic.goback()} corner />
       <div className="km-login-block">
         <LoginForm logic={logic} />
         <AgreementLine logic={logic} />

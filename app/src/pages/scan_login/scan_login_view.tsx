@@ -36,7 +36,7 @@ export function ScanLoginPage({ logic }: { logic: ScanLoginLogic }): ReactNode {
           <NetworkErrorContent onRefresh={() => logic.scanInit()} />
         </div>
       )}
-      <BackButton onTap={() => navigator.back()} width={142} height={132} left={44} top={32} />
+      <BackButton onTap={() => navigator.back()} corner />
     </div>
   );
 }
