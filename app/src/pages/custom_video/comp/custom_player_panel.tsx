@@ -1,7 +1,7 @@
 // The panel over the picture: loading, idle or the controls; an error hands over to the error overlay.
 // While it is shown the screen is kept awake (see CustomPlayerPanelState).
 import { useEffect, useState, type ReactNode } from 'react';
-import { r, registry, sp } from '../../../kernel';
+import { r, registry } from '../../../kernel';
 import { useLogic } from '../../../kernel/react/useLogic';
 import type { VideoPlayerPort } from '../../../platform';
 import { Spinner } from '../../../common/widgets/LoadingBox';
@@ -40,7 +40,7 @@ export function CustomPlayerPanel({ player, title, loop, onLoop }: CustomPlayerP
       return (
         <div className="km-panel-slot" data-slot="loading">
           <Spinner size={r(72)} />
-          <div style={{ fontSize: sp(28), marginTop: r(20) }}>加载中…… </div>
+          <div className="km-panel-loading-text">加载中…… </div>
         </div>
       );
     case 'idle':

@@ -121,12 +121,12 @@ export function DownloadControl({
     >
       {downloading && (
         // Above the episode name, over the picture.
-        <div style={{ marginBottom: h(56) }}>
+        <div className="km-download-ring-slot">
           <DownloadRing progress={Number(episode.progress) || 0} />
         </div>
       )}
       {status === 1 && (
-        <div className="km-download-badge-slot" style={{ top: h(14), right: h(14) }}>
+        <div className="km-download-badge-slot">
           <DownloadBadge />
         </div>
       )}
