@@ -18,6 +18,7 @@ import { VerifyGate } from '../pages/verify';
 import { RestScreen, WatchLimitPage } from '../pages/watch_limit';
 import { WebviewScreen } from '../pages/webview';
 import { DownloadManage } from '../pages/download_manage';
+import { CastingPanel } from '../pages/casting';
 
 const OUT = process.env.KITEMOOR_SHOTS_DIR ?? path.join(os.tmpdir(), 'kitemoor-shots');
 const START = new Date('2026-12-20T15:00:00+08:00');
@@ -336,6 +337,21 @@ for (const size of SIZES) {
       await page.clock.runFor(6000);
       await expect(page.locator('.km-watch-notice')).toBeVisible();
       await shot(page, 'player-watch-notice');
+      await press(page.getByRole('button', { name: '推荐', exact: true }));
+      const recommend = page.getByRole('dialog', { name: '推荐' });
+      await expect(recommend.locator('.km-recommend-item').first()).toBeVisible();
+      await shot(page, 'player-recommend');
+      await press(page.getByRole('button', { name: '收起推荐' }));
+      await expect(recommend).toHaveCount(0);
+      const cast = new CastingPanel(page);
+      await press(cast.castButton);
+      await expect(cast.searching).toBeVisible();
+      await shot(page, 'player-cast-searching');
+      await page.clock.fastForward(30_000);
+      await expect(cast.nothingFound).toBeVisible();
+      await shot(page, 'player-cast-nothing-found');
+      await press(cast.handle);
+      await expect(cast.panel).toHaveCount(0);
       await press(player.backButton);
       await expect(player.screen).toHaveCount(0);
 
