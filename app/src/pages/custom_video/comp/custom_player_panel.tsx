@@ -8,7 +8,7 @@ import { Spinner } from '../../../common/widgets/LoadingBox';
 import { CustomVideoLogic } from '../custom_video_logic';
 import { VideoErrorKey } from '../../../common/registryKeys';
 import { CustomPlayerPanelState } from './custom_player_panel_logic';
-import { barHeight, buildGestureDetector } from './build_gesture_detector';
+import { buildGestureDetector } from './build_gesture_detector';
 import './player_panel.css';
 
 export interface CustomPlayerPanelProps {
@@ -46,11 +46,7 @@ export function CustomPlayerPanel({ player, title, loop, onLoop }: CustomPlayerP
     case 'idle':
       return (
         <div className="km-panel-slot" data-slot="idle">
-          <svg
-            viewBox="0 0 24 24"
-            style={{ width: r(1.2 * barHeight), height: r(1.2 * barHeight) }}
-            aria-hidden="true"
-          >
+          <svg className="km-panel-idle-icon" viewBox="0 0 24 24" aria-hidden="true">
             <path d="M8 5v14l11-7z" fill="#fff" />
           </svg>
         </div>
