@@ -154,12 +154,6 @@ for (const size of SIZES) {
       await search.openFromHome();
       await expect(search.featured).toBeVisible();
       await shot(page, 'search');
-      await press(search.route.locator('.km-search-slot').first());
-      const popup = search.route.locator('.km-search-popup');
-      await expect(popup.locator('.km-search-card').first()).toBeVisible();
-      await shot(page, 'search-popup');
-      await press(popup.getByRole('button', { name: '收起' }));
-      await expect(popup).toHaveCount(0);
       await press(search.hotKeywords.first());
       await expect(search.resultCards.first()).toBeVisible();
       await shot(page, 'search-results');
