@@ -1,6 +1,6 @@
 // The web page host's screen: the page, and over it the loading layer, the network panel and the back button.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { registry, h, type BuiltPage, type RouteArgs } from '../../kernel';
+import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
 import { NetworkErrorContent } from '../../common/widgets/NetworkErrorContent';
 import { WebviewLogic } from './webview_logic';
@@ -57,11 +57,7 @@ function CannotOpen(): ReactNode {
 function NetworkPanel({ logic }: { logic: WebviewLogic }): ReactNode {
   return (
     <div className="km-webview-network">
-      <NetworkErrorContent
-        pictureUnit={h}
-        textStyle={{ fontWeight: 500 }}
-        onRefresh={() => void logic.refreshNetwork()}
-      />
+      <NetworkErrorContent onRefresh={() => void logic.refreshNetwork()} />
     </div>
   );
 }
