@@ -1,6 +1,5 @@
 // An on/off switch drawn by its owner's value: a tap asks for the opposite, the owner redraws it.
 import type { ReactNode } from 'react';
-import { h } from '../../kernel';
 import './settings.css';
 
 export function CommonSwitch({
@@ -21,9 +20,8 @@ export function CommonSwitch({
       aria-label={label}
       className={value ? 'km-switch km-switch-on' : 'km-switch'}
       onClick={() => onChange(!value)}
-      style={{ width: h(130), height: h(68), padding: `0 ${h(8)}`, borderRadius: h(34) }}
     >
-      <span className="km-switch-knob" style={{ width: h(52), height: h(52) }} />
+      <span className="km-switch-knob" />
     </button>
   );
 }

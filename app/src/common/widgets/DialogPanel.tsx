@@ -1,47 +1,33 @@
 // The white panel of the parent centre's dialogs: a close button at its top right, and the round
 // blue and orange buttons of their answers.
-import type { CSSProperties, ReactNode } from 'react';
-import { h, sp } from '../../kernel';
+import type { ReactNode } from 'react';
 import { ImageButton } from './ImageButton';
 import './settings.css';
 
 export function DialogPanel({
   label,
-  width = 836,
-  height,
-  radius = 120,
+  className,
   onClose,
   children,
-  style,
 }: {
   /** The dialog's accessible name. */
   label: string;
-  width?: number;
-  /** Absent: as tall as its content. */
-  height?: number;
-  radius?: number;
+  /** A size of the panel's own (its height, say); without one it is as tall as its content. */
+  className?: string;
   onClose: () => void;
   children: ReactNode;
-  style?: CSSProperties;
 }): ReactNode {
   return (
     <div
-      className="km-panel"
+      className={className === undefined ? 'km-panel' : `km-panel ${className}`}
       role="dialog"
       aria-label={label}
-      style={{
-        width: h(width),
-        height: height === undefined ? undefined : h(height),
-        borderRadius: h(radius),
-        ...style,
-      }}
     >
       <ImageButton
         className="km-panel-close"
         label="关闭"
         src="images/gui_pop_btn_close.png"
         onTap={onClose}
-        style={{ width: h(160), height: h(136) }}
       />
       {children}
     </div>
@@ -49,11 +35,7 @@ export function DialogPanel({
 }
 
 export function PanelTitle({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <h2 className="km-panel-title" style={{ fontSize: sp(42), marginTop: h(56) }}>
-      {children}
-    </h2>
-  );
+  return <h2 className="km-panel-title">{children}</h2>;
 }
 
 /** A fully rounded answer button: blue for the way back or on, orange for the other. */
@@ -61,23 +43,19 @@ export function PillButton({
   color,
   onTap,
   children,
-  width = 300,
-  height = 112,
-  fontSize = 38,
+  className,
 }: {
   color: 'blue' | 'orange';
   onTap: () => void;
   children: string;
-  width?: number;
-  height?: number;
-  fontSize?: number;
+  /** A size of the button's own; without one, the panels' usual answer button. */
+  className?: string;
 }): ReactNode {
   return (
     <button
       type="button"
-      className={`km-pill km-pill-${color}`}
+      className={`km-pill km-pill-${color}${className === undefined ? '' : ` ${className}`}`}
       onClick={onTap}
-      style={{ width: h(width), height: h(height), borderRadius: h(height / 2), fontSize: sp(fontSize) }}
     >
       {children}
     </button>
@@ -86,11 +64,7 @@ export function PillButton({
 
 /** The two answer buttons side by side at the bottom of a panel. */
 export function PanelButtons({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <div className="km-panel-buttons" style={{ gap: h(20), marginBottom: h(56) }}>
-      {children}
-    </div>
-  );
+  return <div className="km-panel-buttons">{children}</div>;
 }
 
 /**
@@ -114,13 +88,9 @@ export function ConfirmPanel({
   children: ReactNode;
 }): ReactNode {
   return (
-    <DialogPanel
-      label={label}
-      onClose={onClose}
-      style={{ minHeight: h(580), maxHeight: `calc(100% - ${h(60)})` }}
-    >
-      {title !== undefined ? <PanelTitle>{title}</PanelTitle> : <span style={{ height: h(56) }} />}
-      <div className="km-panel-text" tabIndex={0} style={{ margin: `${h(36)} ${h(90)} ${h(36)}` }}>
+    <DialogPanel label={label} className="km-panel-confirm" onClose={onClose}>
+      {title !== undefined ? <PanelTitle>{title}</PanelTitle> : <span className="km-panel-untitled" />}
+      <div className="km-panel-text" tabIndex={0}>
         {children}
       </div>
       <PanelButtons>

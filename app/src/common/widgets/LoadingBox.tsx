@@ -1,6 +1,6 @@
 // The player's loading box: a white spinner with "加载中…… " below it, over its whole parent.
 import type { ReactNode } from 'react';
-import { h, sp } from '../../kernel';
+import { h } from '../../kernel';
 import './LoadingBox.css';
 
 /** A white circular progress indicator of the given CSS size. */
@@ -12,7 +12,7 @@ export function LoadingBox(): ReactNode {
   return (
     <div className="km-loading" role="status" aria-label="加载中">
       <Spinner size={h(80)} />
-      <div style={{ fontSize: sp(30), marginTop: h(24) }}>加载中…… </div>
+      <div className="km-loading-text">加载中…… </div>
     </div>
   );
 }

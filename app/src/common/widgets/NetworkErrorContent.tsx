@@ -1,32 +1,22 @@
 // The network-error picture, its message and the refresh button, as the home and search screens show them.
-import type { CSSProperties, ReactNode } from 'react';
-import { r, sp } from '../../kernel';
+import type { ReactNode } from 'react';
 import { ImageButton } from './ImageButton';
+import './NetworkErrorContent.css';
 
-export function NetworkErrorContent({
-  onRefresh,
-  pictureUnit = r,
-  textStyle,
-}: {
-  onRefresh: () => void;
-  /** Design unit of the picture: the home screen scales it with the height, search with the smaller factor. */
-  pictureUnit?: (n: number) => string;
-  textStyle?: CSSProperties;
-}): ReactNode {
+/**
+ * The picture, the text and the refresh button; a screen that sizes them its own way (the home
+ * screen scales the picture with the height, search with the smaller factor) does so in its sheet.
+ */
+export function NetworkErrorContent({ onRefresh }: { onRefresh: () => void }): ReactNode {
   return (
     <>
-      <img
-        src="images/gui_page_network_pic.png"
-        alt=""
-        draggable={false}
-        style={{ width: pictureUnit(435), height: pictureUnit(254) }}
-      />
-      <p style={{ fontSize: sp(36), margin: 0, ...textStyle }}>啊哦！网络不太好呀，检查再试试吧~</p>
+      <img className="km-network-picture" src="images/gui_page_network_pic.png" alt="" draggable={false} />
+      <p className="km-network-text">啊哦！网络不太好呀，检查再试试吧~</p>
       <ImageButton
+        className="km-network-refresh"
         label="刷新"
         src="images/refreshIcon.jpg"
         onTap={onRefresh}
-        style={{ width: r(358), height: r(116) }}
       />
     </>
   );

@@ -1,7 +1,6 @@
 // What a screen shows when its code could not be loaded (no network on its first use): the
 // network-error picture with a refresh button that tries again, and the back button.
 import type { ReactNode } from 'react';
-import { r } from '../../kernel';
 import { BackButton } from './BackButton';
 import { NetworkErrorContent } from './NetworkErrorContent';
 
@@ -13,7 +12,7 @@ export function ScreenLoadFailed({
   onRetry: () => void;
 }): ReactNode {
   return (
-    <div className="km-screen km-screen-load-failed" style={{ gap: r(30) }}>
+    <div className="km-screen km-screen-load-failed">
       <BackButton onTap={onBack} />
       <NetworkErrorContent onRefresh={onRetry} />
     </div>

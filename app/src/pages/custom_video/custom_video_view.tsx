@@ -30,7 +30,7 @@ export function CustomVideoPage({ overlays }: { overlays: Overlays }): ReactNode
     >
       {whole && !logic.findnoerror && <EpisodeColumn logic={logic} />}
       {logic.findnoerror && <ResourceErrorView message={logic.errorMessage} />}
-      {whole && <BackButton onTap={() => logic.finishBack()} width={142} height={132} left={44} top={32} />}
+      {whole && <BackButton onTap={() => logic.finishBack()} corner />}
       <VideoArea logic={logic} overlays={overlays} />
       <div className="km-banner-place">
         <BannerAdPage />

@@ -1,7 +1,7 @@
 // The "casting in progress" overlay of the player's video area (a widget, not a route): it covers
 // the picture while the episode plays on a renderer, with the button that ends the cast.
 import type { ReactNode } from 'react';
-import { h, registry, sp } from '../../kernel';
+import { registry } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
 import type { ScreenPart } from '../../common/registryKeys';
 import { DlnaTipsLogic } from './dlna_tips_logic';
@@ -11,16 +11,11 @@ function DlnaTipsPage(): ReactNode {
   const logic = useLogic(registry.find(DlnaTipsLogic));
   if (!logic.showdlnatips) return null;
   return (
-    <div className="km-dlna-tips" role="region" aria-label="投屏中" style={{ borderRadius: h(20) }}>
-      <div className="km-dlna-tips-line" style={{ fontSize: sp(36) }}>
+    <div className="km-dlna-tips" role="region" aria-label="投屏中">
+      <div className="km-dlna-tips-line">
         正在投屏：<span className="km-dlna-tips-name">{logic.castingName}</span>
       </div>
-      <button
-        type="button"
-        className="km-dlna-tips-stop"
-        onClick={() => logic.stopCasting()}
-        style={{ marginTop: h(40), width: h(374), height: h(120), fontSize: sp(38) }}
-      >
+      <button type="button" className="km-dlna-tips-stop" onClick={() => logic.stopCasting()}>
         退出投屏
       </button>
     </div>

@@ -1,6 +1,6 @@
 // The network-error dialog: retry or close; a tap outside the panel closes it too.
 import type { ReactNode } from 'react';
-import { navigator, registry, h, type RouteEntry } from '../../kernel';
+import { navigator, registry, type RouteEntry } from '../../kernel';
 import { ErrorNetworkLogic } from './error_network_logic';
 import './error_network.css';
 import { ImageButton } from '../../common/widgets/ImageButton';
@@ -11,23 +11,20 @@ function ErrorNetworkPage({ onRetry, onClose }: { onRetry: () => void; onClose: 
       className="km-network-pop"
       role="dialog"
       aria-label="网络出错了"
-      style={{
-        width: h(820),
-        height: h(664),
-        backgroundImage: 'url(images/gui_network_pop.png)',
-      }}
+      // A picture path is the document's: in the style sheet it would be the sheet's own.
+      style={{ backgroundImage: 'url(images/gui_network_pop.png)' }}
     >
       <ImageButton
         label="重试"
         src="images/refreshIcon.jpg"
         onTap={onRetry}
-        style={{ position: 'absolute', left: h(232), top: h(477), width: h(358), height: h(116) }}
+        className="km-network-pop-retry"
       />
       <ImageButton
         label="关闭"
         src="images/gui_pop_btn_close.svg"
         onTap={onClose}
-        style={{ position: 'absolute', left: h(708), top: h(197), width: h(58), height: h(50) }}
+        className="km-network-pop-close"
       />
     </div>
   );

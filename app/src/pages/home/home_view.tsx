@@ -1,7 +1,7 @@
 // The home screen: header with tabs, the horizontally scrolling catalogue, the search button and
 // the recommendation pop-up; a skeleton while loading and a network-error view with nothing to show.
 import type { ReactNode } from 'react';
-import { registry, h, type BuiltPage, type RouteArgs } from '../../kernel';
+import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
 import { ports } from '../../platform';
 import { Global } from '../../common/global';
@@ -22,7 +22,6 @@ function SearchButton({ logic }: { logic: HomeLogic }): ReactNode {
       label="搜索"
       src="images/gui_list_btn_search.png"
       onTap={() => logic.openSearch()}
-      style={{ right: h(55), bottom: h(55), width: h(140), height: h(140) }}
     />
   );
 }

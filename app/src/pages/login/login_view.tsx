@@ -1,6 +1,6 @@
 // The sign-in screen: the form on its frame, the agreement line and the other ways to sign in.
 import type { ReactNode } from 'react';
-import { navigator, r, registry, type BuiltPage, type RouteArgs } from '../../kernel';
+import { navigator, registry, type BuiltPage, type RouteArgs } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
 import { BackButton } from '../../common/widgets/BackButton';
 import { LoginLogic } from './login_logic';
@@ -15,16 +15,8 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
   return (
     <div className="km-screen km-login">
       <img className="km-login-bg" src="images/gui_login_bg.jpg" alt="" draggable={false} />
-      <BackButton onTap={() => logic.goback()} width={142} height={132} left={44} top={32} />
-      <div
-        className="km-login-block"
-        style={{
-          left: `calc((100% - ${r(1312)}) / 2 - ${r(150)})`,
-          top: `calc((100% - ${r(722)}) / 2)`,
-          width: r(1470),
-          height: r(922),
-        }}
-      >
+      <BackButton onTap={() => logic.goback()} corner />
+      <div className="km-login-block">
         <LoginForm logic={logic} />
         <AgreementLine logic={logic} />
         <WayButtons logic={logic} />

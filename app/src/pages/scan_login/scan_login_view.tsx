@@ -1,6 +1,6 @@
 // The QR-code sign-in screen: the QR page in a web view, its caption, the network panel and back.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { navigator, r, registry, sp, type BuiltPage } from '../../kernel';
+import { navigator, registry, type BuiltPage } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
 import { log } from '../../common/log';
 import { BackButton } from '../../common/widgets/BackButton';
@@ -17,7 +17,7 @@ function QrPage({ logic }: { logic: ScanLoginLogic }): ReactNode {
     web.attach(area);
     return () => web.detach();
   }, [web]);
-  return <div ref={ref} className="km-scan-page" style={{ width: r(1000), height: r(800) }} />;
+  return <div ref={ref} className="km-scan-page" />;
 }
 
 export function ScanLoginPage({ logic }: { logic: ScanLoginLogic }): ReactNode {
@@ -25,18 +25,16 @@ export function ScanLoginPage({ logic }: { logic: ScanLoginLogic }): ReactNode {
   log(' ctx.networkError ', String(logic.networkError));
   return (
     <div className="km-screen km-scan">
-      <div className="km-scan-block" style={{ top: `calc((100% - ${r(900)}) / 2)` }}>
+      <div className="km-scan-block">
         <QrPage logic={logic} />
-        <div className="km-scan-caption" style={{ width: r(800), height: r(100), fontSize: sp(38) }}>
-          请用微信扫码登录
-        </div>
+        <div className="km-scan-caption">请用微信扫码登录</div>
       </div>
       {logic.networkError && (
-        <div className="km-scan-network" style={{ borderRadius: r(30), gap: r(25) }}>
+        <div className="km-scan-network">
           <NetworkErrorContent onRefresh={() => logic.scanInit()} />
         </div>
       )}
-      <BackButton onTap={() => navigator.back()} width={142} height={132} left={44} top={32} />
+      <BackButton onTap={() => navigator.back()} corner />
     </div>
   );
 }

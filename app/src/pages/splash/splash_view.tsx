@@ -1,6 +1,6 @@
 // The splash screen: picture and logo while the start sound plays, and the first-run consent panel.
 import type { ReactNode } from 'react';
-import { registry, h, type BuiltPage, type RouteArgs } from '../../kernel';
+import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
 import { ports } from '../../platform';
 import type { DocName } from '../../common/apiEnvConfig';
@@ -34,17 +34,10 @@ function ConsentPanel({ logic }: { logic: SplashLogic }): ReactNode {
     <div className="km-consent" role="dialog" aria-label="Kitemoor隐私政策">
       <picture>
         <source srcSet="images/gui_policy_img.webp" type="image/webp" />
-        <img
-          className="km-consent-picture"
-          src="images/gui_policy_img.png"
-          alt=""
-          style={{ width: h(277), height: h(148) }}
-        />
+        <img className="km-consent-picture" src="images/gui_policy_img.png" alt="" />
       </picture>
-      <h1 className="km-consent-title" style={{ fontSize: h(50) }}>
-        Kitemoor隐私政策
-      </h1>
-      <div className="km-consent-text" style={{ fontSize: h(38) }}>
+      <h1 className="km-consent-title">Kitemoor隐私政策</h1>
+      <div className="km-consent-text">
         {CONSENT_TEXT.map((piece, i) =>
           typeof piece === 'string' ? (
             <span key={i}>{piece}</span>
@@ -63,11 +56,10 @@ function ConsentPanel({ logic }: { logic: SplashLogic }): ReactNode {
           ),
         )}
       </div>
-      <div className="km-consent-buttons" style={{ width: h(950) }}>
+      <div className="km-consent-buttons">
         <button
           type="button"
           className="km-consent-button km-consent-refuse"
-          style={{ width: h(448), height: h(140), fontSize: h(56) }}
           onClick={() => logic.refuseAndExit()}
         >
           不同意并退出
@@ -75,7 +67,6 @@ function ConsentPanel({ logic }: { logic: SplashLogic }): ReactNode {
         <button
           type="button"
           className="km-consent-button km-consent-accept"
-          style={{ width: h(448), height: h(140), fontSize: h(56) }}
           onClick={() => logic.privaryActions()}
         >
           同意并继续
@@ -101,12 +92,7 @@ export function SplashPage({ logic }: { logic: SplashLogic }): ReactNode {
           </picture>
           <picture>
             <source srcSet="images/gui_loading_img_logo.webp" type="image/webp" />
-            <img
-              className="km-splash-logo"
-              src="images/gui_loading_img_logo.png"
-              alt="Kitemoor"
-              style={{ width: h(520), height: h(106), bottom: h(100) }}
-            />
+            <img className="km-splash-logo" src="images/gui_loading_img_logo.png" alt="Kitemoor" />
           </picture>
         </>
       )}

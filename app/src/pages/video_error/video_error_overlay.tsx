@@ -1,6 +1,6 @@
 // The network-error overlay (a widget of the player's video area, not a route): a refresh reloads the episode list.
 import type { ReactNode } from 'react';
-import { r, registry } from '../../kernel';
+import { registry } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
 import { NetworkErrorContent } from '../../common/widgets/NetworkErrorContent';
 import type { ScreenPart } from '../../common/registryKeys';
@@ -13,10 +13,7 @@ function VideoErrorPage(): ReactNode {
   return (
     <div className="km-video-error" role="alert" onPointerDown={(e) => e.stopPropagation()}>
       {/* Margins do not collapse in this flex column: 26 + 65 above the button. */}
-      <NetworkErrorContent
-        onRefresh={() => logic.shownoError()}
-        textStyle={{ margin: `${r(26)} ${r(26)} ${r(91)}` }}
-      />
+      <NetworkErrorContent onRefresh={() => logic.shownoError()} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The rest screen: full screen over whatever is shown, while watching is closed for the day or for
 // bedtime. Only a parent, through the gate, can add time or lift it.
 import type { ReactNode } from 'react';
-import { h, registry, sp, type BuiltPage } from '../../kernel';
+import { registry, type BuiltPage } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
 import { WatchTimeMeter } from '../../common/watch_time';
 import { WatchRestLogic } from './watch_rest_logic';
@@ -16,43 +16,23 @@ export function WatchRestPage({ logic }: { logic: WatchRestLogic }): ReactNode {
   return (
     <div className="km-rest" role="dialog" aria-label={REST_TITLE} aria-modal="true">
       <RestScene night={bedtime} />
-      <div
-        className="km-rest-card"
-        style={{ top: h(110), padding: `${h(36)} ${h(72)}`, borderRadius: h(40) }}
-      >
-        <h1 className="km-rest-title" style={{ fontSize: sp(64) }}>
-          {REST_TITLE}
-        </h1>
-        <p className="km-rest-text" style={{ fontSize: sp(36), marginTop: h(14) }}>
+      <div className="km-rest-card">
+        <h1 className="km-rest-title">{REST_TITLE}</h1>
+        <p className="km-rest-text">
           {bedtime ? '到睡觉时间啦，和小熊一起休息吧，明天再来看~' : '让眼睛休息一下吧，明天再来看~'}
         </p>
       </div>
-      <div className="km-rest-actions" style={{ bottom: h(70), gap: h(40) }}>
-        <button
-          type="button"
-          className="km-rest-button km-rest-primary"
-          onClick={() => logic.leave()}
-          style={{ width: h(360), height: h(120), fontSize: sp(42), borderRadius: h(60) }}
-        >
+      <div className="km-rest-actions">
+        <button type="button" className="km-rest-button km-rest-primary" onClick={() => logic.leave()}>
           知道啦
         </button>
-        <button
-          type="button"
-          className="km-rest-button"
-          onClick={() => void logic.moreTime()}
-          style={{ width: h(360), height: h(120), fontSize: sp(38), borderRadius: h(60) }}
-        >
+        <button type="button" className="km-rest-button" onClick={() => void logic.moreTime()}>
           再看15分钟
-          <small style={{ fontSize: sp(24) }}>家长验证</small>
+          <small>家长验证</small>
         </button>
-        <button
-          type="button"
-          className="km-rest-button"
-          onClick={() => void logic.liftToday()}
-          style={{ width: h(360), height: h(120), fontSize: sp(38), borderRadius: h(60) }}
-        >
+        <button type="button" className="km-rest-button" onClick={() => void logic.liftToday()}>
           今天不限制
-          <small style={{ fontSize: sp(24) }}>家长验证</small>
+          <small>家长验证</small>
         </button>
       </div>
     </div>

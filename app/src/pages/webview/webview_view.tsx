@@ -1,6 +1,6 @@
 // The web page host's screen: the page, and over it the loading layer, the network panel and the back button.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { registry, h, r, sp, type BuiltPage, type RouteArgs } from '../../kernel';
+import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
 import { NetworkErrorContent } from '../../common/widgets/NetworkErrorContent';
 import { WebviewLogic } from './webview_logic';
@@ -16,7 +16,12 @@ function PageArea({ logic }: { logic: WebviewLogic }): ReactNode {
     web.attach(area);
     return () => web.detach();
   }, [web]);
-  return <div ref={ref} className="km-webview-page" style={{ left: logic.isprivacy ? h(142) : 0 }} />;
+  return (
+    <div
+      ref={ref}
+      className={logic.isprivacy ? 'km-webview-page km-webview-page-privacy' : 'km-webview-page'}
+    />
+  );
 }
 
 function OpenOutsideButton({ logic }: { logic: WebviewLogic }): ReactNode {
@@ -30,9 +35,9 @@ function OpenOutsideButton({ logic }: { logic: WebviewLogic }): ReactNode {
 function LoadingLayer({ logic }: { logic: WebviewLogic }): ReactNode {
   return (
     <div className="km-webview-loading" role="progressbar" aria-label="网页加载中">
-      <span className="km-webview-spinner" style={{ width: h(100), height: h(100) }} />
+      <span className="km-webview-spinner" />
       {logic.slowLoad && (
-        <div className="km-webview-slow" style={{ fontSize: sp(34), marginTop: h(40) }}>
+        <div className="km-webview-slow">
           <p>这个网页打开得有点慢，也可以换到浏览器里看看</p>
           <OpenOutsideButton logic={logic} />
         </div>
@@ -43,7 +48,7 @@ function LoadingLayer({ logic }: { logic: WebviewLogic }): ReactNode {
 
 function CannotOpen(): ReactNode {
   return (
-    <div className="km-webview-cannot" style={{ fontSize: sp(36) }}>
+    <div className="km-webview-cannot">
       <p>这个网页打不开，请返回后再试试</p>
     </div>
   );
@@ -51,12 +56,8 @@ function CannotOpen(): ReactNode {
 
 function NetworkPanel({ logic }: { logic: WebviewLogic }): ReactNode {
   return (
-    <div className="km-webview-network" style={{ borderRadius: h(30), gap: r(25) }}>
-      <NetworkErrorContent
-        pictureUnit={h}
-        textStyle={{ fontWeight: 500 }}
-        onRefresh={() => void logic.refreshNetwork()}
-      />
+    <div className="km-webview-network">
+      <NetworkErrorContent onRefresh={() => void logic.refreshNetwork()} />
     </div>
   );
 }
@@ -70,7 +71,7 @@ export function WebviewPage({ logic }: { logic: WebviewLogic }): ReactNode {
       {loading && <LoadingLayer logic={logic} />}
       {logic.badAddress && <CannotOpen />}
       {!loading && logic.isNetwork && logic.foreignPage && (
-        <div className="km-webview-outside-bar" style={{ right: r(40), top: r(40) }}>
+        <div className="km-webview-outside-bar">
           <OpenOutsideButton logic={logic} />
         </div>
       )}
@@ -81,7 +82,6 @@ export function WebviewPage({ logic }: { logic: WebviewLogic }): ReactNode {
           label="返回"
           src="images/gui_btn_back.png"
           onTap={() => void logic.goback()}
-          style={{ left: r(34), top: r(32), width: r(142), height: r(132) }}
         />
       )}
     </div>

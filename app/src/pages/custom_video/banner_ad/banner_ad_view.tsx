@@ -1,7 +1,7 @@
 // The banner strip at the top of the player: the SDK's native ad with a close button, sliding
 // down when it arrives and, for some banners, rocking briefly after.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { r, registry } from '../../../kernel';
+import { registry } from '../../../kernel';
 import { useLogic } from '../../../kernel/react/useLogic';
 import type { NativeAdView } from '../../../platform';
 import { ImageButton } from '../../../common/widgets/ImageButton';
@@ -35,7 +35,6 @@ function BannerStrip({ logic, view }: { logic: BannerAdLogic; view: NativeAdView
       data-drawn={drawn}
       role="complementary"
       aria-label="广告"
-      style={{ minHeight: r(140), maxHeight: r(230) }}
       onAnimationEnd={(e) => {
         if (e.animationName === 'km-banner-slide' && logic.isShake) setShake('shaking');
         else if (e.animationName === 'km-banner-shake') setShake('done');
@@ -51,7 +50,6 @@ function BannerStrip({ logic, view }: { logic: BannerAdLogic; view: NativeAdView
         label="关闭广告"
         src="images/search_close.png"
         onTap={() => logic.closeBannerAd()}
-        style={{ width: r(50), height: r(50) }}
       />
     </div>
   );

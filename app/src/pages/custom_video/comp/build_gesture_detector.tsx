@@ -1,7 +1,7 @@
 // The player's controls: gestures of the picture, the two bars, the seek preview, the level indicator
 // and the buffering text. Pointer events are mapped to the controls' state; nothing is decided here.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { r, registry, screen, sp } from '../../../kernel';
+import { registry, screen } from '../../../kernel';
 import { useLogic } from '../../../kernel/react/useLogic';
 import { useLatest } from '../../../kernel/react/useLatest';
 import type { VideoPlayerPort } from '../../../platform';
@@ -14,8 +14,6 @@ import type { NewPlayerSliderColors } from './new_player_slider_logic';
 import { LevelIcon } from './level_icons';
 import { _duration2String } from './player_time';
 import { ImageButton } from '../../../common/widgets/ImageButton';
-
-export const barHeight = 100;
 
 const SLIDER_COLORS: NewPlayerSliderColors = {
   playedColor: '#FBD20D',
@@ -98,11 +96,7 @@ function GestureDetector({ player, title, loop, onLoop }: GestureDetectorProps):
       onPointerUp={(e) => gestures.current?.up(e.pointerId)}
       onPointerCancel={(e) => gestures.current?.cancel(e.pointerId)}
     >
-      {controls.isBuffering && (
-        <div className="km-buffering" style={{ fontSize: sp(30) }}>
-          正在缓冲 {controls.bufferPercent}%
-        </div>
-      )}
+      {controls.isBuffering && <div className="km-buffering">正在缓冲 {controls.bufferPercent}%</div>}
       {controls.showSeekPreview && <SeekPreview controls={controls} />}
       {controls.showAdjust && <LevelIndicator controls={controls} />}
       <TopBar title={title} hidden={controls.hideBars} />
@@ -116,10 +110,8 @@ const keep = (e: PointerEvent) => e.stopPropagation();
 
 function TopBar({ title, hidden }: { title: string; hidden: boolean }): ReactNode {
   return (
-    <div className={`km-bar km-top-bar${hidden ? ' km-bar-hidden' : ''}`} style={{ height: r(barHeight) }}>
-      <div className="km-title" style={{ fontSize: sp(36) }}>
-        {title}
-      </div>
+    <div className={`km-bar km-top-bar${hidden ? ' km-bar-hidden' : ''}`}>
+      <div className="km-title">{title}</div>
     </div>
   );
 }
@@ -128,16 +120,13 @@ function BottomBar({ controls }: { controls: buildGestureDetectorState }): React
   const duration = controls.totalDuration;
   const hasDuration = duration > 0;
   return (
-    <div
-      className={`km-bar km-bottom-bar${controls.hideBars ? ' km-bar-hidden' : ''}`}
-      style={{ height: r(barHeight), paddingLeft: r(10), paddingRight: r(24), gap: r(16) }}
-    >
+    <div className={`km-bar km-bottom-bar${controls.hideBars ? ' km-bar-hidden' : ''}`}>
       <ImageButton
+        className="km-play-button"
         label={controls.isPlaying ? '暂停' : '播放'}
         src={controls.isPlaying ? 'images/gui_display_btn_pause.png' : 'images/gui_display_btn_play.png'}
         onPointerDown={keep}
         onTap={() => controls._playOrPause()}
-        style={{ width: r(106), height: r(100), flex: 'none' }}
       />
       <div className="km-slider-slot">
         {hasDuration ? (
@@ -154,16 +143,16 @@ function BottomBar({ controls }: { controls: buildGestureDetectorState }): React
           <NewPlayerSlider value={0} cacheValue={0} max={1} colors={INERT_COLORS} onChanged={noop} />
         )}
       </div>
-      <div className="km-time" style={{ fontSize: sp(32) }}>
+      <div className="km-time">
         {_duration2String(controls.currentPos)}/{hasDuration ? _duration2String(duration) : '00:00'}
       </div>
       <ImageButton
+        className="km-loop-button"
         label="循环模式"
         src={LOOP_IMAGES[controls.loopMode] ?? 'images/loop1.jpg'}
         data-loop={controls.loopMode}
         onPointerDown={keep}
         onTap={() => controls.modeChangeActions()}
-        style={{ width: r(66), height: r(64), flex: 'none' }}
       />
     </div>
   );
@@ -171,21 +160,11 @@ function BottomBar({ controls }: { controls: buildGestureDetectorState }): React
 
 function SeekPreview({ controls }: { controls: buildGestureDetectorState }): ReactNode {
   return (
-    <div className="km-seek-preview" style={{ width: r(550), height: r(340) }}>
-      <div className="km-seek-arrow" style={{ height: r(198) }}>
-        <img
-          src="images/arrow.jpg"
-          alt=""
-          draggable={false}
-          data-forward={controls.seekForward}
-          style={{
-            width: r(108),
-            height: r(76),
-            transform: controls.seekForward ? undefined : 'rotate(180deg)',
-          }}
-        />
+    <div className="km-seek-preview">
+      <div className="km-seek-arrow">
+        <img src="images/arrow.jpg" alt="" draggable={false} data-forward={controls.seekForward} />
       </div>
-      <div className="km-seek-text" style={{ fontSize: sp(36) }}>
+      <div className="km-seek-text">
         {_duration2String(controls.seekTarget)} / {_duration2String(controls.totalDuration)}
       </div>
     </div>
@@ -200,9 +179,8 @@ function LevelIndicator({ controls }: { controls: buildGestureDetectorState }): 
       role="status"
       aria-label={controls.adjustBrightness ? '亮度' : '音量'}
       data-level={level.toFixed(2)}
-      style={{ top: r(24), padding: `${r(14)} ${r(24)}`, gap: r(16) }}
     >
-      <div style={{ width: r(48), height: r(48) }}>
+      <div className="km-level-icon">
         <LevelIcon brightness={controls.adjustBrightness} level={level} />
       </div>
       <div className="km-level-track">

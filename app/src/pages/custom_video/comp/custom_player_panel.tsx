@@ -1,14 +1,14 @@
 // The panel over the picture: loading, idle or the controls; an error hands over to the error overlay.
 // While it is shown the screen is kept awake (see CustomPlayerPanelState).
 import { useEffect, useState, type ReactNode } from 'react';
-import { r, registry, sp } from '../../../kernel';
+import { r, registry } from '../../../kernel';
 import { useLogic } from '../../../kernel/react/useLogic';
 import type { VideoPlayerPort } from '../../../platform';
 import { Spinner } from '../../../common/widgets/LoadingBox';
 import { CustomVideoLogic } from '../custom_video_logic';
 import { VideoErrorKey } from '../../../common/registryKeys';
 import { CustomPlayerPanelState } from './custom_player_panel_logic';
-import { barHeight, buildGestureDetector } from './build_gesture_detector';
+import { buildGestureDetector } from './build_gesture_detector';
 import './player_panel.css';
 
 export interface CustomPlayerPanelProps {
@@ -40,17 +40,13 @@ export function CustomPlayerPanel({ player, title, loop, onLoop }: CustomPlayerP
       return (
         <div className="km-panel-slot" data-slot="loading">
           <Spinner size={r(72)} />
-          <div style={{ fontSize: sp(28), marginTop: r(20) }}>加载中…… </div>
+          <div className="km-panel-loading-text">加载中…… </div>
         </div>
       );
     case 'idle':
       return (
         <div className="km-panel-slot" data-slot="idle">
-          <svg
-            viewBox="0 0 24 24"
-            style={{ width: r(1.2 * barHeight), height: r(1.2 * barHeight) }}
-            aria-hidden="true"
-          >
+          <svg className="km-panel-idle-icon" viewBox="0 0 24 24" aria-hidden="true">
             <path d="M8 5v14l11-7z" fill="#fff" />
           </svg>
         </div>

@@ -1,7 +1,7 @@
 // The casting panel (dlnaViewTips) at the right edge, over a dimmed screen, with its handle: the
 // renderers found (or the searching state), the refresh control and two help pictures.
 import { useEffect, type ReactNode } from 'react';
-import { h, sp } from '../../../kernel';
+import { h } from '../../../kernel';
 import type { DlnaEntry } from '../casting';
 import './dlna_panel.css';
 import { ImageButton } from '../../../common/widgets/ImageButton';
@@ -49,69 +49,49 @@ export function DlnaPanel({ logic }: { logic: DlnaPanelLogic }): ReactNode {
   return (
     <div className="km-dlna-layer">
       <div className="km-dlna-backdrop" onClick={close} />
-      <div className="km-dlna" role="dialog" aria-label="投屏" style={{ width: h(780) }}>
-        <img
-          className="km-dlna-title"
-          src="images/dlna_title.png"
-          alt="投屏到电视"
-          draggable={false}
-          style={{ width: h(570), height: h(120) }}
-        />
-        <div className="km-dlna-body" style={{ marginLeft: h(67), marginRight: h(60) }}>
+      <div className="km-dlna" role="dialog" aria-label="投屏">
+        <img className="km-dlna-title" src="images/dlna_title.png" alt="投屏到电视" draggable={false} />
+        <div className="km-dlna-body">
           <div className="km-dlna-row">
-            <img
-              src="images/gui_cast_title_1.png"
-              alt=""
-              draggable={false}
-              style={{ width: h(440), height: h(54) }}
-            />
+            <img className="km-dlna-row-title" src="images/gui_cast_title_1.png" alt="" draggable={false} />
             <ImageButton
               className="km-dlna-refresh"
               label="刷新投屏设备"
               src={logic.dlnaloading ? undefined : 'images/gui_cast_reflash.png'}
               onTap={() => logic.refreshDlna()}
-              style={{ width: h(74), height: h(74) }}
             >
               {logic.dlnaloading && <LoadingDots />}
             </ImageButton>
           </div>
           {logic.dlnaloading ? (
-            <div className="km-dlna-note" style={{ fontSize: sp(32) }}>
-              正在搜索中...
-            </div>
+            <div className="km-dlna-note">正在搜索中...</div>
           ) : list.length > 0 ? (
-            <div
-              className="km-dlna-list"
-              style={{ marginTop: h(30), height: h(dlnaListHeight(list.length)), gap: h(26) }}
-            >
+            <div className="km-dlna-list" style={{ height: h(dlnaListHeight(list.length)) }}>
               {list.map((entry) => (
                 <div
                   key={entry.key}
                   className="km-dlna-item"
                   role="button"
                   onClick={() => logic.dlnaActions(entry.name, entry.device)}
-                  style={{ height: h(100), borderRadius: h(10), paddingLeft: h(20), fontSize: sp(36) }}
                 >
                   {entry.name}
                 </div>
               ))}
             </div>
           ) : (
-            <div className="km-dlna-note" style={{ fontSize: sp(32) }}>
-              暂没有找到投屏设备
-            </div>
+            <div className="km-dlna-note">暂没有找到投屏设备</div>
           )}
           <img
+            className="km-dlna-step-1"
             src="images/gui_cast_Android_1.png"
             alt="投屏步骤一"
             draggable={false}
-            style={{ width: h(648), height: h(410), marginTop: h(60) }}
           />
           <img
+            className="km-dlna-step-2"
             src="images/gui_cast_Android_2.png"
             alt="投屏步骤二"
             draggable={false}
-            style={{ width: h(648), height: h(438), marginTop: h(60), marginBottom: h(50) }}
           />
         </div>
       </div>
@@ -120,7 +100,6 @@ export function DlnaPanel({ logic }: { logic: DlnaPanelLogic }): ReactNode {
         label="收起投屏"
         src="images/gui_display_list_btn.png"
         onTap={close}
-        style={{ right: h(750), top: `calc(50% - ${h(112)})`, width: h(92), height: h(224) }}
       />
     </div>
   );

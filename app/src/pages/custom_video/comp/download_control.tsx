@@ -1,7 +1,7 @@
 // Download control of one episode item: press and hold to download, a progress ring while it
 // runs, a badge once it is stored. Render it inside a positioned episode item; it fills the item.
 import { useState, type PointerEvent, type ReactNode, type MouseEvent } from 'react';
-import { h, sp } from '../../../kernel';
+import { h } from '../../../kernel';
 import { useLatest } from '../../../kernel/react/useLatest';
 import { startEpisodeDownload } from '../../../common/download_progress';
 import type { JsonMap } from '../../../common/utils';
@@ -38,9 +38,7 @@ function DownloadRing({ progress, size = 100 }: { progress: number; size?: numbe
           transform="rotate(-90 50 50)"
         />
       </svg>
-      <span className="km-download-ring-text" style={{ fontSize: sp(24) }}>
-        {Math.round(angle / 3.6)}%
-      </span>
+      <span className="km-download-ring-text">{Math.round(angle / 3.6)}%</span>
     </div>
   );
 }
@@ -121,12 +119,12 @@ export function DownloadControl({
     >
       {downloading && (
         // Above the episode name, over the picture.
-        <div style={{ marginBottom: h(56) }}>
+        <div className="km-download-ring-slot">
           <DownloadRing progress={Number(episode.progress) || 0} />
         </div>
       )}
       {status === 1 && (
-        <div className="km-download-badge-slot" style={{ top: h(14), right: h(14) }}>
+        <div className="km-download-badge-slot">
           <DownloadBadge />
         </div>
       )}

@@ -1,7 +1,6 @@
 // The episode column: the cast and recommend buttons, then one picture per episode; the current one
 // is framed in orange.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { h, sp } from '../../../kernel';
 import { textOrEmpty, type JsonMap } from '../../../common/utils';
 import type { CustomVideoLogic } from '../custom_video_logic';
 import { Cover } from '../../../common/widgets/Cover';
@@ -33,21 +32,21 @@ export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode
       onPointerDownCapture={logic.downloadHint.visible ? () => logic.downloadHint.dismiss() : undefined}
     >
       {logic.downloadHint.visible && <DownloadHintBubble />}
-      <div className="km-column-buttons" style={{ width: h(390), height: h(200) }}>
+      <div className="km-column-buttons">
         <ImageButton
+          className="km-column-button"
           label="投屏"
           src="images/gui_display_btn_screen.png"
           onTap={() => logic.toggleShowdlna()}
-          style={{ width: h(110), height: h(110) }}
         />
         <ImageButton
+          className="km-column-button km-column-button-recommend"
           label="推荐"
           src="images/gui_display_btn_recommend.png"
           onTap={() => void logic.toggleShowrecommend()}
-          style={{ width: h(110), height: h(110), margin: `0 ${h(15)}` }}
         />
       </div>
-      <div ref={list} className="km-episode-list" style={{ width: h(356), height: h(880), gap: h(44) }}>
+      <div ref={list} className="km-episode-list">
         {(logic.firstFrame.over ? logic.videoList : []).map((episode, i) => (
           <EpisodeItem
             key={`${textOrEmpty(episode.id)}-${i}`}
@@ -63,15 +62,11 @@ export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode
 
 function DownloadHintBubble(): ReactNode {
   return (
-    <div
-      className="km-download-hint"
-      role="status"
-      style={{ top: h(196), width: h(356), padding: `${h(18)} ${h(22)}`, borderRadius: h(30) }}
-    >
-      <span className="km-download-hint-icon" aria-hidden="true" style={{ width: h(52), height: h(52) }}>
+    <div className="km-download-hint" role="status">
+      <span className="km-download-hint-icon" aria-hidden="true">
         <DownloadBadge size={52} />
       </span>
-      <span style={{ fontSize: sp(28) }}>
+      <span className="km-download-hint-text">
         长按剧集就能下载
         <br />
         没有网络也能看
@@ -103,17 +98,11 @@ function EpisodeItem({
         e.preventDefault();
         onTap();
       }}
-      style={{ width: h(356), height: h(220), padding: h(10), borderRadius: h(10) }}
     >
-      <div className="km-episode-picture" style={{ borderRadius: h(20) }}>
+      <div className="km-episode-picture">
         <Cover src={episode.coverImg} fit="cover" />
         <div className="km-episode-shade" />
-        <div
-          className="km-episode-name"
-          style={{ fontSize: sp(32), left: h(20), right: h(20), bottom: h(20) }}
-        >
-          {textOrEmpty(episode.name)}
-        </div>
+        <div className="km-episode-name">{textOrEmpty(episode.name)}</div>
       </div>
       <DownloadControl episode={episode} />
     </div>

@@ -1,6 +1,6 @@
 // The progress slider: a canvas painted by _SliderPainter, moved only by horizontal drags.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { r, screen } from '../../../kernel';
+import { screen } from '../../../kernel';
 import {
   NewPlayerSliderState,
   SLIDER_MARGIN,
@@ -9,8 +9,6 @@ import {
   type SliderCallbacks,
 } from './new_player_slider_logic';
 
-/** Height of the slider's canvas in design units; the 50-unit thumb sits 15 units from its top. */
-const SLIDER_HEIGHT = 80;
 /** Horizontal movement before a press becomes a drag. */
 const DRAG_SLOP = 4;
 
@@ -124,7 +122,6 @@ export function NewPlayerSlider({
       aria-valuemin={0}
       aria-valuemax={max}
       aria-valuenow={Math.round(value)}
-      style={{ height: r(SLIDER_HEIGHT) }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

@@ -1,6 +1,5 @@
 // The resource-error view: the "not found" animation and the message, over the whole screen.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { h, sp } from '../../../kernel';
 import { ports } from '../../../platform';
 
 export function ResourceErrorView({ message }: { message: string }): ReactNode {
@@ -13,10 +12,8 @@ export function ResourceErrorView({ message }: { message: string }): ReactNode {
   }, []);
   return (
     <div className="km-resource-error" role="alert">
-      <div ref={box} className="km-resource-error-animation" style={{ width: h(720), height: h(540) }} />
-      <div className="km-resource-error-text" style={{ fontSize: sp(36), marginTop: h(20) }}>
-        {message}
-      </div>
+      <div ref={box} className="km-resource-error-animation" />
+      <div className="km-resource-error-text">{message}</div>
     </div>
   );
 }

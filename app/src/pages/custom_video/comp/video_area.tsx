@@ -1,7 +1,7 @@
 // The video area: the player's picture with its panel, the lock button, the loading view and the
 // network-error and casting overlays. Its size follows the layout (normal or full screen).
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { h, r } from '../../../kernel';
+import { h } from '../../../kernel';
 import type { VideoPlayerPort } from '../../../platform';
 import { LoadingBox } from '../../../common/widgets/LoadingBox';
 import { textOrEmpty } from '../../../common/utils';
@@ -100,7 +100,6 @@ function LockButton({ logic }: { logic: CustomVideoLogic }): ReactNode {
       label={logic.isFullLock ? '已锁定' : '锁定'}
       src={logic.isFullLock ? 'images/gui_fullscreen_btn_locked.png' : 'images/gui_fullscreen_btn_unlock.png'}
       data-locked={logic.isFullLock}
-      style={{ top: r(60), right: r(100), width: r(174), height: r(148) }}
       onPointerDown={(e) => {
         e.stopPropagation();
         press.down();

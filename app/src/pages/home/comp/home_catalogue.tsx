@@ -42,10 +42,8 @@ function Tile({
       style={{ top: h(top), width: h(SIZES.tile.width), height: h(SIZES.tile.height) }}
     >
       {history ? <Cover src={record.coverImg} fit="cover" failBox /> : <Cover src={record.himg} fit="fill" />}
-      <span className="kh-tile-band" style={{ height: h(96), padding: `0 ${h(24)} ${h(14)}` }}>
-        <span className="kh-tile-name" style={{ fontSize: h(38) }}>
-          {name}
-        </span>
+      <span className="kh-tile-band">
+        <span className="kh-tile-name">{name}</span>
       </span>
     </button>
   );
@@ -261,7 +259,7 @@ export function HomeCatalogue({ logic }: { logic: HomeLogic }): ReactNode {
   }, [logic, widthOf]);
 
   return (
-    <div ref={scrollRef} className="kh-home-list" data-testid="home-catalogue" style={{ top: h(210) }}>
+    <div ref={scrollRef} className="kh-home-list" data-testid="home-catalogue">
       <div className="kh-home-track" style={{ width: totalWidth }}>
         {shown.map((column) => (
           <ColumnView

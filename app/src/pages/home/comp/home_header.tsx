@@ -19,7 +19,6 @@ export function ParentButton({ onTap }: { onTap?: () => void }): ReactNode {
       label="家长中心"
       src="images/gui_ktm_home_btn_user.png"
       onTap={onTap}
-      style={{ left: h(50), top: h(43), width: h(136), height: h(124) }}
     />
   );
 }
@@ -57,12 +56,9 @@ const Tab = memo(function Tab({
       className={`kh-tab${on ? ' is-on' : ''}`}
       aria-pressed={on}
       onClick={() => logic.scrollToIndex(index)}
-      style={{ transform: `translateX(${left}px)`, top: h(20), width: h(TAB_WIDTH) }}
+      style={{ transform: `translateX(${left}px)`, width: h(TAB_WIDTH) }}
     >
-      <span
-        className="kh-tab-icon"
-        style={{ width: h(124), height: h(124), backgroundImage: cssUrl(text(s.tagImg)) }}
-      >
+      <span className="kh-tab-icon" style={{ backgroundImage: cssUrl(text(s.tagImg)) }}>
         {icon && (
           <img
             key={icon}
@@ -75,9 +71,7 @@ const Tab = memo(function Tab({
           />
         )}
       </span>
-      <span className="kh-tab-label" style={{ fontSize: h(32) }}>
-        {text(s.tagName)}
-      </span>
+      <span className="kh-tab-label">{text(s.tagName)}</span>
     </button>
   );
 });
@@ -128,7 +122,7 @@ export function HomeHeader({ logic }: { logic: HomeLogic }): ReactNode {
   }, [logic, barOffset, count, pitch, barWidth]);
 
   return (
-    <header className="kh-home-header" style={{ height: h(210) }}>
+    <header className="kh-home-header">
       <ParentButton onTap={() => logic.openParentCentre()} />
       <nav
         className="kh-tabs"

@@ -2,7 +2,6 @@
 import type { ReactNode } from 'react';
 import { prefetchEpisodeList } from '../../../common/episodeLists';
 import { textOrEmpty } from '../../../common/utils';
-import { r } from '../../../kernel';
 import type { HomeLogic } from '../home_logic';
 import { Cover } from '../../../common/widgets/Cover';
 import { useScreenMetrics } from './use_screen';
@@ -22,39 +21,28 @@ export function RecommendPopup({ logic }: { logic: HomeLogic }): ReactNode {
   return (
     <div className="kh-recommend" data-testid="recommend-popup">
       <div className="kh-recommend-dim" onClick={close} />
-      <aside
-        className="kh-recommend-panel"
-        style={{ width: `min(83vw, ${r(1600)})` }}
-        aria-label={logic.recommendTitle}
-      >
+      <aside className="kh-recommend-panel" aria-label={logic.recommendTitle}>
         <ImageButton
           className="kh-recommend-handle"
           label="收起"
           src="images/gui_display_list_btn.png"
           onTap={close}
-          style={{ left: r(-92), top: `calc(50vh - ${r(224)})`, width: r(92), height: r(224) }}
         />
-        <header className="kh-recommend-header" style={{ height: r(380) }}>
-          <div
-            className="kh-recommend-texts"
-            style={{ width: r(730), paddingLeft: r(70), paddingTop: r(90) }}
-          >
-            <h2 className="kh-recommend-title" style={{ fontSize: r(100) }}>
+        <header className="kh-recommend-header">
+          <div className="kh-recommend-texts">
+            <h2 className="kh-recommend-title">
               <span>{logic.recommendTitle}</span>
             </h2>
-            <p className="kh-recommend-desc" style={{ fontSize: r(38), marginTop: r(24) }}>
-              {logic.recommendDesc}
-            </p>
+            <p className="kh-recommend-desc">{logic.recommendDesc}</p>
           </div>
           <img
             className="kh-recommend-picture"
             src={logic.recommendHeaderImg || 'images/gui_ztxq_pic_ip.png'}
             alt=""
             draggable={false}
-            style={{ maxWidth: r(730), height: r(380) }}
           />
         </header>
-        <div className="kh-recommend-cards" style={{ padding: `${r(GAP)} 0 0 ${r(GAP)}` }}>
+        <div className="kh-recommend-cards">
           <div className="kh-recommend-grid" style={{ width: gridWidth, gap }}>
             {cards.map((card, i) => (
               <button
@@ -67,10 +55,8 @@ export function RecommendPopup({ logic }: { logic: HomeLogic }): ReactNode {
                 style={{ width: cardWidth, height: cardHeight }}
               >
                 <Cover src={card.himg} fit="fill" />
-                <span className="kh-tile-band" style={{ height: r(80), padding: `0 ${r(20)} ${r(12)}` }}>
-                  <span className="kh-tile-name" style={{ fontSize: r(32) }}>
-                    {textOrEmpty(card.name)}
-                  </span>
+                <span className="kh-tile-band">
+                  <span className="kh-tile-name">{textOrEmpty(card.name)}</span>
                 </span>
               </button>
             ))}

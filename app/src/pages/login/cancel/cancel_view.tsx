@@ -1,9 +1,10 @@
 // The final confirmation of an account deletion.
 import type { ReactNode } from 'react';
-import { navigator, registry, sp, type BuiltPage } from '../../../kernel';
+import { navigator, registry, type BuiltPage } from '../../../kernel';
 import { Global } from '../../../common/global';
 import { ConfirmPanel } from '../../../common/widgets/DialogPanel';
 import { CancelLogic } from './cancel_logic';
+import './cancel.css';
 
 export function CancelPage(): ReactNode {
   return (
@@ -20,7 +21,7 @@ export function CancelPage(): ReactNode {
       }}
       orange={{ text: '再想想', onTap: () => navigator.back() }}
     >
-      <p style={{ fontSize: sp(32), textAlign: 'center' }}>
+      <p className="km-cancel-text">
         <span className="km-text-red">注销后所有数据、权益、会员等账号资产均不可恢复，</span>
         是否确认注销?
       </p>

@@ -1,13 +1,12 @@
 // The agreement line under the form: the round checkbox, its words and the three documents.
 import type { ReactNode } from 'react';
-import { r, sp } from '../../../kernel';
 import type { LoginLogic } from '../login_logic';
 import { AgreementLinks } from './agreement_links';
 
 export function AgreementLine({ logic }: { logic: LoginLogic }): ReactNode {
   const checked = logic.state.checkbox;
   return (
-    <div className="km-login-agreement" style={{ bottom: r(40), fontSize: sp(30), gap: r(6) }}>
+    <div className="km-login-agreement">
       <button
         type="button"
         role="checkbox"
@@ -15,7 +14,6 @@ export function AgreementLine({ logic }: { logic: LoginLogic }): ReactNode {
         aria-label="我已阅读并同意用户协议"
         className={`km-login-check${checked ? ' is-checked' : ''}`}
         onClick={() => logic.checkChange(!checked)}
-        style={{ width: r(44), height: r(44), marginRight: r(10) }}
       />
       <span className="km-login-agree-text">我已阅读并同意</span>
       <AgreementLinks onOpen={(name) => logic.openDocument(name)} />

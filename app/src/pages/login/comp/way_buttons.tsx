@@ -1,6 +1,5 @@
 // The column of the other sign-in ways: Huawei, WeChat and QR code, each shown only when offered.
 import type { ReactNode } from 'react';
-import { r } from '../../../kernel';
 import { ImageButton } from '../../../common/widgets/ImageButton';
 import type { LoginLogic } from '../login_logic';
 
@@ -15,20 +14,12 @@ function WayButton({
   onTap: () => void;
   className?: string;
 }): ReactNode {
-  return (
-    <ImageButton
-      label={label}
-      src={src}
-      onTap={onTap}
-      className={`km-login-way ${className}`}
-      style={{ width: r(116), height: r(116) }}
-    />
-  );
+  return <ImageButton label={label} src={src} onTap={onTap} className={`km-login-way ${className}`} />;
 }
 
 export function WayButtons({ logic }: { logic: LoginLogic }): ReactNode {
   return (
-    <div className="km-login-ways" style={{ bottom: r(160), gap: r(38) }}>
+    <div className="km-login-ways">
       {logic.isHuaweiLogin && (
         <WayButton
           label="华为账号登录"

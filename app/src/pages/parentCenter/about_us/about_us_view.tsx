@@ -1,6 +1,6 @@
 // The 关于我们 screen: logo, name, version and the ICP filing number.
 import type { ReactNode } from 'react';
-import { h, navigator, registry, sp, type BuiltPage, type RouteArgs } from '../../../kernel';
+import { navigator, registry, type BuiltPage, type RouteArgs } from '../../../kernel';
 import { useLogic } from '../../../kernel/react/useLogic';
 import { Env } from '../../../common/apiEnvConfig';
 import { DEFAULT_VERSION } from '../../../common/apiClient';
@@ -20,20 +20,15 @@ export function AboutUsPage({ global }: { global: Global }): ReactNode {
   return (
     <div className="km-screen km-settings-page km-about">
       <CommonTitleView title="关于我们" />
-      <div className="km-about-column" style={{ marginTop: h(136) }}>
-        <img src="images/about.png" alt="" draggable={false} style={{ width: h(280), height: h(280) }} />
-        <p className="km-about-name" style={{ fontSize: sp(46), marginTop: h(34) }}>
-          Kitemoor
-        </p>
-        <p className="km-about-version" style={{ fontSize: sp(36) }}>
-          {versionText(packageInfo.current?.version)}
-        </p>
+      <div className="km-about-column">
+        <img src="images/about.png" alt="" draggable={false} />
+        <p className="km-about-name">Kitemoor</p>
+        <p className="km-about-version">{versionText(packageInfo.current?.version)}</p>
       </div>
       <button
         type="button"
         className="km-about-filing"
         onClick={() => void navigator.toNamed('/webview', { url: Env.filingQueryUrl })}
-        style={{ bottom: h(106), fontSize: sp(32) }}
       >
         {Env.filingNumber}
       </button>

@@ -1,6 +1,6 @@
 // The account dialog: the user's ID, phone and WeChat, sign-out and the way to delete the account.
 import type { ReactNode } from 'react';
-import { h, navigator, registry, sp, type BuiltPage } from '../../../kernel';
+import { navigator, registry, type BuiltPage } from '../../../kernel';
 import { useLogic } from '../../../kernel/react/useLogic';
 import { DialogPanel, PillButton } from '../../../common/widgets/DialogPanel';
 import { UserInfoLogic } from './user_info_logic';
@@ -8,7 +8,7 @@ import './user_info.css';
 
 function InfoRow({ label, value }: { label: string; value: string }): ReactNode {
   return (
-    <div className="km-user-info-row" style={{ columnGap: h(48) }}>
+    <div className="km-user-info-row">
       <span className="km-user-info-label">{label}:</span>
       <span className="km-user-info-value">{value}</span>
     </div>
@@ -21,33 +21,24 @@ export function UserInfoView({ logic }: { logic: UserInfoLogic }): ReactNode {
   if (logic.hidden) return <span className="km-dialog-hidden" />;
   return (
     <div className="km-user-info">
-      <DialogPanel label="账号信息" radius={118} onClose={() => navigator.back()}>
-        <h2 className="km-panel-title" style={{ fontSize: sp(48), marginTop: h(48) }}>
-          账号信息
-        </h2>
-        <div className="km-user-info-rows" style={{ fontSize: sp(38), gap: h(40), marginTop: h(40) }}>
+      <DialogPanel label="账号信息" className="km-user-info-panel" onClose={() => navigator.back()}>
+        <h2 className="km-panel-title km-user-info-title">账号信息</h2>
+        <div className="km-user-info-rows">
           <InfoRow label="用户ID" value={logic.uid} />
           {logic.phone !== '' && <InfoRow label="手机号" value={logic.phone} />}
           <InfoRow label="微信" value={logic.wechatName} />
         </div>
-        <div style={{ margin: `${h(58)} 0 ${h(48)}` }}>
+        <div className="km-user-info-signout">
           <PillButton
             color="orange"
-            width={416}
-            height={120}
-            fontSize={40}
+            className="km-user-info-signout-button"
             onTap={() => void logic.openLoginout()}
           >
             退出登录
           </PillButton>
         </div>
       </DialogPanel>
-      <button
-        type="button"
-        className="km-user-info-delete"
-        onClick={() => void logic.openDeregister()}
-        style={{ width: h(416), marginTop: h(44), fontSize: sp(36) }}
-      >
+      <button type="button" className="km-user-info-delete" onClick={() => void logic.openDeregister()}>
         注销账号
       </button>
     </div>

@@ -1,9 +1,10 @@
 // The notice that starts an account deletion: what is lost, then the final confirmation.
 import type { ReactNode } from 'react';
-import { navigator, registry, sp, type BuiltPage } from '../../../kernel';
+import { navigator, registry, type BuiltPage } from '../../../kernel';
 import { Global } from '../../../common/global';
 import { ConfirmPanel } from '../../../common/widgets/DialogPanel';
 import { DeregisterLogic } from './deregister_logic';
+import './deregister.css';
 
 export function DeregisterPage(): ReactNode {
   return (
@@ -14,7 +15,7 @@ export function DeregisterPage(): ReactNode {
       blue={{ text: '确认注销', onTap: () => registry.find(Global).cancelAccount() }}
       orange={{ text: '再想想', onTap: () => navigator.back() }}
     >
-      <div style={{ fontSize: sp(32) }}>
+      <div className="km-deregister-text">
         <p>
           注销账号即表示账号拥有者本人自愿放弃当前账号在本软件中的所有数据及权益(含括但不限于个人信息、会员权益、使用记录等)
         </p>

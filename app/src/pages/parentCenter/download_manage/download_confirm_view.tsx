@@ -1,7 +1,8 @@
 // The confirmation before removing a series' downloads or all of them.
 import type { ReactNode } from 'react';
-import { navigator, sp, type BuiltPage } from '../../../kernel';
+import { navigator, type BuiltPage } from '../../../kernel';
 import { ConfirmPanel } from '../../../common/widgets/DialogPanel';
+import './download_manage.css';
 
 export function DownloadConfirmView({ text }: { text: string }): ReactNode {
   return (
@@ -12,8 +13,8 @@ export function DownloadConfirmView({ text }: { text: string }): ReactNode {
       blue={{ text: '取消', onTap: () => navigator.back(false) }}
       orange={{ text: '删除', onTap: () => navigator.back(true) }}
     >
-      <p style={{ fontSize: sp(34), textAlign: 'center', margin: 0 }}>{text}</p>
-      <p style={{ fontSize: sp(28), textAlign: 'center', opacity: 0.7 }}>删除后需要联网重新下载</p>
+      <p className="km-dl-confirm-text">{text}</p>
+      <p className="km-dl-confirm-note">删除后需要联网重新下载</p>
     </ConfirmPanel>
   );
 }

@@ -1,6 +1,6 @@
 // The 下载管理 screen: the downloads by series with their sizes, the storage space, and removal.
 import type { ReactNode } from 'react';
-import { h, registry, sp, w, type BuiltPage, type RouteArgs } from '../../../kernel';
+import { registry, type BuiltPage, type RouteArgs } from '../../../kernel';
 import { useLogic } from '../../../kernel/react/useLogic';
 import { CommonTitleView } from '../../../common/widgets/CommonTitleView';
 import { DownloadManageLogic } from './download_manage_logic';
@@ -17,7 +17,7 @@ export function DownloadManagePage({ logic }: { logic: DownloadManageLogic }): R
       {logic.isEmpty ? (
         <EmptyDownloads logic={logic} />
       ) : (
-        <div className="km-dl-scroll" style={{ padding: `${h(40)} ${w(86)} ${h(60)}` }}>
+        <div className="km-dl-scroll">
           <SpaceSummary logic={logic} />
           {logic.groups.map((series) => (
             <SeriesGroup key={series.key || 'other'} logic={logic} series={series} />
@@ -31,14 +31,10 @@ export function DownloadManagePage({ logic }: { logic: DownloadManageLogic }): R
 function EmptyDownloads({ logic }: { logic: DownloadManageLogic }): ReactNode {
   return (
     <div className="km-dl-empty">
-      <img src="images/gui_download_none_pic.png" alt="" style={{ width: h(360), height: h(351) }} />
-      <p style={{ fontSize: sp(36), marginTop: h(24) }}>还没有下载的动画</p>
-      <p className="km-dl-empty-hint" style={{ fontSize: sp(30) }}>
-        在播放页长按剧集即可下载，没有网络也能看
-      </p>
-      <p className="km-dl-space" style={{ fontSize: sp(28), marginTop: h(24) }}>
-        {spaceText(logic)}
-      </p>
+      <img src="images/gui_download_none_pic.png" alt="" />
+      <p className="km-dl-empty-title">还没有下载的动画</p>
+      <p className="km-dl-empty-hint">在播放页长按剧集即可下载，没有网络也能看</p>
+      <p className="km-dl-space">{spaceText(logic)}</p>
     </div>
   );
 }

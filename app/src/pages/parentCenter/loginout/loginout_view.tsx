@@ -1,9 +1,10 @@
 // The sign-out confirmation.
 import type { ReactNode } from 'react';
-import { navigator, registry, sp, type BuiltPage } from '../../../kernel';
+import { navigator, registry, type BuiltPage } from '../../../kernel';
 import { Global } from '../../../common/global';
 import { ConfirmPanel } from '../../../common/widgets/DialogPanel';
 import { LoginoutLogic } from './loginout_logic';
+import './loginout.css';
 
 export function LoginoutPage(): ReactNode {
   return (
@@ -20,7 +21,7 @@ export function LoginoutPage(): ReactNode {
         },
       }}
     >
-      <p style={{ fontSize: sp(38), textAlign: 'center' }}>退出后将无法多端同步播放记录 确定退出登录吗？</p>
+      <p className="km-loginout-text">退出后将无法多端同步播放记录 确定退出登录吗？</p>
     </ConfirmPanel>
   );
 }

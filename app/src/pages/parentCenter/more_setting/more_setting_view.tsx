@@ -1,6 +1,6 @@
 // The settings list of the parent home's 更多设置 tab.
 import type { ReactNode } from 'react';
-import { h, registry, sp, w } from '../../../kernel';
+import { registry } from '../../../kernel';
 import { MoreSettingItem, SettingGroup } from '../../../common/widgets/MoreSettingItem';
 import type { ScreenPart } from '../../../common/registryKeys';
 import { MoreSettingController } from './more_setting_logic';
@@ -9,13 +9,8 @@ import './more_setting.css';
 
 export function MoreSettingPage({ logic }: { logic: MoreSettingController }): ReactNode {
   return (
-    <div
-      className="km-more-setting"
-      role="tabpanel"
-      aria-label="更多设置"
-      style={{ padding: `${h(66)} ${w(100)} ${h(62)} ${w(64)}` }}
-    >
-      <SettingGroup style={{ marginBottom: h(36) }}>
+    <div className="km-more-setting" role="tabpanel" aria-label="更多设置">
+      <SettingGroup className="km-more-setting-first">
         <MoreSettingItem
           title="权限管理"
           icon="images/user_list_icon_permission.png"
@@ -59,7 +54,7 @@ export function MoreSettingPage({ logic }: { logic: MoreSettingController }): Re
           onTap={() => logic.accountDelete()}
         />
       </SettingGroup>
-      <div className="km-more-setting-links" style={{ fontSize: sp(30) }}>
+      <div className="km-more-setting-links">
         <button type="button" onClick={() => logic.openUserAgreement()}>
           《用户服务使用协议》
         </button>

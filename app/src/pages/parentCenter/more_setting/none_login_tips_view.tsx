@@ -1,13 +1,13 @@
 // The dialog of a deletion asked for while signed out: sign in first, or leave it.
 import type { ReactNode } from 'react';
-import { h, navigator, sp, type BuiltPage } from '../../../kernel';
+import { navigator, type BuiltPage } from '../../../kernel';
 import { DialogPanel, PanelButtons, PanelTitle, PillButton } from '../../../common/widgets/DialogPanel';
 
 export function NoneLoginTipsView(): ReactNode {
   return (
-    <DialogPanel label="温馨提示" height={480} onClose={() => navigator.back()}>
+    <DialogPanel label="温馨提示" className="km-panel-none-login" onClose={() => navigator.back()}>
       <PanelTitle>温馨提示</PanelTitle>
-      <p className="km-none-login-text" style={{ fontSize: sp(32), margin: `${h(40)} ${h(60)} 0` }}>
+      <p className="km-none-login-text">
         当前设备未登录，无可注销的账号。
         <br />
         请先登录需要注销的账号，再进行注销操作

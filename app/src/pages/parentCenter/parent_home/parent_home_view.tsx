@@ -1,6 +1,6 @@
 // The 家长中心 screen: the tab column on the left, the personal centre or the settings on the right.
 import type { ReactNode } from 'react';
-import { registry, h, sp, type BuiltPage, type RouteArgs } from '../../../kernel';
+import { registry, type BuiltPage, type RouteArgs } from '../../../kernel';
 import { useLogic } from '../../../kernel/react/useLogic';
 import { Global } from '../../../common/global';
 import type { ScreenPart } from '../../../common/registryKeys';
@@ -29,9 +29,7 @@ export function ParentHomePage({
         ) : (
           <div className="km-parent-personal" role="tabpanel" aria-label="个人中心">
             <AccountRow logic={logic} global={global} />
-            <h2 className="km-parent-title" style={{ fontSize: sp(40), margin: `${h(73)} 0 ${h(32)}` }}>
-              观看记录
-            </h2>
+            <h2 className="km-parent-title">观看记录</h2>
             <HistoryGrid logic={logic} />
           </div>
         )}

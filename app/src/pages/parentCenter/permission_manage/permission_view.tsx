@@ -1,6 +1,6 @@
 // The 权限管理 screen: the system's settings for the app, and the privacy settings.
 import type { ReactNode } from 'react';
-import { h, navigator, w, type BuiltPage, type RouteArgs } from '../../../kernel';
+import { navigator, type BuiltPage, type RouteArgs } from '../../../kernel';
 import { CommonTitleView } from '../../../common/widgets/CommonTitleView';
 import { MoreSettingItem, SettingGroup } from '../../../common/widgets/MoreSettingItem';
 import { openSystemSettings } from './system_settings';
@@ -10,7 +10,7 @@ export function PermissionPage(): ReactNode {
   return (
     <div className="km-screen km-settings-page km-permission">
       <CommonTitleView title="权限管理" />
-      <div style={{ margin: `${h(60)} ${w(86)} 0` }}>
+      <div className="km-permission-body">
         <SettingGroup>
           <MoreSettingItem title="系统权限设置" onTap={() => void openSystemSettings()} />
           <MoreSettingItem title="个性化设置" onTap={() => void navigator.toNamed('/privacySetting')} />

@@ -1,6 +1,6 @@
 // The 隐私设置 screen: the personalised-recommendation switch and what it does.
 import type { ReactNode } from 'react';
-import { h, registry, sp, w, type BuiltPage, type RouteArgs } from '../../../kernel';
+import { registry, type BuiltPage, type RouteArgs } from '../../../kernel';
 import { useLogic } from '../../../kernel/react/useLogic';
 import { CommonTitleView } from '../../../common/widgets/CommonTitleView';
 import { CommonSwitch } from '../../../common/widgets/CommonSwitch';
@@ -13,17 +13,17 @@ export function PrivacySettingPage({ logic }: { logic: PrivacySettingLogic }): R
   return (
     <div className="km-screen km-settings-page km-permission">
       <CommonTitleView title="隐私设置" />
-      <div style={{ margin: `${h(60)} ${w(86)} 0` }}>
-        <SettingGroup style={{ padding: `${h(40)} ${w(46)} ${h(48)} ${w(46)}` }}>
+      <div className="km-permission-body">
+        <SettingGroup className="km-privacy-group">
           <div className="km-privacy-row">
-            <span style={{ fontSize: sp(42) }}>个性化推荐</span>
+            <span className="km-privacy-title">个性化推荐</span>
             <CommonSwitch
               label="个性化推荐"
               value={logic.switchValue}
               onChange={(value) => logic.updateSwitch(value)}
             />
           </div>
-          <p className="km-privacy-note" style={{ fontSize: sp(36), marginTop: h(46) }}>
+          <p className="km-privacy-note">
             开启后，可能会根据您的观看历史进行相关内容推荐。关闭后，将不会推荐个性化内容
           </p>
         </SettingGroup>

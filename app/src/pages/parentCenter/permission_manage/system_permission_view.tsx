@@ -1,6 +1,6 @@
 // The 系统权限设置 screen: the clipboard permission, managed in the system's settings.
 import type { ReactNode } from 'react';
-import { h, w, type BuiltPage, type RouteArgs } from '../../../kernel';
+import { type BuiltPage, type RouteArgs } from '../../../kernel';
 import { CommonTitleView } from '../../../common/widgets/CommonTitleView';
 import { MoreSettingItem, SettingGroup } from '../../../common/widgets/MoreSettingItem';
 import { openSystemSettings } from './system_settings';
@@ -10,7 +10,7 @@ export function SystemPermissionPage(): ReactNode {
   return (
     <div className="km-screen km-settings-page km-permission">
       <CommonTitleView title="系统权限设置" />
-      <div style={{ margin: `${h(60)} ${w(86)} 0` }}>
+      <div className="km-permission-body">
         <SettingGroup>
           <MoreSettingItem title="剪切板" onTap={() => void openSystemSettings()} />
         </SettingGroup>

@@ -1,6 +1,6 @@
 // The 观看时长 screen: today's watching time, the daily limit and the bedtime window.
 import type { ReactNode } from 'react';
-import { h, registry, sp, w, type BuiltPage, type RouteArgs } from '../../../kernel';
+import { registry, type BuiltPage, type RouteArgs } from '../../../kernel';
 import { useLogic } from '../../../kernel/react/useLogic';
 import { CommonTitleView } from '../../../common/widgets/CommonTitleView';
 import { CommonSwitch } from '../../../common/widgets/CommonSwitch';
@@ -24,27 +24,22 @@ function TodayCard({ logic }: { logic: WatchLimitLogic }): ReactNode {
           ? `今天还可以看 ${left} 分钟`
           : '今天不限制观看时长';
   return (
-    <SettingGroup style={{ padding: `${h(34)} ${w(46)}`, marginBottom: h(36) }}>
+    <SettingGroup className="km-watch-today-group">
       <div className="km-watch-today">
         <div>
-          <p className="km-watch-today-label" style={{ fontSize: sp(34) }}>
-            今天已观看
-          </p>
-          <p className="km-watch-today-value" style={{ fontSize: sp(64) }} data-testid="watched-today">
+          <p className="km-watch-today-label">今天已观看</p>
+          <p className="km-watch-today-value" data-testid="watched-today">
             {logic.watchedMinutes}
-            <small style={{ fontSize: sp(34) }}> 分钟</small>
+            <small> 分钟</small>
           </p>
         </div>
         <div className="km-watch-today-status">
-          <p style={{ fontSize: sp(34) }} data-testid="watch-status">
-            {status}
-          </p>
+          <p data-testid="watch-status">{status}</p>
           {reason && (
             <button
               type="button"
-              className="km-watch-pill km-watch-pill-on"
+              className="km-watch-pill km-watch-pill-on km-watch-lift"
               onClick={() => logic.liftToday()}
-              style={{ fontSize: sp(32), height: h(84), padding: `0 ${h(40)}`, borderRadius: h(42) }}
             >
               今天不限制
             </button>
@@ -57,16 +52,11 @@ function TodayCard({ logic }: { logic: WatchLimitLogic }): ReactNode {
 
 function LimitChoices({ logic }: { logic: WatchLimitLogic }): ReactNode {
   return (
-    <SettingGroup style={{ padding: `${h(30)} ${w(46)} ${h(40)}`, marginBottom: h(36) }}>
-      <p className="km-watch-title" style={{ fontSize: sp(38) }} id="km-watch-limit-title">
+    <SettingGroup className="km-watch-limit-group">
+      <p className="km-watch-title" id="km-watch-limit-title">
         每天观看时长
       </p>
-      <div
-        className="km-watch-choices"
-        role="radiogroup"
-        aria-labelledby="km-watch-limit-title"
-        style={{ gap: h(22), marginTop: h(24) }}
-      >
+      <div className="km-watch-choices" role="radiogroup" aria-labelledby="km-watch-limit-title">
         {logic.choices.map((minutes) => {
           const on = minutes === logic.limitMinutes;
           return (
@@ -75,9 +65,10 @@ function LimitChoices({ logic }: { logic: WatchLimitLogic }): ReactNode {
               type="button"
               role="radio"
               aria-checked={on}
-              className={on ? 'km-watch-pill km-watch-pill-on' : 'km-watch-pill'}
+              className={
+                on ? 'km-watch-pill km-watch-choice km-watch-pill-on' : 'km-watch-pill km-watch-choice'
+              }
               onClick={() => logic.chooseLimit(minutes)}
-              style={{ fontSize: sp(34), height: h(96), minWidth: h(170), borderRadius: h(48) }}
             >
               {limitLabel(minutes)}
             </button>
@@ -97,29 +88,14 @@ function TimeStepper({
   minutes: number;
   onStep: (steps: number) => void;
 }): ReactNode {
-  const size = { width: h(84), height: h(84), fontSize: sp(44), borderRadius: h(42) };
   return (
-    <div className="km-watch-time" role="group" aria-label={label} style={{ gap: h(16) }}>
-      <span style={{ fontSize: sp(32) }}>{label}</span>
-      <button
-        type="button"
-        className="km-watch-step"
-        aria-label={`${label}提前`}
-        onClick={() => onStep(-1)}
-        style={size}
-      >
+    <div className="km-watch-time" role="group" aria-label={label}>
+      <span className="km-watch-time-label">{label}</span>
+      <button type="button" className="km-watch-step" aria-label={`${label}提前`} onClick={() => onStep(-1)}>
         −
       </button>
-      <output className="km-watch-time-value" style={{ fontSize: sp(48), minWidth: h(150) }}>
-        {formatTime(minutes)}
-      </output>
-      <button
-        type="button"
-        className="km-watch-step"
-        aria-label={`${label}推后`}
-        onClick={() => onStep(1)}
-        style={size}
-      >
+      <output className="km-watch-time-value">{formatTime(minutes)}</output>
+      <button type="button" className="km-watch-step" aria-label={`${label}推后`} onClick={() => onStep(1)}>
         +
       </button>
     </div>
@@ -129,20 +105,16 @@ function TimeStepper({
 function BedtimeRow({ logic }: { logic: WatchLimitLogic }): ReactNode {
   const bedtime = logic.bedtime;
   return (
-    <SettingGroup style={{ padding: `${h(30)} ${w(46)}` }}>
+    <SettingGroup className="km-watch-bed-group">
       <div className="km-watch-bed-head">
         <div>
-          <p className="km-watch-title" style={{ fontSize: sp(38) }}>
-            睡觉时间
-          </p>
-          <p className="km-watch-note" style={{ fontSize: sp(28) }}>
-            这段时间里不能看动画，跨过午夜也可以
-          </p>
+          <p className="km-watch-title">睡觉时间</p>
+          <p className="km-watch-note">这段时间里不能看动画，跨过午夜也可以</p>
         </div>
         <CommonSwitch label="睡觉时间" value={bedtime !== null} onChange={(on) => logic.setBedtimeOn(on)} />
       </div>
       {bedtime && (
-        <div className="km-watch-bed-times" style={{ gap: w(60), marginTop: h(28) }}>
+        <div className="km-watch-bed-times">
           <TimeStepper label="开始" minutes={bedtime.start} onStep={(n) => logic.shiftBedtime('start', n)} />
           <TimeStepper label="结束" minutes={bedtime.end} onStep={(n) => logic.shiftBedtime('end', n)} />
         </div>
@@ -156,7 +128,7 @@ export function WatchLimitPage({ logic }: { logic: WatchLimitLogic }): ReactNode
   return (
     <div className="km-screen km-settings-page km-watch-limit">
       <CommonTitleView title="观看时长" />
-      <div className="km-watch-body" style={{ margin: `${h(40)} ${w(86)} 0` }}>
+      <div className="km-watch-body">
         <TodayCard logic={logic} />
         <LimitChoices logic={logic} />
         <BedtimeRow logic={logic} />

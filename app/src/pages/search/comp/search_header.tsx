@@ -1,7 +1,6 @@
 // The search bar: icon, input with the hint, clear button, and the 搜索 button; the keyboard's
 // Enter (a tablet keyboard's 搜索 key) searches as the button does.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { r, sp } from '../../../kernel';
 import type { SearchLogic } from '../search_logic';
 import { ImageButton } from '../../../common/widgets/ImageButton';
 
@@ -13,16 +12,13 @@ export function SearchHeader({ logic }: { logic: SearchLogic }): ReactNode {
   }, [logic]);
 
   return (
-    <div className="km-search-header" style={{ width: r(1000), height: r(128), top: r(88) }}>
-      <label
-        className="km-search-field"
-        style={{ width: r(800), height: r(110), paddingLeft: r(30), paddingRight: r(24) }}
-      >
+    <div className="km-search-header">
+      <label className="km-search-field">
         <img
+          className="km-search-field-icon"
           src="images/gui_searchbar_icon_1.svg"
           alt=""
           draggable={false}
-          style={{ width: r(52), height: r(52), marginRight: r(16) }}
         />
         <input
           ref={input}
@@ -39,23 +35,17 @@ export function SearchHeader({ logic }: { logic: SearchLogic }): ReactNode {
             e.preventDefault();
             void logic.searchActions();
           }}
-          style={{ fontSize: sp(42) }}
         />
         {logic.searchKeyword !== '' && (
           <ImageButton
+            className="km-search-clear"
             label="清除"
             src="images/search_close.png"
             onTap={() => logic.clearKeyword()}
-            style={{ width: r(54), height: r(54), flex: 'none' }}
           />
         )}
       </label>
-      <button
-        type="button"
-        className="km-search-go"
-        onClick={() => void logic.searchActions()}
-        style={{ width: r(200), height: r(118), fontSize: sp(44), borderRadius: r(59) }}
-      >
+      <button type="button" className="km-search-go" onClick={() => void logic.searchActions()}>
         搜索
       </button>
     </div>

@@ -1,11 +1,10 @@
 // The network-error view of the search body, with its refresh button.
 import type { ReactNode } from 'react';
-import { r } from '../../../kernel';
 import { NetworkErrorContent } from '../../../common/widgets/NetworkErrorContent';
 
 export function SearchNetworkError({ onRefresh }: { onRefresh: () => void }): ReactNode {
   return (
-    <div className="km-search-center" style={{ gap: r(30) }}>
+    <div className="km-search-center">
       <NetworkErrorContent onRefresh={onRefresh} />
     </div>
   );

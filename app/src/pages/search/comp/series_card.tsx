@@ -1,20 +1,17 @@
 // A landscape series card: cover, a dark band at the bottom and a one-line title on it.
 import type { ReactNode } from 'react';
-import { r, sp } from '../../../kernel';
 import { Cover } from '../../../common/widgets/Cover';
 import { ImageButton } from '../../../common/widgets/ImageButton';
 
 export function SeriesCard({
   cover,
-  height,
   title,
   onTap,
   onPress,
   children,
 }: {
+  /** Its height comes from the list it is in (search.css); the width follows at 233 / 130. */
   cover: unknown;
-  /** CSS height; the width follows at 233 / 130. */
-  height: string;
   title: string;
   onTap: () => void;
   /** As the finger goes down, before it is a tap. */
@@ -22,18 +19,10 @@ export function SeriesCard({
   children: ReactNode;
 }): ReactNode {
   return (
-    <ImageButton
-      className="km-search-card"
-      label={title}
-      onPointerDown={onPress}
-      onTap={onTap}
-      style={{ height, aspectRatio: '233 / 130', borderRadius: r(26) }}
-    >
+    <ImageButton className="km-search-card" label={title} onPointerDown={onPress} onTap={onTap}>
       <Cover src={cover} fit="cover" />
-      <span className="km-search-card-band" style={{ height: '42%', padding: `0 ${r(22)} ${r(16)}` }}>
-        <span className="km-search-card-title" style={{ fontSize: sp(32) }}>
-          {children}
-        </span>
+      <span className="km-search-card-band">
+        <span className="km-search-card-title">{children}</span>
       </span>
     </ImageButton>
   );

@@ -1,7 +1,6 @@
 // The summary above the list: what the downloads take, what the browser still grants, and the
 // button that removes everything.
 import type { ReactNode } from 'react';
-import { h, sp, w } from '../../../../kernel';
 import type { DownloadManageLogic } from '../download_manage_logic';
 import { formatSize } from '../format_size';
 
@@ -13,24 +12,18 @@ export function spaceText(logic: DownloadManageLogic): string {
 
 export function SpaceSummary({ logic }: { logic: DownloadManageLogic }): ReactNode {
   return (
-    <div
-      className="km-dl-summary"
-      style={{ padding: `${h(28)} ${w(46)}`, borderRadius: h(38), marginBottom: h(36) }}
-    >
+    <div className="km-dl-summary">
       <div className="km-dl-summary-text">
-        <div className="km-dl-used" style={{ fontSize: sp(38) }}>
+        <div className="km-dl-used">
           已下载 {logic.episodeCount} 集，共 {formatSize(logic.totalSize)}
         </div>
-        <div className="km-dl-space" style={{ fontSize: sp(30), marginTop: h(8) }}>
-          {spaceText(logic)}
-        </div>
+        <div className="km-dl-space">{spaceText(logic)}</div>
       </div>
       <button
         type="button"
         className="km-dl-button km-dl-button-strong"
         disabled={logic.busy}
         onClick={() => void logic.deleteAll()}
-        style={{ height: h(96), padding: `0 ${h(44)}`, borderRadius: h(48), fontSize: sp(34) }}
       >
         全部删除
       </button>

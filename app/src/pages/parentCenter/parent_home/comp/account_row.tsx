@@ -1,6 +1,5 @@
 // The account row: avatar and name; signed out it offers the sign-in. It follows Global.
 import { useState, type ReactNode } from 'react';
-import { h, sp, w } from '../../../../kernel';
 import { useLogic } from '../../../../kernel/react/useLogic';
 import type { Global } from '../../../../common/global';
 import { textOrEmpty } from '../../../../common/utils';
@@ -20,24 +19,20 @@ export function AccountRow({ logic, global }: { logic: ParentHomeLogic; global: 
       // Named by what it shows ("宝宝 立即登录"); signed in, the name adds where it leads.
       aria-label={global.isLoggedIn ? '宝宝 账号信息' : undefined}
       onClick={() => logic.accountActions()}
-      style={{ width: w(1210), paddingTop: h(40) }}
     >
-      <span className="km-parent-avatar-slot" style={{ width: h(180) }}>
+      <span className="km-parent-avatar-slot">
         <img
           className="km-parent-avatar"
           src={avatar}
           alt=""
           draggable={false}
           onError={() => setFailed(avatar)}
-          style={{ width: h(152), height: h(152), borderWidth: h(6) }}
         />
       </span>
-      <span className="km-parent-name" style={{ paddingTop: h(5) }}>
-        <span className="km-parent-baby" style={{ fontSize: sp(42) }}>
-          宝宝
-        </span>
+      <span className="km-parent-name">
+        <span className="km-parent-baby">宝宝</span>
         {!global.isLoggedIn && (
-          <span className="km-parent-signin" style={{ fontSize: sp(36), marginTop: h(12) }}>
+          <span className="km-parent-signin">
             立即登录 <span aria-hidden="true">&gt;</span>
           </span>
         )}

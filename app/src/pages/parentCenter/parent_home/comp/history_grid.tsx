@@ -1,6 +1,5 @@
 // The parent centre's watch history: cards that open the player, or the empty picture.
 import { useState, type ReactNode } from 'react';
-import { h, sp, w } from '../../../../kernel';
 import { useLogic } from '../../../../kernel/react/useLogic';
 import { textOrEmpty } from '../../../../common/utils';
 import type { BrowseRecord } from '@kitemoor/contract';
@@ -13,13 +12,7 @@ function HistoryCard({ entry, onTap }: { entry: BrowseRecord; onTap: () => void 
   const [failed, setFailed] = useState(false);
   const name = textOrEmpty(entry.name);
   return (
-    <button
-      type="button"
-      className="km-parent-card"
-      aria-label={name}
-      onClick={onTap}
-      style={{ width: w(384), height: h(238), borderRadius: h(24) }}
-    >
+    <button type="button" className="km-parent-card" aria-label={name} onClick={onTap}>
       <img
         src={cover && !failed ? cover : DEFAULT_COVER}
         alt=""
@@ -27,12 +20,7 @@ function HistoryCard({ entry, onTap }: { entry: BrowseRecord; onTap: () => void 
         draggable={false}
         onError={() => setFailed(true)}
       />
-      <span
-        className="km-parent-card-name"
-        style={{ fontSize: sp(32), paddingLeft: w(20), height: h(70), lineHeight: h(70) }}
-      >
-        {name}
-      </span>
+      <span className="km-parent-card-name">{name}</span>
     </button>
   );
 }
@@ -41,23 +29,14 @@ export function HistoryGrid({ logic }: { logic: ParentHomeLogic }): ReactNode {
   useLogic(logic);
   if (logic.recordslist.length === 0) {
     return (
-      <div className="km-parent-empty" style={{ marginTop: h(40) }}>
-        <img
-          src="images/gui_download_none_pic.png"
-          alt=""
-          draggable={false}
-          style={{ width: h(360), height: h(351) }}
-        />
-        <p style={{ fontSize: sp(32) }}>暂无内容</p>
+      <div className="km-parent-empty">
+        <img src="images/gui_download_none_pic.png" alt="" draggable={false} />
+        <p>暂无内容</p>
       </div>
     );
   }
   return (
-    <div
-      className="km-parent-grid"
-      data-testid="parent-history"
-      style={{ width: w(1210), gap: h(29), marginBottom: h(40) }}
-    >
+    <div className="km-parent-grid" data-testid="parent-history">
       {logic.recordslist.map((entry, i) => (
         <HistoryCard
           key={`${textOrEmpty(entry.sourceId ?? entry.collectId)}-${i}`}

@@ -1,6 +1,5 @@
 // The parent home's left column: the back button and the two tabs.
 import type { ReactNode } from 'react';
-import { h, sp, w } from '../../../../kernel';
 import { useLogic } from '../../../../kernel/react/useLogic';
 import { ImageButton } from '../../../../common/widgets/ImageButton';
 import { TAB_PERSONAL, TAB_SETTINGS, type ParentHomeLogic } from '../parent_home_logic';
@@ -18,7 +17,7 @@ export function TabColumn({ logic }: { logic: ParentHomeLogic }): ReactNode {
         label="返回"
         src="images/gui_btn_back.png"
         onTap={() => logic.goBack()}
-        style={{ position: 'absolute', left: h(44), top: h(32), width: h(142), height: h(132) }}
+        className="km-parent-back"
       />
       <div className="km-parent-tab-list" role="tablist">
         {TABS.map((tab) => {
@@ -31,15 +30,9 @@ export function TabColumn({ logic }: { logic: ParentHomeLogic }): ReactNode {
               aria-selected={selected}
               className={selected ? 'km-parent-tab km-parent-tab-on' : 'km-parent-tab'}
               onClick={() => logic.selectActions(tab.index)}
-              style={{
-                width: w(470),
-                height: h(168),
-                borderRadius: `${h(30)} 0 0 ${h(30)}`,
-                paddingLeft: w(70),
-              }}
             >
-              <img src={tab.icon} alt="" draggable={false} style={{ width: h(90), height: h(90) }} />
-              <span style={{ fontSize: sp(42), marginLeft: w(25) }}>{tab.label}</span>
+              <img className="km-parent-tab-icon" src={tab.icon} alt="" draggable={false} />
+              <span className="km-parent-tab-label">{tab.label}</span>
             </button>
           );
         })}
