@@ -10,4 +10,4 @@ export {
   type BuiltPage,
   type RouteEntry,
 } from './navigator';
-export { w, h, r, sp, screen, setScreenSize, onScreenSize, unitVariables } from './units';
+export { h, r, sp, screen, setScreenSize, onScreenSize, unitVariables } from './units';
