@@ -2,7 +2,8 @@
 // player, and recording finished downloads under "downList".
 import { registry } from '../kernel';
 import { ports, type DownloadPort } from '../platform';
-import { isMap, type JsonMap } from './utils';
+import { isMap } from './utils';
+import type { Episode } from '@kitemoor/contract';
 import { downList, isDownloaded, sameEpisode, writeDownloads } from './download_list';
 import { log } from './log';
 import { PlayerKey } from './registryKeys';
@@ -83,7 +84,7 @@ function ensureListening(): void {
  * Starts downloading an episode record ("sourceUrl", "id", "downstatus"). Answers whether a
  * download was started; every refusal is told with a toast.
  */
-export function startEpisodeDownload(episode: JsonMap): boolean {
+export function startEpisodeDownload(episode: Episode & { readonly downstatus?: number }): boolean {
   ensureListening();
   const url = episode.sourceUrl;
   const id = episode.id;

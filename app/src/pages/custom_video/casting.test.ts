@@ -12,6 +12,7 @@ import {
   type LocalPlayback,
 } from './casting';
 import { dlnaListHeight } from './comp/dlna_panel';
+import type { Episode } from '@kitemoor/contract';
 
 let fake: FakePorts;
 let overlay: string[];
@@ -20,7 +21,7 @@ const tv: DlnaRenderer = { key: 'uuid:tv', friendlyName: 'Living Room TV' };
 const box: DlnaRenderer = { key: 'uuid:box', friendlyName: 'Bedroom Box' };
 const mirror: DlnaRenderer = { key: 'uuid:wd', friendlyName: 'Wireless Display' };
 
-function makeHost(videoList: Record<string, unknown>[] = [{ name: '第1集', sourceUrl: 'http://s/e1.mp4' }]) {
+function makeHost(videoList: Episode[] = [{ name: '第1集', sourceUrl: 'http://s/e1.mp4' }]) {
   const calls: string[] = [];
   const host: CastingHost & LocalPlayback & { calls: string[]; updates: number } = {
     showDlna: false,

@@ -10,7 +10,7 @@ import {
 } from '../../platform';
 import { CastingOverlayKey } from '../../common/registryKeys';
 import { log } from '../../common/log';
-import type { JsonMap } from '../../common/utils';
+import type { Episode } from '@kitemoor/contract';
 
 export const DISCOVERY_MS = 30_000;
 export const REFRESH_MS = 10_000;
@@ -35,7 +35,7 @@ export interface CastingHost {
   hideAutofull: boolean;
   scale: number;
   isScale: boolean;
-  readonly videoList: JsonMap[];
+  readonly videoList: readonly Episode[];
   readonly currentIndex: number;
   update(): void;
 }

@@ -16,7 +16,7 @@ import {
   type DlnaSearch,
 } from '../../platform';
 import { Global } from '../../common/global';
-import { Debouncer, isMap, textOrEmpty, type JsonMap } from '../../common/utils';
+import { Debouncer, isMap, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { BannerAdLogic } from './banner_ad/banner_ad_logic';
@@ -36,12 +36,13 @@ import { FirstFrameWait } from './first_frame';
 import { FullScreenControl } from './full_screen';
 import { LockPress } from './lock_press';
 import { WatchHistory } from './watch_history';
-import { markStoredDownloads } from './download_marks';
+import { markStoredDownloads, type PlayerEpisode } from './download_marks';
 import { EpisodeDownloads } from './episode_downloads';
 import { onDownloadsChanged } from '../../common/downloads_changed';
 import { DownloadHint } from './download_hint';
 import { watchFullyVisible } from './screen_visibility';
 import { PlayerWatchLimit } from './watch_limit';
+import type { EpisodeListAnswer, Series } from '@kitemoor/contract';
 
 /** The route of the player screen. */
 export const PLAYER_ROUTE = '/customvideo';
@@ -57,10 +58,10 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   /** The route arguments; they stay the same for the whole visit. */
   readonly args: JsonMap;
 
-  videoList: JsonMap[] = [];
+  videoList: PlayerEpisode[] = [];
   currentIndex = 0;
   loop = 0;
-  recommendList: JsonMap[] = [];
+  recommendList: Series[] = [];
   player!: VideoPlayerPort;
   isVideoInit = false;
   videoloading = true;
@@ -309,7 +310,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   videoInit(): void {
     this.global.videoIsPause();
     const episode = this.videoList[this.currentIndex];
-    const url = episode ? textOrEmpty(episode.sourceUrl) : '';
+    const url = episode?.sourceUrl ?? '';
     // With no network only a downloaded episode can play; any other one shows why it cannot.
     if (!this.connectivity.isOnline()) {
       const overlay = registry.maybeFind(VideoErrorKey);
@@ -366,7 +367,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     registry.maybeFind(BannerKey)?.reloadBannerAd();
   }
 
-  async gotoVideo(series: JsonMap): Promise<void> {
+  async gotoVideo(series: Series): Promise<void> {
     if (!this.isVideoInit) {
       ports.toast.show(LOADING_TOAST);
       return;
@@ -625,7 +626,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   // ---- watch history ----
 
   /** Creates the series' device history entry when it has none, and reports it to the server. */
-  savelocalrecord(args: JsonMap, body: JsonMap): void {
+  savelocalrecord(args: JsonMap, body: EpisodeListAnswer): void {
     this.history.savelocalrecord(args, body);
   }
 
@@ -644,7 +645,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   // ---- downloads ----
 
   /** Marks the episodes that the stored download list holds (same "id" and "sourceUrl"). */
-  getStorageUpdateVideoList(list: JsonMap[]): JsonMap[] {
+  getStorageUpdateVideoList(list: PlayerEpisode[]): PlayerEpisode[] {
     return markStoredDownloads(list, this.storage);
   }
 

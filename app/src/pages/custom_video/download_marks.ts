@@ -1,14 +1,20 @@
 // The download marks of the player's episodes: "downstatus" 1 for a stored download, 2 while one is
 // in progress (3, paused, stays), and the progress of a running download.
 import type { KeyValueStorePort } from '../../platform';
-import type { JsonMap } from '../../common/utils';
 import { downList, holdsEpisode, readDownloads, sameEpisode } from '../../common/download_list';
+import type { Episode } from '@kitemoor/contract';
+
+/**
+ * An episode of the player's list: the record as the server gave it, with its download marks
+ * ("progress" is the ring's angle, 0–360) and, once the engine has reported, the size in bytes.
+ */
+export type PlayerEpisode = Episode & { downstatus: number; progress: number; size?: number };
 
 /**
  * Marks the episodes that the stored download list holds (the same episode: "id" and "sourceUrl");
  * an unreadable list only costs the marks.
  */
-export function markStoredDownloads(list: JsonMap[], storage: KeyValueStorePort): JsonMap[] {
+export function markStoredDownloads(list: PlayerEpisode[], storage: KeyValueStorePort): PlayerEpisode[] {
   const stored = readDownloads(storage);
   for (const episode of list) if (holdsEpisode(stored, episode)) episode.downstatus = 1;
   return list;
@@ -20,11 +26,11 @@ export function markStoredDownloads(list: JsonMap[], storage: KeyValueStorePort)
  * the episode object see the change.
  */
 export function withDownloadProgress(
-  list: JsonMap[],
+  list: readonly PlayerEpisode[],
   url: string,
   percent: number,
   bytes: number,
-): JsonMap[] | null {
+): PlayerEpisode[] | null {
   if (!Number.isFinite(percent)) return null;
   const index = list.findIndex((e) => e.sourceUrl === url);
   const entry = list[index];
@@ -34,14 +40,18 @@ export function withDownloadProgress(
 }
 
 /** The list with episode `id` at `url` marked downloaded, or null when it changes nothing. */
-export function withDownloadDone(list: JsonMap[], id: unknown, url: string): JsonMap[] | null {
+export function withDownloadDone(
+  list: readonly PlayerEpisode[],
+  id: unknown,
+  url: string,
+): PlayerEpisode[] | null {
   const held = list.find((e) => sameEpisode(e, { id, sourceUrl: url }));
   if (!held || held.downstatus === 1) return null;
   return list.map((e) => (e === held ? { ...e, downstatus: 1, progress: 360 } : e));
 }
 
 /** The list with the download ring of a failed download at `url` taken off, or null when there is none. */
-export function withDownloadFailed(list: JsonMap[], url: string): JsonMap[] | null {
+export function withDownloadFailed(list: readonly PlayerEpisode[], url: string): PlayerEpisode[] | null {
   const episode = list.find((e) => e.sourceUrl === url);
   if (!episode || episode.downstatus !== 2) return null;
   return list.map((e) => (e === episode ? { ...e, downstatus: 0, progress: 0 } : e));
@@ -51,10 +61,13 @@ export function withDownloadFailed(list: JsonMap[], url: string): JsonMap[] | nu
  * The list with its "downloaded" marks following the stored download list again (after a removal
  * or another tab's change), or null when it changes nothing. Running downloads keep their ring.
  */
-export function withStoredDownloads(list: JsonMap[], storage: KeyValueStorePort): JsonMap[] | null {
+export function withStoredDownloads(
+  list: readonly PlayerEpisode[],
+  storage: KeyValueStorePort,
+): PlayerEpisode[] | null {
   const stored = downList.readable(storage);
   if (!stored) return null;
-  const held = (e: JsonMap) => holdsEpisode(stored, e);
+  const held = (e: PlayerEpisode) => holdsEpisode(stored, e);
   let changed = false;
   const next = list.map((e) => {
     if (e.downstatus === 1 && !held(e)) {

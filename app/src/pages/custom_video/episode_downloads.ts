@@ -3,17 +3,17 @@
 // replaces the list (see download_marks), so the column redraws only the episodes that changed.
 import type { KeyValueStorePort } from '../../platform';
 import type { EpisodeDownloadMarks } from '../../common/registryKeys';
-import type { JsonMap } from '../../common/utils';
 import {
   withDownloadDone,
   withDownloadFailed,
   withDownloadProgress,
   withStoredDownloads,
+  type PlayerEpisode,
 } from './download_marks';
 
 /** The player screen's episode list and its redraw. */
 interface EpisodeListHost {
-  videoList: JsonMap[];
+  videoList: PlayerEpisode[];
   update(): void;
 }
 
@@ -46,7 +46,7 @@ export class EpisodeDownloads implements EpisodeDownloadMarks {
     this.apply(withStoredDownloads(this.host.videoList, this.storage));
   }
 
-  private apply(list: JsonMap[] | null): void {
+  private apply(list: PlayerEpisode[] | null): void {
     if (!list) return;
     this.host.videoList = list;
     this.host.update();

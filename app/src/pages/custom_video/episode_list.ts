@@ -7,7 +7,7 @@ import { log } from '../../common/log';
 import { LIST_PATH, seriesId, takeEpisodeList } from '../../common/episodeLists';
 import { noteSeriesList, storedSeriesList } from '../../common/downloaded_series';
 import { ports } from '../../platform';
-import { markStoredDownloads } from './download_marks';
+import { markStoredDownloads, type PlayerEpisode } from './download_marks';
 import {
   checkAnswer,
   EpisodeListAnswerSchema,
@@ -28,10 +28,10 @@ export type ListLoad =
   /** The request failed on the way (the API client has told the user); refresh may try again. */
   | { kind: 'failed' }
   /** `stored`: the series' kept list, used because the server is out of reach. */
-  | { kind: 'list'; body: EpisodeListAnswer; episodes: JsonMap[]; stored?: boolean };
+  | { kind: 'list'; body: EpisodeListAnswer; episodes: PlayerEpisode[]; stored?: boolean };
 
 /** Episode maps of a fresh list, with their download state. */
-function prepareEpisodes(list: readonly Episode[] | undefined, storage: KeyValueStorePort): JsonMap[] {
+function prepareEpisodes(list: readonly Episode[] | undefined, storage: KeyValueStorePort): PlayerEpisode[] {
   const episodes = (list ?? []).map((e) => ({ ...e, downstatus: 0, progress: 0 }));
   // An unreadable download list only costs the downloaded marks; the episodes still play.
   return markStoredDownloads(episodes, storage);
@@ -76,7 +76,7 @@ function fromBody(body: EpisodeListAnswer | null, storage: KeyValueStorePort): L
 }
 
 /** A kept list is an answer kept as it came: it is read as one, and one gone bad counts as a refusal. */
-function fromStore(kept: JsonMap, storage: KeyValueStorePort): ListLoad {
+function fromStore(kept: unknown, storage: KeyValueStorePort): ListLoad {
   const checked = checkAnswer(EpisodeListAnswerSchema, kept);
   if (!checked.ok) log('保存的剧集列表无法读取: ', checked.problem);
   const load = fromBody(checked.ok ? checked.answer : null, storage);
@@ -88,7 +88,7 @@ function fromStore(kept: JsonMap, storage: KeyValueStorePort): ListLoad {
  * episode last watched ("issue" of its history entry) when that one is downloaded, else on its
  * first downloaded episode; with none, on the first.
  */
-export function offlineStartIndex(episodes: readonly JsonMap[], lastWatched: number | null): number {
+export function offlineStartIndex(episodes: readonly PlayerEpisode[], lastWatched: number | null): number {
   if (lastWatched !== null && episodes[lastWatched]?.downstatus === 1) return lastWatched;
   const first = episodes.findIndex((e) => e.downstatus === 1);
   return first < 0 ? 0 : first;
@@ -101,7 +101,7 @@ export function offlineStartIndex(episodes: readonly JsonMap[], lastWatched: num
 export async function loadSeriesList(
   series: Series,
   storage: KeyValueStorePort,
-): Promise<{ body: EpisodeListAnswer; episodes: JsonMap[] } | null> {
+): Promise<{ body: EpisodeListAnswer; episodes: PlayerEpisode[] } | null> {
   let body: EpisodeListAnswer | null;
   try {
     body = await requestList(series.collectId, series.sourceType);

@@ -2,10 +2,11 @@
 // and the live watch events for the server. The position is in milliseconds.
 import { ports, type KeyValueStorePort } from '../../platform';
 import { ApiService } from '../../common/apiClient';
-import { isMap, type JsonMap } from '../../common/utils';
+import type { JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
-import { BrowseSaveAnswerSchema } from '@kitemoor/contract';
+import { BrowseSaveAnswerSchema, type EpisodeListAnswer } from '@kitemoor/contract';
 import { browseRecords } from '../../common/watch_records';
+import type { PlayerEpisode } from './download_marks';
 
 const BROWSE_SAVE_PATH = '/v4/app/user/browse/save';
 
@@ -24,7 +25,7 @@ function nowSeconds(): number {
 export interface WatchedSeries {
   /** The route arguments: "collectId", "sourceType". */
   readonly args: JsonMap;
-  readonly videoList: JsonMap[];
+  readonly videoList: readonly PlayerEpisode[];
   readonly currentIndex: number;
 }
 
@@ -37,7 +38,7 @@ export class WatchHistory {
   ) {}
 
   /** Creates the series' device history entry when it has none, and reports it to the server. */
-  savelocalrecord(args: JsonMap, body: JsonMap): void {
+  savelocalrecord(args: JsonMap, body: EpisodeListAnswer): void {
     const records = browseRecords.readable(this.storage);
     // Unreadable history is left as it is rather than overwritten.
     if (!records) return;
@@ -56,8 +57,7 @@ export class WatchHistory {
       seek: 0,
     });
     browseRecords.write(records, this.storage);
-    const first = Array.isArray(body.list) && isMap(body.list[0]) ? body.list[0] : {};
-    this.saveBrowseNote(args.collectId, first.sourceId, 0);
+    this.saveBrowseNote(args.collectId, body.list?.[0]?.sourceId, 0);
     this.recorded();
   }
 

@@ -4,13 +4,13 @@ import { useState, type PointerEvent, type ReactNode, type MouseEvent } from 're
 import { h } from '../../../kernel';
 import { useLatest } from '../../../kernel/react/useLatest';
 import { startEpisodeDownload } from '../../../common/download_progress';
-import type { JsonMap } from '../../../common/utils';
+import type { PlayerEpisode } from '../download_marks';
 import { LongPress } from './download_long_press';
 import './download_control.css';
 
 /** The ring's arc for "progress", an angle of 0–360 degrees. */
 function DownloadRing({ progress, size = 100 }: { progress: number; size?: number }): ReactNode {
-  const angle = Math.max(0, Math.min(360, Number(progress) || 0));
+  const angle = Math.max(0, Math.min(360, progress || 0));
   const radius = 42;
   const length = 2 * Math.PI * radius;
   return (
@@ -75,8 +75,8 @@ export function DownloadControl({
   episode,
   onLongPress,
 }: {
-  episode: JsonMap;
-  onLongPress?: (episode: JsonMap) => void;
+  episode: PlayerEpisode;
+  onLongPress?: (episode: PlayerEpisode) => void;
 }): ReactNode {
   const latest = useLatest({ episode, onLongPress });
   const [press] = useState(
@@ -88,7 +88,7 @@ export function DownloadControl({
       }),
   );
 
-  const status = Number(episode.downstatus);
+  const status = episode.downstatus;
   const downloading = status === 2 || status === 3;
 
   const onPointerDown = (e: PointerEvent) => {
@@ -120,7 +120,7 @@ export function DownloadControl({
       {downloading && (
         // Above the episode name, over the picture.
         <div className="km-download-ring-slot">
-          <DownloadRing progress={Number(episode.progress) || 0} />
+          <DownloadRing progress={episode.progress} />
         </div>
       )}
       {status === 1 && (

@@ -1,10 +1,10 @@
 // The episode column: the cast and recommend buttons, then one picture per episode; the current one
 // is framed in orange.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { textOrEmpty, type JsonMap } from '../../../common/utils';
 import type { CustomVideoLogic } from '../custom_video_logic';
 import { Cover } from '../../../common/widgets/Cover';
 import { DownloadBadge, DownloadControl } from './download_control';
+import type { PlayerEpisode } from '../download_marks';
 import { ImageButton } from '../../../common/widgets/ImageButton';
 
 export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode {
@@ -49,7 +49,7 @@ export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode
       <div ref={list} className="km-episode-list">
         {(logic.firstFrame.over ? logic.videoList : []).map((episode, i) => (
           <EpisodeItem
-            key={`${textOrEmpty(episode.id)}-${i}`}
+            key={`${episode.id ?? ''}-${i}`}
             episode={episode}
             current={i === current}
             onTap={() => logic.clickVideoActions(i)}
@@ -80,7 +80,7 @@ function EpisodeItem({
   current,
   onTap,
 }: {
-  episode: JsonMap;
+  episode: PlayerEpisode;
   current: boolean;
   onTap: () => void;
 }): ReactNode {
@@ -102,7 +102,7 @@ function EpisodeItem({
       <div className="km-episode-picture">
         <Cover src={episode.coverImg} fit="cover" />
         <div className="km-episode-shade" />
-        <div className="km-episode-name">{textOrEmpty(episode.name)}</div>
+        <div className="km-episode-name">{episode.name ?? ''}</div>
       </div>
       <DownloadControl episode={episode} />
     </div>

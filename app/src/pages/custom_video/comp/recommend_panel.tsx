@@ -1,6 +1,5 @@
 // The recommendation panel at the right edge, over a dimmed screen, with its handle.
 import type { ReactNode } from 'react';
-import { textOrEmpty } from '../../../common/utils';
 import type { CustomVideoLogic } from '../custom_video_logic';
 import { Cover } from '../../../common/widgets/Cover';
 import { ImageButton } from '../../../common/widgets/ImageButton';
@@ -17,7 +16,7 @@ export function RecommendPanel({ logic }: { logic: CustomVideoLogic }): ReactNod
         <div className="km-recommend-list">
           {logic.recommendList.map((series, i) => (
             <div
-              key={`${textOrEmpty(series.collectId)}-${i}`}
+              key={`${series.collectId ?? ''}-${i}`}
               className="km-recommend-item"
               role="button"
               onClick={() => {
@@ -27,7 +26,7 @@ export function RecommendPanel({ logic }: { logic: CustomVideoLogic }): ReactNod
             >
               <Cover src={series.himg} fit="cover" />
               <div className="km-recommend-shade" />
-              <div className="km-recommend-name">{textOrEmpty(series.name)}</div>
+              <div className="km-recommend-name">{series.name ?? ''}</div>
             </div>
           ))}
         </div>

@@ -4,7 +4,6 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode 
 import { h } from '../../../kernel';
 import type { VideoPlayerPort } from '../../../platform';
 import { LoadingBox } from '../../../common/widgets/LoadingBox';
-import { textOrEmpty } from '../../../common/utils';
 import type { CustomVideoLogic } from '../custom_video_logic';
 import { CustomPlayerPanel } from './custom_player_panel';
 import { ImageButton } from '../../../common/widgets/ImageButton';
@@ -42,7 +41,7 @@ export function VideoArea({
           <PlayerView
             player={logic.player}
             withPanel={logic.isVideoInit}
-            title={episode ? textOrEmpty(episode.name) : ''}
+            title={episode?.name ?? ''}
             loop={logic.loop}
             onLoop={(mode) => logic.loopActions(mode)}
           />
