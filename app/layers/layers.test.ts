@@ -30,11 +30,13 @@ describe('layer check', () => {
     expect(home?.dependencies.find((d) => d.resolved === 'src/common/global.ts')?.dependencyTypes).toContain(
       'type-only',
     );
-    // The screens and the shared layers reach the contract, and the contract its schema library.
-    const contract = result.modules.find((m) => /(^|\/)contract\/src\/index\.ts$/.test(m.source));
-    expect(contract?.dependencies.map((d) => d.resolved)).toEqual([
-      expect.stringMatching(/node_modules\/valibot\//),
-    ]);
+    // The screens and the shared layers reach the contract, and the contract's modules reach only
+    // each other and its schema library.
+    const contract = result.modules.filter((m) => /(^|\/)contract\/src\/[^/]+\.ts$/.test(m.source));
+    expect(contract.map((m) => m.source)).toContainEqual(expect.stringMatching(/contract\/src\/index\.ts$/));
+    const reached = contract.flatMap((m) => m.dependencies.map((d) => d.resolved));
+    expect(reached).toContainEqual(expect.stringMatching(/node_modules\/valibot\//));
+    for (const to of reached) expect(to).toMatch(/node_modules\/valibot\/|contract\/src\/[^/]+\.ts$/);
   });
 
   it.each([

@@ -24,7 +24,15 @@ const MAX_PENDING = 5;
 export const pendingSignOut = stored<PendingSignOut[]>({
   key: StoreKeys.pendingSignOut,
   version: 1,
-  schema: v.array(openMap({ uid: v.string(), authToken: v.pipe(v.string(), v.minLength(1)) })),
+  schema: v.array(
+    openMap({
+      uid: v.string(),
+      authToken: v.pipe(
+        v.string(),
+        v.check((token) => token !== ''),
+      ),
+    }),
+  ),
   fallback: () => [],
   // Readers have always taken the sessions of any list, their ids as text, skipping those with no token.
   upgrade: (old) =>

@@ -36,7 +36,10 @@ const done = (key: string) =>
 /** A stored whole number; readers have always taken a numeric text and cut off a fraction. */
 const count = {
   version: 1,
-  schema: v.pipe(v.number(), v.integer()),
+  schema: v.pipe(
+    v.number(),
+    v.check((n) => Number.isInteger(n)),
+  ),
   fallback: () => 0,
   upgrade: (old: unknown) => {
     const n = typeof old === 'number' ? old : typeof old === 'string' ? Number(old) : NaN;

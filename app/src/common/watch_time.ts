@@ -80,9 +80,17 @@ function freshRecord(day: string, keep?: DayRecord): DayRecord {
 
 const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
-const count = v.pipe(v.number(), v.minValue(0));
+// Written with `v.check`, the one action every stored key's schema shares, rather than an action each.
+const count = v.pipe(
+  v.number(),
+  v.check((n) => n >= 0),
+);
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const DayRecordSchema = openMap({
-  day: v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/)),
+  day: v.pipe(
+    v.string(),
+    v.check((day) => DAY.test(day)),
+  ),
   ms: count,
   extraMs: count,
   lifted: v.boolean(),
