@@ -6,13 +6,13 @@
 // Run: npm run build --workspace server && node server/bench/cast_discovery.mjs
 // (the server's own settings pass through, e.g. KITEMOOR_CAST_STREAMS_PER_CLIENT=400
 // KITEMOOR_CAST_STREAMS=400 to hold every stream)
-import { spawn } from 'node:child_process';
 import dgram from 'node:dgram';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sleep, startBuiltServer } from './_server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.join(here, '..');
@@ -30,7 +30,6 @@ process.on('exit', () => {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
   fs.rmSync(work, { recursive: true, force: true });
 });
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 // The renderer: answers each search once, serves its description and counts both.
 let searches = 0;
@@ -60,28 +59,15 @@ udp.on('message', (msg, rinfo) => {
   udp.send(answer, rinfo.port, rinfo.address);
 });
 
-const logFile = path.join(work, 'server.log');
-const out = fs.openSync(logFile, 'a');
-const server = spawn(process.execPath, [main], {
-  cwd: path.join(serverDir, '..'),
-  stdio: ['ignore', out, out],
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    KITEMOOR_DATA_DIR: path.join(work, 'data'),
-    KITEMOOR_CAST: `127.0.0.1:${udp.address().port}`,
-  },
+const started = await startBuiltServer({
+  main,
+  serverDir,
+  work,
+  env: { KITEMOOR_CAST: `127.0.0.1:${udp.address().port}` },
 });
+const server = started.server;
 children.push(server);
-let base = null;
-for (let i = 0; i < 300 && !base; i++) {
-  const m = /listening on (http:\/\/[^\s]+)/.exec(fs.readFileSync(logFile, 'utf8'));
-  if (m) base = new URL(m[1]);
-  else if (server.exitCode !== null) throw new Error(fs.readFileSync(logFile, 'utf8'));
-  else await sleep(50);
-}
-if (!base) throw new Error('the server did not start');
+const base = new URL(started.base);
 
 const fds = () => fs.readdirSync(`/proc/${server.pid}/fd`).length;
 const fdsBefore = fds();

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import { sleep, startBuiltServer, waitFor } from './_server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.join(here, '..');
@@ -31,20 +32,6 @@ const cleanUp = () => {
 };
 process.on('exit', cleanUp);
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-/** Waits until `file` holds a line matching `re`, and returns the match. */
-async function waitFor(file, re, child, ms = 15_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    const m = fs.existsSync(file) ? re.exec(fs.readFileSync(file, 'utf8')) : null;
-    if (m) return m;
-    if (child.exitCode !== null) throw new Error(`exited early:\n${fs.readFileSync(file, 'utf8')}`);
-    await sleep(50);
-  }
-  throw new Error(`timed out waiting for ${re} in ${file}`);
-}
-
 function rssMb(pid) {
   try {
     const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -61,21 +48,13 @@ function rssMb(pid) {
 }
 
 // The server, as `npm start` runs it but with its own data folder; KITEMOOR_DEV for the SMS sink.
-const logFile = path.join(work, 'server.log');
-const out = fs.openSync(logFile, 'a');
-const server = spawn(process.execPath, [main], {
-  cwd: path.join(serverDir, '..'),
-  stdio: ['ignore', out, out],
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    KITEMOOR_DATA_DIR: path.join(work, 'data'),
-    KITEMOOR_DEV: '1',
-  },
+const { server, logFile, base } = await startBuiltServer({
+  main,
+  serverDir,
+  work,
+  env: { KITEMOOR_DEV: '1' },
 });
 children.push(server);
-const base = (await waitFor(logFile, /listening on (http:\/\/[^\s]+)/, server))[1];
 
 const postJson = async (url, body) =>
   (
