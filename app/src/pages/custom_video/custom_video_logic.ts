@@ -84,7 +84,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   readonly storage = ports.store;
   readonly connectivity = ports.connectivity;
 
-  /** Casting to a DLNA renderer (casting.ts); its fields are read here under their own names. */
+  /** Casting (casting.ts): DLNA or the browser's own; its fields are read here under their own names. */
   readonly casting = new DlnaCasting(
     this,
     {
@@ -92,6 +92,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
       start: () => void this.player.start(),
     },
     (playing) => this.watchLimit.reportCasting(playing),
+    () => !this.watchLimit.pauseIfClosed(),
   );
 
   /** The day's watching limit: what is counted, the notice before it, the rest at it. */

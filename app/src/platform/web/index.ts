@@ -18,6 +18,7 @@ import { WebBrightness } from './brightness';
 import { WebVolume } from './volume';
 import { WebWakeLock } from './wakelock';
 import { RelayDlna } from './dlna';
+import { WebRemotePlayback } from './remote_playback';
 import { IframeWebViewFactory } from './webview';
 import { WebAdSdk } from './ad_sdk';
 
@@ -69,6 +70,7 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     volume: new WebVolume(),
     wakeLock: new WebWakeLock(options.log),
     dlna: new RelayDlna(options.apiBaseUrl, options.log),
+    remotePlayback: new WebRemotePlayback(options.log),
     webView: new IframeWebViewFactory(),
     video: new WebVideoPlayerFactory({}, clock),
     animation: new WebAnimation(options.log),
