@@ -130,6 +130,8 @@ describe('WebRemotePlayback cast', () => {
     // Still inside the tap: the browser would refuse the picker later.
     expect([el.prompts, el.src]).toEqual([1, 'http://s/e2.mp4']);
     el.fire('connecting');
+    // Heard after the call has returned the cast, never inside it.
+    expect(events).toEqual([]);
     el.choose();
     await tick();
     el.fire('connect');
@@ -137,6 +139,7 @@ describe('WebRemotePlayback cast', () => {
     expect(el.playing).toBe(true);
     expect(events).toEqual(['connecting', 'playing']);
     el.fire('disconnect');
+    await tick();
     expect(events).toEqual(['connecting', 'playing', 'ended']);
     expect(el.released).toBe(true);
   });

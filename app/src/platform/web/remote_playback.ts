@@ -84,15 +84,24 @@ export class WebRemotePlayback implements RemotePlaybackPort {
   }
 
   cast(url: string, listener: (event: RemoteCastEvent) => void): RemoteCast {
+    /** Ended by the caller: nothing more is reported. */
+    let stopped = false;
+    // Never from within this call (a browser may fire its events inside prompt()): the caller
+    // holds the returned cast before it hears anything of it.
+    const report = (event: RemoteCastEvent) =>
+      queueMicrotask(() => {
+        if (!stopped) listener(event);
+      });
     const el = this.createElement();
     const remote = el.remote;
-    let done = false;
     if (!remote) {
-      queueMicrotask(() => listener('cancelled'));
-      return { stop: () => {} };
+      report('cancelled');
+      return { stop: () => void (stopped = true) };
     }
     const listening = new AbortController();
     const signal = listening.signal;
+    /** The element has been let go. */
+    let done = false;
     let chosen = false;
     const end = () => {
       if (done) return;
@@ -104,12 +113,12 @@ export class WebRemotePlayback implements RemotePlaybackPort {
     const finish = (event: RemoteCastEvent) => {
       if (done) return;
       end();
-      listener(event);
+      report(event);
     };
     const choose = () => {
       if (chosen || done) return;
       chosen = true;
-      listener('connecting');
+      report('connecting');
     };
     el.preload = 'auto';
     el.src = url;
@@ -121,7 +130,7 @@ export class WebRemotePlayback implements RemotePlaybackPort {
         // Connected, the element's playback is the device's.
         el.play().then(
           () => {
-            if (!done) listener('playing');
+            if (!done) report('playing');
           },
           (e: unknown) => this.log(`浏览器投屏播放未成功: ${errorName(e)}`),
         );
@@ -137,7 +146,12 @@ export class WebRemotePlayback implements RemotePlaybackPort {
       this.log(`浏览器投屏没有开始: ${name === NOT_SUPPORTED ? '没有可用的设备' : name}`);
       finish('cancelled');
     });
-    return { stop: end };
+    return {
+      stop: () => {
+        stopped = true;
+        end();
+      },
+    };
   }
 
   dispose(): void {
