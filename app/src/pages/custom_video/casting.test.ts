@@ -245,6 +245,17 @@ describe('casting through the browser', () => {
     expect(fake.remotePlayback.watched).toEqual([]);
   });
 
+  it('watches once the episode list is there, if it came after the first search', () => {
+    const host = makeHost([]);
+    const { casting } = started(host);
+    expect(fake.remotePlayback.watched).toEqual([]);
+    (host as { videoList: readonly Episode[] }).videoList = [{ name: '第1集', sourceUrl: 'http://s/e1.mp4' }];
+    casting.toggleShowdlna();
+    casting.toggleShowdlna();
+    casting.toggleShowdlna();
+    expect(fake.remotePlayback.watched).toEqual(['http://s/e1.mp4']);
+  });
+
   it('ends the searching state once the browser has a device, with no DLNA renderer at all', () => {
     fake.remotePlayback.setAvailable(true);
     const { casting } = started();

@@ -72,6 +72,8 @@ export class DlnaCasting {
   /** A search has run to its end: from then on an empty list means nothing was found. */
   private searched = false;
   private disposed = false;
+  /** dlnaInit has run: the screen's first picture is up. */
+  private initialised = false;
   /** A cast was started and not ended. */
   private casting = false;
   private offBrowserWatch: (() => void) | null = null;
@@ -97,6 +99,7 @@ export class DlnaCasting {
 
   dlnaInit(): void {
     if (this.disposed) return;
+    this.initialised = true;
     this.search(DISCOVERY_MS);
     this.watchBrowserCasting();
   }
@@ -107,6 +110,7 @@ export class DlnaCasting {
     if (host.showDlna) {
       host.scale = screen.width / screen.height > 1.7 ? 0.95 : 0.65;
       host.isScale = true;
+      this.watchBrowserCasting();
     } else {
       host.scale = 1.0;
       host.isScale = false;
@@ -123,6 +127,7 @@ export class DlnaCasting {
       return;
     }
     this.search(REFRESH_MS);
+    this.watchBrowserCasting();
     this.host.update();
   }
 
@@ -246,10 +251,14 @@ export class DlnaCasting {
     this.browserCast = null;
   }
 
-  /** Lists the browser's casting while the browser has a device for the current episode. */
+  /**
+   * Lists the browser's casting while the browser has a device for the current episode. An episode
+   * list that came after the first search is watched from the panel's next opening or refresh.
+   */
   private watchBrowserCasting(): void {
+    if (!this.initialised || this.disposed || this.offBrowserWatch) return;
     const url = this.host.videoList[this.host.currentIndex]?.sourceUrl;
-    if (typeof url !== 'string' || this.offBrowserWatch) return;
+    if (typeof url !== 'string') return;
     this.offBrowserWatch = ports.remotePlayback.watch(url, (available) => {
       if (this.disposed) return;
       const listed = this.dlnalist.some((e) => e.device === BROWSER_CAST);

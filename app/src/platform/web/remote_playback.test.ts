@@ -20,7 +20,6 @@ class Element implements RemoteMediaElement {
 
   constructor(watchError?: Error) {
     this.remote = {
-      state: 'disconnected',
       watchAvailability: (callback) => {
         if (watchError) return Promise.reject(watchError);
         this.watchers.push(callback);

@@ -5,7 +5,6 @@ import type { RemoteCast, RemoteCastEvent, RemotePlaybackPort } from '../ports';
 
 /** The part of `HTMLMediaElement.remote` used here. */
 export interface RemoteApi {
-  readonly state: 'connecting' | 'connected' | 'disconnected';
   watchAvailability(callback: (available: boolean) => void): Promise<number>;
   cancelWatchAvailability(id?: number): Promise<void>;
   prompt(): Promise<void>;
@@ -120,7 +119,7 @@ export class WebRemotePlayback implements RemotePlaybackPort {
       chosen = true;
       report('connecting');
     };
-    el.preload = 'auto';
+    el.preload = 'metadata';
     el.src = url;
     remote.addEventListener('connecting', choose, { signal });
     remote.addEventListener(
