@@ -45,13 +45,17 @@ export const FRAME_STATS = 'frames.txt';
  * sampled frames into FRAME_STATS (one decode serves both). Plain ffmpeg with these arguments is
  * what the import is measured against.
  */
-export function hlsArgs(input: string, probe: Probe, threads: number): string[] {
+export function hlsArgs(input: string, probe: Probe, threads: number, frameStats = true): string[] {
   const rungs = ladderFor(probe.height);
-  const split = rungs.length + 1;
+  const split = rungs.length + (frameStats ? 1 : 0);
   const graph = [
-    `[0:v]split=${split}${rungs.map((_, i) => `[s${i}]`).join('')}[st]`,
+    `[0:v]split=${split}${rungs.map((_, i) => `[s${i}]`).join('')}${frameStats ? '[st]' : ''}`,
     ...rungs.map((r, i) => `[s${i}]scale=-2:${r.height}:flags=bicubic,format=yuv420p[v${i}]`),
-    `[st]fps=${sampleRate(probe.durationS).toFixed(4)},scale=160:-2,signalstats,metadata=print:file=${FRAME_STATS},nullsink`,
+    ...(frameStats
+      ? [
+          `[st]fps=${sampleRate(probe.durationS).toFixed(4)},scale=160:-2,signalstats,metadata=print:file=${FRAME_STATS},nullsink`,
+        ]
+      : []),
   ].join(';');
   const args = ['-threads', String(threads), '-i', input, '-filter_complex', graph];
   rungs.forEach((r, i) => {
