@@ -27,7 +27,7 @@ const VIDEO_FILE =
   /\.(mp4|m4v|mov|mkv|webm|avi|flv|f4v|wmv|asf|mpg|mpeg|m2v|ts|m2ts|mts|vob|3gp|3g2|ogv|rm|rmvb|divx|dv)$/i;
 /** A picture in a series folder used as its cover instead of a frame. */
 const COVER_FILE = /^cover\.(jpe?g|png|webp)$/i;
-export const METADATA_FILE = 'series.json';
+const METADATA_FILE = 'series.json';
 /** An episode's output folder: its id and the start of its content hash. */
 const OUTPUT_DIR = /^\d+-[0-9a-f]{12}$/;
 

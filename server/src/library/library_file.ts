@@ -57,6 +57,7 @@ const LibrarySeriesSchema = v.looseObject({
   episodes: v.array(LibraryEpisodeSchema),
 });
 
+/** @public The schema, for tools that check a library they were handed. */
 export const LibraryFileSchema = v.looseObject({
   version: v.literal(1),
   series: v.array(LibrarySeriesSchema),
@@ -71,9 +72,9 @@ export function libraryPath(mediaDir: string): string {
   return path.join(mediaDir, 'library.json');
 }
 
-export class LibraryError extends Error {}
+class LibraryError extends Error {}
 
-export function emptyLibrary(): LibraryFile {
+function emptyLibrary(): LibraryFile {
   return { version: 1, series: [] };
 }
 
@@ -91,7 +92,10 @@ function checkIds(library: LibraryFile): void {
   }
 }
 
-/** Checks a parsed value as a library; throws a LibraryError naming the first fault. */
+/**
+ * Checks a parsed value as a library; throws a LibraryError naming the first fault.
+ * @public
+ */
 export function parseLibrary(value: unknown): LibraryFile {
   const result = v.safeParse(LibraryFileSchema, value);
   if (!result.success) {
