@@ -31,6 +31,9 @@ const LibraryEpisodeSchema = v.looseObject({
   contentHash: v.pipe(v.string(), v.regex(/^[0-9a-f]{64}$/)),
   /** The source file, relative to the imported folder, with "/" separators. */
   source: Text,
+  /** Size and modification time of the source when it was hashed: an untouched file is not read again. */
+  sourceSize: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
+  sourceMtimeMs: v.optional(v.number()),
   hidden: v.boolean(),
   /** Set by the import when the source file was gone: hidden until the file comes back. */
   missing: v.optional(v.literal(true)),
