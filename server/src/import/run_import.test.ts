@@ -122,6 +122,8 @@ describe.skipIf(!tools)('import of a folder', () => {
       section: '新朋友',
       tags: ['dino'],
     });
+    // Listed in the folder's order (as zh-CN sorts it), whichever finished first.
+    expect(lib.series.map((s) => s.key)).toEqual(['兔子', 'Dino']);
     const ids = lib.series.flatMap((s) => [s.collectId, ...s.episodes.map((e) => e.id)]);
     expect(ids.every((id) => id >= 900_000_000)).toBe(true);
   });
