@@ -4,6 +4,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { defaultOptions, type ServerOptions } from './config.js';
 import { loadCatalogue } from './catalogue.js';
+import { libraryPath } from './library/library_file.js';
 import { openPostgres } from './db/postgres.js';
 import { openSqlite } from './db/sqlite.js';
 import type { Db } from './db/types.js';
@@ -49,7 +50,10 @@ function parseForm(body: string): Record<string, unknown> {
 
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const options: ServerOptions = { ...defaultOptions(), ...overrides };
-  const catalogue = loadCatalogue(options.cataloguePath);
+  const warnings: string[] = [];
+  const catalogue = loadCatalogue(options.cataloguePath, libraryPath(options.mediaDir), (m) =>
+    warnings.push(m),
+  );
   const log = logSetup(options);
   const app = Fastify({
     logger: log.logger,
@@ -62,6 +66,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       customOptions: { allowUnionTypes: true, coerceTypes: false, removeAdditional: false, allErrors: false },
     },
   });
+  for (const warning of warnings) app.log.warn(warning);
   let db: Db;
   try {
     db = options.databaseUrl

@@ -11,6 +11,8 @@ import type {
   Series,
   Slot,
 } from '@kitemoor/contract';
+import { readLibrary } from './library/library_file.js';
+import { mergeLibrary } from './library/merge.js';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 /** A map written by the catalogue's maker: passed on as written, beside the members the app reads. */
@@ -237,12 +239,27 @@ export class Catalogue {
   }
 }
 
-export function loadCatalogue(file: string): Catalogue {
+/**
+ * The catalogue file with the imported library merged in. A library that cannot be read leaves the
+ * imported series out (said through `warn`) rather than keeping the server from starting.
+ */
+export function loadCatalogue(
+  file: string,
+  libraryFile?: string,
+  warn: (message: string) => void = () => {},
+): Catalogue {
   let seed: SeedCatalogue;
   try {
     seed = JSON.parse(fs.readFileSync(file, 'utf8')) as SeedCatalogue;
   } catch (e) {
     throw new CatalogueError(`cannot read the catalogue ${file}: ${(e as Error).message}`);
   }
-  return new Catalogue(seed);
+  const plain = new Catalogue(seed);
+  if (!libraryFile) return plain;
+  try {
+    return new Catalogue(mergeLibrary(seed, readLibrary(libraryFile)));
+  } catch (e) {
+    warn(`imported series left out: ${(e as Error).message}`);
+    return plain;
+  }
 }
