@@ -107,6 +107,11 @@ export class FakeWebView implements WebViewPort {
 
 export class FakeWebViewFactory implements WebViewFactoryPort {
   readonly created: FakeWebView[] = [];
+  prepares = 0;
+
+  async prepare(): Promise<void> {
+    this.prepares++;
+  }
 
   create(): FakeWebView {
     const view = new FakeWebView();
