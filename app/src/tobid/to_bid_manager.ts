@@ -16,11 +16,9 @@ import {
 } from '@kitemoor/contract';
 import { textOrEmpty } from '../common/utils';
 import { SplashAdEntity } from './entity/splash_ad_entity';
-import { BannerAdEntity } from './entity/banner_ad_entity';
-import { InterstitialAdEntity } from './entity/interstitial_ad_entity';
 import { SplashAdViewModel } from './splash_ad_view_model';
-import { BannerAdViewModel } from './banner_ad_view_model';
-import { InterstitialAdViewModel } from './interstitial_ad_view_model';
+import { DEFAULT_BANNER_REFRESH_S } from './ad_events';
+import type { LaterAds } from './later_ads';
 import { privary } from '../common/store_owners';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -74,8 +72,9 @@ export class ToBidManager implements AdGate {
 
   private sdkInitialized = false;
   private readonly splashAdViewModel = new SplashAdViewModel();
-  private readonly bannerAdViewModel = new BannerAdViewModel();
-  private readonly interstitialAdViewModel = new InterstitialAdViewModel();
+  /** The banner's and interstitial's models, once loaded (laterAds). */
+  private later: LaterAds | null = null;
+  private laterLoading: Promise<LaterAds> | null = null;
   private adRequestParams: Record<string, string> = {};
 
   get requestParams(): Record<string, string> {
@@ -121,27 +120,51 @@ export class ToBidManager implements AdGate {
           fromJson: SplashAdEntity.fromJson,
         }),
       ),
-      guarded('banner', () =>
-        this.loadConfig({
+      guarded('banner', async () => {
+        const ads = await this.laterAds();
+        await this.loadConfig({
           path: '/v4/ad/banner/info',
           answer: BannerAdAnswerSchema,
           loaded: 'banner广告配置已加载',
           info: 'banner ad info: ',
-          holder: this.bannerAdViewModel,
-          fromJson: BannerAdEntity.fromJson,
-        }),
-      ),
-      guarded('interstitial', () =>
-        this.loadConfig({
+          holder: ads.banner,
+          fromJson: ads.bannerConfig,
+        });
+      }),
+      guarded('interstitial', async () => {
+        const ads = await this.laterAds();
+        await this.loadConfig({
           path: '/v4/ad/insert/info',
           answer: InterstitialAdAnswerSchema,
           loaded: '插屏广告配置已加载',
           info: 'interstitial ad info: ',
-          holder: this.interstitialAdViewModel,
-          fromJson: InterstitialAdEntity.fromJson,
-        }),
-      ),
+          holder: ads.interstitial,
+          fromJson: ads.interstitialConfig,
+        });
+      }),
     ]);
+  }
+
+  /** Loads the banner's and interstitial's models on first use; a failed load is tried again next time. */
+  private laterAds(): Promise<LaterAds> {
+    if (this.later) return Promise.resolve(this.later);
+    this.laterLoading ??= import('./later_ads').then(
+      ({ makeLaterAds }) => (this.later = makeLaterAds()),
+      (error: unknown) => {
+        this.laterLoading = null;
+        throw error;
+      },
+    );
+    return this.laterLoading;
+  }
+
+  /** Runs `use` with the later models: at once when they are there, else once they have loaded. */
+  private withLaterAds(use: (ads: LaterAds) => unknown): void {
+    if (this.later) {
+      use(this.later);
+      return;
+    }
+    this.laterAds().then(use, (e: unknown) => log('load ads failed: ', e));
   }
 
   private async loadConfig<T, A extends Answer>(slot: ConfigSlot<T, A>): Promise<void> {
@@ -219,38 +242,43 @@ export class ToBidManager implements AdGate {
   }
 
   loadBannerAd(): void {
-    if (this.canShowAllAd) void this.bannerAdViewModel.loadAdData();
+    if (this.canShowAllAd) this.withLaterAds((ads) => ads.banner.loadAdData());
   }
 
   /** The embedded banner when one is ready. */
   async showBannerAd(): Promise<NativeAdView | null> {
     if (!this.canShowAllAd) return null;
-    return this.bannerAdViewModel.showAd();
+    try {
+      return await (await this.laterAds()).banner.showAd();
+    } catch (e) {
+      log('show banner failed: ', e);
+      return null;
+    }
   }
 
   refreshBannerAd(): void {
-    if (this.canShowAllAd) this.bannerAdViewModel.refreshAdData();
+    if (this.canShowAllAd) this.withLaterAds((ads) => ads.banner.refreshAdData());
   }
 
   get bannerRefreshTime(): number {
-    return this.bannerAdViewModel.refreshTime;
+    return this.later?.banner.refreshTime ?? DEFAULT_BANNER_REFRESH_S;
   }
 
   get bannerIsShake(): boolean {
-    return this.bannerAdViewModel.isShake;
+    return this.later?.banner.isShake ?? false;
   }
 
   loadInterstitialAd(): void {
-    if (this.canShowAllAd) void this.interstitialAdViewModel.loadAdData();
+    if (this.canShowAllAd) this.withLaterAds((ads) => ads.interstitial.loadAdData());
   }
 
   /** One trigger: the player screen was left. */
   showInterstitialAd(): void {
-    if (this.canShowAllAd) void this.interstitialAdViewModel.showAd();
+    if (this.canShowAllAd) this.withLaterAds((ads) => ads.interstitial.showAd());
   }
 
   /** The signed-in user changed: that user's counters and period. */
   updateInterstitialData(): void {
-    this.interstitialAdViewModel.updateData();
+    this.withLaterAds((ads) => ads.interstitial.updateData());
   }
 }
