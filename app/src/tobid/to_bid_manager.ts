@@ -158,13 +158,13 @@ export class ToBidManager implements AdGate {
     return this.laterLoading;
   }
 
-  /** Runs `use` with the later models: at once when they are there, else once they have loaded. */
-  private withLaterAds(use: (ads: LaterAds) => unknown): void {
+  /** Runs `run` with the later models: at once when they are there, else once they have loaded. */
+  private withLaterAds(run: (ads: LaterAds) => unknown): void {
     if (this.later) {
-      use(this.later);
+      run(this.later);
       return;
     }
-    this.laterAds().then(use, (e: unknown) => log('load ads failed: ', e));
+    this.laterAds().then(run, (e: unknown) => log('load ads failed: ', e));
   }
 
   private async loadConfig<T, A extends Answer>(slot: ConfigSlot<T, A>): Promise<void> {
