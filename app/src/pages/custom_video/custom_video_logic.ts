@@ -188,13 +188,16 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   override onInit(): void {
     registry.provide(PlayerKey, this);
     registry.provide(CastingKey, this);
-    void this.videoInitLogic();
+    // The player first and the list at once: when the list is already in (asked for as the tile
+    // was pressed), the episode's source is set right here, in the tap's own task, before the
+    // screen is drawn; the rest of the screen's work follows it.
     this.player = ports.video.create();
     this.isVideoInit = false;
     this.currentIndex = 0;
+    this.subscriptions.push(this.player.addListener((value) => this.onPlayerValue(value)));
+    void this.videoInitLogic();
     this.player.setKeepScreenOn(true);
     this.subscriptions.push(
-      this.player.addListener((value) => this.onPlayerValue(value)),
       this.player.onCurrentPos(() => this.onPlayerPosition()),
       this.player.onBuffering(() => this.watchLimit.reportPlaying()),
       watchFullyVisible(PLAYER_ROUTE, () => this.resumeVideoPlayFromAd()),
@@ -255,7 +258,9 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
       this.listFailed = false;
       this.update();
     }
-    const load = await loadEpisodeList(this.args, this.storage);
+    const loading = loadEpisodeList(this.args, this.storage);
+    // Known already: no await, so the source is set in this task.
+    const load = loading instanceof Promise ? await loading : loading;
     if (load.kind === 'none' || this.released) return;
     this.videoloading = false;
     if (load.kind === 'failed') {
@@ -319,11 +324,10 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     }
     const token = ++this.loadToken;
     const player = this.player;
-    void player
-      .reset()
+    // The player takes its calls in order: the source is set in this task, not a microtask later
+    // (when the screen's first drawing may already have begun).
+    void Promise.all([player.reset(), player.setDataSource(url)])
       .then(async () => {
-        if (token !== this.loadToken || this.released) return;
-        await player.setDataSource(url);
         this.markReady();
         if (token !== this.loadToken || this.released) return;
         await player.prepareAsync();
