@@ -21,7 +21,6 @@ import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { BannerAdLogic } from './banner_ad/banner_ad_logic';
 import {
-  BannerKey,
   CastingKey,
   HomeKey,
   PlayerKey,
@@ -30,8 +29,7 @@ import {
   type PlayerControl,
 } from '../../common/registryKeys';
 import { DlnaCasting, type DlnaEntry } from './casting';
-import { loadEpisodeList, loadRecommendations, loadSeriesList, offlineStartIndex } from './episode_list';
-import { storedSeriesList } from '../../common/downloaded_series';
+import { loadEpisodeList, loadRecommendations, offlineStartIndex } from './episode_list';
 import { FirstFrameWait } from './first_frame';
 import { FullScreenControl } from './full_screen';
 import { LockPress } from './lock_press';
@@ -42,12 +40,14 @@ import { onDownloadsChanged } from '../../common/downloads_changed';
 import { DownloadHint } from './download_hint';
 import { watchFullyVisible } from './screen_visibility';
 import { PlayerWatchLimit } from './watch_limit';
+import { HeldPause } from './held_pause';
+import { OfflineWatch } from './offline_watch';
+import { EpisodeSequence } from './episode_sequence';
 import type { EpisodeListAnswer, Series } from '@kitemoor/contract';
 
 /** The route of the player screen. */
 export const PLAYER_ROUTE = '/customvideo';
 
-const LOADING_TOAST = '正在加载视频请勿重复点击';
 const LOOP_TOASTS: Record<number, string> & { 2: string } = {
   0: '列表循环播放',
   1: '视频循环播放',
@@ -78,8 +78,6 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   pauseFromBannerAd = false;
   /** The episode list could not be fetched: the error view's refresh asks again. */
   listFailed = false;
-  /** A forced pause asked for by the app (see holdPause) that has not yet taken effect. */
-  private pauseHeld = false;
   readonly debouncer = new Debouncer();
   readonly storage = ports.store;
   readonly connectivity = ports.connectivity;
@@ -125,21 +123,28 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     this.firstFrame.after(() => registry.maybeFind(HomeKey)?.hitoryList()),
   );
 
+  private readonly offline = new OfflineWatch(
+    this.connectivity,
+    () => this.videoList[this.currentIndex]?.downstatus === 1,
+  );
+  private readonly heldPause = new HeldPause(
+    () => this.getPlayerPause(),
+    () => (this.released || !(this.player as VideoPlayerPort | undefined) ? null : this.player.value.state),
+    () => this.global,
+  );
+
   /** The one-time hint that holding an episode downloads it. */
   readonly downloadHint = new DownloadHint(this, this.storage);
 
-  private released = false;
+  /** Which episode plays, and the player's sources (episode_sequence.ts). */
+  private readonly sequence = new EpisodeSequence(this);
+  private get released(): boolean {
+    return this.sequence.released;
+  }
   /** Set as the screen closes: held work that runs then starts nothing. */
   private closing = false;
-  /** Bumped by every episode start, so a late reset of an earlier start loads nothing. */
-  private loadToken = 0;
   /** What onClose ends: player listeners, the connectivity watch, the visibility watch. */
   private readonly subscriptions: (() => void)[] = [];
-  private offConnectivity: (() => void) | null = null;
-
-  /** Settles once the first episode's source is set, or once it is clear none will be. */
-  readonly ready: Promise<void>;
-  private markReady: () => void = () => {};
 
   get dlnalist(): readonly DlnaEntry[] {
     return this.casting.dlnalist;
@@ -166,7 +171,6 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   constructor(args?: RouteArgs) {
     super();
     this.args = isMap(args) ? args : {};
-    this.ready = new Promise<void>((resolve) => (this.markReady = resolve));
   }
 
   get playTimer(): Timer | null {
@@ -234,8 +238,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     this.downloadHint.release();
     this.lockPress.cancel();
     this.watchLimit.dispose();
-    this.offConnectivity?.();
-    this.offConnectivity = null;
+    this.offline.dispose();
     for (const off of this.subscriptions.splice(0)) off();
     // The dimming layer belongs to the player; other screens are shown at full brightness.
     ports.brightness.reset();
@@ -244,15 +247,6 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   // ---- loading and starting ----
 
   async videoInitLogic(): Promise<void> {
-    try {
-      await this.loadList();
-    } finally {
-      // A started episode makes the screen ready once its source is set (see videoInit).
-      if (this.loadToken === 0 || this.released) this.markReady();
-    }
-  }
-
-  private async loadList(): Promise<void> {
     this.connectTionAcions();
     if (this.listFailed) {
       this.listFailed = false;
@@ -296,60 +290,19 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   }
 
   videoPlayActions(index: number): void {
-    this.currentIndex = index;
-    this.videoloading = true;
-    if (this.isVideoInit) {
-      this.saveLastLookVideo(this.player.currentPos);
-      void this.player.pause();
-    }
-    this.videoPlayerPlay();
-    this.update();
+    this.sequence.play(index);
   }
 
   videoPlayerPlay(): void {
-    if (this.videoList.length === 0) return;
-    this.global.videoIsPause();
-    this.videoInit();
+    this.sequence.playCurrent();
   }
 
   videoInit(): void {
-    this.global.videoIsPause();
-    const episode = this.videoList[this.currentIndex];
-    const url = episode?.sourceUrl ?? '';
-    // With no network only a downloaded episode can play; any other one shows why it cannot.
-    if (!this.connectivity.isOnline()) {
-      const overlay = registry.maybeFind(VideoErrorKey);
-      if (episode?.downstatus === 1) overlay?.hideError();
-      else overlay?.showError();
-    }
-    const token = ++this.loadToken;
-    const player = this.player;
-    // The player takes its calls in order: the source is set in this task, not a microtask later
-    // (when the screen's first drawing may already have begun).
-    void Promise.all([player.reset(), player.setDataSource(url)])
-      .then(async () => {
-        this.markReady();
-        if (token !== this.loadToken || this.released) return;
-        await player.prepareAsync();
-      })
-      .catch((e: unknown) => log('播放器加载失败: ', e))
-      .finally(() => this.markReady());
-    this.videoloading = false;
-    this.update();
+    this.sequence.startCurrent();
   }
 
   autoNextVideo(): void {
-    const n = this.videoList.length;
-    if (n === 0 || this.released) return;
-    const i = this.currentIndex;
-    if (this.loop === 0) {
-      if (i >= n - 1) return;
-      this.videoPlayActions(i + 1);
-    } else if (this.loop === 1) {
-      this.videoPlayActions(i >= n - 1 ? 0 : i + 1);
-    } else {
-      this.videoPlayActions(i);
-    }
+    this.sequence.next();
   }
 
   loopActions(mode: number): void {
@@ -359,47 +312,18 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   }
 
   clickVideoActions(index: number): void {
-    if (index === this.currentIndex) return;
-    if (this.global.isDragging) return;
-    if (!this.isVideoInit) {
-      ports.toast.show(LOADING_TOAST);
-      return;
-    }
-    if (this.player.value.prepared) void this.player.stop();
-    this.videoPlayActions(index);
-    this.global.videoIsPause();
-    registry.maybeFind(BannerKey)?.reloadBannerAd();
+    this.sequence.choose(index);
   }
 
-  async gotoVideo(series: Series): Promise<void> {
-    if (!this.isVideoInit) {
-      ports.toast.show(LOADING_TOAST);
-      return;
-    }
-    const load = await loadSeriesList(series, this.storage);
-    if (this.released || !load) return;
-    if (load.episodes.length > 0) {
-      // The outgoing episode's position is saved against it before the new list replaces it; the
-      // start below then saves nothing more (the player's position is reset with the new source).
-      this.saveLastLookVideo(this.player.currentPos);
-      this.videoList = load.episodes;
-      this.savelocalrecord(series, load.body);
-      this.currentIndex = 0;
-      this.videoloading = true;
-      void this.player.pause();
-      this.videoPlayerPlay();
-    } else {
-      this.videoList = load.episodes;
-      ports.toast.show('资源为空');
-    }
-    this.update();
+  gotoVideo(series: Series): Promise<void> {
+    return this.sequence.switchTo(series);
   }
 
   // ---- player events ----
 
   private onPlayerValue(value: VideoPlayerValue): void {
     if (this.released) return;
-    this.assertHeldPause();
+    this.heldPause.assert();
     if (value.state === 'initialised' && !this.isVideoInit) {
       this.isVideoInit = true;
       this.update();
@@ -424,7 +348,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   /** The receiving end of the pause hand-shake. */
   private onPlayerPosition(): void {
     if (this.released) return;
-    this.assertHeldPause();
+    this.heldPause.assert();
     const global = this.global;
     if (global.videoPauseRequested) {
       void this.player.pause();
@@ -532,27 +456,9 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     return this.player?.value.state === 'paused';
   }
 
-  /**
-   * Whether a forced pause has been honoured: the player is paused, or it is in a state
-   * (completed, stopped, error, released) from which it will not start playing by itself.
-   */
-  private isPlayerPaused(): boolean {
-    if (this.getPlayerPause() || this.released || !this.player) return true;
-    const state = this.player.value.state;
-    return state === 'completed' || state === 'stopped' || state === 'error' || state === 'end';
-  }
-
+  /** A forced pause by the app: asked for until the player honours it (held_pause.ts). */
   holdPause(): void {
-    this.pauseHeld = true;
-    this.assertHeldPause();
-  }
-
-  /** While a forced pause has not taken effect, keeps its request up; lets go once it has. */
-  private assertHeldPause(): void {
-    if (!this.pauseHeld) return;
-    // Honoured: asking again would pause the next playback the child starts.
-    if (this.isPlayerPaused()) this.pauseHeld = false;
-    else if (!this.global.videoPauseRequested) this.global.pauseVideo();
+    this.heldPause.hold();
   }
 
   pauseVideoPlayFromAd(): void {
@@ -573,23 +479,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   // ---- connectivity ----
 
   connectTionAcions(): void {
-    const connectivity = this.connectivity;
-    // The overlay's controller is registered with the screen, before this one.
-    // A series with a download may still play offline: the episode's start decides (videoInit).
-    if (!connectivity.isOnline() && !storedSeriesList(this.args.collectId, this.args.sourceType))
-      registry.maybeFind(VideoErrorKey)?.showError();
-    // One watch per visit, however often the list is reloaded; it ends with the screen.
-    if (this.offConnectivity || this.released) return;
-    this.offConnectivity = connectivity.onChange((online) => {
-      if (online) return;
-      // A downloaded episode plays on from the device.
-      if (this.videoList[this.currentIndex]?.downstatus === 1) return;
-      const global = registry.maybeFind(Global);
-      if (!global) return;
-      global.pauseVideo();
-      global.clickPathAd();
-      global.netWorkDialog();
-    });
+    if (!this.released) this.offline.check(this.args);
   }
 
   // ---- leaving ----
@@ -613,18 +503,10 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
 
   private releasePlayer(): void {
     if (this.released) return;
-    this.released = true;
+    this.sequence.release();
     this.watchLimit.stopped();
-    this.markReady();
     this.debouncer.cancel();
     this.fullScreen.dispose();
-    const player = this.player;
-    if (!player) return;
-    void player
-      .stop()
-      .catch((e: unknown) => log('播放器停止失败: ', e))
-      .then(() => player.release())
-      .catch((e: unknown) => log('播放器释放失败: ', e));
   }
 
   // ---- watch history ----
