@@ -1,8 +1,10 @@
-// Controller of the player screen: the playback sequence, the side panels, ad pauses and
-// connectivity. It composes the parts of the player folder: episode_list (loading a series),
-// first_frame (the first-picture wait), full_screen and lock_press (full screen, the lock and
-// their timers), casting, watch_history (the history writes), episode_downloads (the download
-// marks), watch_limit (the day's watching limit) and screen_visibility. Callers use a part
+// Controller of the player screen: the operations and fields the screen, its overlay and the
+// other screens call by name, the side panels, ad pauses and connectivity. It composes the parts
+// of the player folder: episode_sequence (the list load, which episode plays, the player's state
+// changes and its release), episode_list (fetching a series), first_frame (the first-picture
+// wait), full_screen and lock_press (full screen, the lock and their timers), casting,
+// watch_history (the history writes), episode_downloads (the download marks), watch_limit (the
+// day's watching limit), held_pause, offline_watch and screen_visibility. Callers use a part
 // directly where this controller has no operation of its own for it. Everything it starts ends
 // in onClose.
 import { Logic, navigator, registry, screen, type RouteArgs } from '../../kernel';
@@ -10,7 +12,6 @@ import {
   ports,
   type Timer,
   type VideoPlayerPort,
-  type VideoPlayerValue,
   type DlnaDeviceManager,
   type DlnaRenderer,
   type DlnaSearch,
@@ -24,12 +25,11 @@ import {
   CastingKey,
   HomeKey,
   PlayerKey,
-  VideoErrorKey,
   type CastingControl,
   type PlayerControl,
 } from '../../common/registryKeys';
 import { DlnaCasting, type DlnaEntry } from './casting';
-import { loadEpisodeList, loadRecommendations, offlineStartIndex } from './episode_list';
+import { loadRecommendations } from './episode_list';
 import { FirstFrameWait } from './first_frame';
 import { FullScreenControl } from './full_screen';
 import { LockPress } from './lock_press';
@@ -118,7 +118,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     () => this.videolockActions(),
     () => this.videoLock(),
   );
-  private readonly history = new WatchHistory(this, this.storage, () =>
+  readonly history = new WatchHistory(this, this.storage, () =>
     // The home screen's history row is rebuilt once the player's first picture is up.
     this.firstFrame.after(() => registry.maybeFind(HomeKey)?.hitoryList()),
   );
@@ -127,7 +127,8 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     this.connectivity,
     () => this.videoList[this.currentIndex]?.downstatus === 1,
   );
-  private readonly heldPause = new HeldPause(
+  /** A pause the app holds until the player honours it. */
+  readonly heldPause = new HeldPause(
     () => this.getPlayerPause(),
     () => (this.released || !(this.player as VideoPlayerPort | undefined) ? null : this.player.value.state),
     () => this.global,
@@ -198,11 +199,11 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     this.player = ports.video.create();
     this.isVideoInit = false;
     this.currentIndex = 0;
-    this.subscriptions.push(this.player.addListener((value) => this.onPlayerValue(value)));
+    this.subscriptions.push(this.player.addListener((value) => this.sequence.onValue(value)));
     void this.videoInitLogic();
     this.player.setKeepScreenOn(true);
     this.subscriptions.push(
-      this.player.onCurrentPos(() => this.onPlayerPosition()),
+      this.player.onCurrentPos(() => this.sequence.onPosition()),
       this.player.onBuffering(() => this.watchLimit.reportPlaying()),
       watchFullyVisible(PLAYER_ROUTE, () => this.resumeVideoPlayFromAd()),
       onDownloadsChanged(() => this.downloads.refresh()),
@@ -246,47 +247,8 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
 
   // ---- loading and starting ----
 
-  async videoInitLogic(): Promise<void> {
-    this.connectTionAcions();
-    if (this.listFailed) {
-      this.listFailed = false;
-      this.update();
-    }
-    const loading = loadEpisodeList(this.args, this.storage);
-    // Known already: no await, so the source is set in this task.
-    const load = loading instanceof Promise ? await loading : loading;
-    if (load.kind === 'none' || this.released) return;
-    this.videoloading = false;
-    if (load.kind === 'failed') {
-      // No list, no episode to load: the error view and its refresh, never a spinner for ever.
-      this.listFailed = true;
-      registry.maybeFind(VideoErrorKey)?.showError();
-      this.firstFrame.release();
-      this.update();
-      return;
-    }
-    this.findnoerror = false;
-    if (load.kind === 'refused') {
-      this.findnoerror = true;
-      ports.toast.show('资源有问题');
-      this.errorMessage = `资源： ${String(this.args.collectId)}配置出错了，请返回换一个视频吧`;
-      this.update();
-      return;
-    }
-    this.videoList = load.episodes;
-    if (this.videoList.length > 0) {
-      // The episode starts first; the column, the history write (which rebuilds the home screen)
-      // and every re-render of this screen wait for the first picture.
-      this.firstFrame.hold();
-      // Online the list starts at its first episode; from the kept list only downloads can play.
-      const start = load.stored ? offlineStartIndex(this.videoList, this.history.lastWatched(this.args)) : 0;
-      this.videoPlayActions(start);
-      const args = this.args;
-      this.firstFrame.after(() => this.savelocalrecord(args, load.body));
-    } else {
-      ports.toast.show('资源为空');
-    }
-    this.update();
+  videoInitLogic(): Promise<void> {
+    return this.sequence.load();
   }
 
   videoPlayActions(index: number): void {
@@ -317,43 +279,6 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
 
   gotoVideo(series: Series): Promise<void> {
     return this.sequence.switchTo(series);
-  }
-
-  // ---- player events ----
-
-  private onPlayerValue(value: VideoPlayerValue): void {
-    if (this.released) return;
-    this.heldPause.assert();
-    if (value.state === 'initialised' && !this.isVideoInit) {
-      this.isVideoInit = true;
-      this.update();
-    }
-    // An error before the first picture is shown at once.
-    if (value.state === 'error' && !this.firstFrame.seen) this.firstFrame.release();
-    if (value.state === 'prepared' && !this.pauseFromBannerAd && !this.watchLimit.pauseIfClosed()) {
-      // Nothing starts behind the error view (with no network, an episode that is not downloaded
-      // may still load from the browser's cache): its refresh loads the episode again.
-      if (!registry.maybeFind(VideoErrorKey)?.showerror) void this.player.start();
-    }
-    // However it started (the play button, a cast ended), nothing plays while watching is closed.
-    if (value.state === 'started') this.watchLimit.pauseIfClosed();
-    this.watchLimit.reportPlaying();
-    if (value.videoRenderStart) this.firstFrame.pictureDrawn();
-    if (value.videoRenderStart || !this.global.videoPauseRequested) {
-      this.debouncer.run(() => this.playtimerActions());
-    }
-    if (value.state === 'completed') this.debouncer.run(() => this.autoNextVideo());
-  }
-
-  /** The receiving end of the pause hand-shake. */
-  private onPlayerPosition(): void {
-    if (this.released) return;
-    this.heldPause.assert();
-    const global = this.global;
-    if (global.videoPauseRequested) {
-      void this.player.pause();
-      global.videoIsPause();
-    }
   }
 
   // ---- full screen, touch and lock ----
