@@ -11,14 +11,15 @@ import {
   BannerAdAnswerSchema,
   InterstitialAdAnswerSchema,
   SplashAdAnswerSchema,
+  type SplashAdAnswer,
   type Answer,
   type AnswerSchemaOf,
 } from '@kitemoor/contract';
 import { textOrEmpty } from '../common/utils';
-import { SplashAdEntity } from './entity/splash_ad_entity';
 import { SplashAdViewModel } from './splash_ad_view_model';
 import { DEFAULT_BANNER_REFRESH_S } from './ad_events';
 import type { LaterAds } from './later_ads';
+import type { SplashAdEntity } from './entity/splash_ad_entity';
 import { privary } from '../common/store_owners';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -58,7 +59,8 @@ interface ConfigSlot<T, A extends Answer> {
   loaded: string;
   info: string;
   holder: { adConfig: T | null; initAdData(): void };
-  fromJson(body: A): T;
+  /** Reads an answer into its record; its code may still be loading while the request is out. */
+  decoder: Promise<(body: A) => T>;
 }
 
 export class ToBidManager implements AdGate {
@@ -111,13 +113,16 @@ export class ToBidManager implements AdGate {
       loader().catch((e: unknown) => log(`load ${name} ad config failed: `, e));
     await Promise.all([
       guarded('splash', () =>
-        this.loadConfig({
+        this.loadConfig<SplashAdEntity, SplashAdAnswer>({
           path: '/v4/ad/open/info',
           answer: SplashAdAnswerSchema,
           loaded: '开屏广告配置已加载',
           info: 'splash ad info: ',
           holder: this.splashAdViewModel,
-          fromJson: SplashAdEntity.fromJson,
+          // The splash record's reader loads beside its request, not with the app's first script.
+          decoder: import('./entity/splash_ad_entity').then(
+            (m) => (body: SplashAdAnswer) => m.SplashAdEntity.fromJson(body),
+          ),
         }),
       ),
       guarded('banner', async () => {
@@ -128,7 +133,7 @@ export class ToBidManager implements AdGate {
           loaded: 'banner广告配置已加载',
           info: 'banner ad info: ',
           holder: ads.banner,
-          fromJson: ads.bannerConfig,
+          decoder: Promise.resolve(ads.bannerConfig),
         });
       }),
       guarded('interstitial', async () => {
@@ -139,7 +144,7 @@ export class ToBidManager implements AdGate {
           loaded: '插屏广告配置已加载',
           info: 'interstitial ad info: ',
           holder: ads.interstitial,
-          fromJson: ads.interstitialConfig,
+          decoder: Promise.resolve(ads.interstitialConfig),
         });
       }),
     ]);
@@ -173,14 +178,14 @@ export class ToBidManager implements AdGate {
       log(slot.loaded);
       return;
     }
-    const answer = await ApiService.postRequest(slot.path, {
-      data: { ...this.adRequestParams },
-      answer: slot.answer,
-    });
+    const [answer, fromJson] = await Promise.all([
+      ApiService.postRequest(slot.path, { data: { ...this.adRequestParams }, answer: slot.answer }),
+      slot.decoder,
+    ]);
     const body = answer.data;
     log(slot.info, body);
     if (body?.rc === 0) {
-      slot.holder.adConfig = slot.fromJson(body);
+      slot.holder.adConfig = fromJson(body);
       slot.holder.initAdData();
     } else {
       slot.holder.adConfig = null;
