@@ -9,7 +9,6 @@ import { noteSeriesList, storedSeriesList } from '../../common/downloaded_series
 import { ports } from '../../platform';
 import { markStoredDownloads, type PlayerEpisode } from './download_marks';
 import {
-  checkAnswer,
   EpisodeListAnswerSchema,
   MoreRecommendAnswerSchema,
   type Episode,
@@ -90,11 +89,9 @@ function fromBody(body: EpisodeListAnswer | null, storage: KeyValueStorePort): L
   return { kind: 'list', body, episodes: prepareEpisodes(body.list, storage) };
 }
 
-/** A kept list is an answer kept as it came: it is read as one, and one gone bad counts as a refusal. */
-function fromStore(kept: unknown, storage: KeyValueStorePort): ListLoad {
-  const checked = checkAnswer(EpisodeListAnswerSchema, kept);
-  if (!checked.ok) log('保存的剧集列表无法读取: ', checked.problem);
-  const load = fromBody(checked.ok ? checked.answer : null, storage);
+/** A kept list is an answer kept as it came (its owner has checked it); a refused one counts as a refusal. */
+function fromStore(kept: EpisodeListAnswer, storage: KeyValueStorePort): ListLoad {
+  const load = fromBody(kept, storage);
   return load.kind === 'list' ? { ...load, stored: true } : load;
 }
 
