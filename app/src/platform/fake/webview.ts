@@ -107,11 +107,9 @@ export class FakeWebView implements WebViewPort {
 
 export class FakeWebViewFactory implements WebViewFactoryPort {
   readonly created: FakeWebView[] = [];
-  prepares = 0;
 
-  async prepare(): Promise<void> {
-    this.prepares++;
-  }
+  /** Nothing to load: fake web views can be made at once. */
+  async prepare(): Promise<void> {}
 
   create(): FakeWebView {
     const view = new FakeWebView();
