@@ -19,7 +19,7 @@ import { WebVolume } from './volume';
 import { WebWakeLock } from './wakelock';
 import { RelayDlna } from './dlna';
 import { WebRemotePlayback } from './remote_playback';
-import { IframeWebViewFactory } from './webview';
+import { LazyWebViewFactory } from './webview_factory';
 import { WebAdSdk } from './ad_sdk';
 
 export interface WebPortOptions {
@@ -71,7 +71,7 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     wakeLock: new WebWakeLock(options.log),
     dlna: new RelayDlna(options.apiBaseUrl, options.log),
     remotePlayback: new WebRemotePlayback(options.log),
-    webView: new IframeWebViewFactory(),
+    webView: new LazyWebViewFactory(),
     video: new WebVideoPlayerFactory({}, clock),
     animation: new WebAnimation(options.log),
     adSdk: new WebAdSdk(() => options.apiBaseUrl, options.ownWebOrigins, options.log),
