@@ -295,6 +295,89 @@ describe('catalogue file', () => {
     expect(cat.search('a1').flatMap((g) => (g.list as JsonMap[]).map((e) => e.id))).toEqual([11]);
   });
 
+  // What the search answers without an index: every series scanned, every name compared.
+  const scanned = (cat: Catalogue, keyword: string) => {
+    const needle = keyword.trim().toLowerCase();
+    if (!needle) return [];
+    return [...cat.series.values()].flatMap(({ collect, episodes }) => {
+      const hits = String(collect.name).toLowerCase().includes(needle)
+        ? episodes
+        : episodes.filter((e) => typeof e.name === 'string' && e.name.toLowerCase().includes(needle));
+      return hits.length ? [{ id: collect.collectId, episodes: hits.map((e) => e.id) }] : [];
+    });
+  };
+  const found = (cat: Catalogue, keyword: string) =>
+    cat.search(keyword).map((g) => ({ id: g.collectId, episodes: (g.list as JsonMap[]).map((e) => e.id) }));
+
+  it.each([
+    '恐龙',
+    '龙',
+    '第1集',
+    '第10集',
+    '小恐龙学走路',
+    ' 熊猫 ',
+    'ABC',
+    'b',
+    '歌歌',
+    '集 刷',
+    '恐龙恐龙',
+    '没有这个词',
+    '第1集 恐龙蛋裂开了，还有更长的名字',
+  ])('finds for %j what a scan of every name finds', (keyword) => {
+    const seed = JSON.parse(
+      fs.readFileSync(path.join(serverRoot, 'seed', 'catalogue.json'), 'utf8'),
+    ) as SeedCatalogue;
+    seed.series[0]!.name = 'AbC 恐龙';
+    seed.series[1]!.episodes[0]!.name = '歌歌歌';
+    const cat = new Catalogue(seed);
+    expect(found(cat, keyword)).toEqual(scanned(cat, keyword).slice(0, 20));
+  });
+
+  it('answers the first page of matches: 20 series in catalogue order, 50 episodes in each', () => {
+    const c = minimal();
+    c.series = Array.from({ length: 30 }, (_, i) => ({
+      collectId: 100 - i,
+      name: `S${i}`,
+      himg: '/media/s.png',
+      episodes: Array.from({ length: i === 0 ? 80 : 2 }, (_, n) => ({
+        id: 1000 * (i + 1) + n,
+        name: `集 ${n}`,
+        sourceUrl: '/media/e.mp4',
+      })),
+    }));
+    c.sections[0]!.albumList[0]!.sourceList = [100];
+    const cat = new Catalogue(c);
+    for (const keyword of ['集', 's']) {
+      const groups = cat.search(keyword);
+      expect(groups.map((g) => g.collectId)).toEqual(Array.from({ length: 20 }, (_, i) => 100 - i));
+      expect((groups[0]!.list as JsonMap[]).map((e) => e.id)).toEqual(
+        Array.from({ length: 50 }, (_, n) => 1000 + n),
+      );
+    }
+  });
+
+  it('finds series added after the catalogue was read, and names changed in place once reindexed', () => {
+    const cat = new Catalogue(minimal());
+    const episode = {
+      id: 21,
+      sourceId: 21,
+      collectId: 2,
+      sourceType: 1,
+      name: 'b1',
+      coverImg: '',
+      sourceUrl: '',
+    };
+    cat.series.set(2, {
+      collect: { collectId: 2, sourceType: 1, name: 'Later', himg: '/b.png' },
+      episodes: [episode],
+      more: [],
+    });
+    expect(found(cat, 'later')).toEqual([{ id: 2, episodes: [21] }]);
+    episode.name = 'renamed';
+    cat.reindex();
+    expect(found(cat, 'renamed')).toEqual([{ id: 2, episodes: [21] }]);
+  });
+
   it('gives skip-type-4 slots the series tile members and drops empty poster lists', () => {
     const c = minimal();
     c.sections[0]!.bigImgRecommendList = [];
