@@ -96,6 +96,15 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   app.decorate('db', db);
   app.decorate('quick', quick);
   quick.logTo(app.log);
+  quick.replayThrough((req, body) =>
+    app.inject({
+      method: req.method as 'POST',
+      url: req.url ?? '/',
+      headers: req.headers,
+      payload: body,
+      remoteAddress: req.socket.remoteAddress,
+    }),
+  );
   app.decorate('purge', () => purge(db, options.now(), options.sessionIdleMs));
   const purgeNow = () =>
     app.purge().catch((e: unknown) => {

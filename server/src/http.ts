@@ -48,6 +48,9 @@ const commonProperties = {
   authToken: textOrNumber,
 } as const;
 
+/** Names of the common parameters, each text or a number where given. */
+export const COMMON_PARAMS: readonly string[] = Object.keys(commonProperties);
+
 /** The common parameters with an endpoint's own members, which win where a name is in both. */
 type WithCommon<P> = {
   readonly [K in keyof typeof commonProperties | keyof P]: K extends keyof P

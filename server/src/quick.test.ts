@@ -12,7 +12,13 @@ interface Seen {
 }
 
 /** One request over a real connection: what the quick answers see. */
-function overHttp(port: number, method: string, url: string, headers: Record<string, string>): Promise<Seen> {
+function overHttp(
+  port: number,
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Seen> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, method, path: url, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -26,7 +32,7 @@ function overHttp(port: number, method: string, url: string, headers: Record<str
       );
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -62,6 +68,8 @@ describe('prepared answers given before the framework', () => {
     ['a malformed id', 'GET', '/v4/app/resource/list?id=abc', {}],
     ['a missing id', 'GET', '/v4/app/resource/list', {}],
     ['a repeated parameter', 'GET', '/v4/app/resource/list?id=103&id=104', {}],
+    ['an escaped name', 'GET', '/v4/app/resource/list?%69d=103&x=a+b', {}],
+    ['a parameter repeated under an escaped name', 'GET', '/v4/app/resource/list?id=103&%69d=104', {}],
     ['a malformed type', 'GET', '/v4/app/resource/list?id=103&sourceType=x', {}],
     ['a cross-origin request', 'GET', category, { origin: 'http://app.example' }],
     ['a HEAD request', 'HEAD', category, {}],
@@ -74,6 +82,43 @@ describe('prepared answers given before the framework', () => {
       headers: shown(routed.headers),
       body: routed.rawPayload.toString('base64'),
     });
+  });
+
+  const hot = '/v4/app/resource/hot/source/list.json';
+  const json = { 'content-type': 'application/json', 'accept-encoding': 'gzip' };
+  it.each<[string, Record<string, string>, string]>([
+    ['the hot list', json, JSON.stringify({ version: '4.0.3', app: 1, uid: '0', authToken: '' })],
+    ['the hot list, charset named', { ...json, 'content-type': 'application/json; charset=utf-8' }, '{}'],
+    ['a parameter of the wrong type', json, JSON.stringify({ uid: true })],
+    ['a body that is not JSON', json, '{"uid":'],
+    ['a body that is a list', json, '[]'],
+    ['a prototype in the body', json, '{"__proto__":{"x":1}}'],
+    ['an escaped prototype in the body', json, '{"\\u005f_proto__":{"x":1}}'],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'uid=0&authToken='],
+    ['a large body', json, JSON.stringify({ pad: 'x'.repeat(20_000) })],
+  ])('answer a POST of %s as the route does', async (_name, headers, body) => {
+    const all = { host: `127.0.0.1:${port}`, ...headers };
+    const quick = await overHttp(port, 'POST', hot, all, body);
+    const routed = await s.app.inject({ method: 'POST', url: hot, headers: all, payload: body });
+    expect(quick).toEqual({
+      status: routed.statusCode,
+      headers: shown(routed.headers),
+      body: routed.rawPayload.toString('base64'),
+    });
+  });
+
+  it.each<[string, string, string, Record<string, string>, string | undefined, boolean]>([
+    ['a plain GET', 'GET', category, {}, undefined, true],
+    ['a well-formed hot-list POST', 'POST', hot, json, '{"uid":"0"}', true],
+    ['a cross-origin GET', 'GET', category, { origin: 'http://app.example' }, undefined, false],
+    ['a malformed hot-list POST', 'POST', hot, json, '{"uid":[1]}', false],
+  ])('take %s without the framework: %s', async (_name, method, url, headers, body, quick) => {
+    lines.length = 0;
+    await overHttp(port, method, url, headers, body);
+    // The framework's lines name their request by its id; the quick answers have none.
+    const records = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+    expect(records.length).toBeGreaterThan(0);
+    expect(records.every((r) => r.reqId === undefined)).toBe(quick);
   });
 
   it('answer a revalidation with 304 and no body, and a changed tag with the body', async () => {

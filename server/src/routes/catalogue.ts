@@ -42,6 +42,8 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
     ok({ collectName: series.collect.name, collectCoverImg: series.collect.himg, list: series.episodes });
   const idPattern = new RegExp(id.pattern);
   app.quick.add('/v4/app/topic/category.json', (_q, origin) => preparedFor('category', origin, sections));
+  const hot = (): HotAnswer => ok(catalogue.hot);
+  app.quick.addPost('/v4/app/resource/hot/source/list.json', (origin) => preparedFor('hot', origin, hot));
   app.quick.add('/v4/app/resource/list', (q, origin) => {
     if (q.id === undefined || !idPattern.test(q.id)) return undefined;
     if (q.sourceType !== undefined && !idPattern.test(q.sourceType)) return undefined;
@@ -91,7 +93,7 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
   );
 
   api.post('/v4/app/resource/hot/source/list.json', body(params()), (request, reply) =>
-    cachedJson<HotAnswer>('hot', request, reply, () => ok(catalogue.hot)),
+    cachedJson('hot', request, reply, hot),
   );
 
   api.post(
