@@ -248,8 +248,9 @@ function ensureNginx() {
   if (ownPolicy) fs.writeFileSync(policy, '#!/bin/sh\nexit 101\n', { mode: 0o755 });
   try {
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const sh = (cmd, args) => spawnSync(cmd, args, { encoding: 'utf8', env });
     for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'nginx']]) {
-      const r = spawnSync('apt-get', args, { encoding: 'utf8', env });
+      const r = sh('apt-get', args);
       if (r.status !== 0) {
         const last = `${r.stdout ?? ''}${r.stderr ?? ''}`.trim().split('\n').pop();
         return { nginx: undefined, why: `apt-get ${args[0]} failed: ${last}` };

@@ -96,6 +96,11 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   app.decorate('db', db);
   app.decorate('quick', quick);
   quick.logTo(app.log);
+  // A closing server answers requests still arriving on open connections as the framework does.
+  app.addHook('preClose', (done) => {
+    quick.stop();
+    done();
+  });
   quick.replayThrough((req, body) =>
     app.inject({
       method: req.method as 'POST',

@@ -264,8 +264,8 @@ export class Catalogue {
 }
 
 /** A page of search results: series at most, and episodes at most in each. */
-export const SEARCH_PAGE = 20;
-export const SEARCH_GROUP_EPISODES = 50;
+const SEARCH_PAGE = 20;
+const SEARCH_GROUP_EPISODES = 50;
 
 function matchingEpisodes(episodes: ListedEpisode[], needle: string): ListedEpisode[] {
   const hits: ListedEpisode[] = [];

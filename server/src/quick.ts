@@ -68,6 +68,12 @@ export class QuickAnswers {
     this.server = server;
   }
 
+  /** From now on every request goes to the framework, which answers them as it closes. */
+  stop(): void {
+    this.routes.clear();
+    this.posts.clear();
+  }
+
   /** The request log: quick answers are logged as the framework's are (each at "debug"). */
   logTo(log: FastifyBaseLogger): void {
     this.log = log;

@@ -69,6 +69,7 @@ const accountGone = (e: unknown) => (e as { code?: unknown }).code === '23503';
 /**
  * What a save of one entry runs, in order, with its parameters by name: the bench runs the same
  * statements in-process to show what the server adds to them.
+ * @public
  */
 export const SAVE_STATEMENTS = [
   { sql: SESSION_BY_TOKEN, params: ['hash'] },
