@@ -223,7 +223,7 @@ export class Catalogue {
   search(keyword: string): SearchGroup[] {
     const needle = keyword.trim().toLowerCase();
     if (!needle) return [];
-    const { entries, index } = this.searchIndex();
+    const { entries, pages, index } = this.searchIndex();
     const groups: SearchGroup[] = [];
     for (const position of index.candidates(needle)) {
       const { collect, episodes } = entries[position]!;
@@ -242,7 +242,7 @@ export class Catalogue {
     return groups;
   }
 
-  private indexed: { entries: SeriesEntry[]; index: SearchIndex } | undefined;
+  private indexed: { entries: SeriesEntry[]; pages: ListedEpisode[][]; index: SearchIndex } | undefined;
 
   /**
    * Builds the search index again from the series as they are now; search does so by itself when
@@ -254,10 +254,11 @@ export class Catalogue {
       String(collect.name).toLowerCase(),
       ...episodes.flatMap((e) => (typeof e.name === 'string' ? [e.name.toLowerCase()] : [])),
     ]);
-    this.indexed = { entries, index: new SearchIndex(texts) };
+    const pages = entries.map(({ episodes }) => episodes.slice(0, SEARCH_GROUP_EPISODES));
+    this.indexed = { entries, pages, index: new SearchIndex(texts) };
   }
 
-  private searchIndex(): { entries: SeriesEntry[]; index: SearchIndex } {
+  private searchIndex(): NonNullable<Catalogue['indexed']> {
     if (!this.indexed || this.indexed.entries.length !== this.series.size) this.reindex();
     return this.indexed!;
   }

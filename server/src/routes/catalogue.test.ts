@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Catalogue, CatalogueError, type JsonMap, type SeedCatalogue } from '../catalogue.js';
+import { absolutise, Catalogue, CatalogueError, type JsonMap, type SeedCatalogue } from '../catalogue.js';
 import { serverRoot } from '../config.js';
 import { chooseEncoding } from '../prepared.js';
 import { get, post, testServer, type TestServer } from '../test_support.js';
@@ -241,6 +241,29 @@ describe('search', () => {
 
   it.each([['没有这个词'], ['   '], ['%'], [12345]])('answers %s with an empty list', async (keyword) => {
     expect(await search(keyword)).toMatchObject({ rc: 0, list: [] });
+  });
+
+  it('answers the envelope and groups the catalogue finds, with URLs of the asking origin each time', async () => {
+    const seed = JSON.parse(
+      fs.readFileSync(path.join(serverRoot, 'seed', 'catalogue.json'), 'utf8'),
+    ) as SeedCatalogue;
+    const cat = new Catalogue(seed);
+    for (const keyword of ['恐龙', '刷牙', '恐龙']) {
+      for (const host of ['localhost:8080', '127.0.0.1:8080']) {
+        const res = await s.app.inject({
+          method: 'POST',
+          url: '/v4/app/resource/search/list.json',
+          headers: { host },
+          payload: { keyword },
+        });
+        expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(res.json()).toEqual({
+          rc: 0,
+          msg: 'ok',
+          list: absolutise(cat.search(keyword), `http://${host}`),
+        });
+      }
+    }
   });
 
   it('refuses a keyword that is not text', async () => {

@@ -10,6 +10,7 @@ import type {
   MoreRecommendAnswer,
   RecommendAnswer,
   SearchAnswer,
+  SearchGroup,
 } from '@kitemoor/contract';
 import { absolutise, type Catalogue, type SeriesEntry } from '../catalogue.js';
 import { fail, ok, originOf, params, queryWithToken, RC, typed } from '../http.js';
@@ -96,14 +97,33 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
     cachedJson('hot', request, reply, hot),
   );
 
+  // A group's text at an origin, kept while its list lives: a series found by its name has one list
+  // until the catalogue is reindexed, so its group is written out once per origin.
+  const groupText = new WeakMap<object, Map<string, string>>();
+  const textOf = (group: SearchGroup, origin: string): string => {
+    const key = group.list ?? group;
+    let byOrigin = groupText.get(key);
+    if (!byOrigin) groupText.set(key, (byOrigin = new Map()));
+    let text = byOrigin.get(origin);
+    if (text === undefined) {
+      text = JSON.stringify(absolutise(group, origin));
+      if (byOrigin.size < 16) byOrigin.set(origin, text);
+    }
+    return text;
+  };
+  // The envelope `ok({ list })` writes, around the groups' texts.
+  const [head, tail] = JSON.stringify(ok({ list: [] }) satisfies SearchAnswer).split('[]') as [
+    string,
+    string,
+  ];
+
   api.post(
     '/v4/app/resource/search/list.json',
     { schema: { body: params({ keyword: { type: ['string', 'number'], maxLength: 100 } }, ['keyword']) } },
-    (request) => {
-      const b = request.body;
-      return ok({
-        list: absolutise(catalogue.search(String(b.keyword)), originOf(request, options)),
-      }) satisfies SearchAnswer;
+    (request, reply) => {
+      const origin = originOf(request, options);
+      const groups = catalogue.search(String(request.body.keyword)).map((g) => textOf(g, origin));
+      return reply.type('application/json; charset=utf-8').send(`${head}[${groups.join(',')}]${tail}`);
     },
   );
 }
