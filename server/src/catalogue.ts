@@ -228,7 +228,8 @@ export class Catalogue {
     for (const position of index.candidates(needle)) {
       const { collect, episodes } = entries[position]!;
       const seriesHit = String(collect.name).toLowerCase().includes(needle);
-      const hits = seriesHit ? episodes.slice(0, SEARCH_GROUP_EPISODES) : matchingEpisodes(episodes, needle);
+      // A series found by its name answers the same list each time (until the next reindex).
+      const hits = seriesHit ? pages[position]! : matchingEpisodes(episodes, needle);
       if (hits.length === 0) continue;
       groups.push({
         collectId: collect.collectId,
