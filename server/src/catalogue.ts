@@ -247,7 +247,7 @@ export class Catalogue {
 
   /**
    * Builds the search index again from the series as they are now; search does so by itself when
-   * series were added or removed, whoever changes names in place calls this.
+   * series were added or removed, whoever changes names or episodes in place calls this.
    */
   reindex(): void {
     const entries = [...this.series.values()];
