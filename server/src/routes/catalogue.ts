@@ -10,8 +10,9 @@ import type {
   MoreRecommendAnswer,
   RecommendAnswer,
   SearchAnswer,
+  SearchGroup,
 } from '@kitemoor/contract';
-import { absolutise, type Catalogue } from '../catalogue.js';
+import { absolutise, type Catalogue, type SeriesEntry } from '../catalogue.js';
 import { fail, ok, originOf, params, queryWithToken, RC, typed } from '../http.js';
 import { prepare, sendPrepared, type PreparedBody } from '../prepared.js';
 
@@ -21,13 +22,7 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
   // The big, unchanging answers are prepared once per answering origin (origins are few: the
   // public URL or the allowed hosts), and compressed here rather than per request.
   const prepared = new Map<string, PreparedBody>();
-  const cachedJson = <T extends Answer>(
-    key: string,
-    request: FastifyRequest,
-    reply: FastifyReply,
-    build: () => T,
-  ) => {
-    const origin = originOf(request, options);
+  const preparedFor = <T extends Answer>(key: string, origin: string, build: () => T): PreparedBody => {
     const cacheKey = `${key}\n${origin}`;
     let body = prepared.get(cacheKey);
     if (body === undefined) {
@@ -35,23 +30,40 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
       if (prepared.size >= 1024) prepared.clear();
       prepared.set(cacheKey, body);
     }
-    return sendPrepared(request, reply, body);
+    return body;
   };
+  const cachedJson = <T extends Answer>(
+    key: string,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    build: () => T,
+  ) => sendPrepared(request, reply, preparedFor(key, originOf(request, options), build));
+  const sections = (): CategoryAnswer => ok({ list: catalogue.sections });
+  const episodes = (series: SeriesEntry) => (): EpisodeListAnswer =>
+    ok({ collectName: series.collect.name, collectCoverImg: series.collect.himg, list: series.episodes });
+  const idPattern = new RegExp(id.pattern);
+  app.quick.add('/v4/app/topic/category.json', (_q, origin) => preparedFor('category', origin, sections));
+  const hot = (): HotAnswer => ok(catalogue.hot);
+  app.quick.addPost('/v4/app/resource/hot/source/list.json', (origin) => preparedFor('hot', origin, hot));
+  app.quick.add('/v4/app/resource/list', (q, origin) => {
+    if (q.id === undefined || !idPattern.test(q.id)) return undefined;
+    if (q.sourceType !== undefined && !idPattern.test(q.sourceType)) return undefined;
+    const series = catalogue.series.get(Number(q.id));
+    return series && preparedFor(`list:${series.collect.collectId}`, origin, episodes(series));
+  });
   const query = <const S>(schema: S) => ({ schema: { querystring: schema }, compress: false as const });
   const body = <const S>(schema: S) => ({ schema: { body: schema }, compress: false as const });
   const api = typed(app);
 
   api.get('/v4/app/topic/category.json', query(params()), (request, reply) =>
-    cachedJson<CategoryAnswer>('category', request, reply, () => ok({ list: catalogue.sections })),
+    cachedJson('category', request, reply, sections),
   );
 
   api.get('/v4/app/resource/list', query(params({ id, sourceType: id }, ['id'])), (request, reply) => {
     const q = queryWithToken(request);
     const series = catalogue.series.get(Number(q.id));
     if (!series) return reply.send(fail(RC.notFound, '资源不存在') satisfies EpisodeListAnswer);
-    return cachedJson<EpisodeListAnswer>(`list:${series.collect.collectId}`, request, reply, () =>
-      ok({ collectName: series.collect.name, collectCoverImg: series.collect.himg, list: series.episodes }),
-    );
+    return cachedJson(`list:${series.collect.collectId}`, request, reply, episodes(series));
   });
 
   api.post(
@@ -82,17 +94,36 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
   );
 
   api.post('/v4/app/resource/hot/source/list.json', body(params()), (request, reply) =>
-    cachedJson<HotAnswer>('hot', request, reply, () => ok(catalogue.hot)),
+    cachedJson('hot', request, reply, hot),
   );
+
+  // A group's text at an origin, kept while its list lives: a series found by its name has one list
+  // until the catalogue is reindexed, so its group is written out once per origin.
+  const groupText = new WeakMap<object, Map<string, string>>();
+  const textOf = (group: SearchGroup, origin: string): string => {
+    const key = group.list ?? group;
+    let byOrigin = groupText.get(key);
+    if (!byOrigin) groupText.set(key, (byOrigin = new Map()));
+    let text = byOrigin.get(origin);
+    if (text === undefined) {
+      text = JSON.stringify(absolutise(group, origin));
+      if (byOrigin.size < 16) byOrigin.set(origin, text);
+    }
+    return text;
+  };
+  // The envelope `ok({ list })` writes, around the groups' texts.
+  const [head, tail] = JSON.stringify(ok({ list: [] }) satisfies SearchAnswer).split('[]') as [
+    string,
+    string,
+  ];
 
   api.post(
     '/v4/app/resource/search/list.json',
     { schema: { body: params({ keyword: { type: ['string', 'number'], maxLength: 100 } }, ['keyword']) } },
-    (request) => {
-      const b = request.body;
-      return ok({
-        list: absolutise(catalogue.search(String(b.keyword)), originOf(request, options)),
-      }) satisfies SearchAnswer;
+    (request, reply) => {
+      const origin = originOf(request, options);
+      const groups = catalogue.search(String(request.body.keyword)).map((g) => textOf(g, origin));
+      return reply.type('application/json; charset=utf-8').send(`${head}[${groups.join(',')}]${tail}`);
     },
   );
 }
