@@ -48,3 +48,14 @@ export function isCataloguePicture(url: string, destination: string, origin: str
     return false;
   }
 }
+
+/**
+ * The request the worker sends for `request`: one that would bypass the browser's cache
+ * (`reload`, which the precache uses for files whose name does not change between builds) becomes
+ * a revalidation (`no-cache`), which the server answers with a 304 when the copy the page already
+ * fetched is current. Any other request goes as it is.
+ */
+export function revalidateInstead(request: Request): Request {
+  if (request.cache !== 'reload') return request;
+  return new Request(request, { cache: 'no-cache' });
+}
