@@ -25,6 +25,7 @@ import { DlnaTipsPart } from './pages/dlna_tips/dlna_tips_overlay';
 import { followDownloadsOfOtherTabs, repairDownloads } from './common/download_removal';
 import { WatchTimeMeter } from './common/watch_time';
 import { followWatchRest } from './common/watch_rest_policy';
+import { markFirstScreenShown } from './common/first_screen';
 
 const hotRestartListener = new HotRestartListener();
 
@@ -136,7 +137,10 @@ function homeDrawn(): boolean {
  */
 function afterSplash(action: () => void): void {
   whenSplashGone(() => {
-    const idle = () => void ports.clock.whenIdle(action);
+    const idle = () => {
+      markFirstScreenShown();
+      ports.clock.whenIdle(action);
+    };
     if (options.whenPicturesShown) options.whenPicturesShown(idle, homeDrawn);
     else idle();
   });
