@@ -139,7 +139,13 @@ function summary(lhr) {
       const nodes = (a.details?.items ?? []).map((i) => i.node?.snippet).filter(Boolean);
       return nodes.length ? `${a.id} (${nodes.slice(0, 3).join(' ')})` : a.id;
     });
-  const lcpNode = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+  const lcpDetails = audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const lcpNode = lcpDetails[0]?.items?.[0]?.node;
+  // Where the largest paint's time goes: time to first byte, until its picture is asked for, the
+  // picture's load, and until it is drawn.
+  const lcpPhases = (lcpDetails[1]?.items ?? [])
+    .map((p) => `${p.phase} ${Math.round(p.timing)} ms`)
+    .join(', ');
   return {
     performance: categories.performance?.score == null ? NaN : categories.performance.score * 100,
     accessibility: categories.accessibility?.score == null ? NaN : categories.accessibility.score * 100,
@@ -150,6 +156,7 @@ function summary(lhr) {
     inp: ms('interaction-to-next-paint'),
     lcpElement: lcpNode?.snippet ?? '',
     lcpBox: lcpNode?.boundingRect ?? null,
+    lcpPhases,
     failing,
     warnings: lhr.runWarnings ?? [],
   };
@@ -304,7 +311,9 @@ try {
   try {
     home = await audit(relay.url + '/', { consent: true });
     printPage('home, cold visit', home);
-    console.log(`  largest paint: ${home.lcpElement || 'unknown element'}`);
+    console.log(
+      `  largest paint: ${home.lcpElement || 'unknown element'}${home.lcpPhases ? `; ${home.lcpPhases}` : ''}`,
+    );
   } catch (e) {
     console.log(`Lighthouse on home could not run: ${e.message}`);
   }
