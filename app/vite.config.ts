@@ -2,12 +2,25 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+
+/**
+ * The app's pictures kept as PNG beside a WebP copy: the PNG is only the fallback of a <picture>
+ * for a browser without WebP, which a browser running the service worker is not, so the offline
+ * shell holds the WebP alone. A page that does load the PNG still has it kept, as it is seen.
+ */
+function pngTwins(): string[] {
+  const folder = new URL('./public/images/', import.meta.url);
+  const names = new Set(readdirSync(folder));
+  return [...names]
+    .filter((name) => name.endsWith('.png') && names.has(name.replace(/\.png$/, '.webp')))
+    .map((name) => `images/${name}`);
+}
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -54,6 +67,7 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webp,mp3,json,webmanifest}'],
+        globIgnores: pngTwins(),
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

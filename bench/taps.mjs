@@ -4,11 +4,16 @@
 // opens home at full speed, lets it go idle, then slows the CPU. The tap is a plain press and
 // release of the mouse at the button's centre: Playwright's click() also puts a listener of its
 // own in the page that checks what the press hits, which forces a layout in the tap and is not the
-// app's work (BENCH_CLICK=1 measures with click() all the same). Prints figures only.
+// app's work (BENCH_CLICK=1 measures with click() all the same). Beside them, the same tap on a
+// bare page that swaps in a small new screen: the floor the screens are set against. Prints
+// figures only, each beside its goal.
 /* global document, window, requestAnimationFrame -- these run in the page */
 import { startServer, launchBrowser, median, throttleCpu, hostSpeed, aimAt } from './_lib.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+/** A screen's median against the bare page's, and every screen's 90th percentile. */
+const GOAL_RATIO = 2;
+const GOAL_P90_MS = 100;
 const SLOW = 4;
 const IDLE_MS = 3000;
 const WITH_CLICK = process.env.BENCH_CLICK === '1';
@@ -73,7 +78,11 @@ async function tap(browser, url, target) {
   await page.goto(url + '/');
   await page.locator('[data-route="/index"] .kh-tile').first().waitFor();
   await target.before?.(page);
-  // Home has shown: what it fetches and prepares while idle is done before the tap.
+  // Home has shown: what it fetches and prepares while idle (later screens, then the offline shell,
+  // whose worker takes the page over when installed) is done before the tap.
+  await page
+    .waitForFunction(() => navigator.serviceWorker?.controller, undefined, { timeout: 30_000 })
+    .catch(() => {});
   await page.waitForTimeout(IDLE_MS);
   const button = target.from(page);
   await button.waitFor();
@@ -89,9 +98,38 @@ async function tap(browser, url, target) {
   return ms;
 }
 
+/**
+ * The same tap on a bare page: a button whose click puts a new screen of a few elements in the
+ * old one's place, at the same CPU slowdown. What no app can go below on this machine now.
+ */
+async function bareTap(browser) {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  await page.setContent(
+    '<button id="go" style="width:300px;height:120px;font-size:40px">去</button>' +
+      '<script>document.getElementById("go").addEventListener("click", () => {' +
+      'document.body.innerHTML = "<div class=next><h1>下一屏</h1><p>一些文字</p><input></div>"; });</script>',
+  );
+  const press = await aimAt(page, page.locator('#go'));
+  await throttleCpu(page, SLOW);
+  await page.evaluate(watchShown, '.next input');
+  await press();
+  const ms = await page.evaluate(() =>
+    Promise.race([window.__shown, new Promise((r) => setTimeout(() => r(NaN), 20_000))]),
+  );
+  await context.close();
+  return ms;
+}
+
+function percentile(values, p) {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+
 const server = await startServer();
 const browser = await launchBrowser();
 const times = Object.fromEntries(Object.keys(TARGETS).map((k) => [k, []]));
+const bare = [];
 const speeds = [];
 try {
   speeds.push(await hostSpeed(browser));
@@ -102,6 +140,7 @@ try {
       const name = names[(i + run) % names.length];
       times[name].push(await tap(browser, server.url, TARGETS[name]));
     }
+    bare.push(await bareTap(browser));
   }
   speeds.push(await hostSpeed(browser));
 } finally {
@@ -111,9 +150,15 @@ try {
 console.log(
   `host speed (a fixed loop at CPU 1×, before and after): ${speeds.map((v) => v.toFixed(0)).join(' ms, ')} ms (lower is faster; a busier host slows every figure below)`,
 );
+const bareMedian = median(bare);
+console.log(
+  `tap → next screen on a bare page at CPU ${SLOW}×: ${bareMedian.toFixed(0)} ms median of ${RUNS}  [${bare.map((v) => v.toFixed(0)).join(', ')}]`,
+);
 for (const [name, values] of Object.entries(times)) {
   const each = values.map((v) => v.toFixed(0)).join(', ');
+  const m = median(values);
   console.log(
-    `tap → ${name} shown at CPU ${SLOW}×: ${median(values).toFixed(0)} ms median of ${RUNS}  [${each}]  (aim ≤ 100)`,
+    `tap → ${name} shown at CPU ${SLOW}×: ${m.toFixed(0)} ms median of ${RUNS}, ${(m / bareMedian).toFixed(2)}× the bare page's (aim ≤ ${GOAL_RATIO}×), ` +
+      `p90 ${percentile(values, 90).toFixed(0)} ms (aim ≤ ${GOAL_P90_MS})  [${each}]`,
   );
 }

@@ -5,6 +5,7 @@ import { NavigatorView } from './kernel/react/NavigatorView';
 import { Global, HotRestartListener } from './common/global';
 import { RouteConfig } from './router';
 import { HomePage } from './pages/home/home_view';
+import { HomeLogic } from './pages/home/home_logic';
 import { log } from './common/log';
 import { cssUrl } from './common/widgets/Cover';
 import { ports } from './platform';
@@ -24,6 +25,7 @@ import { DlnaTipsPart } from './pages/dlna_tips/dlna_tips_overlay';
 import { followDownloadsOfOtherTabs, repairDownloads } from './common/download_removal';
 import { WatchTimeMeter } from './common/watch_time';
 import { followWatchRest } from './common/watch_rest_policy';
+import { markFirstScreenShown } from './common/first_screen';
 
 const hotRestartListener = new HotRestartListener();
 
@@ -32,6 +34,14 @@ let gate: GateModule | undefined;
 /** The parental gate's opener; its page comes with it. */
 const loadGate = (): Promise<GateModule> => import('./pages/verify/verify_open').then((m) => (gate = m));
 let started = false;
+/** What the start-up hands in: how the platform waits for the screen's pictures, and what follows. */
+export interface StartOptions {
+  /** Runs `action` once `ready()` holds and the pictures on screen have arrived. */
+  whenPicturesShown?: (action: () => void, ready: () => boolean) => void;
+  /** Runs once the later screens have been fetched: the link is free for the offline shell. */
+  afterPreload?: () => void;
+}
+let options: StartOptions = {};
 let closedListener: (() => void) | null = null;
 
 /** The browser cannot close its tab: show a calm "closed" screen that a reload leaves. */
@@ -44,9 +54,10 @@ export function showAppClosed(): void {
  * screens provide, and the route stack with the home screen under the splash. All of it lives for
  * the whole process.
  */
-export function startApp(): void {
+export function startApp(startOptions: StartOptions = {}): void {
   if (started) return;
   started = true;
+  options = startOptions;
   hotRestartListener.attach();
   registry.provide(AdGateKey, ToBidManager.instance);
   provideNetworkDialog();
@@ -83,18 +94,18 @@ export function startApp(): void {
   // The home screen is the root page, created under the splash.
   void navigator.pushPage('/', () => HomePage.build());
   void navigator.toNamed('/splash');
-  // What later screens and dialogs need, once the splash has given way and nothing else needs the
-  // main thread or the network: the network-error pictures, then the other screens' code (the
-  // player's first).
+  // What later screens and dialogs need, once the splash has given way, home's pictures are in and
+  // nothing else needs the main thread or the network: the network-error pictures, then the other
+  // screens' code (the player's first), then whatever the start-up fetches after them.
   afterSplash(() => {
     // What an interrupted removal or download left behind.
     void repairDownloads();
     preloadNetworkDialog();
-    void RouteConfig.preloadScreens().then(() =>
-      loadGate()
-        .then((m) => m.prepareVerify())
-        .catch((e: unknown) => log('preloadGate: ', e)),
-    );
+    void RouteConfig.preloadScreens()
+      .then(() => loadGate())
+      .then((m) => m.prepareVerify())
+      .catch((e: unknown) => log('preloadGate: ', e))
+      .finally(() => options.afterPreload?.());
   });
 }
 
@@ -115,9 +126,24 @@ function provideWatchRest(): void {
   });
 }
 
-/** Runs `action` once, at the first idle moment after the splash has left the top of the stack. */
+/** Home has drawn its catalogue, or has nothing more to wait for (its network-error view). */
+function homeDrawn(): boolean {
+  return registry.maybeFind(HomeLogic)?.isloading !== true;
+}
+
+/**
+ * Runs `action` once, at the first idle moment after the splash has left the top of the stack and
+ * home's pictures have arrived.
+ */
 function afterSplash(action: () => void): void {
-  whenSplashGone(() => ports.clock.whenIdle(action));
+  whenSplashGone(() => {
+    const idle = () => {
+      markFirstScreenShown();
+      ports.clock.whenIdle(action);
+    };
+    if (options.whenPicturesShown) options.whenPicturesShown(idle, homeDrawn);
+    else idle();
+  });
 }
 
 /** Runs `action` once, as soon as the start's splash has given way to another screen. */

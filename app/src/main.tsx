@@ -5,6 +5,7 @@ import { createWebPorts } from './platform/web';
 import { bindBackGesture, bindScreenSize } from './platform/web/screen';
 import { endServiceWorkerStartUp, registerMediaServiceWorker } from './platform/web/service_worker';
 import { ToastHost } from './platform/web/toast';
+import { whenPicturesShown } from './platform/web/pictures_shown';
 import { Env } from './common/apiEnvConfig';
 import { log } from './common/log';
 import { UpdateDownloadProgress } from './common/download_progress';
@@ -35,15 +36,23 @@ async function main(): Promise<void> {
 
   bindScreenSize();
   bindBackGesture();
-  startApp();
+  // A page the worker already serves keeps it up to date from the start (a new build takes over
+  // while the splash is up). A first visit fetches the offline shell only once the child has
+  // agreed, home's pictures are in and the later screens are fetched: the worker then takes from
+  // the browser's cache what the page already has.
+  const served = 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null;
+  startApp({
+    whenPicturesShown: (action, ready) => void whenPicturesShown(action, ready),
+    afterPreload: served ? undefined : () => ports.clock.whenIdle(() => registerMediaServiceWorker(log)),
+  });
   // A new build that arrives once the splash has gone waits for the next start.
   whenSplashGone(endServiceWorkerStartUp);
   const root = createRoot(document.getElementById('root')!);
   root.render(<MyApp toasts={<ToastHost toast={web.toast} />} />);
 
   forwardDownloadMessages(ports.download, UpdateDownloadProgress);
-  // The offline shell and downloaded episodes: registered once the page has loaded, so that the
-  // worker's first install does not compete with the first screen.
+  if (!served) return;
+  // The offline shell and downloaded episodes: looked at again once the page has loaded.
   if (document.readyState === 'complete') registerMediaServiceWorker(log);
   else window.addEventListener('load', () => registerMediaServiceWorker(log), { once: true });
 }

@@ -68,3 +68,56 @@ test('with consent given, the splash shows its picture and logo as shown-size We
     ),
   ).toEqual(['/images/gui_splash_bg.webp', '/images/gui_loading_img_logo.webp']);
 });
+
+test.describe('the offline shell', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('is fetched only once the child has agreed and home is up, and takes what the page has from its cache', async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    // Every file sent to the page or the worker in full: a revalidation answered 304, or an answer
+    // from the browser's cache, brings no body over the network.
+    const full: { path: string; worker: boolean }[] = [];
+    context.on('requestfinished', (request) => {
+      void request
+        .sizes()
+        .then((sizes) => {
+          if (sizes.responseBodySize > 0)
+            full.push({ path: new URL(request.url()).pathname, worker: request.serviceWorker() !== null });
+        })
+        .catch(() => {});
+    });
+    const splash = new SplashScreen(page);
+    await openApp();
+    await expect(splash.consent).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration())).toBeUndefined();
+    expect(full.filter((r) => r.worker)).toEqual([]);
+
+    await splash.accept.click();
+    await new HomeScreen(page).waitForCatalogue();
+    await expect
+      .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 })
+      .toBe(true);
+    const byWorker = full.filter((r) => r.worker).map((r) => r.path);
+    const byPage = new Set(full.filter((r) => !r.worker).map((r) => r.path));
+    // The worker did fetch the rest of the shell, but nothing the page had already loaded.
+    expect(byWorker.length).toBeGreaterThan(20);
+    expect(byWorker.filter((p) => byPage.has(p))).toEqual([]);
+    // The splash's picture (under the consent panel, so not loaded yet) is kept as the WebP copy
+    // the page shows, without its PNG twin.
+    expect(byWorker).not.toContain('/images/gui_splash_bg.png');
+    const kept = await page.evaluate(async () => {
+      const names: string[] = [];
+      for (const key of await caches.keys())
+        for (const request of await (await caches.open(key)).keys())
+          names.push(new URL(request.url).pathname);
+      return names;
+    });
+    expect(kept).toContain('/images/gui_splash_bg.webp');
+    expect(kept).not.toContain('/images/gui_splash_bg.png');
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAppNavigation, isCataloguePicture } from './shell_routes';
+import { isAppNavigation, isCataloguePicture, revalidateInstead } from './shell_routes';
 
 describe('service worker routes', () => {
   const scope = 'http://127.0.0.1:8080/';
@@ -34,4 +34,17 @@ describe('service worker routes', () => {
   ])('%s (%s) is kept as a catalogue picture: %s', (url, destination, expected) => {
     expect(isCataloguePicture(url, destination, 'http://h')).toBe(expected);
   });
+
+  it.each([
+    ['reload', 'no-cache'],
+    ['default', 'default'],
+    ['no-store', 'no-store'],
+  ] as const)(
+    'a precache request in %s mode goes out as %s, keeping its address and integrity',
+    (mode, sent) => {
+      const request = new Request('http://h/images/a.png', { cache: mode, integrity: 'sha256-abc' });
+      const out = revalidateInstead(request);
+      expect([out.cache, out.url, out.integrity]).toEqual([sent, request.url, 'sha256-abc']);
+    },
+  );
 });

@@ -48,3 +48,15 @@ export function isCataloguePicture(url: string, destination: string, origin: str
     return false;
   }
 }
+
+/**
+ * The request the worker sends for `request`: one that would bypass the browser's cache
+ * (`reload`, which the precache uses for files whose name does not change between builds) becomes
+ * a revalidation (`no-cache`), which the server answers with a 304 when the copy the page already
+ * fetched is current. Any other request, and a navigation, goes as it is.
+ */
+export function revalidateInstead(request: Request): Request {
+  // A page's own navigation (its reload button) cannot be copied with changes, and is the page's.
+  if (request.cache !== 'reload' || request.mode === 'navigate') return request;
+  return new Request(request, { cache: 'no-cache' });
+}

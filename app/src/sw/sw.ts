@@ -8,7 +8,12 @@
 // - the catalogue's pictures are kept as they are seen, within a bounded number.
 // Everything else goes to the network untouched (no respondWith at all); the API's requests do not
 // even reach the worker (a static route), so none waits for the worker to wake up.
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -24,6 +29,7 @@ import {
   MAX_PICTURES,
   PICTURE_CACHE,
   PICTURE_MAX_AGE_S,
+  revalidateInstead,
 } from './shell_routes';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
@@ -171,7 +177,11 @@ try {
 
 ensureKnown();
 
-// The shell. Precached files are answered from the cache; the old build's files are removed when
+// The shell. A file of the build that keeps its name (index.html, the pictures) is asked for as a
+// revalidation rather than fetched anew, so what the page has just loaded comes from the browser's
+// cache for the price of a 304, and a changed file still arrives whole.
+addPlugins([{ requestWillFetch: ({ request }) => Promise.resolve(revalidateInstead(request)) }]);
+// Precached files are answered from the cache; the old build's files are removed when
 // the new one activates, downloaded media and catalogue pictures are in buckets of their own.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();

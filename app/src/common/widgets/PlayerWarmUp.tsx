@@ -1,13 +1,14 @@
-// Gets the player screen's first paint ready while the home screen is idle: the text sizes it
-// shapes and its pictures. Each of these costs the browser a few milliseconds the first time, and a
-// tap on a series is the moment those milliseconds hurt most: the episode list and the media
-// pipeline are waiting on the main thread then. (The media element itself is made ahead by the
+// Gets the player screen's first paint ready while the home screen is idle, once its own pictures
+// are in: the text sizes it shapes and its pictures. Each of these costs the browser a few
+// milliseconds the first time, and a tap on a series is the moment those milliseconds hurt most:
+// the episode list and the media pipeline are waiting on the main thread then. (The media element itself is made ahead by the
 // video port.)
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { h, sp } from '../../kernel';
 import { ports } from '../../platform';
 import { LoadingBox } from './LoadingBox';
 import { keepPictures } from './keep_pictures';
+import { afterFirstScreen } from '../first_screen';
 
 /** The pictures of the player's first screen and of its controls. */
 const PICTURES = [
@@ -55,12 +56,19 @@ export function PlayerWarmUp(): ReactNode {
   const [phase, setPhase] = useState<Phase>('waiting');
   useEffect(() => {
     if (phase === 'waiting') {
-      const idle = ports.clock.whenIdle(() => {
-        // Kept beyond the warm-up, so that the screen draws them in its first frame.
-        keepPictures(PICTURES);
-        setPhase('shown');
+      // Home's own pictures come first: these are for a later screen.
+      let idle: { cancel(): void } | null = null;
+      const off = afterFirstScreen(() => {
+        idle = ports.clock.whenIdle(() => {
+          // Kept beyond the warm-up, so that the screen draws them in its first frame.
+          keepPictures(PICTURES);
+          setPhase('shown');
+        });
       });
-      return () => idle.cancel();
+      return () => {
+        off();
+        idle?.cancel();
+      };
     }
     if (phase !== 'shown') return;
     let second = 0;
