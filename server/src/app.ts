@@ -3,7 +3,9 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { defaultOptions, type ServerOptions } from './config.js';
-import { loadCatalogue } from './catalogue.js';
+import { readSeed } from './catalogue.js';
+import { catalogueBase } from './admin/base.js';
+import { LiveCatalogue } from './admin/live.js';
 import { openPostgres } from './db/postgres.js';
 import { openSqlite } from './db/sqlite.js';
 import type { Db } from './db/types.js';
@@ -11,6 +13,7 @@ import { Accounts } from './auth.js';
 import { purge, type Purged } from './purge.js';
 import { logSetup, requestLogging } from './requestLog.js';
 import { accountRoutes } from './routes/account.js';
+import { adminRoutes } from './routes/admin.js';
 import { adRoutes } from './routes/ads.js';
 import { castRoutes } from './routes/cast.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -22,6 +25,8 @@ import { isFileRoute, staticRoutes } from './routes/static.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The catalogue the endpoints answer from, rebuilt when the maker's edits or the library change. */
+    catalogue: LiveCatalogue;
     /** Removes idle sessions, spent one-time codes and old SMS rows now (also run on a schedule). */
     purge(): Promise<Purged>;
   }
@@ -49,7 +54,8 @@ function parseForm(body: string): Record<string, unknown> {
 
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const options: ServerOptions = { ...defaultOptions(), ...overrides };
-  const catalogue = loadCatalogue(options.cataloguePath);
+  // A catalogue file that cannot be read stops the start before anything is opened.
+  readSeed(options.cataloguePath);
   const log = logSetup(options);
   const app = Fastify({
     logger: log.logger,
@@ -77,6 +83,20 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     throw e;
   }
   app.decorate('db', db);
+  let catalogue: LiveCatalogue;
+  try {
+    catalogue = await LiveCatalogue.open({
+      db,
+      ...catalogueBase(options.cataloguePath, options.mediaDir),
+      onError: (err) => app.log.error({ err }, 'catalogue not rebuilt; the previous one still answers'),
+    });
+  } catch (e) {
+    await db.close();
+    log.close();
+    throw e;
+  }
+  catalogue.watch(options.catalogueCheckMs);
+  app.decorate('catalogue', catalogue);
   app.decorate('purge', () => purge(db, options.now(), options.sessionIdleMs));
   const purgeNow = () =>
     app.purge().catch((e: unknown) => {
@@ -86,6 +106,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const purging = setInterval(() => void purgeNow(), options.purgeEveryMs).unref();
   app.addHook('onClose', async () => {
     clearInterval(purging);
+    await catalogue.close();
     await db.close();
     log.close();
   });
@@ -156,6 +177,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   pageRoutes(app, options);
   qrRoutes(app, options);
   castRoutes(app, catalogue, options);
+  adminRoutes(app, options);
   await staticRoutes(app, options);
   return app;
 }

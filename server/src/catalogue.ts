@@ -16,14 +16,14 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 /** A map written by the catalogue's maker: passed on as written, beside the members the app reads. */
 export type JsonMap = { [key: string]: Json };
 
-interface SeedEpisode {
+export interface SeedEpisode {
   id: number;
   name: string;
   sourceUrl: string;
   coverImg?: string;
 }
 
-interface SeedSeries {
+export interface SeedSeries {
   collectId: number;
   sourceType?: number;
   name: string;
@@ -45,7 +45,7 @@ interface SeedCharacter {
   source?: number[];
 }
 
-interface SeedAlbum {
+export interface SeedAlbum {
   albumName: string;
   albumRecommendItem?: SeedSlot;
   sourceList?: number[];
@@ -53,7 +53,7 @@ interface SeedAlbum {
   ipSource?: string[];
 }
 
-interface SeedSection {
+export interface SeedSection {
   tagName: string;
   tagImg: string;
   tagCheckedImg: string;
@@ -237,12 +237,11 @@ export class Catalogue {
   }
 }
 
-export function loadCatalogue(file: string): Catalogue {
-  let seed: SeedCatalogue;
+/** The catalogue file as written; its references are checked when a Catalogue is built from it. */
+export function readSeed(file: string): SeedCatalogue {
   try {
-    seed = JSON.parse(fs.readFileSync(file, 'utf8')) as SeedCatalogue;
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as SeedCatalogue;
   } catch (e) {
     throw new CatalogueError(`cannot read the catalogue ${file}: ${(e as Error).message}`);
   }
-  return new Catalogue(seed);
 }

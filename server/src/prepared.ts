@@ -1,5 +1,5 @@
-// Answers that never change while the server runs, serialised and compressed once: each request
-// only picks the encoding it accepts, or answers 304 when the client already holds the body.
+// Answers that change only when the catalogue is rebuilt, serialised and compressed once: each
+// request only picks the encoding it accepts, or answers 304 when the client already holds the body.
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -56,7 +56,7 @@ function matches(ifNoneMatch: string, etag: string): boolean {
 }
 
 export function sendPrepared(request: FastifyRequest, reply: FastifyReply, body: PreparedBody) {
-  // Clients revalidate each time: the body changes when the catalogue file does (at a restart).
+  // Clients revalidate each time: the body changes when the catalogue is rebuilt.
   reply.header('etag', body.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
   // 304 answers revalidation of a GET; a POST (the hot list) always gets its body.
   const ifNoneMatch = request.method === 'GET' ? request.headers['if-none-match'] : undefined;
