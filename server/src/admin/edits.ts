@@ -149,11 +149,10 @@ export async function saveEdits(
  * gained since the order was chosen, in the source's order.
  */
 export function ordered(source: readonly number[], o: Ordering | undefined, exists: (id: number) => boolean) {
-  if (!o) return [...source];
-  const known = new Set(o.known);
+  const known = new Set(o?.known ?? []);
   const out: number[] = [];
   const seen = new Set<number>();
-  for (const id of [...o.ids, ...source.filter((id) => !known.has(id))]) {
+  for (const id of [...(o?.ids ?? []), ...source.filter((id) => !known.has(id))]) {
     if (!seen.has(id) && exists(id)) {
       seen.add(id);
       out.push(id);

@@ -96,14 +96,17 @@ function cookie(request: FastifyRequest, token: string, maxAgeS: number): string
  * anti-forgery token still has to match.
  */
 function fromOwnPage(request: FastifyRequest, options: ServerOptions): boolean {
-  const own = new Set([`${request.protocol}://${request.host}`]);
-  if (options.publicUrl) own.add(options.publicUrl);
+  // Origins compared as URLs: "http://localhost:80" is "http://localhost".
+  const originOfUrl = (url: string) => (URL.canParse(url) ? new URL(url).origin : '');
+  const own = new Set([originOfUrl(`${request.protocol}://${request.host}`)]);
+  if (options.publicUrl) own.add(originOfUrl(options.publicUrl));
+  own.delete('');
   const origin = request.headers.origin;
-  if (origin !== undefined) return own.has(origin);
+  if (origin !== undefined) return own.has(originOfUrl(origin));
   const site = request.headers['sec-fetch-site'];
   if (typeof site === 'string') return site === 'same-origin' || site === 'none';
   const referer = request.headers.referer;
-  if (referer) return URL.canParse(referer) && own.has(new URL(referer).origin);
+  if (referer) return own.has(originOfUrl(referer));
   return true;
 }
 
