@@ -31,6 +31,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       HOST: '127.0.0.1',
       PORT: String(options.port ?? 0),
       KITEMOOR_DATA_DIR: dataDir,
+      // Imported shows of whoever runs the tests stay out of them.
+      KITEMOOR_MEDIA_DIR: path.join(dataDir, 'media'),
       KITEMOOR_DEV: '1',
       ...options.env,
     },

@@ -87,7 +87,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   try {
     catalogue = await LiveCatalogue.open({
       db,
-      ...catalogueBase(options.cataloguePath, options.mediaDir),
+      ...catalogueBase(options.cataloguePath, options.mediaDir, (m) => app.log.warn(m)),
       onError: (err) => app.log.error({ err }, 'catalogue not rebuilt; the previous one still answers'),
     });
   } catch (e) {

@@ -28,7 +28,12 @@ export interface ServerOptions {
   cataloguePath: string;
   /** Ad configuration JSON file. */
   adsPath: string;
-  /** Sample media (video/, hls/, images/). */
+  /** The sample media (video/, hls/, images/), served under /media/. */
+  sampleMediaDir: string;
+  /**
+   * The imported media: library.json and shows/<seriesId>/…, served under /media/shows/. Several
+   * instances share one such folder.
+   */
   mediaDir: string;
   /** Origin used for absolute URLs in answers; empty means the request's own origin, when allowed. */
   publicUrl: string;
@@ -135,6 +140,11 @@ function databaseUrl(env: NodeJS.ProcessEnv): string {
   return url;
 }
 
+/** KITEMOOR_MEDIA_DIR, shared by the server and the import. */
+export function mediaDir(env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(setting(env, 'KITEMOOR_MEDIA_DIR', path.join(serverRoot, 'data', 'media')));
+}
+
 export function defaultOptions(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   // The listening address counts as one of the server's own hosts (unless it is a wildcard).
   const listen = setting(env, 'HOST', '127.0.0.1');
@@ -146,7 +156,8 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): ServerOpti
       setting(env, 'KITEMOOR_CATALOGUE', path.join(serverRoot, 'seed', 'catalogue.json')),
     ),
     adsPath: path.resolve(setting(env, 'KITEMOOR_ADS', path.join(serverRoot, 'seed', 'ads.json'))),
-    mediaDir: path.resolve(setting(env, 'KITEMOOR_MEDIA_DIR', path.join(serverRoot, 'media'))),
+    sampleMediaDir: path.resolve(setting(env, 'KITEMOOR_SAMPLE_MEDIA_DIR', path.join(serverRoot, 'media'))),
+    mediaDir: mediaDir(env),
     publicUrl: setting(env, 'KITEMOOR_PUBLIC_URL', '').replace(/\/+$/, ''),
     allowedHosts: [...new Set([...own, ...LOCAL_HOSTS, ...list(env, 'KITEMOOR_ALLOWED_HOSTS')])],
     databaseUrl: databaseUrl(env),

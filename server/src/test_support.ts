@@ -72,6 +72,7 @@ export async function testServer(
       dev: true,
       devLog: (line) => devLines.push(line),
       now: () => clock.now,
+      mediaDir: path.join(dir, 'media'),
       ...(typeof overrides === 'function' ? overrides(dir) : overrides),
     });
   } catch (err) {

@@ -62,6 +62,11 @@ export type LibraryFile = v.InferOutput<typeof LibraryFileSchema>;
 export type LibrarySeries = LibraryFile['series'][number];
 export type LibraryEpisode = LibrarySeries['episodes'][number];
 
+/** Where the library of a media folder (KITEMOOR_MEDIA_DIR) is kept. */
+export function libraryPath(mediaDir: string): string {
+  return path.join(mediaDir, 'library.json');
+}
+
 export class LibraryError extends Error {}
 
 export function emptyLibrary(): LibraryFile {

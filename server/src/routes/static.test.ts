@@ -35,7 +35,12 @@ beforeAll(async () => {
     fs.writeFileSync(path.join(mediaDir, 'hls', 'a', 'index.m3u8'), '#EXTM3U\n');
     fs.writeFileSync(path.join(mediaDir, 'hls', 'a', 'long.m3u8'), playlist);
     fs.writeFileSync(path.join(mediaDir, 'hls', 'a', 'seg00.ts'), Buffer.alloc(188));
-    return { appDir, mediaDir };
+    // Imported shows live in a folder of their own, beside the library file they must not expose.
+    const imported = path.join(dir, 'imported');
+    fs.mkdirSync(path.join(imported, 'shows', '900000001', '1000000001'), { recursive: true });
+    fs.writeFileSync(path.join(imported, 'shows', '900000001', '1000000001', 'master.m3u8'), '#EXTM3U\n');
+    fs.writeFileSync(path.join(imported, 'library.json'), '{"version":1,"series":[]}');
+    return { appDir, sampleMediaDir: mediaDir, mediaDir: imported };
   });
 });
 afterAll(() => s.close());
@@ -71,20 +76,25 @@ describe('media', () => {
   it.each([
     ['/media/hls/a/index.m3u8', 'application/vnd.apple.mpegurl'],
     ['/media/hls/a/seg00.ts', 'video/mp2t'],
+    ['/media/shows/900000001/1000000001/master.m3u8', 'application/vnd.apple.mpegurl'],
   ])('serves %s as %s', async (url, type) => {
     const res = await inject(url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain(type);
   });
 
-  it.each(['/media/../seed/catalogue.json', '/media/%2e%2e/%2e%2e/package.json', '/media/video/missing.mp4'])(
-    'never serves %s',
-    async (url) => {
-      const res = await inject(url);
-      expect(res.statusCode).toBe(404);
-      expect(res.body).not.toContain('"series"');
-    },
-  );
+  it.each([
+    '/media/../seed/catalogue.json',
+    '/media/%2e%2e/%2e%2e/package.json',
+    '/media/video/missing.mp4',
+    '/media/shows/../library.json',
+    '/media/shows/%2e%2e/library.json',
+    '/media/shows/900000001/%2e%2e/%2e%2e/library.json',
+  ])('never serves %s', async (url) => {
+    const res = await inject(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('"series"');
+  });
 });
 
 describe('the built app', () => {

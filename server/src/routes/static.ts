@@ -39,19 +39,24 @@ function isApiOrFile(url: string): boolean {
   return last.includes('.');
 }
 
+function setMediaHeaders(res: { setHeader(name: string, value: string): unknown }, file: string): void {
+  res.setHeader('Cache-Control', 'public, max-age=86400');
+  if (file.endsWith('.m3u8')) res.setHeader('Content-Type', 'application/vnd.apple.mpegurl');
+  else if (file.endsWith('.ts')) res.setHeader('Content-Type', 'video/mp2t');
+}
+
 export async function staticRoutes(app: FastifyInstance, options: ServerOptions): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: options.mediaDir,
-    prefix: '/media/',
+  const media = {
     decorateReply: false,
     cacheControl: false,
     acceptRanges: true,
-    setHeaders(res, file) {
-      res.setHeader('Cache-Control', 'public, max-age=86400');
-      if (file.endsWith('.m3u8')) res.setHeader('Content-Type', 'application/vnd.apple.mpegurl');
-      else if (file.endsWith('.ts')) res.setHeader('Content-Type', 'video/mp2t');
-    },
-  });
+    setHeaders: setMediaHeaders,
+  };
+  await app.register(fastifyStatic, { ...media, root: options.sampleMediaDir, prefix: '/media/' });
+  // Imported shows, from the shared media folder; the file sender refuses paths leaving its root.
+  const shows = path.join(options.mediaDir, 'shows');
+  fs.mkdirSync(shows, { recursive: true });
+  await app.register(fastifyStatic, { ...media, root: shows, prefix: '/media/shows/' });
 
   const appDir = options.appDir;
   const indexFile = path.join(appDir, 'index.html');
