@@ -32,6 +32,8 @@ const LibraryEpisodeSchema = v.looseObject({
   /** The source file, relative to the imported folder, with "/" separators. */
   source: Text,
   hidden: v.boolean(),
+  /** Set by the import when the source file was gone: hidden until the file comes back. */
+  missing: v.optional(v.literal(true)),
 });
 
 const LibrarySeriesSchema = v.looseObject({
@@ -50,6 +52,8 @@ const LibrarySeriesSchema = v.looseObject({
   cover: MediaPath,
   /** Square picture for a tab the series' metadata names and the catalogue does not have yet. */
   tabImg: v.optional(MediaPath),
+  /** Set by the import when the source folder was gone: hidden until it comes back. */
+  missing: v.optional(v.literal(true)),
   episodes: v.array(LibraryEpisodeSchema),
 });
 

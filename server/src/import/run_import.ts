@@ -1,0 +1,565 @@
+// The import: every sub-folder of a folder is a series, every video file in it an episode. A run
+// transcodes only what is new or changed, keeps ids across runs (a renamed file keeps its id), hides
+// what was removed, and lands each episode whole: its output is made in a staging folder, moved into
+// place, and only then written to the library, so a run stopped at any point leaves no half episode
+// listed and the next run picks up where it stopped.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as v from 'valibot';
+import {
+  EPISODE_ID_BASE,
+  SERIES_ID_BASE,
+  libraryPath,
+  readLibrary,
+  writeLibrary,
+  type LibraryEpisode,
+  type LibraryFile,
+  type LibrarySeries,
+} from '../library/library_file.js';
+import { compareEpisodeFiles, episodeName } from './episode_names.js';
+import { FFMPEG_MISSING, ImportError, findTools, probe, type Tools } from './ffmpeg.js';
+import { COVER, MASTER, TAB, cutPicture, transcodeEpisode } from './pipeline.js';
+
+/** File endings taken as videos; anything else in a series folder is left alone. */
+const VIDEO_FILE =
+  /\.(mp4|m4v|mov|mkv|webm|avi|flv|f4v|wmv|asf|mpg|mpeg|m2v|ts|m2ts|mts|vob|3gp|3g2|ogv|rm|rmvb|divx|dv)$/i;
+/** A picture in a series folder used as its cover instead of a frame. */
+const COVER_FILE = /^cover\.(jpe?g|png|webp)$/i;
+export const METADATA_FILE = 'series.json';
+/** An episode's output folder: its id and the start of its content hash. */
+const OUTPUT_DIR = /^\d+-[0-9a-f]{12}$/;
+
+const MetadataSchema = v.strictObject({
+  name: v.optional(v.pipe(v.string(), v.trim(), v.minLength(1))),
+  description: v.optional(v.string()),
+  tags: v.optional(v.array(v.string())),
+  tab: v.optional(v.pipe(v.string(), v.trim(), v.minLength(1))),
+  section: v.optional(v.pipe(v.string(), v.trim(), v.minLength(1))),
+});
+type Metadata = v.InferOutput<typeof MetadataSchema>;
+
+export type ImportEvent =
+  | { type: 'scan'; series: number; files: number; toTranscode: number; seconds: number }
+  | { type: 'warning'; message: string }
+  | { type: 'start'; file: string; series: string; episode: string; durationS: number }
+  | { type: 'progress'; file: string; percent: number; etaS: number | null }
+  | { type: 'done'; file: string; id: number; durationS: number; elapsedS: number }
+  | { type: 'skipped'; file: string; reason: 'unchanged' | 'renamed' }
+  | { type: 'failed'; file: string; reason: string }
+  | { type: 'hidden'; file: string }
+  | ({ type: 'summary' } & ImportSummary);
+
+export interface ImportSummary {
+  imported: string[];
+  skipped: string[];
+  failed: { file: string; reason: string }[];
+  hidden: string[];
+  /** Seconds of video transcoded, and the run's wall time. */
+  videoS: number;
+  elapsedS: number;
+}
+
+export interface ImportOptions {
+  /** The folder of series folders. */
+  folder: string;
+  /** KITEMOOR_MEDIA_DIR: the library file and shows/ are written here. */
+  mediaDir: string;
+  /** Files transcoded at once; about half the cores by default. */
+  jobs?: number;
+  /** Also write a progressive MP4 of the smallest rendition for each episode. */
+  mp4?: boolean;
+  onEvent?: (event: ImportEvent) => void;
+  signal?: AbortSignal;
+  tools?: Tools;
+}
+
+export function defaultJobs(): number {
+  return Math.max(1, Math.floor(os.availableParallelism() / 2));
+}
+
+interface SourceFile {
+  /** Relative to the imported folder, with "/" separators. */
+  rel: string;
+  abs: string;
+  hash: string;
+  order: number;
+  name: string;
+}
+
+interface SourceSeries {
+  key: string;
+  dir: string;
+  metadata: Metadata;
+  coverFile?: string;
+  files: SourceFile[];
+}
+
+function hashFile(file: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const h = createHash('sha256');
+    fs.createReadStream(file)
+      .on('data', (c) => h.update(c))
+      .on('error', reject)
+      .on('end', () => resolve(h.digest('hex')));
+  });
+}
+
+function readMetadata(dir: string, key: string, warn: (m: string) => void): Metadata {
+  const file = path.join(dir, METADATA_FILE);
+  if (!fs.existsSync(file)) return {};
+  try {
+    const result = v.safeParse(MetadataSchema, JSON.parse(fs.readFileSync(file, 'utf8')));
+    if (result.success) return result.output;
+    const issue = result.issues[0];
+    const where = issue.path?.map((p) => String(p.key)).join('.');
+    warn(`${key}/${METADATA_FILE} is ignored: ${where ? `${where}: ` : ''}${issue.message}`);
+  } catch (e) {
+    warn(`${key}/${METADATA_FILE} is ignored: ${(e as Error).message}`);
+  }
+  return {};
+}
+
+const visible = (name: string) => !name.startsWith('.');
+
+async function scan(folder: string, warn: (m: string) => void): Promise<SourceSeries[]> {
+  const series: SourceSeries[] = [];
+  const dirs = fs
+    .readdirSync(folder, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && visible(d.name))
+    .map((d) => d.name)
+    .sort((a, b) => a.localeCompare(b, 'zh-CN', { numeric: true }));
+  for (const key of dirs) {
+    const dir = path.join(folder, key);
+    const entries = fs.readdirSync(dir, { withFileTypes: true }).filter((e) => e.isFile() && visible(e.name));
+    const videos = entries
+      .map((e) => e.name)
+      .filter((n) => VIDEO_FILE.test(n))
+      .sort((a, b) => compareEpisodeFiles(stem(a), stem(b)));
+    const files: SourceFile[] = [];
+    for (const [i, name] of videos.entries()) {
+      const abs = path.join(dir, name);
+      files.push({
+        rel: `${key}/${name}`,
+        abs,
+        hash: await hashFile(abs),
+        order: i + 1,
+        name: episodeName(stem(name)).name,
+      });
+    }
+    const cover = entries.find((e) => COVER_FILE.test(e.name));
+    series.push({
+      key,
+      dir,
+      metadata: readMetadata(dir, key, warn),
+      coverFile: cover && path.join(dir, cover.name),
+      files,
+    });
+  }
+  return series;
+}
+
+const stem = (file: string) => file.replace(/\.[^.]+$/, '');
+
+/** Holds the media folder for one run; a lock left by a process that is gone is taken over. */
+function lock(mediaDir: string): () => void {
+  const file = path.join(mediaDir, '.import.lock');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
+      return () => fs.rmSync(file, { force: true });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      const pid = Number(fs.readFileSync(file, 'utf8'));
+      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && alive(pid)) {
+        throw new ImportError(`another import (process ${pid}) is writing to ${mediaDir}`);
+      }
+      fs.rmSync(file, { force: true });
+    }
+  }
+  throw new ImportError(`cannot take the lock ${file}`);
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+interface Work {
+  series: SourceSeries;
+  file: SourceFile;
+  collectId: number;
+  id: number;
+}
+
+const mediaUrl = (...parts: (string | number)[]) => `/media/shows/${parts.join('/')}`;
+
+export async function runImport(options: ImportOptions): Promise<ImportSummary> {
+  const started = Date.now();
+  const emit = options.onEvent ?? (() => {});
+  const tools = options.tools ?? findTools();
+  if (!tools) throw new ImportError(FFMPEG_MISSING);
+  const folder = path.resolve(options.folder);
+  if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory()) {
+    throw new ImportError(`${options.folder} is not a folder`);
+  }
+  const mediaDir = path.resolve(options.mediaDir);
+  fs.mkdirSync(path.join(mediaDir, 'shows'), { recursive: true });
+  const unlock = lock(mediaDir);
+  const staging = path.join(mediaDir, '.staging');
+  const summary: ImportSummary = {
+    imported: [],
+    skipped: [],
+    failed: [],
+    hidden: [],
+    videoS: 0,
+    elapsedS: 0,
+  };
+  try {
+    // What a stopped run left half made is thrown away: it was never listed.
+    fs.rmSync(staging, { recursive: true, force: true });
+    fs.mkdirSync(staging, { recursive: true });
+    const sources = await scan(folder, (message) => emit({ type: 'warning', message }));
+    const libFile = libraryPath(mediaDir);
+    const update = (change: (lib: LibraryFile) => void) => {
+      // Read afresh each time: whatever else edited the library meanwhile is kept.
+      const lib = readLibrary(libFile);
+      change(lib);
+      writeLibrary(libFile, lib);
+    };
+    const work = plan(readLibrary(libFile), sources, mediaDir, update, emit, summary);
+    const unreadable: ImportEvent[] = [];
+    const seconds = await Promise.all(
+      work.map((w) => probeOrFail(tools, w, (e) => unreadable.push(e), summary)),
+    );
+    const todo = work.filter((_, i) => seconds[i] !== null);
+    const probes = new Map(todo.map((w) => [w, seconds[work.indexOf(w)]!]));
+    const totalS = todo.reduce((s, w) => s + probes.get(w)!.durationS, 0);
+    emit({
+      type: 'scan',
+      series: sources.length,
+      files: sources.reduce((n, s) => n + s.files.length, 0),
+      toTranscode: todo.length,
+      seconds: totalS,
+    });
+    unreadable.forEach(emit);
+    const jobs = Math.max(1, Math.floor(options.jobs ?? defaultJobs()));
+    const threads = Math.max(1, Math.floor(os.availableParallelism() / jobs));
+    const queue = [...todo];
+    const worker = async () => {
+      for (let w = queue.shift(); w; w = queue.shift()) {
+        if (options.signal?.aborted) return;
+        await land(tools, w, probes.get(w)!, {
+          mediaDir,
+          staging,
+          threads,
+          mp4: options.mp4 ?? false,
+          update,
+          emit,
+          summary,
+          signal: options.signal,
+        });
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(jobs, queue.length) }, worker));
+    if (options.signal?.aborted) throw new ImportError('stopped');
+    removeUnlisted(mediaDir, readLibrary(libFile));
+  } finally {
+    fs.rmSync(staging, { recursive: true, force: true });
+    unlock();
+  }
+  summary.elapsedS = (Date.now() - started) / 1000;
+  emit({ type: 'summary', ...summary });
+  return summary;
+}
+
+async function probeOrFail(tools: Tools, w: Work, emit: (e: ImportEvent) => void, summary: ImportSummary) {
+  try {
+    if (fs.statSync(w.file.abs).size === 0) throw new ImportError('the file is empty');
+    return await probe(tools, w.file.abs);
+  } catch (e) {
+    const reason = (e as Error).message;
+    summary.failed.push({ file: w.file.rel, reason });
+    emit({ type: 'failed', file: w.file.rel, reason });
+    return null;
+  }
+}
+
+/**
+ * Matches the folder against the library: what is unchanged or only renamed is written at once,
+ * what was removed is hidden, and the rest is returned to be transcoded, each with its id.
+ */
+function plan(
+  lib: LibraryFile,
+  sources: SourceSeries[],
+  mediaDir: string,
+  update: (change: (lib: LibraryFile) => void) => void,
+  emit: (e: ImportEvent) => void,
+  summary: ImportSummary,
+): Work[] {
+  let nextSeries = Math.max(SERIES_ID_BASE, ...lib.series.map((s) => s.collectId)) + 1;
+  let nextEpisode = Math.max(EPISODE_ID_BASE, ...lib.series.flatMap((s) => s.episodes.map((e) => e.id))) + 1;
+  const work: Work[] = [];
+  /** Changes to the library's records that need no transcoding, by series id. */
+  const changes: ((lib: LibraryFile) => void)[] = [];
+  const seenKeys = new Set(sources.map((s) => s.key));
+  for (const source of sources) {
+    const known = lib.series.find((s) => s.key === source.key);
+    const collectId = known?.collectId ?? nextSeries++;
+    const claimed = new Set<number>();
+    for (const file of source.files) {
+      const episodes = known?.episodes ?? [];
+      const landed = (e: LibraryEpisode) =>
+        fs.existsSync(path.join(mediaDir, e.sourceUrl.replace(/^\/media\//, '')));
+      const same = episodes.find(
+        (e) => !claimed.has(e.id) && e.source === file.rel && e.contentHash === file.hash && landed(e),
+      );
+      const moved =
+        same ?? episodes.find((e) => !claimed.has(e.id) && e.contentHash === file.hash && landed(e));
+      if (moved) {
+        claimed.add(moved.id);
+        const renamed = moved.source !== file.rel;
+        changes.push((l) => {
+          const e = l.series.find((s) => s.collectId === collectId)?.episodes.find((x) => x.id === moved.id);
+          if (!e) return;
+          e.order = file.order;
+          if (renamed) {
+            e.source = file.rel;
+            e.name = file.name;
+          }
+          if (e.missing) {
+            e.hidden = false;
+            delete e.missing;
+          }
+        });
+        summary.skipped.push(file.rel);
+        emit({ type: 'skipped', file: file.rel, reason: renamed ? 'renamed' : 'unchanged' });
+        continue;
+      }
+      // A changed file keeps its episode's id; a new one gets the next.
+      const previous = episodes.find((e) => !claimed.has(e.id) && e.source === file.rel);
+      const id = previous?.id ?? nextEpisode++;
+      claimed.add(id);
+      work.push({ series: source, file, collectId, id });
+    }
+    if (known) {
+      const present = new Set(source.files.map((f) => f.rel));
+      const gone = known.episodes.filter((e) => !claimed.has(e.id) && !present.has(e.source) && !e.missing);
+      gone.forEach((e) => {
+        summary.hidden.push(e.source);
+        emit({ type: 'hidden', file: e.source });
+      });
+      changes.push((l) => {
+        const s = l.series.find((x) => x.collectId === collectId);
+        if (!s) return;
+        applyMetadata(s, source.metadata);
+        if (s.missing) {
+          s.hidden = false;
+          delete s.missing;
+        }
+        for (const e of s.episodes) {
+          if (gone.some((g) => g.id === e.id)) Object.assign(e, { hidden: true, missing: true });
+        }
+      });
+    }
+  }
+  for (const s of lib.series) {
+    if (seenKeys.has(s.key) || s.missing) continue;
+    summary.hidden.push(`${s.key}/`);
+    emit({ type: 'hidden', file: `${s.key}/` });
+    changes.push((l) => {
+      const x = l.series.find((y) => y.collectId === s.collectId);
+      if (x) Object.assign(x, { hidden: true, missing: true });
+    });
+  }
+  if (changes.length) update((l) => changes.forEach((c) => c(l)));
+  return work;
+}
+
+function applyMetadata(series: LibrarySeries, metadata: Metadata): void {
+  // The file's values win where it gives them; what it leaves out stays as it was (a maker's edit).
+  if (metadata.name) series.name = metadata.name;
+  for (const key of ['description', 'tags', 'tab', 'section'] as const) {
+    if (metadata[key] !== undefined) (series as Record<string, unknown>)[key] = metadata[key];
+  }
+}
+
+interface LandOptions {
+  mediaDir: string;
+  staging: string;
+  threads: number;
+  mp4: boolean;
+  update: (change: (lib: LibraryFile) => void) => void;
+  emit: (e: ImportEvent) => void;
+  summary: ImportSummary;
+  signal?: AbortSignal;
+}
+
+/** Transcodes one episode in staging, moves it into place, then lists it. */
+async function land(
+  tools: Tools,
+  w: Work,
+  p: Awaited<ReturnType<typeof probe>>,
+  o: LandOptions,
+): Promise<void> {
+  const { file } = w;
+  const started = Date.now();
+  o.emit({ type: 'start', file: file.rel, series: w.series.key, episode: file.name, durationS: p.durationS });
+  const dirName = `${w.id}-${file.hash.slice(0, 12)}`;
+  const work = path.join(o.staging, dirName);
+  fs.mkdirSync(work, { recursive: true });
+  let lastPercent = -1;
+  try {
+    const out = await transcodeEpisode(tools, file.abs, p, work, {
+      threads: o.threads,
+      mp4: o.mp4,
+      signal: o.signal,
+      onProgress: (fraction) => {
+        const percent = Math.floor(fraction * 100);
+        if (percent === lastPercent || percent >= 100) return;
+        lastPercent = percent;
+        const elapsed = (Date.now() - started) / 1000;
+        const etaS = fraction > 0.02 ? (elapsed / fraction) * (1 - fraction) : null;
+        o.emit({ type: 'progress', file: file.rel, percent, etaS });
+      },
+    });
+    const seriesDir = path.join(o.mediaDir, 'shows', String(w.collectId));
+    fs.mkdirSync(seriesDir, { recursive: true });
+    const pictures = await seriesPictures(tools, w, out.thumbAtS, seriesDir, o);
+    const finalDir = path.join(seriesDir, dirName);
+    fs.rmSync(finalDir, { recursive: true, force: true });
+    fs.renameSync(work, finalDir);
+    const base = [w.collectId, dirName];
+    const episode: LibraryEpisode = {
+      id: w.id,
+      name: file.name,
+      order: file.order,
+      sourceUrl: mediaUrl(...base, MASTER),
+      coverImg: mediaUrl(...base, 'thumb.webp'),
+      durationS: Math.round(out.durationS * 1000) / 1000,
+      contentHash: file.hash,
+      source: file.rel,
+      hidden: false,
+    };
+    if (out.download) episode.downloadUrl = mediaUrl(...base, out.download);
+    o.update((lib) => {
+      let series = lib.series.find((s) => s.collectId === w.collectId);
+      if (!series) {
+        series = {
+          collectId: w.collectId,
+          key: w.series.key,
+          name: w.series.key,
+          hidden: false,
+          episodes: [],
+          ...pictures!,
+        };
+        applyMetadata(series, w.series.metadata);
+        lib.series.push(series);
+      } else if (pictures) Object.assign(series, pictures);
+      const old = series.episodes.findIndex((e) => e.id === w.id);
+      // A changed file keeps what a maker set on its episode: its name and whether it is shown.
+      if (old >= 0) {
+        const prev = series.episodes[old]!;
+        series.episodes[old] = {
+          ...prev,
+          ...episode,
+          name: prev.name,
+          hidden: prev.missing ? false : prev.hidden,
+        };
+        delete series.episodes[old]!.missing;
+        delete series.episodes[old]!.downloadUrl;
+        if (episode.downloadUrl) series.episodes[old]!.downloadUrl = episode.downloadUrl;
+      } else series.episodes.push(episode);
+      series.episodes.sort((a, b) => a.order - b.order);
+    });
+    o.summary.imported.push(file.rel);
+    o.summary.videoS += out.durationS;
+    o.emit({
+      type: 'done',
+      file: file.rel,
+      id: w.id,
+      durationS: out.durationS,
+      elapsedS: (Date.now() - started) / 1000,
+    });
+  } catch (e) {
+    fs.rmSync(work, { recursive: true, force: true });
+    if (o.signal?.aborted) return;
+    const reason = (e as Error).message;
+    o.summary.failed.push({ file: file.rel, reason });
+    o.emit({ type: 'failed', file: file.rel, reason });
+  }
+}
+
+/**
+ * A series' cover and tab picture, made once: from cover.jpg (or .png, .webp) in its folder when
+ * there is one, from the episode's thumbnail frame otherwise. Null when the series has them.
+ */
+async function seriesPictures(
+  tools: Tools,
+  w: Work,
+  thumbAtS: number,
+  seriesDir: string,
+  o: LandOptions,
+): Promise<{ cover: string; tabImg: string } | null> {
+  const names = { cover: mediaUrl(w.collectId, 'cover.webp'), tabImg: mediaUrl(w.collectId, 'tab.webp') };
+  if (
+    ['cover.webp', 'cover.jpg', 'tab.webp', 'tab.jpg'].every((f) => fs.existsSync(path.join(seriesDir, f)))
+  ) {
+    const listed = readLibrary(libraryPath(o.mediaDir)).series.find((s) => s.collectId === w.collectId);
+    return listed?.cover ? null : names;
+  }
+  const work = fs.mkdtempSync(path.join(o.staging, `pictures-${w.collectId}-`));
+  const from = async (input: { file: string; atS?: number }) => {
+    await cutPicture(tools, input, COVER, work, 'cover', o.signal);
+    await cutPicture(tools, input, TAB, work, 'tab', o.signal);
+  };
+  try {
+    if (w.series.coverFile) {
+      try {
+        await from({ file: w.series.coverFile });
+      } catch (e) {
+        o.emit({
+          type: 'warning',
+          message: `${w.series.key}: the cover picture cannot be read (${(e as Error).message}); a frame is used`,
+        });
+        await from({ file: w.file.abs, atS: thumbAtS });
+      }
+    } else await from({ file: w.file.abs, atS: thumbAtS });
+    // Each picture is moved into place whole; the JPEGs first, so a WebP never lacks its twin.
+    for (const f of ['cover.jpg', 'tab.jpg', 'cover.webp', 'tab.webp']) {
+      fs.renameSync(path.join(work, f), path.join(seriesDir, f));
+    }
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  return names;
+}
+
+/** Output folders no library entry names (a stopped run's, a changed file's old one) are removed. */
+function removeUnlisted(mediaDir: string, lib: LibraryFile): void {
+  const shows = path.join(mediaDir, 'shows');
+  const listed = new Map(
+    lib.series.map((s) => [
+      String(s.collectId),
+      new Set(s.episodes.map((e) => e.sourceUrl.split('/').at(-2))),
+    ]),
+  );
+  for (const sid of fs.readdirSync(shows)) {
+    if (!/^\d+$/.test(sid) || Number(sid) <= SERIES_ID_BASE) continue;
+    const keep = listed.get(sid);
+    const dir = path.join(shows, sid);
+    if (!keep) {
+      fs.rmSync(dir, { recursive: true, force: true });
+      continue;
+    }
+    for (const name of fs.readdirSync(dir)) {
+      if (OUTPUT_DIR.test(name) && !keep.has(name))
+        fs.rmSync(path.join(dir, name), { recursive: true, force: true });
+    }
+  }
+}
