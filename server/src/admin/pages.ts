@@ -1,5 +1,6 @@
 // The maker's pages, rendered on the server: plain forms that post one change each, and a little
 // script of our own only for the upload's progress.
+import { SERIES_ID_BASE } from '../library/library_file.js';
 import { esc, page } from '../pages/layout.js';
 import type { EpisodeView, MakerView, SeriesView, Status } from './view.js';
 
@@ -11,7 +12,7 @@ main { max-width:1480px; }
 .bar { display:flex; align-items:center; gap:16px; flex-wrap:wrap; }
 .bar h1 { flex:1; }
 .tiles { display:flex; flex-wrap:wrap; gap:16px; margin:8px 0 4px; padding:0; list-style:none; }
-.tile { width:220px; background:#fff; border:4px solid var(--brown); border-radius:22px; padding:10px; }
+.tile { width:256px; background:#fff; border:4px solid var(--brown); border-radius:22px; padding:10px; }
 .tile img, .thumb { width:100%; aspect-ratio:16/10; object-fit:cover; border-radius:14px; background:var(--panel); display:block; }
 .tile .name { font-weight:700; margin:6px 0 2px; }
 .tile.hidden img { opacity:.45; }
@@ -20,6 +21,8 @@ main { max-width:1480px; }
 form.inline { display:inline; margin:0; }
 button.small, .btn.small { padding:2px 14px; font-size:15px; border-width:3px; margin:2px; }
 button.quiet { background:#fff; }
+.card > h2:first-child, .card > section > h2:first-child { margin-top:0; }
+.tile select { font-size:15px; padding:2px 8px; max-width:150px; }
 input[type=text], select { font:inherit; color:var(--brown); border:3px solid var(--brown); border-radius:14px; padding:4px 12px; background:#fff; }
 .episodes td { vertical-align:middle; }
 .episodes .thumb { width:160px; }
@@ -80,7 +83,7 @@ function tile(s: SeriesView, csrf: string, back: string, album?: { key: string; 
         back,
       )}
 <form class="inline" method="post" action="/admin/edit"><input type="hidden" name="csrf" value="${esc(csrf)}"><input type="hidden" name="action" value="place-series"><input type="hidden" name="back" value="${esc(back)}"><input type="hidden" name="id" value="${s.collectId}"><input type="hidden" name="album" value="${esc(album.key)}">
-<select name="to" aria-label="移到">${album.albums}</select><button class="small">移过去</button></form>`
+<select name="to" aria-label="移到">${album.albums}</select> <button class="small">移过去</button></form>`
     : '';
   const toggle =
     s.status === 'hidden'
@@ -119,7 +122,13 @@ export function overviewPage(view: MakerView, csrf: string): string {
         .map((s) => tile(s, csrf, back))
         .join('')}</ul></section>`
     : '';
-  return shell('Kitemoor 管理页', tabs + unplaced, true, csrf);
+  const upload = uploadCard(
+    '上传新动画',
+    '/admin/upload',
+    csrf,
+    `<input type="text" name="series" maxlength="${NAME_MAX}" required aria-label="新动画名" placeholder="新动画的名字"> `,
+  );
+  return shell('Kitemoor 管理页', tabs + unplaced + upload, true, csrf);
 }
 
 function episodeRow(s: SeriesView, e: EpisodeView, csrf: string, back: string): string {
@@ -137,13 +146,13 @@ function episodeRow(s: SeriesView, e: EpisodeView, csrf: string, back: string): 
     back,
     `<input type="text" name="name" value="${esc(e.name)}" maxlength="${EPISODE_NAME_MAX}" required aria-label="集名"> `,
   )}${badge(e.status)}</td>
-<td class="row">${action(csrf, 'move-episode', { ...ids, dir: 'up' }, '↑', back)}${action(
+<td><div class="row">${action(csrf, 'move-episode', { ...ids, dir: 'up' }, '↑', back)}${action(
     csrf,
     'move-episode',
     { ...ids, dir: 'down' },
     '↓',
     back,
-  )}${toggle}${action(csrf, 'remove-episode', ids, '移到回收站', back, '', 'small quiet')}</td></tr>`;
+  )}${toggle}${action(csrf, 'remove-episode', ids, '移到回收站', back, '', 'small quiet')}</div></td></tr>`;
 }
 
 export function seriesPage(s: SeriesView, csrf: string): string {
@@ -176,13 +185,22 @@ export function seriesPage(s: SeriesView, csrf: string): string {
 <div class="card"><h2>剧集</h2><table class="episodes"><tbody>${
       shown.map((e) => episodeRow(s, e, csrf, back)).join('') || '<tr><td class="meta">还没有剧集</td></tr>'
     }</tbody></table></div>
-<div class="card"><h2>上传新剧集</h2><p class="meta">视频传到服务器后自动转码,完成后出现在剧集里。</p>
-<form id="upload" data-series="${s.collectId}" data-csrf="${esc(csrf)}"><input type="file" name="file" accept="video/*" required aria-label="视频文件"> <button>上传</button></form>
-<div id="upload-status" role="status" hidden><progress id="upload-bar" max="1" value="0"></progress><p id="upload-text" class="meta"></p></div></div>
-<script>${UPLOAD_SCRIPT}</script>`,
+${
+  s.collectId > SERIES_ID_BASE
+    ? uploadCard('上传新剧集', `/admin/series/${s.collectId}/upload`, csrf, '')
+    : '<div class="card"><h2>上传新剧集</h2><p class="meta">这部动画写在目录文件里,不能在这里加剧集;可以在「全部动画」页上传一部新动画。</p></div>'
+}`,
     true,
     csrf,
   );
+}
+
+/** The upload form: a file (and for a new series its name), its progress and the import's. */
+function uploadCard(title: string, url: string, csrf: string, nameField: string): string {
+  return `<div class="card"><h2>${esc(title)}</h2><p class="meta">视频传到服务器后自动转码,完成后出现在目录里。</p>
+<form id="upload" data-url="${esc(url)}" data-csrf="${esc(csrf)}">${nameField}<input type="file" name="file" accept="video/*" required aria-label="视频文件"> <button>上传</button></form>
+<div id="upload-status" role="status" hidden><progress id="upload-bar" max="1" value="0"></progress><p id="upload-text" class="meta"></p></div></div>
+<script>${UPLOAD_SCRIPT}</script>`;
 }
 
 /** Sends the file with its progress, then polls the import's until it ends. */
@@ -199,7 +217,8 @@ const UPLOAD_SCRIPT = `
     if (!file) return;
     form.querySelector('button').disabled = true;
     const xhr = new XMLHttpRequest();
-    xhr.open('PUT', '/admin/series/' + form.dataset.series + '/upload?name=' + encodeURIComponent(file.name));
+    const series = form.elements.namedItem('series');
+    xhr.open('PUT', form.dataset.url + '?name=' + encodeURIComponent(file.name) + (series ? '&series=' + encodeURIComponent(series.value) : ''));
     xhr.setRequestHeader('content-type', 'application/octet-stream');
     xhr.setRequestHeader('x-csrf-token', form.dataset.csrf);
     xhr.upload.onprogress = (e) => e.lengthComputable && show(e.loaded / e.total / 2, '正在上传 ' + Math.round((e.loaded / e.total) * 100) + '%');

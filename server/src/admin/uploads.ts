@@ -10,17 +10,20 @@ import { pipeline } from 'node:stream/promises';
 /** Brings an uploaded file into the library as a new episode of a series. */
 export interface EpisodeImporter {
   importEpisode(
-    input: { collectId: number; file: string; fileName: string },
+    /** Into the series `collectId`, or a new series named `seriesName` when no id is given. */
+    input: { collectId?: number; seriesName?: string; file: string; fileName: string },
     /** Called with the share done so far, 0 to 1. */
     progress: (fraction: number) => void,
   ): Promise<void>;
 }
 
+export type UploadTarget = { collectId: number } | { seriesName: string };
+
 export type JobState = 'importing' | 'done' | 'failed';
 
 export interface UploadJob {
   id: string;
-  collectId: number;
+  target: UploadTarget;
   fileName: string;
   state: JobState;
   fraction: number;
@@ -62,7 +65,7 @@ export class Uploads {
    * Streams the body to disk; answers the job once the whole file is there and its import has
    * started. A body over the limit or cut off is removed and throws.
    */
-  async receive(collectId: number, fileName: string, body: Readable): Promise<UploadJob> {
+  async receive(target: UploadTarget, fileName: string, body: Readable): Promise<UploadJob> {
     const id = randomBytes(12).toString('base64url');
     const dir = path.join(this.folder, id);
     const file = path.join(dir, fileName);
@@ -83,7 +86,7 @@ export class Uploads {
       fs.rmSync(dir, { recursive: true, force: true });
       throw e instanceof UploadError ? e : new UploadError('上传中断了,请重新上传');
     }
-    const job: UploadJob = { id, collectId, fileName, state: 'importing', fraction: 0, message: '正在导入' };
+    const job: UploadJob = { id, target, fileName, state: 'importing', fraction: 0, message: '正在导入' };
     this.keep(job);
     void this.run(job, dir, file);
     return job;
@@ -99,7 +102,7 @@ export class Uploads {
 
   private async run(job: UploadJob, dir: string, file: string): Promise<void> {
     try {
-      await this.importer.importEpisode({ collectId: job.collectId, file, fileName: job.fileName }, (f) => {
+      await this.importer.importEpisode({ ...job.target, file, fileName: job.fileName }, (f) => {
         job.fraction = Math.max(job.fraction, Math.min(1, f));
       });
       await this.imported();

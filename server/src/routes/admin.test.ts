@@ -495,6 +495,25 @@ describe('uploads', () => {
     expect(fs.existsSync(dir) ? fs.readdirSync(dir) : []).toEqual([]);
   });
 
+  it('starts a new series from an upload under the name given, refusing a bad name', async () => {
+    const names: (string | undefined)[] = [];
+    const s = await maker({
+      importer: { importEpisode: async (input) => void names.push(input.seriesName) },
+    });
+    const m = await signIn(s);
+    const put = (series: string) =>
+      s.app.inject({
+        method: 'PUT',
+        url: `/admin/upload?name=a.mp4&series=${encodeURIComponent(series)}`,
+        headers: { cookie: m.cookie, 'x-csrf-token': m.csrf, 'content-type': 'application/octet-stream' },
+        payload: Buffer.from('x'),
+      });
+    const ok = await put(' 新动画 ');
+    await settle(s, m.cookie, (ok.json() as { job: string }).job);
+    expect(names).toEqual(['新动画']);
+    expect((await put('坏\u0000名')).statusCode).toBe(400);
+  });
+
   it('refuses an upload without the page token', async () => {
     const s = await maker({ importer: importer([]) });
     const m = await signIn(s);

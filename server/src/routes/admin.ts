@@ -9,7 +9,8 @@ import type { ServerOptions } from '../config.js';
 import { AdminAuth, sameText, type AdminSession } from '../admin/auth.js';
 import { saveEdits, type Ordering, type Target } from '../admin/edits.js';
 import { binPage, EPISODE_NAME_MAX, loginPage, NAME_MAX, overviewPage, seriesPage } from '../admin/pages.js';
-import { type EpisodeImporter, uploadName, UploadError, Uploads } from '../admin/uploads.js';
+import { pipelineImporter } from '../admin/upload_import.js';
+import { uploadName, UploadError, Uploads, type UploadTarget } from '../admin/uploads.js';
 import { makerView, type MakerView } from '../admin/view.js';
 import { typed } from '../http.js';
 import { esc, page } from '../pages/layout.js';
@@ -134,19 +135,12 @@ function moved(all: number[], visible: number[], id: number, dir: 'up' | 'down')
   return all.map((x) => (x === id ? other : x === other ? id : x));
 }
 
-/** The default importer until one is configured: says so instead of losing the file. */
-const noImporter: EpisodeImporter = {
-  importEpisode: async () => {
-    throw new Error('这台服务器还没有配置导入');
-  },
-};
-
 export function adminRoutes(app: FastifyInstance, options: ServerOptions): void {
   if (!options.adminPassword) return;
   const live = app.catalogue;
   const uploads = new Uploads(
     path.join(options.mediaDir, '.uploads'),
-    options.importer ?? noImporter,
+    options.importer ?? pipelineImporter(options.mediaDir),
     options.uploadMaxBytes,
     () => live.refresh(),
     (err) => app.log.warn({ err }, 'admin: import of an upload failed'),
@@ -277,39 +271,64 @@ export function adminRoutes(app: FastifyInstance, options: ServerOptions): void 
       return reply.redirect(b.back ?? '/admin', 303);
     });
 
+    /** Streams an upload's body to disk for the import, once the request checks out. */
+    const receive = async (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      target: UploadTarget,
+      fileName: string,
+    ) => {
+      if (!(request.body && typeof (request.body as Readable).pipe === 'function')) {
+        return reply.code(400).send({ rc: 400, msg: '请以 application/octet-stream 发送视频文件' });
+      }
+      try {
+        const job = await uploads.receive(target, uploadName(fileName), request.body as Readable);
+        request.log.info('admin: upload received');
+        return { rc: 0, msg: 'ok', job: job.id };
+      } catch (e) {
+        if (!(e instanceof UploadError)) throw e;
+        return reply.code(400).send({ rc: 400, msg: e.message });
+      }
+    };
+    const csrfHeader = (request: FastifyRequest) => {
+      const value = request.headers['x-csrf-token'];
+      return typeof value === 'string' ? value : undefined;
+    };
+    const fileName = { type: 'string', maxLength: 300 } as const;
+
     api.put(
       '/admin/series/:id/upload',
       {
         schema: {
           params: { type: 'object', properties: { id: digits }, required: ['id'] },
+          querystring: { type: 'object', properties: { name: fileName }, required: ['name'] },
+        },
+      },
+      async (request, reply) => {
+        if (!(await changeSession(request, reply, csrfHeader(request)))) return reply;
+        const collectId = Number(request.params.id);
+        const s = (await currentView()).series.get(collectId);
+        if (!s || s.status === 'removed') return reply.code(404).send({ rc: 404, msg: '没有这部动画' });
+        return receive(request, reply, { collectId }, request.query.name);
+      },
+    );
+
+    api.put(
+      '/admin/upload',
+      {
+        schema: {
           querystring: {
             type: 'object',
-            properties: { name: { type: 'string', maxLength: 300 } },
-            required: ['name'],
+            properties: { name: fileName, series: { type: 'string', maxLength: 200 } },
+            required: ['name', 'series'],
           },
         },
       },
       async (request, reply) => {
-        const csrf = request.headers['x-csrf-token'];
-        if (!(await changeSession(request, reply, typeof csrf === 'string' ? csrf : undefined))) return reply;
-        const collectId = Number(request.params.id);
-        const s = (await currentView()).series.get(collectId);
-        if (!s || s.status === 'removed') return reply.code(404).send({ rc: 404, msg: '没有这部动画' });
-        if (!(request.body && typeof (request.body as Readable).pipe === 'function')) {
-          return reply.code(400).send({ rc: 400, msg: '请以 application/octet-stream 发送视频文件' });
-        }
-        try {
-          const job = await uploads.receive(
-            collectId,
-            uploadName(request.query.name),
-            request.body as Readable,
-          );
-          request.log.info(`admin: upload to ${collectId} received`);
-          return { rc: 0, msg: 'ok', job: job.id };
-        } catch (e) {
-          if (!(e instanceof UploadError)) throw e;
-          return reply.code(400).send({ rc: 400, msg: e.message });
-        }
+        if (!(await changeSession(request, reply, csrfHeader(request)))) return reply;
+        const checked = checkName(request.query.series, NAME_MAX);
+        if ('error' in checked) return reply.code(400).send({ rc: 400, msg: checked.error });
+        return receive(request, reply, { seriesName: checked.name }, request.query.name);
       },
     );
 
