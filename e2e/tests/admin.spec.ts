@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -77,5 +78,53 @@ test.describe('the maker’s page', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(/请求被拒绝|请先登录/);
     const listed = await seriesOnHome(page, server.url);
     expect(listed.find((s) => s.collectId === 105)?.name).toBe('小火车嘟嘟');
+  });
+
+  test('uploads a clip as a new series, with the upload’s and the import’s progress', async ({
+    page,
+    server,
+  }) => {
+    const clip = path.join(mkdtempSync(path.join(os.tmpdir(), 'kitemoor-e2e-clip-')), '第1集 起飞.mp4');
+    const made = spawnSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=s=640x360:d=3:r=25',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=d=3',
+      '-c:v',
+      'libx264',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-shortest',
+      clip,
+    ]);
+    test.skip(made.status !== 0, 'ffmpeg is not installed');
+    const admin = new AdminPage(page, server.url);
+    await admin.signIn(PASSWORD);
+    const polls: { state: string; fraction: number }[] = [];
+    page.on('response', async (res) => {
+      if (res.url().includes('/admin/jobs/'))
+        polls.push((await res.json()) as { state: string; fraction: number });
+    });
+    await page.getByLabel('新动画名').fill('风筝飞呀飞');
+    await page.getByLabel('视频文件').setInputFiles(clip);
+    await page.getByRole('button', { name: '上传' }).click();
+    await expect(page.locator('#upload-bar')).toBeVisible();
+    await expect(admin.tile('风筝飞呀飞')).toBeVisible({ timeout: 60_000 });
+    expect(polls.at(-1)).toMatchObject({ state: 'done', fraction: 1 });
+    rmSync(path.dirname(clip), { recursive: true, force: true });
+    const listed = await seriesOnHome(page, server.url);
+    expect(listed.find((s) => s.name === '风筝飞呀飞')).toBeTruthy();
+    await admin.openSeries('风筝飞呀飞');
+    await expect(admin.episodeRows()).toHaveCount(1);
+    await expect(admin.episodeRows().getByLabel('集名')).toHaveValue('起飞');
   });
 });
