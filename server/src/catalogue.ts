@@ -45,7 +45,7 @@ interface SeedCharacter {
   source?: number[];
 }
 
-export interface SeedAlbum {
+interface SeedAlbum {
   albumName: string;
   albumRecommendItem?: SeedSlot;
   sourceList?: number[];
@@ -53,7 +53,7 @@ export interface SeedAlbum {
   ipSource?: string[];
 }
 
-export interface SeedSection {
+interface SeedSection {
   tagName: string;
   tagImg: string;
   tagCheckedImg: string;

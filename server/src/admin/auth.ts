@@ -6,10 +6,10 @@ import type { Db } from '../db/types.js';
 
 const KEY_LENGTH = 32;
 /** Failed sign-ins a client may make in the window before it must wait. */
-export const MAX_FAILURES = 5;
-export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+const MAX_FAILURES = 5;
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 /** A maker's session no page has used for this long is closed. */
-export const ADMIN_IDLE_MS = 12 * 60 * 60 * 1000;
+const ADMIN_IDLE_MS = 12 * 60 * 60 * 1000;
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) =>

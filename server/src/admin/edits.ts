@@ -11,7 +11,7 @@ export interface Ordering {
   known: number[];
 }
 
-export interface SeriesEdit {
+interface SeriesEdit {
   name?: string;
   himg?: string;
   hidden?: boolean;
@@ -22,7 +22,7 @@ export interface SeriesEdit {
   episodeOrder?: Ordering;
 }
 
-export interface EpisodeEdit {
+interface EpisodeEdit {
   name?: string;
   coverImg?: string;
   hidden?: boolean;

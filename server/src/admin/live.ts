@@ -4,7 +4,7 @@
 // poll; a rebuild that fails keeps the catalogue that was answering.
 import { Catalogue, type SeedCatalogue } from '../catalogue.js';
 import type { Db } from '../db/types.js';
-import { applyEdits, catalogueSerial, loadEdits, type Edits } from './edits.js';
+import { applyEdits, catalogueSerial, emptyEdits, loadEdits, type Edits } from './edits.js';
 
 /** What the endpoints read: the catalogue of the moment (a new object after each rebuild). */
 export interface CatalogueSource {
@@ -52,7 +52,7 @@ export class LiveCatalogue implements CatalogueSource {
       new Catalogue(applyEdits(base, edits));
     } catch (e) {
       settings.onError(e);
-      edits = { series: new Map(), episodes: new Map(), albums: new Map() };
+      edits = emptyEdits();
     }
     const live = new LiveCatalogue(settings, base, edits);
     live.serial = serial;

@@ -19,7 +19,7 @@ export interface EpisodeImporter {
 
 export type UploadTarget = { collectId: number } | { seriesName: string };
 
-export type JobState = 'importing' | 'done' | 'failed';
+type JobState = 'importing' | 'done' | 'failed';
 
 export interface UploadJob {
   id: string;

@@ -23,7 +23,7 @@ export interface EpisodeView {
   status: Status;
 }
 
-export interface AlbumView {
+interface AlbumView {
   tab: string;
   album: string;
   key: string;
@@ -33,7 +33,7 @@ export interface AlbumView {
   series: SeriesView[];
 }
 
-export interface TabView {
+interface TabView {
   tagName: string;
   tagImg: string;
   albums: AlbumView[];

@@ -57,7 +57,7 @@ const editSchema = {
 } as const;
 
 /** Bounds and characters of a name the app shows children; the trimmed name, or what is wrong. */
-export function checkName(raw: string | undefined, max: number): { name: string } | { error: string } {
+function checkName(raw: string | undefined, max: number): { name: string } | { error: string } {
   const name = (raw ?? '').trim();
   if (!name) return { error: '名字不能是空的' };
   if ([...name].length > max) return { error: `名字最多 ${max} 个字` };
