@@ -84,3 +84,22 @@ export function ensureChromium() {
   }
   return chromium;
 }
+
+/**
+ * Makes Debian's ffmpeg (the import's transcoder) present when running as root; otherwise says
+ * that the tests needing it are skipped. Never fatal: only the import needs it.
+ */
+export function ensureFfmpeg() {
+  const present = () => which('ffmpeg') && which('ffprobe');
+  if (present()) return true;
+  if (process.getuid?.() === 0 && which('apt-get')) {
+    console.log('Installing ffmpeg with apt-get…');
+    const env = { DEBIAN_FRONTEND: 'noninteractive' };
+    if (run('apt-get', ['update'], { env }) === 0) {
+      run('apt-get', ['install', '-y', '--no-install-recommends', 'ffmpeg'], { env });
+    }
+    if (present()) return true;
+  }
+  console.log('⚠ ffmpeg not found: the import tests are SKIPPED (install Debian\'s "ffmpeg" package)');
+  return false;
+}

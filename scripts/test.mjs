@@ -4,7 +4,7 @@
 // failed.
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { ensureDeps, ensureChromium, run, root } from './lib.mjs';
+import { ensureDeps, ensureChromium, ensureFfmpeg, run, root } from './lib.mjs';
 import { startPostgres } from './postgres.mjs';
 
 const withE2e = !process.argv.includes('--no-e2e');
@@ -17,6 +17,7 @@ mkdirSync(reports, { recursive: true });
 
 const failures = [];
 const skipped = [];
+if (!ensureFfmpeg()) skipped.push('import tests (no ffmpeg)');
 let passed = 0;
 let failed = 0;
 

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ImportError, runFfmpeg, type Probe, type Tools } from './ffmpeg.js';
 
-export interface Rung {
+interface Rung {
   height: number;
   videoKbps: number;
   audioKbps: number;
@@ -18,16 +18,16 @@ const LADDER: Rung[] = [
   { height: 720, videoKbps: 2500, audioKbps: 128 },
 ];
 
-export const SEGMENT_S = 4;
+const SEGMENT_S = 4;
 const KEYFRAME_S = 2;
 /** Catalogue picture sizes: episode thumbnails, series covers, tab pictures. */
-export const THUMB = { width: 356, height: 220 };
+const THUMB = { width: 356, height: 220 };
 export const COVER = { width: 560, height: 324 };
 export const TAB = { width: 124, height: 124 };
 export const MASTER = 'master.m3u8';
 
 /** The renditions a source of this height gets: never taller than the source itself. */
-export function ladderFor(sourceHeight: number): Rung[] {
+function ladderFor(sourceHeight: number): Rung[] {
   const rungs = LADDER.filter((r) => r.height <= sourceHeight);
   if (rungs.length > 0) return rungs;
   return [{ ...LADDER[0]!, height: Math.max(2, sourceHeight - (sourceHeight % 2)) }];
@@ -38,20 +38,25 @@ function sampleRate(durationS: number): number {
   return Math.min(4, Math.max(0.05, 20 / durationS));
 }
 
-export const FRAME_STATS = 'frames.txt';
+const FRAME_STATS = 'frames.txt';
 
 /**
  * The ffmpeg arguments that write the HLS ladder into the working folder, and the brightness of
  * sampled frames into FRAME_STATS (one decode serves both). Plain ffmpeg with these arguments is
- * what the import is measured against.
+ * what the import is measured against (bench/import.mjs).
+ * @public
  */
-export function hlsArgs(input: string, probe: Probe, threads: number): string[] {
+export function hlsArgs(input: string, probe: Probe, threads: number, frameStats = true): string[] {
   const rungs = ladderFor(probe.height);
-  const split = rungs.length + 1;
+  const split = rungs.length + (frameStats ? 1 : 0);
   const graph = [
-    `[0:v]split=${split}${rungs.map((_, i) => `[s${i}]`).join('')}[st]`,
+    `[0:v]split=${split}${rungs.map((_, i) => `[s${i}]`).join('')}${frameStats ? '[st]' : ''}`,
     ...rungs.map((r, i) => `[s${i}]scale=-2:${r.height}:flags=bicubic,format=yuv420p[v${i}]`),
-    `[st]fps=${sampleRate(probe.durationS).toFixed(4)},scale=160:-2,signalstats,metadata=print:file=${FRAME_STATS},nullsink`,
+    ...(frameStats
+      ? [
+          `[st]fps=${sampleRate(probe.durationS).toFixed(4)},scale=160:-2,signalstats,metadata=print:file=${FRAME_STATS},nullsink`,
+        ]
+      : []),
   ].join(';');
   const args = ['-threads', String(threads), '-i', input, '-filter_complex', graph];
   rungs.forEach((r, i) => {
@@ -97,7 +102,7 @@ interface FrameStat {
 }
 
 /** Sampled frames and their brightness, from the metadata filter's printout. */
-export function readFrameStats(text: string): FrameStat[] {
+function readFrameStats(text: string): FrameStat[] {
   const frames: FrameStat[] = [];
   let current: Partial<FrameStat> & { time?: number } = {};
   let low = 0;
@@ -123,7 +128,7 @@ export function readFrameStats(text: string): FrameStat[] {
  * The moment to take the thumbnail from: a frame that is neither black, white nor flat (a fade or a
  * title card), with the most contrast and colour, away from the very start and end.
  */
-export function pickThumbnailTime(frames: FrameStat[], durationS: number): number {
+function pickThumbnailTime(frames: FrameStat[], durationS: number): number {
   const usable = (f: FrameStat) => f.yavg > 40 && f.yavg < 220 && f.spread > 40;
   const inner = frames.filter((f) => f.time >= durationS * 0.1 && f.time <= durationS * 0.9);
   const pool = [inner.filter(usable), frames.filter(usable), frames].find((p) => p.length > 0);

@@ -5,12 +5,12 @@ import type { ImportEvent, ImportSummary } from './run_import.js';
 
 const BAR = 24;
 
-export function bar(fraction: number, width = BAR): string {
+function bar(fraction: number, width = BAR): string {
   const filled = Math.round(Math.max(0, Math.min(1, fraction)) * width);
   return `[${'#'.repeat(filled)}${'-'.repeat(width - filled)}]`;
 }
 
-export function duration(seconds: number | null): string {
+function duration(seconds: number | null): string {
   if (seconds === null || !Number.isFinite(seconds)) return '--:--';
   const s = Math.max(0, Math.round(seconds));
   const h = Math.floor(s / 3600);
@@ -41,7 +41,7 @@ function fit(text: string, columns: number): string {
   return `${out}…${' '.repeat(Math.max(0, columns - 1 - width(out)))}`;
 }
 
-export function summaryTable(s: ImportSummary): string[] {
+function summaryTable(s: ImportSummary): string[] {
   const rows: [string, string][] = [
     ['imported', String(s.imported.length)],
     ['skipped (unchanged)', String(s.skipped.length)],

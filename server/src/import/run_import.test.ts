@@ -205,6 +205,15 @@ describe.skipIf(!tools)('import of a folder', () => {
     lib = readLibrary(path.join(media, 'library.json'));
     expect(episodes(lib, 'Dino')[0]).toMatchObject({ id: egg.id, hidden: false });
     expect(episodes(lib, 'Dino')[0]!.missing).toBeUndefined();
+
+    // New content under the same name: transcoded again into a new folder, same id, old one gone.
+    const one = episodes(lib, '兔子')[0]!;
+    clip(path.join(src, '兔子', '第1集.mp4'), { size: '320x240', seconds: 3 });
+    expect((await run()).imported).toEqual(['兔子/第1集.mp4']);
+    const redone = episodes(readLibrary(path.join(media, 'library.json')), '兔子')[0]!;
+    expect(redone).toMatchObject({ id: one.id, durationS: 3 });
+    expect(redone.sourceUrl).not.toBe(one.sourceUrl);
+    expect(fs.existsSync(path.dirname(mediaFile(media, one.sourceUrl)))).toBe(false);
   }, 60_000);
 });
 

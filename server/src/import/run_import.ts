@@ -28,7 +28,7 @@ const VIDEO_FILE =
   /\.(mp4|m4v|mov|mkv|webm|avi|flv|f4v|wmv|asf|mpg|mpeg|m2v|ts|m2ts|mts|vob|3gp|3g2|ogv|rm|rmvb|divx|dv)$/i;
 /** A picture in a series folder used as its cover instead of a frame. */
 const COVER_FILE = /^cover\.(jpe?g|png|webp)$/i;
-export const METADATA_FILE = 'series.json';
+const METADATA_FILE = 'series.json';
 /** An episode's output folder: its id and the start of its content hash. */
 const OUTPUT_DIR = /^\d+-[0-9a-f]{12}$/;
 
@@ -85,6 +85,8 @@ interface SourceFile {
   rel: string;
   abs: string;
   hash: string;
+  size: number;
+  mtimeMs: number;
   order: number;
   name: string;
 }
@@ -124,7 +126,18 @@ function readMetadata(dir: string, key: string, warn: (m: string) => void): Meta
 
 const visible = (name: string) => !name.startsWith('.');
 
-async function scan(folder: string, warn: (m: string) => void): Promise<SourceSeries[]> {
+/** The hash a previous run recorded for this very file (same path, size and time), if any. */
+type KnownHash = (rel: string, size: number, mtimeMs: number) => string | undefined;
+
+function knownHashes(lib: LibraryFile): KnownHash {
+  const byPath = new Map(lib.series.flatMap((s) => s.episodes.map((e) => [e.source, e] as const)));
+  return (rel, size, mtimeMs) => {
+    const e = byPath.get(rel);
+    return e && e.sourceSize === size && e.sourceMtimeMs === mtimeMs ? e.contentHash : undefined;
+  };
+}
+
+async function scan(folder: string, known: KnownHash, warn: (m: string) => void): Promise<SourceSeries[]> {
   const series: SourceSeries[] = [];
   const dirs = fs
     .readdirSync(folder, { withFileTypes: true })
@@ -141,13 +154,11 @@ async function scan(folder: string, warn: (m: string) => void): Promise<SourceSe
     const files: SourceFile[] = [];
     for (const [i, name] of videos.entries()) {
       const abs = path.join(dir, name);
-      files.push({
-        rel: `${key}/${name}`,
-        abs,
-        hash: await hashFile(abs),
-        order: i + 1,
-        name: episodeName(stem(name)).name,
-      });
+      const rel = `${key}/${name}`;
+      const { size, mtimeMs } = fs.statSync(abs);
+      // Reading every byte of a large folder again takes long: an untouched file keeps its hash.
+      const hash = known(rel, size, mtimeMs) ?? (await hashFile(abs));
+      files.push({ rel, abs, hash, size, mtimeMs, order: i + 1, name: episodeName(stem(name)).name });
     }
     const cover = entries.find((e) => COVER_FILE.test(e.name));
     series.push({
@@ -225,8 +236,10 @@ export async function runImport(options: ImportOptions): Promise<ImportSummary> 
     // What a stopped run left half made is thrown away: it was never listed.
     fs.rmSync(staging, { recursive: true, force: true });
     fs.mkdirSync(staging, { recursive: true });
-    const sources = await scan(folder, (message) => emit({ type: 'warning', message }));
     const libFile = libraryPath(mediaDir);
+    const sources = await scan(folder, knownHashes(readLibrary(libFile)), (message) =>
+      emit({ type: 'warning', message }),
+    );
     const update = (change: (lib: LibraryFile) => void) => {
       // Read afresh each time: whatever else edited the library meanwhile is kept.
       const lib = readLibrary(libFile);
@@ -329,6 +342,8 @@ function plan(
           const e = l.series.find((s) => s.collectId === collectId)?.episodes.find((x) => x.id === moved.id);
           if (!e) return;
           e.order = file.order;
+          e.sourceSize = file.size;
+          e.sourceMtimeMs = file.mtimeMs;
           if (renamed) {
             e.source = file.rel;
             e.name = file.name;
@@ -448,6 +463,8 @@ async function land(
       durationS: Math.round(out.durationS * 1000) / 1000,
       contentHash: file.hash,
       source: file.rel,
+      sourceSize: file.size,
+      sourceMtimeMs: file.mtimeMs,
       hidden: false,
     };
     if (out.download) episode.downloadUrl = mediaUrl(...base, out.download);

@@ -36,6 +36,9 @@ const LibraryEpisodeSchema = v.looseObject({
   contentHash: v.pipe(v.string(), v.regex(/^[0-9a-f]{64}$/)),
   /** The source file, relative to the imported folder, with "/" separators. */
   source: Text,
+  /** Size and modification time of the source when it was hashed: an untouched file is not read again. */
+  sourceSize: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
+  sourceMtimeMs: v.optional(v.number()),
   hidden: v.boolean(),
   /** Set by the import when the source file was gone: hidden until the file comes back. */
   missing: v.optional(v.literal(true)),
@@ -62,6 +65,7 @@ const LibrarySeriesSchema = v.looseObject({
   episodes: v.array(LibraryEpisodeSchema),
 });
 
+/** @public The schema, for tools that check a library they were handed. */
 export const LibraryFileSchema = v.looseObject({
   version: v.literal(1),
   series: v.array(LibrarySeriesSchema),
@@ -76,9 +80,9 @@ export function libraryPath(mediaDir: string): string {
   return path.join(mediaDir, 'library.json');
 }
 
-export class LibraryError extends Error {}
+class LibraryError extends Error {}
 
-export function emptyLibrary(): LibraryFile {
+function emptyLibrary(): LibraryFile {
   return { version: 1, series: [] };
 }
 
@@ -96,7 +100,10 @@ function checkIds(library: LibraryFile): void {
   }
 }
 
-/** Checks a parsed value as a library; throws a LibraryError naming the first fault. */
+/**
+ * Checks a parsed value as a library; throws a LibraryError naming the first fault.
+ * @public
+ */
 export function parseLibrary(value: unknown): LibraryFile {
   const result = v.safeParse(LibraryFileSchema, value);
   if (!result.success) {
