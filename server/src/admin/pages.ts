@@ -128,7 +128,7 @@ export function overviewPage(view: MakerView, csrf: string): string {
     csrf,
     `<input type="text" name="series" maxlength="${NAME_MAX}" required aria-label="新动画名" placeholder="新动画的名字"> `,
   );
-  return shell('Kitemoor 管理页', tabs + unplaced + upload, true, csrf);
+  return shell('Kitemoor 管理页', upload + tabs + unplaced, true, csrf);
 }
 
 function episodeRow(s: SeriesView, e: EpisodeView, csrf: string, back: string): string {
