@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SeedCatalogue } from '../catalogue.js';
-import type { ServerOptions } from '../config.js';
+import { serverRoot, type ServerOptions } from '../config.js';
 import type { EpisodeImporter } from '../admin/uploads.js';
 import { testServer, type TestServer } from '../test_support.js';
 import { writeLibrary, type LibraryFile } from '../library/library_file.js';
@@ -354,6 +354,34 @@ describe('editing the catalogue', () => {
   });
 });
 
+describe('hiding on the full sample catalogue', () => {
+  it('leaves each series out of every answer that named it, characters and pop-ups included', async () => {
+    const seed = JSON.parse(
+      fs.readFileSync(path.join(serverRoot, 'seed', 'catalogue.json'), 'utf8'),
+    ) as SeedCatalogue;
+    const s = await maker({}, seed);
+    const m = await signIn(s);
+    const answers = async () => {
+      const texts = [(await s.app.inject({ method: 'GET', url: '/v4/app/topic/category.json' })).body];
+      texts.push(
+        (await s.app.inject({ method: 'POST', url: '/v4/app/resource/hot/source/list.json', payload: {} }))
+          .body,
+      );
+      for (const id of Object.keys(seed.recommends ?? {})) {
+        const url = '/v4/app/resource/recommend/list';
+        texts.push((await s.app.inject({ method: 'POST', url, payload: { recommendId: id } })).body);
+      }
+      return texts.join('\n');
+    };
+    for (const { collectId } of seed.series) {
+      expect(await answers()).toContain(`"collectId":${collectId},`);
+      await m.edit({ action: 'hide-series', id: collectId });
+      expect(await answers(), `series ${collectId}`).not.toContain(`"collectId":${collectId},`);
+      await m.edit({ action: 'show-series', id: collectId });
+    }
+  });
+});
+
 describe('edits over the imported library', () => {
   const library = (episodeIds: number[]): LibraryFile => ({
     version: 1,
@@ -415,7 +443,7 @@ describe('edits over the imported library', () => {
 });
 
 describe('a change on one instance', () => {
-  it('is answered by another on the same database within its check interval', async () => {
+  it('is answered by another on the same database within its check interval, and after a restart', async () => {
     const a = await maker({ catalogueCheckMs: 50 });
     const b = await maker({ ...a.storage, catalogueCheckMs: 50 });
     const m = await signIn(a);
@@ -425,6 +453,9 @@ describe('a change on one instance', () => {
       await new Promise((r) => setTimeout(r, 20));
     }
     expect((await home(b)).albums[0]!.series).toEqual(['1:小恐龙', '2:蒸汽小火车']);
+    // A server started later (a restart) answers it from the first request.
+    const c = await maker({ ...a.storage });
+    expect((await home(c)).albums[0]!.series).toEqual(['1:小恐龙', '2:蒸汽小火车']);
   });
 });
 
