@@ -34,8 +34,8 @@ function ladderFor(sourceHeight: number): Rung[] {
 }
 
 /** Frames looked at for the thumbnail: about twenty over the episode. */
-function sampleRate(durationS: number): number {
-  return Math.min(4, Math.max(0.05, 20 / durationS));
+function sampleInterval(durationS: number): number {
+  return Math.max(0.25, Math.min(20, durationS / 20));
 }
 
 const FRAME_STATS = 'frames.txt';
@@ -54,7 +54,9 @@ export function hlsArgs(input: string, probe: Probe, threads: number, frameStats
     ...rungs.map((r, i) => `[s${i}]scale=-2:${r.height}:flags=bicubic,format=yuv420p[v${i}]`),
     ...(frameStats
       ? [
-          `[st]fps=${sampleRate(probe.durationS).toFixed(4)},scale=160:-2,signalstats,metadata=print:file=${FRAME_STATS},nullsink`,
+          // Source frames themselves, with their own times (a rate filter would stamp a frame with a
+          // time it does not show).
+          `[st]select='isnan(prev_selected_t)+gte(t-prev_selected_t\\,${sampleInterval(probe.durationS).toFixed(3)})',scale=160:-2,signalstats,metadata=print:file=${FRAME_STATS},nullsink`,
         ]
       : []),
   ].join(';');
@@ -129,9 +131,14 @@ function readFrameStats(text: string): FrameStat[] {
  * title card), with the most contrast and colour, away from the very start and end.
  */
 function pickThumbnailTime(frames: FrameStat[], durationS: number): number {
-  const usable = (f: FrameStat) => f.yavg > 40 && f.yavg < 220 && f.spread > 40;
-  const inner = frames.filter((f) => f.time >= durationS * 0.1 && f.time <= durationS * 0.9);
-  const pool = [inner.filter(usable), frames.filter(usable), frames].find((p) => p.length > 0);
+  const usable = (f: FrameStat | undefined) => !!f && f.yavg > 40 && f.yavg < 220 && f.spread > 40;
+  // A frame between two good ones is inside a scene, not on a cut or at the end of a fade.
+  const settled = frames.filter((f, i) => usable(f) && usable(frames[i - 1]) && usable(frames[i + 1]));
+  const inner = (list: FrameStat[]) =>
+    list.filter((f) => f.time >= durationS * 0.1 && f.time <= durationS * 0.9);
+  const pool = [inner(settled), settled, inner(frames.filter(usable)), frames.filter(usable), frames].find(
+    (p) => p.length > 0,
+  );
   if (!pool) return durationS / 2;
   const score = (f: FrameStat) => f.spread + (f.sat ?? 0) - Math.abs(f.yavg - 128) / 2;
   return pool.reduce((best, f) => (score(f) > score(best) ? f : best)).time;

@@ -74,7 +74,7 @@ export class ProgressView {
   constructor(private readonly out: { write(text: string): unknown; isTTY?: boolean; columns?: number }) {}
 
   private get columns(): number {
-    return Math.max(60, Math.min(this.out.columns ?? 100, 140));
+    return Math.max(60, Math.min(this.out.columns || 100, 140));
   }
 
   handle(event: ImportEvent): void {

@@ -88,7 +88,7 @@ describe.skipIf(!tools)('import of a folder', () => {
 
   beforeAll(async () => {
     // Tall and narrow: two renditions at little cost. Black for most of it, then the pattern.
-    clip(path.join(src, '兔子', '第10集 月亮船.mp4'), { size: '96x720', seconds: 3, blackS: 2 });
+    clip(path.join(src, '兔子', '第10集 月亮船.mp4'), { size: '96x720', seconds: 9, blackS: 6 });
     clip(path.join(src, '兔子', '第2集.mkv'), { size: '320x240', seconds: 2, silent: true, codec: 'mpeg4' });
     clip(path.join(src, 'Dino', 'E01 Egg.mov'), { size: '320x240', seconds: 2 });
     fs.writeFileSync(path.join(src, 'Dino', 'E02 Letter.mp4'), 'this is a letter, not a video\n');
@@ -122,6 +122,8 @@ describe.skipIf(!tools)('import of a folder', () => {
       section: '新朋友',
       tags: ['dino'],
     });
+    // Listed in the folder's order (as zh-CN sorts it), whichever finished first.
+    expect(lib.series.map((s) => s.key)).toEqual(['兔子', 'Dino']);
     const ids = lib.series.flatMap((s) => [s.collectId, ...s.episodes.map((e) => e.id)]);
     expect(ids.every((id) => id >= 900_000_000)).toBe(true);
   });
@@ -150,7 +152,14 @@ describe.skipIf(!tools)('import of a folder', () => {
       (s) => s.codec_type === 'audio',
     );
     expect(audio.map((s) => s.codec_name)).toContain('aac');
-    expect(tall!.durationS).toBeCloseTo(3, 0);
+    expect(tall!.durationS).toBeCloseTo(9, 0);
+    // Keyframes line up: every rendition is cut into the same segments, so a player can switch.
+    const segments = (rung: string) =>
+      fs
+        .readFileSync(path.join(path.dirname(mediaFile(media, tall!.sourceUrl)), rung, 'index.m3u8'), 'utf8')
+        .match(/#EXTINF:[0-9.]+/g);
+    expect(segments('360p')!.length).toBeGreaterThan(1);
+    expect(segments('720p')).toEqual(segments('360p'));
   });
 
   it('takes the thumbnail from a frame that is not black, and cuts the cover and tab picture', () => {

@@ -480,7 +480,10 @@ async function land(
           ...pictures!,
         };
         applyMetadata(series, w.series.metadata);
-        lib.series.push(series);
+        // Ids are handed out in the folder's order: a series landing first still lists after one
+        // that comes before it in the folder.
+        const later = lib.series.findIndex((s) => s.collectId > w.collectId);
+        lib.series.splice(later < 0 ? lib.series.length : later, 0, series);
       } else if (pictures) Object.assign(series, pictures);
       const old = series.episodes.findIndex((e) => e.id === w.id);
       // A changed file keeps what a maker set on its episode: its name and whether it is shown.

@@ -55,7 +55,12 @@ export async function staticRoutes(app: FastifyInstance, options: ServerOptions)
   await app.register(fastifyStatic, { ...media, root: options.sampleMediaDir, prefix: '/media/' });
   // Imported shows, from the shared media folder; the file sender refuses paths leaving its root.
   const shows = path.join(options.mediaDir, 'shows');
-  fs.mkdirSync(shows, { recursive: true });
+  try {
+    fs.mkdirSync(shows, { recursive: true });
+  } catch (e) {
+    // A read-only or missing share serves nothing imported; the rest of the server still works.
+    app.log.warn({ err: e }, `imported shows unavailable: cannot open ${shows}`);
+  }
   await app.register(fastifyStatic, { ...media, root: shows, prefix: '/media/shows/' });
 
   const appDir = options.appDir;
