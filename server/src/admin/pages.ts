@@ -23,7 +23,7 @@ button.small, .btn.small { padding:2px 14px; font-size:15px; border-width:3px; m
 button.quiet { background:#fff; }
 .card > h2:first-child, .card > section > h2:first-child { margin-top:0; }
 .tile select { font-size:15px; padding:2px 8px; max-width:150px; }
-input[type=text], select { font:inherit; color:var(--brown); border:3px solid var(--brown); border-radius:14px; padding:4px 12px; background:#fff; }
+input[type=text], input[type=password], select { font:inherit; color:var(--brown); border:3px solid var(--brown); border-radius:14px; padding:4px 12px; background:#fff; }
 .episodes td { vertical-align:middle; }
 .episodes .thumb { width:160px; }
 .frames { display:flex; flex-wrap:wrap; gap:10px; }
