@@ -10,6 +10,19 @@ import { pathToFileURL } from 'node:url';
 import { root } from './_lib.mjs';
 
 const CLIPS = 4;
+
+/**
+ * CPU seconds used so far by this process and the children it has waited for (Linux: utime, stime,
+ * cutime, cstime of /proc/self/stat, in clock ticks). Steadier than wall time on a busy machine.
+ */
+function cpuSeconds() {
+  try {
+    const fields = fs.readFileSync('/proc/self/stat', 'utf8').split(') ')[1].split(' ');
+    return fields.slice(11, 15).reduce((s, v) => s + Number(v), 0) / 100;
+  } catch {
+    return NaN;
+  }
+}
 const SECONDS = 20;
 const dist = (file) => pathToFileURL(path.join(root, 'server', 'dist', 'import', file)).href;
 
@@ -47,6 +60,7 @@ try {
     fs.rmSync(out, { recursive: true, force: true });
     const queue = files.map((f, i) => [f, probes[i], path.join(out, String(i))]);
     const started = performance.now();
+    const cpu = cpuSeconds();
     const worker = async () => {
       for (let next = queue.shift(); next; next = queue.shift()) {
         const [file, p, dir] = next;
@@ -67,15 +81,16 @@ try {
       }
     };
     await Promise.all(Array.from({ length: jobs }, worker));
-    return (performance.now() - started) / 1000;
+    return { wall: (performance.now() - started) / 1000, cpu: cpuSeconds() - cpu };
   };
   const imported = async () => {
     const media = path.join(work, 'media');
     fs.rmSync(media, { recursive: true, force: true });
     const started = performance.now();
+    const cpu = cpuSeconds();
     const summary = await runImport({ folder: path.join(work, 'shows'), mediaDir: media, jobs });
     if (summary.imported.length !== CLIPS) throw new Error(`imported ${summary.imported.length} of ${CLIPS}`);
-    return (performance.now() - started) / 1000;
+    return { wall: (performance.now() - started) / 1000, cpu: cpuSeconds() - cpu };
   };
   // Alternated, best of two each: the machine's other load touches both alike.
   const plainS = [];
@@ -84,20 +99,24 @@ try {
     plainS.push(await plain());
     importS.push(await imported());
   }
-  const p = Math.min(...plainS);
-  const m = Math.min(...importS);
+  const p = Math.min(...plainS.map((r) => r.wall));
+  const m = Math.min(...importS.map((r) => r.wall));
+  const pc = Math.min(...plainS.map((r) => r.cpu));
+  const mc = Math.min(...importS.map((r) => r.cpu));
   const rate = (s) => (videoS / s).toFixed(2).padStart(7);
   console.log(
     `import: ${CLIPS} clips of ${SECONDS} s at 1280x720 (${videoS.toFixed(0)} s of video), ${jobs} at once, ${threads} threads each`,
   );
+  const more = (a, b) => `${(((a - b) / b) * 100).toFixed(1)} %`;
+  const row = (name, wall, cpu) =>
+    console.log(
+      `  ${name.padEnd(30)} ${wall.toFixed(2).padStart(6)} s  ${rate(wall)} s/s  ${cpu.toFixed(1).padStart(6)} s`,
+    );
+  console.log(`  ${''.padEnd(30)}   wall     video/wall      CPU`);
+  row('plain ffmpeg, same HLS ladder', p, pc);
+  row('npm run import', m, mc);
   console.log(
-    `  plain ffmpeg, same HLS ladder   ${p.toFixed(2).padStart(6)} s   ${rate(p)} s of video per s`,
-  );
-  console.log(
-    `  npm run import                  ${m.toFixed(2).padStart(6)} s   ${rate(m)} s of video per s`,
-  );
-  console.log(
-    `  the import costs ${(((m - p) / p) * 100).toFixed(1)} % more than ffmpeg alone (goal: at most 10 %)`,
+    `  the import costs ${more(m, p)} more wall time and ${more(mc, pc)} more CPU than ffmpeg alone (goal: at most 10 %)`,
   );
 } finally {
   fs.rmSync(work, { recursive: true, force: true });

@@ -39,6 +39,13 @@ function sampleInterval(durationS: number): number {
 }
 
 const FRAME_STATS = 'frames.txt';
+/** The sampled frames, at cover size: where a thumbnail or cover is cut from (and a maker may pick). */
+const FRAMES = 'frames';
+
+/** Scaled and cropped to fill `size`. */
+function fill(size: { width: number; height: number }): string {
+  return `scale=${size.width}:${size.height}:force_original_aspect_ratio=increase,crop=${size.width}:${size.height},setsar=1`;
+}
 
 /**
  * The ffmpeg arguments that write the HLS ladder into the working folder, and the brightness of
@@ -55,8 +62,10 @@ export function hlsArgs(input: string, probe: Probe, threads: number, frameStats
     ...(frameStats
       ? [
           // Source frames themselves, with their own times (a rate filter would stamp a frame with a
-          // time it does not show).
-          `[st]select='isnan(prev_selected_t)+gte(t-prev_selected_t\\,${sampleInterval(probe.durationS).toFixed(3)})',scale=160:-2,signalstats,metadata=print:file=${FRAME_STATS},nullsink`,
+          // time it does not show), kept at cover size: the pictures are cut from them, not from
+          // a second decode.
+          `[st]select='isnan(prev_selected_t)+gte(t-prev_selected_t\\,${sampleInterval(probe.durationS).toFixed(3)})',${fill(COVER)},split=2[sa][sb]`,
+          `[sa]signalstats,metadata=print:file=${FRAME_STATS},nullsink`,
         ]
       : []),
   ].join(';');
@@ -93,10 +102,16 @@ export function hlsArgs(input: string, probe: Probe, threads: number, frameStats
     map.join(' '),
   );
   args.push('%v/index.m3u8');
+  if (frameStats) {
+    args.push('-map', '[sb]', '-fps_mode', 'passthrough', '-c:v', 'mjpeg', '-q:v', '2');
+    args.push('-start_number', '0', '-f', 'image2', `${FRAMES}/%03d.jpg`);
+  }
   return args;
 }
 
 interface FrameStat {
+  /** Its number among the sampled frames (and its file's). */
+  index: number;
   time: number;
   yavg: number;
   spread: number;
@@ -109,9 +124,9 @@ function readFrameStats(text: string): FrameStat[] {
   let current: Partial<FrameStat> & { time?: number } = {};
   let low = 0;
   for (const line of text.split('\n')) {
-    const frame = /pts_time:([0-9.]+)/.exec(line);
+    const frame = /^frame:(\d+)\s.*pts_time:([0-9.]+)/.exec(line);
     if (frame) {
-      current = { time: Number(frame[1]) };
+      current = { index: Number(frame[1]), time: Number(frame[2]) };
       frames.push(current as FrameStat);
       continue;
     }
@@ -127,10 +142,10 @@ function readFrameStats(text: string): FrameStat[] {
 }
 
 /**
- * The moment to take the thumbnail from: a frame that is neither black, white nor flat (a fade or a
- * title card), with the most contrast and colour, away from the very start and end.
+ * The frame to take the thumbnail from: neither black, white nor flat (a fade or a title card), with
+ * the most contrast and colour, away from the very start and end.
  */
-function pickThumbnailTime(frames: FrameStat[], durationS: number): number {
+function pickThumbnail(frames: FrameStat[], durationS: number): FrameStat | null {
   const usable = (f: FrameStat | undefined) => !!f && f.yavg > 40 && f.yavg < 220 && f.spread > 40;
   // A frame between two good ones is inside a scene, not on a cut or at the end of a fade.
   const settled = frames.filter((f, i) => usable(f) && usable(frames[i - 1]) && usable(frames[i + 1]));
@@ -139,26 +154,24 @@ function pickThumbnailTime(frames: FrameStat[], durationS: number): number {
   const pool = [inner(settled), settled, inner(frames.filter(usable)), frames.filter(usable), frames].find(
     (p) => p.length > 0,
   );
-  if (!pool) return durationS / 2;
+  if (!pool) return null;
   const score = (f: FrameStat) => f.spread + (f.sat ?? 0) - Math.abs(f.yavg - 128) / 2;
-  return pool.reduce((best, f) => (score(f) > score(best) ? f : best)).time;
+  return pool.reduce((best, f) => (score(f) > score(best) ? f : best));
 }
 
 /** Writes a picture of `size` (cropped to fill it) as name.webp and name.jpg from one frame. */
 export async function cutPicture(
   tools: Tools,
-  input: { file: string; atS?: number },
+  input: { file: string },
   size: { width: number; height: number },
   outDir: string,
   name: string,
   signal?: AbortSignal,
 ): Promise<void> {
-  const fit = `scale=${size.width}:${size.height}:force_original_aspect_ratio=increase,crop=${size.width}:${size.height},setsar=1,split=2[w][j]`;
-  const seek = input.atS === undefined ? [] : ['-ss', input.atS.toFixed(3)];
+  const fit = `${fill(size)},split=2[w][j]`;
   await runFfmpeg(
     tools,
     [
-      ...seek,
       '-i',
       input.file,
       '-filter_complex',
@@ -194,7 +207,8 @@ function playlistSeconds(text: string): number | null {
 
 export interface EpisodeOutput {
   durationS: number;
-  thumbAtS: number;
+  /** The frame the thumbnail was cut from, at cover size, relative to the output folder. */
+  frame: string;
   /** Relative to the output folder. */
   download?: string;
 }
@@ -215,6 +229,7 @@ export async function transcodeEpisode(
   options: TranscodeOptions,
 ): Promise<EpisodeOutput> {
   const rungs = ladderFor(probe.height);
+  fs.mkdirSync(path.join(outDir, FRAMES), { recursive: true });
   await runFfmpeg(tools, hlsArgs(source, probe, options.threads), {
     cwd: outDir,
     signal: options.signal,
@@ -238,9 +253,24 @@ export async function transcodeEpisode(
     ? fs.readFileSync(path.join(outDir, FRAME_STATS), 'utf8')
     : '';
   fs.rmSync(path.join(outDir, FRAME_STATS), { force: true });
-  const thumbAtS = pickThumbnailTime(readFrameStats(stats), written);
-  await cutPicture(tools, { file: source, atS: thumbAtS }, THUMB, outDir, 'thumb', options.signal);
-  const output: EpisodeOutput = { durationS: written, thumbAtS };
+  const chosen = pickThumbnail(readFrameStats(stats), written);
+  let frame = chosen && `${FRAMES}/${String(chosen.index).padStart(3, '0')}.jpg`;
+  if (!frame || !fs.existsSync(path.join(outDir, frame))) {
+    // No sample came out (a very short file): the middle of it, cut from the source.
+    frame = `${FRAMES}/middle.jpg`;
+    fs.mkdirSync(path.join(outDir, FRAMES), { recursive: true });
+    const fit = fill(COVER);
+    await runFfmpeg(
+      tools,
+      ['-ss', (written / 2).toFixed(3), '-i', source, '-vf', fit, '-frames:v', '1', '-q:v', '2', frame],
+      {
+        cwd: outDir,
+        signal: options.signal,
+      },
+    );
+  }
+  await cutPicture(tools, { file: path.join(outDir, frame) }, THUMB, outDir, 'thumb', options.signal);
+  const output: EpisodeOutput = { durationS: written, frame };
   if (options.mp4) {
     const smallest = `${rungs[0]!.height}p/index.m3u8`;
     const audio = probe.hasAudio ? ['-bsf:a', 'aac_adtstoasc'] : [];

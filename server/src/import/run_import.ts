@@ -449,7 +449,7 @@ async function land(
     });
     const seriesDir = path.join(o.mediaDir, 'shows', String(w.collectId));
     fs.mkdirSync(seriesDir, { recursive: true });
-    const pictures = await seriesPictures(tools, w, out.thumbAtS, seriesDir, o);
+    const pictures = await seriesPictures(tools, w, path.join(work, out.frame), seriesDir, o);
     const finalDir = path.join(seriesDir, dirName);
     fs.rmSync(finalDir, { recursive: true, force: true });
     fs.renameSync(work, finalDir);
@@ -526,7 +526,7 @@ async function land(
 async function seriesPictures(
   tools: Tools,
   w: Work,
-  thumbAtS: number,
+  frame: string,
   seriesDir: string,
   o: LandOptions,
 ): Promise<{ cover: string; tabImg: string } | null> {
@@ -538,7 +538,7 @@ async function seriesPictures(
     return listed?.cover ? null : names;
   }
   const work = fs.mkdtempSync(path.join(o.staging, `pictures-${w.collectId}-`));
-  const from = async (input: { file: string; atS?: number }) => {
+  const from = async (input: { file: string }) => {
     await cutPicture(tools, input, COVER, work, 'cover', o.signal);
     await cutPicture(tools, input, TAB, work, 'tab', o.signal);
   };
@@ -551,9 +551,9 @@ async function seriesPictures(
           type: 'warning',
           message: `${w.series.key}: the cover picture cannot be read (${(e as Error).message}); a frame is used`,
         });
-        await from({ file: w.file.abs, atS: thumbAtS });
+        await from({ file: frame });
       }
-    } else await from({ file: w.file.abs, atS: thumbAtS });
+    } else await from({ file: frame });
     // Each picture is moved into place whole; the JPEGs first, so a WebP never lacks its twin.
     for (const f of ['cover.jpg', 'tab.jpg', 'cover.webp', 'tab.webp']) {
       fs.renameSync(path.join(work, f), path.join(seriesDir, f));
