@@ -61,8 +61,8 @@ export function pipelineImporter(mediaDir: string): EpisodeImporter {
         // A new series' pictures from the episode's chosen frame, each moved in whole.
         const pictures = path.join(staging, 'pictures');
         fs.mkdirSync(pictures);
-        await cutPicture(tools, { file: input.file, atS: out.thumbAtS }, COVER, pictures, 'cover');
-        await cutPicture(tools, { file: input.file, atS: out.thumbAtS }, TAB, pictures, 'tab');
+        await cutPicture(tools, { file: path.join(staging, out.frame) }, COVER, pictures, 'cover');
+        await cutPicture(tools, { file: path.join(staging, out.frame) }, TAB, pictures, 'tab');
         for (const f of ['cover.jpg', 'tab.jpg', 'cover.webp', 'tab.webp']) {
           fs.renameSync(path.join(pictures, f), path.join(seriesDir, f));
         }

@@ -427,6 +427,32 @@ describe('edits over the imported library', () => {
     ]);
   });
 
+  it('offers the frames the import kept as covers, and takes only those', async () => {
+    const s = await maker();
+    const media = path.join(s.dir, 'media');
+    writeLibrary(path.join(media, 'library.json'), library([1000000001]));
+    const frames = path.join(media, 'shows', '900000001', '1000000001', 'frames');
+    fs.mkdirSync(frames, { recursive: true });
+    for (const f of ['000.jpg', '001.jpg', 'notes.txt']) fs.writeFileSync(path.join(frames, f), 'x');
+    await s.app.catalogue.refresh();
+    const m = await signIn(s);
+    const page = await s.app.inject({
+      method: 'GET',
+      url: '/admin/series/900000001',
+      headers: { cookie: m.cookie },
+    });
+    const frame = '/media/shows/900000001/1000000001/frames/001.jpg';
+    expect(page.body).toContain(`value="${frame}"`);
+    expect(page.body).not.toContain('notes.txt');
+    expect((await m.edit({ action: 'cover-series', id: 900000001, himg: frame })).statusCode).toBe(303);
+    const missing = frame.replace('001', '007');
+    expect((await m.edit({ action: 'cover-series', id: 900000001, himg: missing })).statusCode).toBe(400);
+    const tiles = (await home(s)).list.flatMap((t) =>
+      (t.albumList as Rec[]).flatMap((a) => (a.sourceList as Rec[]) ?? []),
+    );
+    expect(tiles.find((x) => x.collectId === 900000001)?.himg).toMatch(/frames\/001\.jpg$/);
+  });
+
   it('deletes a purged episode’s own folder of imported media and nothing else', async () => {
     const s = await maker();
     const media = path.join(s.dir, 'media');

@@ -11,7 +11,7 @@ import { saveEdits, type Ordering, type Target } from '../admin/edits.js';
 import { binPage, EPISODE_NAME_MAX, loginPage, NAME_MAX, overviewPage, seriesPage } from '../admin/pages.js';
 import { pipelineImporter } from '../admin/upload_import.js';
 import { uploadName, UploadError, Uploads, type UploadTarget } from '../admin/uploads.js';
-import { makerView, type MakerView } from '../admin/view.js';
+import { makerView, type MakerView, type SeriesView } from '../admin/view.js';
 import { typed } from '../http.js';
 import { esc, page } from '../pages/layout.js';
 
@@ -247,7 +247,7 @@ export function adminRoutes(app: FastifyInstance, options: ServerOptions): void 
         const s = (await currentView()).series.get(Number(request.params.id));
         if (!s || s.status === 'removed')
           return html(reply, messagePage('没有这部动画', '它可能已被移到回收站。'), 404);
-        return html(reply, seriesPage(s, session.csrf));
+        return html(reply, seriesPage({ ...s, frames: coverChoices(options.mediaDir, s) }, session.csrf));
       },
     );
 
@@ -447,11 +447,37 @@ export function adminRoutes(app: FastifyInstance, options: ServerOptions): void 
         ]);
       }
       case 'cover-series':
-        if (!b.himg || !s.frames.includes(b.himg)) throw new EditError('封面只能从这部动画的画面里选');
+        if (!b.himg || !coverChoices(options.mediaDir, s).includes(b.himg)) {
+          throw new EditError('封面只能从这部动画的画面里选');
+        }
         return set(series, { himg: b.himg });
     }
   }
 }
+
+/** Frames the import kept of each imported episode ("frames/*.jpg" beside its playlist), a few each. */
+function sampledFrames(mediaDir: string, s: SeriesView): string[] {
+  const prefix = `/media/shows/${s.collectId}/`;
+  return s.episodes.flatMap((e) => {
+    if (!e.sourceUrl.startsWith(prefix) || e.status === 'removed') return [];
+    const dir = e.sourceUrl.slice(prefix.length).split('/')[0] ?? '';
+    if (!/^[\w-]+$/.test(dir)) return [];
+    let names: string[];
+    try {
+      names = fs.readdirSync(path.join(mediaDir, 'shows', String(s.collectId), dir, 'frames'));
+    } catch {
+      return [];
+    }
+    const jpgs = names.filter((n) => /^\d+\.jpg$/.test(n)).sort();
+    const step = Math.max(1, Math.ceil(jpgs.length / FRAMES_PER_EPISODE));
+    return jpgs.filter((_, i) => i % step === 0).map((n) => `${prefix}${dir}/frames/${n}`);
+  });
+}
+
+const FRAMES_PER_EPISODE = 6;
+
+/** The pictures a series' cover may be chosen from. */
+const coverChoices = (mediaDir: string, s: SeriesView) => [...s.frames, ...sampledFrames(mediaDir, s)];
 
 /**
  * Deletes an imported series' or episode's files for good. Only what the import wrote under
