@@ -1,7 +1,8 @@
 // Time from a tap on a home tile to the player's first rendered frame, against the time a bare
 // <video> element needs for the first frame of the same file, and the time of the episode-list
 // request on the way. The allowance for the app is that request plus 20 % over the bare element:
-// (app - list) / bare should stay at or under 1.2. Prints figures only.
+// (app - list) / bare should stay at or under 1.2, at each CPU rate (BENCH_CPU, a comma list,
+// "1,4" unless told: 4 stands for a mid-range tablet against this machine). Prints figures only.
 // Both sides play the same URL from the same origin under the same conditions: sound on, no
 // autoplay attribute, preload "auto", play() asked for as soon as the source is set (the app asks
 // when it can play; the browser runs with the no-gesture autoplay policy, so neither side waits).
@@ -9,9 +10,10 @@
 // a plain press and release of the mouse on the tile (aimAt in _lib.mjs says why).
 // The functions handed to page.evaluate run in the browser, where these exist.
 /* global window, document, MutationObserver */
-import { startServer, launchBrowser, median, aimAt } from './_lib.mjs';
+import { startServer, launchBrowser, median, aimAt, throttleCpu } from './_lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+const RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const SERIES = { id: 107, name: '小猫咪唱儿歌' };
 const LIST_PATH = '/v4/app/resource/list';
 const DEADLINE_MS = 20_000;
@@ -65,9 +67,10 @@ const watchListRequest = (path) => {
   });
 };
 
-async function inApp(browser, url) {
+async function inApp(browser, url, rate) {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const page = await context.newPage();
+  if (rate !== 1) await throttleCpu(page, rate);
   await page.addInitScript(() => localStorage.setItem('kitemoor:privary', '1'));
   await page.goto(url);
   const tile = page.getByRole('button', { name: SERIES.name, exact: true }).first();
@@ -91,9 +94,10 @@ async function inApp(browser, url) {
   return result;
 }
 
-async function bare(browser, origin, mediaUrl) {
+async function bare(browser, origin, mediaUrl, rate) {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const page = await context.newPage();
+  if (rate !== 1) await throttleCpu(page, rate);
   // A small file of the same server, so the media request is same-origin as in the app.
   await page.goto(`${origin}/images/gui_btn_back.png`);
   await page.evaluate(() => {
@@ -122,40 +126,42 @@ const browser = await launchBrowser();
 try {
   const list = await (await fetch(`${server.url}/v4/app/resource/list?id=${SERIES.id}&sourceType=1`)).json();
   const mediaUrl = new URL(list.list[0].sourceUrl, server.url).href;
-  const app = [];
-  const lists = [];
-  const plain = [];
-  const runApp = async () => {
-    const { ms, list } = await inApp(browser, server.url);
-    app.push(ms);
-    lists.push(list);
-  };
-  for (let i = 0; i < RUNS; i++) {
-    // Alternate the order so neither side always meets a warmer server.
-    if (i % 2 === 0) {
-      await runApp();
-      plain.push(await bare(browser, server.url, mediaUrl));
-    } else {
-      plain.push(await bare(browser, server.url, mediaUrl));
-      await runApp();
+  for (const rate of RATES) {
+    const app = [];
+    const lists = [];
+    const plain = [];
+    const runApp = async () => {
+      const { ms, list } = await inApp(browser, server.url, rate);
+      app.push(ms);
+      lists.push(list);
+    };
+    for (let i = 0; i < RUNS; i++) {
+      // Alternate the order so neither side always meets a warmer server.
+      if (i % 2 === 0) {
+        await runApp();
+        plain.push(await bare(browser, server.url, mediaUrl, rate));
+      } else {
+        plain.push(await bare(browser, server.url, mediaUrl, rate));
+        await runApp();
+      }
     }
+    const a = median(app);
+    const b = median(plain);
+    const l = median(lists);
+    const each = (values) => values.map((v) => v.toFixed(0)).join(', ');
+    console.log(`${rate}× CPU, media: ${new URL(mediaUrl).pathname} (${RUNS} runs each, medians)`);
+    console.log(`tap on tile → first frame in the app: ${a.toFixed(1)} ms  [${each(app)}]`);
+    console.log(`  of which the episode-list request:  ${l.toFixed(1)} ms  [${each(lists)}]`);
+    console.log(`bare <video> → first frame:           ${b.toFixed(1)} ms  [${each(plain)}]`);
+    console.log(`ratio app / bare:            ${(a / b).toFixed(2)}`);
+    console.log(`ratio (app - list) / bare:   ${((a - l) / b).toFixed(2)}  (allowance 1.20)`);
+    // Each app run and the bare run beside it met the same moment of the machine: their own ratio
+    // moves less with the load than the ratio of two medians does.
+    const paired = app.map((ms, i) => (ms - lists[i]) / plain[i]);
+    console.log(
+      `  median of the runs' own ratios:  ${median(paired).toFixed(2)}  [${paired.map((v) => v.toFixed(2)).join(', ')}]`,
+    );
   }
-  const a = median(app);
-  const b = median(plain);
-  const l = median(lists);
-  const each = (values) => values.map((v) => v.toFixed(0)).join(', ');
-  console.log(`media: ${new URL(mediaUrl).pathname} (${RUNS} runs each, medians)`);
-  console.log(`tap on tile → first frame in the app: ${a.toFixed(1)} ms  [${each(app)}]`);
-  console.log(`  of which the episode-list request:  ${l.toFixed(1)} ms  [${each(lists)}]`);
-  console.log(`bare <video> → first frame:           ${b.toFixed(1)} ms  [${each(plain)}]`);
-  console.log(`ratio app / bare:            ${(a / b).toFixed(2)}`);
-  console.log(`ratio (app - list) / bare:   ${((a - l) / b).toFixed(2)}  (allowance 1.20)`);
-  // Each app run and the bare run beside it met the same moment of the machine: their own ratio
-  // moves less with the load than the ratio of two medians does.
-  const paired = app.map((ms, i) => (ms - lists[i]) / plain[i]);
-  console.log(
-    `  median of the runs' own ratios:  ${median(paired).toFixed(2)}  [${paired.map((v) => v.toFixed(2)).join(', ')}]`,
-  );
 } finally {
   await browser.close();
   server.stop();

@@ -323,6 +323,8 @@ for (const size of SIZES) {
       });
       const home = new HomeScreen(page);
       await home.waitForCatalogue();
+      // The casting relay's search is held open with no answer, so the panel shows its searching state.
+      await page.route('**/v4/cast/renderers', () => {});
       const player = new PlayerPage(page);
       await player.openFromHome(SERIES);
       await player.waitPlaying();

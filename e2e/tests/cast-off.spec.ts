@@ -1,12 +1,12 @@
-// Casting with the relay switched off (the server's default): the panel on a touch screen, its
-// searching state, "nothing found", the refresh and the ways to close it.
+// Casting with the relay switched off (the server's default) in a browser without a cast device:
+// the panel on a touch screen says at once that nothing was found, the refresh, the ways to close it.
 import { test, expect } from '../fixtures';
 import { CastingPanel } from '../pages/casting';
 import { PlayerPage } from '../pages/player';
 
 test.use({ hasTouch: true });
 
-test('with no renderer the panel says so after 30 s; refresh searches for 10 s; taps and Escape close it', async ({
+test('with no renderer the panel says so without a search that waits; refresh asks again; taps and Escape close it', async ({
   page,
   openApp,
 }) => {
@@ -17,17 +17,17 @@ test('with no renderer the panel says so after 30 s; refresh searches for 10 s; 
   await player.waitPlaying();
   const cast = new CastingPanel(page);
 
+  // The relay answers that it searches nothing here: no 30 s of searching.
+  let searches = 0;
+  page.on('request', (r) => void (r.url().endsWith('/v4/cast/renderers') && searches++));
   await cast.castButton.tap();
-  await expect(cast.searching).toBeVisible();
-  await cast.refresh.tap();
-  await expect(page.getByText('正在搜索', { exact: true })).toBeVisible();
-
-  await page.clock.fastForward(30_000);
   await expect(cast.nothingFound).toBeVisible();
+  await expect(cast.searching).toBeHidden();
+  const before = searches;
   await cast.refresh.tap();
-  await expect(cast.searching).toBeVisible();
-  await page.clock.fastForward(10_000);
+  await expect.poll(() => searches).toBe(before + 1);
   await expect(cast.nothingFound).toBeVisible();
+  await expect(page.locator('.km-toast')).toHaveCount(0);
 
   await cast.handle.tap();
   await expect(cast.panel).toBeHidden();

@@ -1,6 +1,6 @@
 // Casting from the player screen to fake renderers of our own on 127.0.0.1, which the server
-// searches by unicast: the panel's 30 s searching state, the list, a cast and its end. The page's
-// clock is moved by hand, so the 30 s take no time.
+// searches by unicast: a renderer listed as soon as it has answered, beside the browser's own
+// casting, a cast and its end. The page's clock is moved by hand.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { FakeRenderer } from '../../server/test/fake_renderer';
@@ -8,6 +8,7 @@ import { repoRoot } from '../server';
 import { test as base, expect } from '../fixtures';
 import { CastingPanel } from '../pages/casting';
 import { PlayerPage } from '../pages/player';
+import { RemotePlaybackFake } from '../remote_playback_fake';
 
 const SERIES = '小恐龙大冒险';
 const SERIES_ID = 101;
@@ -57,26 +58,24 @@ async function openPlayer(
 }
 
 test.describe('casting', () => {
-  test('searches for 30 s, lists the renderer once, casts the episode and ends the cast', async ({
+  test('lists the renderer once as soon as it answered, beside the browser, casts the episode and ends the cast', async ({
     page,
     openApp,
     renderers: { tv, mirror },
     server,
   }) => {
     tv.behaviour = 'ok';
+    const remote = await RemotePlaybackFake.install(page);
     const { player, cast } = await openPlayer(page, openApp);
-    // Both renderers have answered and been described; the panel still shows its searching state.
+    // Both renderers have answered and been described: the list is there without waiting 30 s.
     await expect.poll(() => tv.descriptionReads * mirror.descriptionReads).toBeGreaterThan(0);
     await cast.castButton.click();
-    await expect(cast.searching).toBeVisible();
-    await expect(cast.items).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/cast-panel-searching.png` });
-
-    await page.clock.fastForward(30_000);
     await expect(cast.items).toHaveText(['Living Room TV']);
     await expect(cast.searching).toBeHidden();
+    await remote.setAvailable(true);
+    await expect(cast.items).toHaveText(['浏览器投屏', 'Living Room TV']);
     const list = await cast.panel.locator('.km-dlna-list').boundingBox();
-    expect(list?.height).toBeCloseTo(126, 0);
+    expect(list?.height).toBeCloseTo(252, 0);
     await page.screenshot({ path: `${SHOTS}/cast-panel-list.png` });
 
     const first = tv.requests.length;
@@ -111,9 +110,7 @@ test.describe('casting', () => {
     tv.behaviour = 'fault';
     const { player, cast } = await openPlayer(page, openApp);
     await expect.poll(() => tv.descriptionReads).toBeGreaterThan(0);
-    // The open panel holds the automatic full screen back while the 30 s pass.
     await cast.castButton.click();
-    await page.clock.fastForward(30_000);
     const first = tv.requests.length;
     await cast.item('Living Room TV').click();
     await expect.poll(() => tv.actions.slice(first)).toEqual(['SetAVTransportURI', 'Play']);

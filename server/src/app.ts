@@ -1,4 +1,5 @@
 // Builds the Kitemoor reference server: the API, the maker's pages, the built app and the media.
+import http from 'node:http';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -11,6 +12,7 @@ import { openSqlite } from './db/sqlite.js';
 import type { Db } from './db/types.js';
 import { Accounts } from './auth.js';
 import { purge, type Purged } from './purge.js';
+import { QuickAnswers } from './quick.js';
 import { logSetup, requestLogging } from './requestLog.js';
 import { accountRoutes } from './routes/account.js';
 import { adminRoutes } from './routes/admin.js';
@@ -27,6 +29,8 @@ declare module 'fastify' {
     db: Db;
     /** The catalogue the endpoints answer from, rebuilt when the maker's edits or the library change. */
     catalogue: LiveCatalogue;
+    /** Prepared answers given before the framework sees a request (see quick.ts). */
+    quick: QuickAnswers;
     /** Removes idle sessions, spent one-time codes and old SMS rows now (also run on a schedule). */
     purge(): Promise<Purged>;
   }
@@ -57,7 +61,20 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   // A catalogue file that cannot be read stops the start before anything is opened.
   readSeed(options.cataloguePath);
   const log = logSetup(options);
+  const quick = new QuickAnswers(options);
   const app = Fastify({
+    // Node's own server as the framework would make it, with the quick answers in front.
+    serverFactory: (handler, o) => {
+      const server = http.createServer(o.http ?? {}, (req, res) => {
+        if (!quick.answer(req, res)) handler(req, res);
+      });
+      const { keepAliveTimeout, requestTimeout, connectionTimeout } = o as Record<string, unknown>;
+      if (typeof keepAliveTimeout === 'number') server.keepAliveTimeout = keepAliveTimeout;
+      if (typeof requestTimeout === 'number') server.requestTimeout = requestTimeout;
+      if (typeof connectionTimeout === 'number') server.setTimeout(connectionTimeout);
+      quick.serve(server);
+      return server;
+    },
     logger: log.logger,
     // Fastify's two lines per request give way to our own (requestLog.ts).
     logController: new LogController({ disableRequestLogging: true }),
@@ -97,6 +114,22 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   }
   catalogue.watch(options.catalogueCheckMs);
   app.decorate('catalogue', catalogue);
+  app.decorate('quick', quick);
+  quick.logTo(app.log);
+  // A closing server answers requests still arriving on open connections as the framework does.
+  app.addHook('preClose', (done) => {
+    quick.stop();
+    done();
+  });
+  quick.replayThrough((req, body) =>
+    app.inject({
+      method: req.method as 'POST',
+      url: req.url ?? '/',
+      headers: req.headers,
+      payload: body,
+      remoteAddress: req.socket.remoteAddress,
+    }),
+  );
   app.decorate('purge', () => purge(db, options.now(), options.sessionIdleMs));
   const purgeNow = () =>
     app.purge().catch((e: unknown) => {

@@ -23,11 +23,12 @@ const DEFAULT_HEADIMG = '/media/images/avatar-default.png';
 /** A session's last use is written at most this often, so that reads stay reads. */
 const TOUCH_EVERY_SEC = 60 * 60;
 
-const SESSION_BY_TOKEN = `SELECT users.*, sessions.last_used AS session_last_used
+/** The session of a token's hash, with its account. */
+export const SESSION_BY_TOKEN = `SELECT users.*, sessions.last_used AS session_last_used
   FROM sessions JOIN users ON users.uid = sessions.uid WHERE sessions.token_hash = ?`;
 
 /** The lock key under which an account's writes and its deletion take turns. */
-export const accountLock = (uid: number) => `account:${uid}`;
+const accountLock = (uid: number) => `account:${uid}`;
 /** The lock key under which an account's sign-ins take turns (the session cap). */
 const sessionsLock = (uid: number) => `sessions:${uid}`;
 

@@ -11,6 +11,7 @@ import type {
   Series,
   Slot,
 } from '@kitemoor/contract';
+import { SearchIndex } from './search_index.js';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 /** A map written by the catalogue's maker: passed on as written, beside the members the app reads. */
@@ -212,18 +213,23 @@ export class Catalogue {
       hotSearchKeys: hot.hotSearchKeys ?? [],
       recommend: (hot.recommend ?? []).map((s) => slot(s, 'the hot list')),
     };
+    this.reindex();
   }
 
-  /** Series and episodes whose names contain the keyword, grouped by series. */
+  /**
+   * Series and episodes whose names contain the keyword, grouped by series in catalogue order: the
+   * first page of them (`SEARCH_PAGE` series, each with at most `SEARCH_GROUP_EPISODES` episodes).
+   */
   search(keyword: string): SearchGroup[] {
     const needle = keyword.trim().toLowerCase();
     if (!needle) return [];
+    const { entries, pages, index } = this.searchIndex();
     const groups: SearchGroup[] = [];
-    for (const { collect, episodes } of this.series.values()) {
+    for (const position of index.candidates(needle)) {
+      const { collect, episodes } = entries[position]!;
       const seriesHit = String(collect.name).toLowerCase().includes(needle);
-      const hits = seriesHit
-        ? episodes
-        : episodes.filter((e) => typeof e.name === 'string' && e.name.toLowerCase().includes(needle));
+      // A series found by its name answers the same list each time (until the next reindex).
+      const hits = seriesHit ? pages[position]! : matchingEpisodes(episodes, needle);
       if (hits.length === 0) continue;
       groups.push({
         collectId: collect.collectId,
@@ -232,9 +238,46 @@ export class Catalogue {
         collectCoverImg: collect.himg,
         list: hits,
       });
+      if (groups.length === SEARCH_PAGE) break;
     }
     return groups;
   }
+
+  private indexed: { entries: SeriesEntry[]; pages: ListedEpisode[][]; index: SearchIndex } | undefined;
+
+  /**
+   * Builds the search index again from the series as they are now; search does so by itself when
+   * series were added or removed, whoever changes names or episodes in place calls this.
+   */
+  reindex(): void {
+    const entries = [...this.series.values()];
+    const texts = entries.map(({ collect, episodes }) => [
+      String(collect.name).toLowerCase(),
+      ...episodes.flatMap((e) => (typeof e.name === 'string' ? [e.name.toLowerCase()] : [])),
+    ]);
+    const pages = entries.map(({ episodes }) => episodes.slice(0, SEARCH_GROUP_EPISODES));
+    this.indexed = { entries, pages, index: new SearchIndex(texts) };
+  }
+
+  private searchIndex(): NonNullable<Catalogue['indexed']> {
+    if (!this.indexed || this.indexed.entries.length !== this.series.size) this.reindex();
+    return this.indexed!;
+  }
+}
+
+/** A page of search results: series at most, and episodes at most in each. */
+const SEARCH_PAGE = 20;
+const SEARCH_GROUP_EPISODES = 50;
+
+function matchingEpisodes(episodes: ListedEpisode[], needle: string): ListedEpisode[] {
+  const hits: ListedEpisode[] = [];
+  for (const e of episodes) {
+    if (typeof e.name === 'string' && e.name.toLowerCase().includes(needle)) {
+      hits.push(e);
+      if (hits.length === SEARCH_GROUP_EPISODES) break;
+    }
+  }
+  return hits;
 }
 
 /** The catalogue file as written; its references are checked when a Catalogue is built from it. */

@@ -10,6 +10,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { JSONSchema } from 'json-schema-to-ts';
+import type { AddressInfo } from 'node:net';
 import type { ServerOptions } from './config.js';
 
 /** Result codes of the envelope; 0 is success. */
@@ -46,6 +47,9 @@ const commonProperties = {
   device: textOrNumber,
   authToken: textOrNumber,
 } as const;
+
+/** Names of the common parameters, each text or a number where given. */
+export const COMMON_PARAMS: readonly string[] = Object.keys(commonProperties);
 
 /** The common parameters with an endpoint's own members, which win where a name is in both. */
 type WithCommon<P> = {
@@ -95,8 +99,11 @@ export interface CommonParams {
 
 const hostVerdicts = new WeakMap<ServerOptions, Map<string, boolean>>();
 
+/** What a server listens on, as `server.address()` answers it. */
+type Listening = AddressInfo | string | null;
+
 /** Whether a Host header names this server: an allowed name, on the port it listens on. */
-function isOwnHost(request: FastifyRequest, options: ServerOptions, host: string): boolean {
+function isOwnHost(address: Listening, options: ServerOptions, host: string): boolean {
   let verdicts = hostVerdicts.get(options);
   if (!verdicts) hostVerdicts.set(options, (verdicts = new Map()));
   const known = verdicts.get(host);
@@ -105,7 +112,6 @@ function isOwnHost(request: FastifyRequest, options: ServerOptions, host: string
   if (URL.canParse(`http://${host}`)) {
     const url = new URL(`http://${host}`);
     const name = url.hostname.replace(/^\[|\]$/g, '');
-    const address = request.server.server.address();
     // Under inject() nothing listens: any port of an allowed name is the server's own.
     const port = typeof address === 'object' && address ? String(address.port) : url.port;
     verdict = options.allowedHosts.some((entry) => {
@@ -124,9 +130,18 @@ function isOwnHost(request: FastifyRequest, options: ServerOptions, host: string
  */
 export function originOf(request: FastifyRequest, options: ServerOptions): string {
   if (options.publicUrl) return options.publicUrl;
-  const host = request.host;
-  if (host && isOwnHost(request, options, host)) return `${request.protocol}://${host}`;
-  const address = request.server.server.address();
+  return originFrom(request.host, request.protocol, request.server.server.address(), options);
+}
+
+/** `originOf` from a request's Host header and protocol and the address the server listens on. */
+export function originFrom(
+  host: string | undefined,
+  protocol: string,
+  address: Listening,
+  options: ServerOptions,
+): string {
+  if (options.publicUrl) return options.publicUrl;
+  if (host && isOwnHost(address, options, host)) return `${protocol}://${host}`;
   const port = typeof address === 'object' && address ? `:${address.port}` : '';
   const first = options.allowedHosts[0] ?? '127.0.0.1';
   return `http://${first.includes(':') && !first.startsWith('[') ? `[${first}]` : first}${port}`;

@@ -1,6 +1,7 @@
 // Answers that change only when the catalogue is rebuilt, serialised and compressed once: each
 // request only picks the encoding it accepts, or answers 304 when the client already holds the body.
 import { createHash } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -55,14 +56,37 @@ function matches(ifNoneMatch: string, etag: string): boolean {
   return ifNoneMatch.split(',').some((t) => t.trim().replace(/^W\//, '') === opaque);
 }
 
-export function sendPrepared(request: FastifyRequest, reply: FastifyReply, body: PreparedBody) {
-  // Clients revalidate each time: the body changes when the catalogue is rebuilt.
-  reply.header('etag', body.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+/** A prepared body's answer to a request: its status, headers and bytes (none for a 304). */
+export interface PreparedAnswer {
+  status: 200 | 304;
+  headers: Record<string, string>;
+  payload: Buffer | undefined;
+}
+
+export function preparedAnswer(
+  method: string,
+  headers: IncomingHttpHeaders,
+  body: PreparedBody,
+): PreparedAnswer {
+  // Clients revalidate each time: the body changes when the catalogue does.
+  const out: Record<string, string> = {
+    etag: body.etag,
+    'cache-control': 'no-cache',
+    vary: 'accept-encoding',
+  };
   // 304 answers revalidation of a GET; a POST (the hot list) always gets its body.
-  const ifNoneMatch = request.method === 'GET' ? request.headers['if-none-match'] : undefined;
-  if (ifNoneMatch && matches(ifNoneMatch, body.etag)) return reply.code(304).send();
-  reply.type('application/json; charset=utf-8');
-  const encoding = chooseEncoding(request.headers['accept-encoding']);
-  if (encoding === 'identity') return reply.send(body.plain);
-  return reply.header('content-encoding', encoding).send(body[encoding]);
+  const ifNoneMatch = method === 'GET' ? headers['if-none-match'] : undefined;
+  if (ifNoneMatch && matches(ifNoneMatch, body.etag))
+    return { status: 304, headers: out, payload: undefined };
+  out['content-type'] = 'application/json; charset=utf-8';
+  const encoding = chooseEncoding(headers['accept-encoding']);
+  if (encoding === 'identity') return { status: 200, headers: out, payload: body.plain };
+  out['content-encoding'] = encoding;
+  return { status: 200, headers: out, payload: body[encoding] };
+}
+
+export function sendPrepared(request: FastifyRequest, reply: FastifyReply, body: PreparedBody) {
+  const answer = preparedAnswer(request.method, request.headers, body);
+  reply.code(answer.status).headers(answer.headers);
+  return answer.payload === undefined ? reply.send() : reply.send(answer.payload);
 }

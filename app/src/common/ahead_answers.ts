@@ -3,10 +3,18 @@
 // (no network, a refused request) leaves the caller to ask as it always did, and to tell the user.
 import { ports } from '../platform';
 
-interface Kept<T> {
-  at: number;
+/** An answer asked for ahead: its promise, and the answer itself once it is in. */
+export interface Ahead<T> {
   /** The answer, or undefined when the early request failed. */
+  readonly answer: Promise<T | undefined>;
+  /** Set as the answer comes in: a caller can use it without waiting for a later microtask. */
+  readonly settled: { readonly value: T | undefined } | null;
+}
+
+interface Kept<T> extends Ahead<T> {
+  at: number;
   answer: Promise<T | undefined>;
+  settled: { value: T | undefined } | null;
 }
 
 export class AheadAnswers<T> {
@@ -31,22 +39,27 @@ export class AheadAnswers<T> {
     const now = ports.clock.now();
     this.kept.delete(key);
     this.dropStale(now);
-    const answer: Promise<T | undefined> = request().then(
-      (value) => value,
+    const entry: Kept<T> = { at: now, answer: Promise.resolve(undefined), settled: null };
+    entry.answer = request().then(
+      (value) => {
+        entry.settled = { value };
+        return value;
+      },
       () => {
-        if (this.kept.get(key)?.answer === answer) this.kept.delete(key);
+        if (this.kept.get(key) === entry) this.kept.delete(key);
+        entry.settled = { value: undefined };
         return undefined;
       },
     );
-    this.kept.set(key, { at: now, answer });
+    this.kept.set(key, entry);
   }
 
   /** The answer for `key`, taken out (it stands in for one request only), or null when none is fresh. */
-  take(key: string): Promise<T | undefined> | null {
+  take(key: string): Ahead<T> | null {
     const entry = this.kept.get(key);
     if (!entry) return null;
     this.kept.delete(key);
-    return ports.clock.now() - entry.at < this.keepMs ? entry.answer : null;
+    return ports.clock.now() - entry.at < this.keepMs ? entry : null;
   }
 
   clear(): void {

@@ -5,29 +5,29 @@
 import * as v from 'valibot';
 import { seriesId } from './episodeLists';
 import { StoreKeys } from './storeKeys';
-import { isMap, textOrEmpty, type JsonMap } from './utils';
-import { notList, openMap, stored } from './stored';
+import { isMap, textOrEmpty } from './utils';
+import { notList, stored } from './stored';
 import { holdsEpisode, readDownloads, sameEpisode, type DownloadEntry } from './download_list';
+import { EpisodeListAnswerSchema, type Episode, type EpisodeListAnswer } from '@kitemoor/contract';
 
-/** An episode list answer as the server gave it; only "list" is read here. */
-const SeriesListSchema = openMap({ list: v.optional(v.unknown()) });
-type SeriesList = v.InferOutput<typeof SeriesListSchema>;
-const isSeriesList = (value: unknown): value is SeriesList => v.is(SeriesListSchema, value);
+/** An episode list answer as the server gave it, checked as the player checks a fresh one. */
+type SeriesList = EpisodeListAnswer;
+const isSeriesList = (value: unknown): value is SeriesList => v.is(EpisodeListAnswerSchema, value);
 
 /** The owner of "downSeries": a map from "collectId/sourceType" to the list answer kept. */
 export const downSeries = stored<Record<string, SeriesList>>({
   key: StoreKeys.downSeries,
   version: 1,
-  schema: v.pipe(v.unknown(), notList, v.record(v.string(), SeriesListSchema)),
+  schema: v.pipe(v.unknown(), notList, v.record(v.string(), EpisodeListAnswerSchema)),
   fallback: () => ({}),
-  // Readers have always skipped members that are no list answer.
+  // Readers have always skipped members that are no list answer; one gone bad costs only its series.
   upgrade: (old) =>
     isMap(old) ? Object.fromEntries(Object.entries(old).filter(([, body]) => isSeriesList(body))) : undefined,
 });
 
 /** Lists fetched lately, so that a download finishing after its player closed finds its series. */
 const SEEN_MAX = 8;
-const seen = new Map<string, JsonMap>();
+const seen = new Map<string, SeriesList>();
 
 function keyOf(collectId: unknown, sourceType: unknown): string | null {
   const id = seriesId(collectId);
@@ -35,8 +35,8 @@ function keyOf(collectId: unknown, sourceType: unknown): string | null {
   return `${id}/${textOrEmpty(sourceType ?? 1)}`;
 }
 
-function episodesOf(body: SeriesList): JsonMap[] {
-  return Array.isArray(body.list) ? body.list.filter(isMap) : [];
+function episodesOf(body: SeriesList): Episode[] {
+  return body.list ?? [];
 }
 
 function holdsDownload(body: SeriesList, downloads: readonly DownloadEntry[]): boolean {
@@ -77,7 +77,7 @@ export function pruneKeptSeries(): void {
  */
 export function noteSeriesList(collectId: unknown, sourceType: unknown, body: unknown): void {
   const key = keyOf(collectId, sourceType);
-  if (!key || !isMap(body) || body.rc !== 0 || !Array.isArray(body.list)) return;
+  if (!key || !isSeriesList(body) || body.rc !== 0 || !body.list) return;
   seen.delete(key);
   seen.set(key, body);
   while (seen.size > SEEN_MAX) seen.delete(seen.keys().next().value as string);

@@ -4,7 +4,7 @@
 // series waits on) is mostly behind it.
 // A kept list is used once and only while fresh; anything that went wrong on the early request
 // (no network, a refused request) leaves the player to ask as it always did.
-import { AheadAnswers } from './ahead_answers';
+import { AheadAnswers, type Ahead } from './ahead_answers';
 import { ApiService } from './apiClient';
 import { textOrEmpty } from './utils';
 import { ports } from '../platform';
@@ -53,12 +53,12 @@ export function prefetchEpisodeList(collectId: unknown, sourceType?: unknown): v
 
 /**
  * The kept list of a series, taken out of the store (a list stands in for one request only), or
- * null when none is fresh. The promise gives undefined when the early request failed.
+ * null when none is fresh. Its answer is undefined when the early request failed.
  */
 export function takeEpisodeList(
   collectId: unknown,
   sourceType?: unknown,
-): Promise<EpisodeListAnswer | null | undefined> | null {
+): Ahead<EpisodeListAnswer | null> | null {
   const id = seriesId(collectId);
   if (id <= 0) return null;
   return kept.take(keyOf(id, sourceType));

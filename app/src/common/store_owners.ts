@@ -6,6 +6,7 @@ import * as v from 'valibot';
 import { openMap, stored, storedFamily } from './stored';
 import { outCountKey, privacySettingKey, saveAdDateCacheKey, showAdCountKey, StoreKeys } from './storeKeys';
 import { textOrEmpty, type JsonMap } from './utils';
+import { SectionSchema, type Section } from '@kitemoor/contract';
 
 /** Stored text; readers have always taken a number or a flag as its text. */
 const text = (key: string) =>
@@ -108,14 +109,16 @@ export const hiddenad = stored<number>({
 export const downHintShown = done(StoreKeys.downHintShown);
 
 /**
- * The home catalogue as the server last gave it: its sections, kept exactly as they came, since
- * the screen reads them as it reads a fresh answer.
+ * The home catalogue as the server last gave it: its sections, kept exactly as they came and
+ * checked as a fresh answer's are, since the screen reads them the same way.
  */
-export const homeList = stored<unknown[]>({
+export const homeList = stored<Section[]>({
   key: StoreKeys.homeList,
   version: 1,
-  schema: v.array(v.unknown()),
+  schema: v.array(SectionSchema),
   fallback: () => [],
+  // Earlier builds kept the list unchecked: the sections that pass are kept.
+  upgrade: (old) => (Array.isArray(old) ? old.filter((section) => v.is(SectionSchema, section)) : undefined),
 });
 
 // ---- per user ----

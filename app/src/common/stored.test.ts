@@ -64,7 +64,8 @@ const ROWS: Row[] = [
   }),
   row(downSeries, {
     valid: { '1/1': { rc: 0, collectName: '小恐龙', list: [{ id: 11, sourceUrl: `${B}11.mp4` }] } },
-    old: { '1/1': { rc: 0, list: [] }, '2/1': 'junk' },
+    // A list no player could read (an episode that is no map) costs only its own series.
+    old: { '1/1': { rc: 0, list: [] }, '2/1': 'junk', '3/1': { rc: 0, list: [5] } },
     oldReads: { '1/1': { rc: 0, list: [] } },
     unreadable: [{ rc: 0 }],
   }),
@@ -122,8 +123,9 @@ const ROWS: Row[] = [
   row(owners.downHintShown, { valid: 1, old: true, oldReads: true, unreadable: undefined }),
   row(owners.homeList, {
     valid: [{ tagName: '推荐', list: [{ collectId: 1 }] }, { tagName: '动画' }],
-    old: [],
-    oldReads: [],
+    // Earlier builds kept whatever came: the sections the screen can read are kept.
+    old: [{ tagName: '推荐' }, 'junk', { tagName: '动画', albumList: [{ sourceList: 'x' }] }],
+    oldReads: [{ tagName: '推荐' }],
     unreadable: { tagName: '推荐' },
   }),
   row(owners.privacySetting('42'), { valid: true, old: false, oldReads: false, unreadable: 1 }),

@@ -20,6 +20,7 @@ import type {
   OfflinePicturesPort,
   PackageInfoPort,
   PermissionSettingsPort,
+  RemotePlaybackPort,
   SystemUiPort,
   ToastPort,
   VideoPlayerFactoryPort,
@@ -56,6 +57,7 @@ export interface Ports {
   wakeLock: WakeLockPort;
   video: VideoPlayerFactoryPort;
   dlna: DlnaPort;
+  remotePlayback: RemotePlaybackPort;
   webView: WebViewFactoryPort;
   animation: AnimationPort;
   adSdk: AdSdkPort;

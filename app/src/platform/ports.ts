@@ -248,6 +248,11 @@ export interface DlnaRenderer {
 /** A running discovery; its stream delivers, again and again, the renderers found so far by key. */
 export interface DlnaDeviceManager {
   onDevices(listener: (devices: ReadonlyMap<string, DlnaRenderer>) => void): () => void;
+  /**
+   * Hears that discovery has ended by itself before it was stopped: casting is off where the app
+   * is served from, the search was refused or it failed. No renderer answers after this.
+   */
+  onEnd(listener: () => void): () => void;
 }
 
 /** Starts and stops discovery; stopping ends the manager's stream. */
@@ -269,4 +274,34 @@ export interface DlnaPort {
   /** `target` is a position as H:MM:SS. */
   seek(renderer: DlnaRenderer, target: string): Promise<boolean>;
   stop(renderer: DlnaRenderer): Promise<boolean>;
+}
+
+/** What the browser's own casting reports while a cast runs. */
+export type RemoteCastEvent =
+  /** The user chose a device in the browser's picker; the browser connects to it. */
+  | 'connecting'
+  /** The device plays the video. */
+  | 'playing'
+  /** No device was chosen (the user closed the browser's picker) or it could not be reached. */
+  | 'cancelled'
+  /** The device let go by itself: stopped on the television or from the browser's own controls. */
+  | 'ended';
+
+/** A cast to a device the browser chose; ending it is `stop()`, after which it reports nothing. */
+export interface RemoteCast {
+  stop(): void;
+}
+
+/**
+ * The browser's own casting (the Remote Playback API: cast devices in Chromium-based browsers,
+ * AirPlay in Safari). A browser without it never reports a device and its casts are cancelled.
+ */
+export interface RemotePlaybackPort {
+  /** Follows whether the browser has a device that can play `url`; ends with the returned call. */
+  watch(url: string, listener: (available: boolean) => void): () => void;
+  /**
+   * Lets the user choose a device in the browser's picker and plays `url` there. Must be called
+   * from a tap or key press: the browser shows its picker for nothing else.
+   */
+  cast(url: string, listener: (event: RemoteCastEvent) => void): RemoteCast;
 }

@@ -42,7 +42,10 @@ export const VIDEO_IDLE_VALUE: VideoPlayerValue = Object.freeze({
   exception: '',
 });
 
-/** One video player instance; each player screen visit creates its own. */
+/**
+ * One video player instance; each player screen visit creates its own. Calls take effect in the
+ * order they are made: a caller need not wait for one to settle before making the next.
+ */
 export interface VideoPlayerPort {
   readonly value: VideoPlayerValue;
   /** Playback position in whole milliseconds. */

@@ -59,6 +59,13 @@ export interface WebViewPort {
   dispose(): void;
 }
 
+/**
+ * Makes web views. Their code is loaded on demand: `prepare()` settles before the first `create()`
+ * (the routes that host a web view wait for it as they load); it rejects when the code could not be
+ * loaded, and the next call tries again.
+ */
 export interface WebViewFactoryPort {
+  prepare(): Promise<void>;
+  /** A fresh web view; only after `prepare()` has resolved. */
   create(): WebViewPort;
 }

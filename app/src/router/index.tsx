@@ -2,6 +2,7 @@
 // screen loads on its first use, or earlier when preloadScreens finds the app idle.
 import type { ReactNode } from 'react';
 import { navigator, type PageBuilder, type RouteDef } from '../kernel';
+import { ports } from '../platform';
 import { lazyRoute, type LazyRoute } from '../kernel/react/lazyRoute';
 import { HomePage } from '../pages/home/home_view';
 import { SplashPage } from '../pages/splash/splash_view';
@@ -40,12 +41,21 @@ function preloadParentDialogs(): void {
 
 const lazyScreens: LazyRoute[] = [
   screen('/login', () => import('../pages/login/login_view').then((m) => (args) => m.LoginPage.build(args))),
+  // The screens that host a web page load the web view's code with their own.
   screen('/scanlogin', () =>
-    import('../pages/scan_login/scan_login_view').then((m) => () => m.ScanLoginPage.build()),
+    Promise.all([import('../pages/scan_login/scan_login_view'), ports.webView.prepare()]).then(
+      ([m]) =>
+        () =>
+          m.ScanLoginPage.build(),
+    ),
   ),
   player,
   screen('/webview', () =>
-    import('../pages/webview/webview_view').then((m) => (args) => m.WebviewPage.build(args)),
+    Promise.all([import('../pages/webview/webview_view'), ports.webView.prepare()]).then(
+      ([m]) =>
+        (args) =>
+          m.WebviewPage.build(args),
+    ),
   ),
   // The parent home shows the settings list, a screen of its own, in its right area.
   screen('/parentHome', () => {

@@ -134,6 +134,9 @@ export async function startAppUnderSplash<S extends Logic>(
   void navigator.toNamed('/splash');
   const controller = registry.find(splash);
   await vi.advanceTimersByTimeAsync(0);
+  // Pieces the start loads on demand (the splash ad's record reader) are in before time moves on.
+  await vi.dynamicImportSettled();
+  await vi.advanceTimersByTimeAsync(0);
   return controller;
 }
 

@@ -1,4 +1,5 @@
-// The ad code's announcements on the app event bus, and the text of an SDK error.
+// The ad code's announcements on the app event bus, the text of an SDK error, and how long a
+// banner stays when no price band says otherwise.
 import { CommonEvent, commonEventBus } from '../common/eventBus';
 
 export type AdEventName =
@@ -17,3 +18,6 @@ export function announce(name: AdEventName): void {
 export function errorText(error: { code: number; message: string }): string {
   return `code: ${error.code}, message: ${error.message}`;
 }
+
+/** Seconds a banner stays when its price falls in no band (or before any banner has loaded). */
+export const DEFAULT_BANNER_REFRESH_S = 30;

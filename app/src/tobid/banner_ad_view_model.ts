@@ -13,9 +13,7 @@ import {
 import { Env } from '../common/apiEnvConfig';
 import { log } from '../common/log';
 import type { BannerAdEntity } from './entity/banner_ad_entity';
-import { announce, errorText } from './ad_events';
-
-const DEFAULT_REFRESH_S = 30;
+import { announce, DEFAULT_BANNER_REFRESH_S as DEFAULT_REFRESH_S, errorText } from './ad_events';
 
 /** How long a banner with these cached ads stays: the last record whose price lies strictly inside a band. */
 export function refreshTimeFor(config: BannerAdEntity | null, infos: readonly AdInfo[]): number {

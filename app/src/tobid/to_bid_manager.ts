@@ -11,16 +11,15 @@ import {
   BannerAdAnswerSchema,
   InterstitialAdAnswerSchema,
   SplashAdAnswerSchema,
+  type SplashAdAnswer,
   type Answer,
   type AnswerSchemaOf,
 } from '@kitemoor/contract';
 import { textOrEmpty } from '../common/utils';
-import { SplashAdEntity } from './entity/splash_ad_entity';
-import { BannerAdEntity } from './entity/banner_ad_entity';
-import { InterstitialAdEntity } from './entity/interstitial_ad_entity';
 import { SplashAdViewModel } from './splash_ad_view_model';
-import { BannerAdViewModel } from './banner_ad_view_model';
-import { InterstitialAdViewModel } from './interstitial_ad_view_model';
+import { DEFAULT_BANNER_REFRESH_S } from './ad_events';
+import type { LaterAds } from './later_ads';
+import type { SplashAdEntity } from './entity/splash_ad_entity';
 import { privary } from '../common/store_owners';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -60,7 +59,8 @@ interface ConfigSlot<T, A extends Answer> {
   loaded: string;
   info: string;
   holder: { adConfig: T | null; initAdData(): void };
-  fromJson(body: A): T;
+  /** Reads an answer into its record; its code may still be loading while the request is out. */
+  decoder: Promise<(body: A) => T>;
 }
 
 export class ToBidManager implements AdGate {
@@ -74,8 +74,9 @@ export class ToBidManager implements AdGate {
 
   private sdkInitialized = false;
   private readonly splashAdViewModel = new SplashAdViewModel();
-  private readonly bannerAdViewModel = new BannerAdViewModel();
-  private readonly interstitialAdViewModel = new InterstitialAdViewModel();
+  /** The banner's and interstitial's models, once loaded (laterAds). */
+  private later: LaterAds | null = null;
+  private laterLoading: Promise<LaterAds> | null = null;
   private adRequestParams: Record<string, string> = {};
 
   get requestParams(): Record<string, string> {
@@ -112,36 +113,63 @@ export class ToBidManager implements AdGate {
       loader().catch((e: unknown) => log(`load ${name} ad config failed: `, e));
     await Promise.all([
       guarded('splash', () =>
-        this.loadConfig({
+        this.loadConfig<SplashAdEntity, SplashAdAnswer>({
           path: '/v4/ad/open/info',
           answer: SplashAdAnswerSchema,
           loaded: '开屏广告配置已加载',
           info: 'splash ad info: ',
           holder: this.splashAdViewModel,
-          fromJson: SplashAdEntity.fromJson,
+          // The splash record's reader loads beside its request, not with the app's first script.
+          decoder: import('./entity/splash_ad_entity').then(
+            (m) => (body: SplashAdAnswer) => m.SplashAdEntity.fromJson(body),
+          ),
         }),
       ),
-      guarded('banner', () =>
-        this.loadConfig({
+      guarded('banner', async () => {
+        const ads = await this.laterAds();
+        await this.loadConfig({
           path: '/v4/ad/banner/info',
           answer: BannerAdAnswerSchema,
           loaded: 'banner广告配置已加载',
           info: 'banner ad info: ',
-          holder: this.bannerAdViewModel,
-          fromJson: BannerAdEntity.fromJson,
-        }),
-      ),
-      guarded('interstitial', () =>
-        this.loadConfig({
+          holder: ads.banner,
+          decoder: Promise.resolve(ads.bannerConfig),
+        });
+      }),
+      guarded('interstitial', async () => {
+        const ads = await this.laterAds();
+        await this.loadConfig({
           path: '/v4/ad/insert/info',
           answer: InterstitialAdAnswerSchema,
           loaded: '插屏广告配置已加载',
           info: 'interstitial ad info: ',
-          holder: this.interstitialAdViewModel,
-          fromJson: InterstitialAdEntity.fromJson,
-        }),
-      ),
+          holder: ads.interstitial,
+          decoder: Promise.resolve(ads.interstitialConfig),
+        });
+      }),
     ]);
+  }
+
+  /** Loads the banner's and interstitial's models on first use; a failed load is tried again next time. */
+  private laterAds(): Promise<LaterAds> {
+    if (this.later) return Promise.resolve(this.later);
+    this.laterLoading ??= import('./later_ads').then(
+      ({ makeLaterAds }) => (this.later = makeLaterAds()),
+      (error: unknown) => {
+        this.laterLoading = null;
+        throw error;
+      },
+    );
+    return this.laterLoading;
+  }
+
+  /** Runs `run` with the later models: at once when they are there, else once they have loaded. */
+  private withLaterAds(run: (ads: LaterAds) => unknown): void {
+    if (this.later) {
+      run(this.later);
+      return;
+    }
+    this.laterAds().then(run, (e: unknown) => log('load ads failed: ', e));
   }
 
   private async loadConfig<T, A extends Answer>(slot: ConfigSlot<T, A>): Promise<void> {
@@ -150,14 +178,14 @@ export class ToBidManager implements AdGate {
       log(slot.loaded);
       return;
     }
-    const answer = await ApiService.postRequest(slot.path, {
-      data: { ...this.adRequestParams },
-      answer: slot.answer,
-    });
+    const [answer, fromJson] = await Promise.all([
+      ApiService.postRequest(slot.path, { data: { ...this.adRequestParams }, answer: slot.answer }),
+      slot.decoder,
+    ]);
     const body = answer.data;
     log(slot.info, body);
     if (body?.rc === 0) {
-      slot.holder.adConfig = slot.fromJson(body);
+      slot.holder.adConfig = fromJson(body);
       slot.holder.initAdData();
     } else {
       slot.holder.adConfig = null;
@@ -219,38 +247,43 @@ export class ToBidManager implements AdGate {
   }
 
   loadBannerAd(): void {
-    if (this.canShowAllAd) void this.bannerAdViewModel.loadAdData();
+    if (this.canShowAllAd) this.withLaterAds((ads) => ads.banner.loadAdData());
   }
 
   /** The embedded banner when one is ready. */
   async showBannerAd(): Promise<NativeAdView | null> {
     if (!this.canShowAllAd) return null;
-    return this.bannerAdViewModel.showAd();
+    try {
+      return await (await this.laterAds()).banner.showAd();
+    } catch (e) {
+      log('show banner failed: ', e);
+      return null;
+    }
   }
 
   refreshBannerAd(): void {
-    if (this.canShowAllAd) this.bannerAdViewModel.refreshAdData();
+    if (this.canShowAllAd) this.withLaterAds((ads) => ads.banner.refreshAdData());
   }
 
   get bannerRefreshTime(): number {
-    return this.bannerAdViewModel.refreshTime;
+    return this.later?.banner.refreshTime ?? DEFAULT_BANNER_REFRESH_S;
   }
 
   get bannerIsShake(): boolean {
-    return this.bannerAdViewModel.isShake;
+    return this.later?.banner.isShake ?? false;
   }
 
   loadInterstitialAd(): void {
-    if (this.canShowAllAd) void this.interstitialAdViewModel.loadAdData();
+    if (this.canShowAllAd) this.withLaterAds((ads) => ads.interstitial.loadAdData());
   }
 
   /** One trigger: the player screen was left. */
   showInterstitialAd(): void {
-    if (this.canShowAllAd) void this.interstitialAdViewModel.showAd();
+    if (this.canShowAllAd) this.withLaterAds((ads) => ads.interstitial.showAd());
   }
 
   /** The signed-in user changed: that user's counters and period. */
   updateInterstitialData(): void {
-    this.interstitialAdViewModel.updateData();
+    this.withLaterAds((ads) => ads.interstitial.updateData());
   }
 }

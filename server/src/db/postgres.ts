@@ -24,13 +24,24 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * Each statement text is prepared once per connection under a name of its own, then only bound and
+ * run: PostgreSQL plans it once, and a query is one message exchange.
+ */
+const statementNames = new Map<string, string>();
+function statement(sql: string, params: readonly unknown[]): pg.QueryConfig {
+  let name = statementNames.get(sql);
+  if (name === undefined) statementNames.set(sql, (name = `k${statementNames.size + 1}`));
+  return { name, text: numbered(sql), values: params as unknown[] };
+}
+
 const on = (q: pg.Pool | pg.PoolClient): Queryable => ({
   get: async <T>(sql: string, params: readonly unknown[] = []) =>
-    (await q.query(numbered(sql), params as unknown[])).rows[0] as T | undefined,
+    (await q.query(statement(sql, params))).rows[0] as T | undefined,
   all: async <T>(sql: string, params: readonly unknown[] = []) =>
-    (await q.query(numbered(sql), params as unknown[])).rows as T[],
+    (await q.query(statement(sql, params))).rows as T[],
   run: async (sql: string, params: readonly unknown[] = []) =>
-    (await q.query(numbered(sql), params as unknown[])).rowCount ?? 0,
+    (await q.query(statement(sql, params))).rowCount ?? 0,
 });
 
 class PostgresDb implements Db {

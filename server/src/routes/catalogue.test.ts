@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Catalogue, CatalogueError, type JsonMap, type SeedCatalogue } from '../catalogue.js';
+import { absolutise, Catalogue, CatalogueError, type JsonMap, type SeedCatalogue } from '../catalogue.js';
 import { serverRoot } from '../config.js';
 import { chooseEncoding } from '../prepared.js';
 import { get, post, testServer, type TestServer } from '../test_support.js';
@@ -243,6 +243,29 @@ describe('search', () => {
     expect(await search(keyword)).toMatchObject({ rc: 0, list: [] });
   });
 
+  it('answers the envelope and groups the catalogue finds, with URLs of the asking origin each time', async () => {
+    const seed = JSON.parse(
+      fs.readFileSync(path.join(serverRoot, 'seed', 'catalogue.json'), 'utf8'),
+    ) as SeedCatalogue;
+    const cat = new Catalogue(seed);
+    for (const keyword of ['恐龙', '刷牙', '恐龙']) {
+      for (const host of ['localhost:8080', '127.0.0.1:8080']) {
+        const res = await s.app.inject({
+          method: 'POST',
+          url: '/v4/app/resource/search/list.json',
+          headers: { host },
+          payload: { keyword },
+        });
+        expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(res.json()).toEqual({
+          rc: 0,
+          msg: 'ok',
+          list: absolutise(cat.search(keyword), `http://${host}`),
+        });
+      }
+    }
+  });
+
   it('refuses a keyword that is not text', async () => {
     const res = await post(s.app, '/v4/app/resource/search/list.json', { keyword: ['恐龙'] });
     expect(res.status).toBe(400);
@@ -293,6 +316,89 @@ describe('catalogue file', () => {
     const cat = new Catalogue(c);
     expect(cat.search('object')).toEqual([]);
     expect(cat.search('a1').flatMap((g) => (g.list as JsonMap[]).map((e) => e.id))).toEqual([11]);
+  });
+
+  // What the search answers without an index: every series scanned, every name compared.
+  const scanned = (cat: Catalogue, keyword: string) => {
+    const needle = keyword.trim().toLowerCase();
+    if (!needle) return [];
+    return [...cat.series.values()].flatMap(({ collect, episodes }) => {
+      const hits = String(collect.name).toLowerCase().includes(needle)
+        ? episodes
+        : episodes.filter((e) => typeof e.name === 'string' && e.name.toLowerCase().includes(needle));
+      return hits.length ? [{ id: collect.collectId, episodes: hits.map((e) => e.id) }] : [];
+    });
+  };
+  const found = (cat: Catalogue, keyword: string) =>
+    cat.search(keyword).map((g) => ({ id: g.collectId, episodes: (g.list as JsonMap[]).map((e) => e.id) }));
+
+  it.each([
+    '恐龙',
+    '龙',
+    '第1集',
+    '第10集',
+    '小恐龙学走路',
+    ' 熊猫 ',
+    'ABC',
+    'b',
+    '歌歌',
+    '集 刷',
+    '恐龙恐龙',
+    '没有这个词',
+    '第1集 恐龙蛋裂开了，还有更长的名字',
+  ])('finds for %j what a scan of every name finds', (keyword) => {
+    const seed = JSON.parse(
+      fs.readFileSync(path.join(serverRoot, 'seed', 'catalogue.json'), 'utf8'),
+    ) as SeedCatalogue;
+    seed.series[0]!.name = 'AbC 恐龙';
+    seed.series[1]!.episodes[0]!.name = '歌歌歌';
+    const cat = new Catalogue(seed);
+    expect(found(cat, keyword)).toEqual(scanned(cat, keyword).slice(0, 20));
+  });
+
+  it('answers the first page of matches: 20 series in catalogue order, 50 episodes in each', () => {
+    const c = minimal();
+    c.series = Array.from({ length: 30 }, (_, i) => ({
+      collectId: 100 - i,
+      name: `S${i}`,
+      himg: '/media/s.png',
+      episodes: Array.from({ length: i === 0 ? 80 : 2 }, (_, n) => ({
+        id: 1000 * (i + 1) + n,
+        name: `集 ${n}`,
+        sourceUrl: '/media/e.mp4',
+      })),
+    }));
+    c.sections[0]!.albumList[0]!.sourceList = [100];
+    const cat = new Catalogue(c);
+    for (const keyword of ['集', 's']) {
+      const groups = cat.search(keyword);
+      expect(groups.map((g) => g.collectId)).toEqual(Array.from({ length: 20 }, (_, i) => 100 - i));
+      expect((groups[0]!.list as JsonMap[]).map((e) => e.id)).toEqual(
+        Array.from({ length: 50 }, (_, n) => 1000 + n),
+      );
+    }
+  });
+
+  it('finds series added after the catalogue was read, and names changed in place once reindexed', () => {
+    const cat = new Catalogue(minimal());
+    const episode = {
+      id: 21,
+      sourceId: 21,
+      collectId: 2,
+      sourceType: 1,
+      name: 'b1',
+      coverImg: '',
+      sourceUrl: '',
+    };
+    cat.series.set(2, {
+      collect: { collectId: 2, sourceType: 1, name: 'Later', himg: '/b.png' },
+      episodes: [episode],
+      more: [],
+    });
+    expect(found(cat, 'later')).toEqual([{ id: 2, episodes: [21] }]);
+    episode.name = 'renamed';
+    cat.reindex();
+    expect(found(cat, 'renamed')).toEqual([{ id: 2, episodes: [21] }]);
   });
 
   it('gives skip-type-4 slots the series tile members and drops empty poster lists', () => {

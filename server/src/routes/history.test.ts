@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Accounts } from '../auth.js';
+import { RC } from '../http.js';
 import { get, post, signInByPhone, testServer, type SignedIn, type TestServer } from '../test_support.js';
 
 let s: TestServer;
@@ -134,6 +136,59 @@ describe('watch history', () => {
     });
     expect(res.json()).toMatchObject({ rc: 0 });
     expect((await list()).list).toMatchObject([{ collectId: 104, issue: 1, seek: 5000 }]);
+  });
+});
+
+describe("a save meeting the account's deletion", () => {
+  const entry = (collectId: number) => ({ collectId, sourceId: collectId * 100 + 2, lastes: 1, seek: 5000 });
+  const rows = async () => (await s.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM browse'))?.n;
+  const gone = { status: 200, body: { rc: RC.notSignedIn, msg: '登录已失效,请重新登录' } };
+
+  it.each([
+    ['one entry', [entry(101)]],
+    ['an upload of several', [entry(101), entry(103)]],
+  ])(
+    'stores nothing and answers a closed session when it goes after the token was checked: %s',
+    async (_n, watches) => {
+      const other = await testServer(s.storage);
+      try {
+        const check = Accounts.prototype.authenticate;
+        vi.spyOn(Accounts.prototype, 'authenticate').mockImplementationOnce(async function (
+          this: Accounts,
+          ...args: Parameters<Accounts['authenticate']>
+        ) {
+          const user = await check.apply(this, args);
+          expect((await post(other.app, '/v4/session/delete', { ...auth(), specialverify: 1 })).body.rc).toBe(
+            0,
+          );
+          return user;
+        });
+        expect(await save(watches)).toEqual(gone);
+        expect(await rows()).toBe(0);
+      } finally {
+        vi.restoreAllMocks();
+        await other.close();
+      }
+    },
+  );
+
+  it('leaves no row behind when saves and the deletion arrive together', async () => {
+    const other = await testServer(s.storage);
+    try {
+      const saves = Array.from({ length: 12 }, (_, i) =>
+        save(i % 3 ? [entry(101)] : [entry(101), entry(103)]),
+      );
+      const deletion = post(other.app, '/v4/session/delete', { ...auth(), specialverify: 1 });
+      const answers = await Promise.all(saves);
+      expect((await deletion).body.rc).toBe(0);
+      for (const a of answers) {
+        expect(a.status).toBe(200);
+        expect([0, RC.notSignedIn]).toContain(a.body.rc);
+      }
+      expect(await rows()).toBe(0);
+    } finally {
+      await other.close();
+    }
   });
 });
 

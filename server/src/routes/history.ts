@@ -2,11 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import type { ServerOptions } from '../config.js';
-import { accountLock, type Accounts } from '../auth.js';
+import { SESSION_BY_TOKEN, type Accounts } from '../auth.js';
 import type { BrowseListAnswer, BrowseRecord, BrowseSaveAnswer } from '@kitemoor/contract';
 import type { CatalogueSource } from '../admin/live.js';
 import { absolutise } from '../catalogue.js';
 import { DIALECTS } from '../db/migrations.js';
+import type { Queryable } from '../db/types.js';
 import { fail, ok, originOf, params, queryWithToken, RC, typed } from '../http.js';
 
 const int = { type: ['integer', 'string'], pattern: '^-?[0-9]{1,15}$' } as const;
@@ -45,6 +46,51 @@ const watchSchema = {
 
 type Watch = FromSchema<typeof watchSchema>;
 
+/**
+ * One reported entry, in one statement. The newer report wins, on any instance: the row only moves
+ * when the report is not older. The row is written only for an account that exists, read in the
+ * same statement, and the row's reference to the account holds that account until the write is
+ * committed: a deletion waits for it and then takes the row along, and a save meeting a deletion
+ * already made writes nothing. So a deleted account stays deleted without a lock of its own.
+ */
+const SAVE_ONE = `INSERT INTO browse (uid, collect_id, source_type, source_id, position, issue, watched_at)
+  SELECT uid, CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT),
+    CAST(? AS BIGINT), CAST(? AS BIGINT)
+  FROM users WHERE uid = ?
+  ON CONFLICT(uid, collect_id) DO UPDATE SET
+    source_id = CASE WHEN ? = 1 THEN excluded.source_id ELSE browse.source_id END,
+    position = CASE WHEN ? = 1 THEN excluded.position ELSE browse.position END,
+    issue = CASE WHEN ? = 1 THEN excluded.issue ELSE browse.issue END,
+    watched_at = excluded.watched_at
+  WHERE excluded.watched_at >= browse.watched_at`;
+
+/** The account's row went while a save of it was under way (PostgreSQL's foreign-key refusal). */
+const accountGone = (e: unknown) => (e as { code?: unknown }).code === '23503';
+
+/**
+ * What a save of one entry runs, in order, with its parameters by name: the bench runs the same
+ * statements in-process to show what the server adds to them.
+ * @public
+ */
+export const SAVE_STATEMENTS = [
+  { sql: SESSION_BY_TOKEN, params: ['hash'] },
+  {
+    sql: SAVE_ONE,
+    params: [
+      'collectId',
+      'sourceType',
+      'sourceId',
+      'position',
+      'issue',
+      'et',
+      'uid',
+      'hasEpisode',
+      'hasEpisode',
+      'hasEpisode',
+    ],
+  },
+] as const;
+
 /** The first member out of bounds, or undefined. */
 function outOfBounds(w: Watch): string | undefined {
   for (const key of ['seek', 'lastes', 'et'] as const) {
@@ -63,16 +109,6 @@ export function historyRoutes(
 ): void {
   const db = app.db;
   const api = typed(app);
-  // The newer report wins, on any instance: the row only moves when the report is not older, in
-  // the one statement. An upload of old device entries never pushes back a fresher row.
-  const UPSERT = `INSERT INTO browse (uid, collect_id, source_type, source_id, position, issue, watched_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT(uid, collect_id) DO UPDATE SET
-       source_id = CASE WHEN ? = 1 THEN excluded.source_id ELSE browse.source_id END,
-       position = CASE WHEN ? = 1 THEN excluded.position ELSE browse.position END,
-       issue = CASE WHEN ? = 1 THEN excluded.issue ELSE browse.issue END,
-       watched_at = excluded.watched_at
-     WHERE excluded.watched_at >= browse.watched_at`;
   // Entries of one time (an upload clamped to the account's creation) keep the order they came in.
   const LIST = `SELECT * FROM browse WHERE uid = ? ORDER BY watched_at DESC, ${
     DIALECTS[db.engine].arrival
@@ -98,38 +134,49 @@ export function historyRoutes(
       const user = await accounts.authenticate(b);
       if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
       const nowSec = Math.floor(options.now() / 1000);
-      // Taking turns with the account's deletion, so that a deleted account stays deleted.
-      const saved = await db.transaction(async (tx) => {
-        await tx.lock(accountLock(user.uid), 'shared');
-        if (!(await tx.get('SELECT uid FROM users WHERE uid = ?', [user.uid]))) return undefined;
-        let saved = 0;
-        for (const w of b.watches) {
-          const series = catalogue.current.series.get(Number(w.collectId));
-          if (!series) continue;
-          const sourceId = Number(w.sourceId ?? 0);
-          const index = series.episodes.findIndex((e) => e.id === sourceId);
-          const et = w.et === undefined ? nowSec : Math.max(user.addtime, Math.min(Number(w.et), nowSec));
-          const lastes =
-            w.lastes === undefined
-              ? index
-              : Math.min(Math.floor(Number(w.lastes)), series.episodes.length - 1);
-          const hasEpisode = index >= 0 ? 1 : 0;
-          await tx.run(UPSERT, [
-            user.uid,
-            series.collect.collectId,
-            series.collect.sourceType,
-            index >= 0 ? sourceId : 0,
-            index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
-            Math.max(0, index >= 0 ? lastes : 0),
-            et,
-            hasEpisode,
-            hasEpisode,
-            hasEpisode,
-          ]);
-          saved++;
+      const rows: unknown[][] = [];
+      for (const w of b.watches) {
+        const series = catalogue.current.series.get(Number(w.collectId));
+        if (!series) continue;
+        const sourceId = Number(w.sourceId ?? 0);
+        const index = series.episodes.findIndex((e) => e.id === sourceId);
+        const et = w.et === undefined ? nowSec : Math.max(user.addtime, Math.min(Number(w.et), nowSec));
+        const lastes =
+          w.lastes === undefined ? index : Math.min(Math.floor(Number(w.lastes)), series.episodes.length - 1);
+        const hasEpisode = index >= 0 ? 1 : 0;
+        rows.push([
+          series.collect.collectId,
+          series.collect.sourceType,
+          index >= 0 ? sourceId : 0,
+          index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
+          Math.max(0, index >= 0 ? lastes : 0),
+          et,
+          user.uid,
+          hasEpisode,
+          hasEpisode,
+          hasEpisode,
+        ]);
+      }
+      // Nothing written may mean an older report, or an account deleted since it was read.
+      const stillThere = async (q: Queryable) =>
+        (await q.get('SELECT uid FROM users WHERE uid = ?', [user.uid])) !== undefined;
+      let saved: number | undefined = rows.length;
+      try {
+        if (rows.length === 1) {
+          // One entry (what a player reports) is one statement, atomic by itself.
+          if ((await db.run(SAVE_ONE, rows[0])) === 0 && !(await stillThere(db))) saved = undefined;
+        } else if (rows.length > 1) {
+          // An upload is stored whole or not at all.
+          saved = await db.transaction(async (tx) => {
+            let written = 0;
+            for (const row of rows) written += await tx.run(SAVE_ONE, row);
+            return written < rows.length && !(await stillThere(tx)) ? undefined : rows.length;
+          });
         }
-        return saved;
-      });
+      } catch (e) {
+        if (!accountGone(e)) throw e;
+        saved = undefined;
+      }
       if (saved === undefined) return fail(RC.notSignedIn, '登录已失效,请重新登录');
       return ok({ saved }) satisfies BrowseSaveAnswer;
     },

@@ -1,8 +1,10 @@
-// Controller of the player screen: the playback sequence, the side panels, ad pauses and
-// connectivity. It composes the parts of the player folder: episode_list (loading a series),
-// first_frame (the first-picture wait), full_screen and lock_press (full screen, the lock and
-// their timers), casting, watch_history (the history writes), episode_downloads (the download
-// marks), watch_limit (the day's watching limit) and screen_visibility. Callers use a part
+// Controller of the player screen: the operations and fields the screen, its overlay and the
+// other screens call by name, the side panels, ad pauses and connectivity. It composes the parts
+// of the player folder: episode_sequence (the list load, which episode plays, the player's state
+// changes and its release), episode_list (fetching a series), first_frame (the first-picture
+// wait), full_screen and lock_press (full screen, the lock and their timers), casting,
+// watch_history (the history writes), episode_downloads (the download marks), watch_limit (the
+// day's watching limit), held_pause, offline_watch and screen_visibility. Callers use a part
 // directly where this controller has no operation of its own for it. Everything it starts ends
 // in onClose.
 import { Logic, navigator, registry, screen, type RouteArgs } from '../../kernel';
@@ -10,7 +12,6 @@ import {
   ports,
   type Timer,
   type VideoPlayerPort,
-  type VideoPlayerValue,
   type DlnaDeviceManager,
   type DlnaRenderer,
   type DlnaSearch,
@@ -21,17 +22,14 @@ import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { BannerAdLogic } from './banner_ad/banner_ad_logic';
 import {
-  BannerKey,
   CastingKey,
   HomeKey,
   PlayerKey,
-  VideoErrorKey,
   type CastingControl,
   type PlayerControl,
 } from '../../common/registryKeys';
 import { DlnaCasting, type DlnaEntry } from './casting';
-import { loadEpisodeList, loadRecommendations, loadSeriesList, offlineStartIndex } from './episode_list';
-import { storedSeriesList } from '../../common/downloaded_series';
+import { loadRecommendations } from './episode_list';
 import { FirstFrameWait } from './first_frame';
 import { FullScreenControl } from './full_screen';
 import { LockPress } from './lock_press';
@@ -42,12 +40,14 @@ import { onDownloadsChanged } from '../../common/downloads_changed';
 import { DownloadHint } from './download_hint';
 import { watchFullyVisible } from './screen_visibility';
 import { PlayerWatchLimit } from './watch_limit';
+import { HeldPause } from './held_pause';
+import { OfflineWatch } from './offline_watch';
+import { EpisodeSequence } from './episode_sequence';
 import type { EpisodeListAnswer, Series } from '@kitemoor/contract';
 
 /** The route of the player screen. */
 export const PLAYER_ROUTE = '/customvideo';
 
-const LOADING_TOAST = '正在加载视频请勿重复点击';
 const LOOP_TOASTS: Record<number, string> & { 2: string } = {
   0: '列表循环播放',
   1: '视频循环播放',
@@ -78,13 +78,11 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   pauseFromBannerAd = false;
   /** The episode list could not be fetched: the error view's refresh asks again. */
   listFailed = false;
-  /** A forced pause asked for by the app (see holdPause) that has not yet taken effect. */
-  private pauseHeld = false;
   readonly debouncer = new Debouncer();
   readonly storage = ports.store;
   readonly connectivity = ports.connectivity;
 
-  /** Casting to a DLNA renderer (casting.ts); its fields are read here under their own names. */
+  /** Casting (casting.ts): DLNA or the browser's own; its fields are read here under their own names. */
   readonly casting = new DlnaCasting(
     this,
     {
@@ -92,6 +90,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
       start: () => void this.player.start(),
     },
     (playing) => this.watchLimit.reportCasting(playing),
+    () => !this.watchLimit.pauseIfClosed(),
   );
 
   /** The day's watching limit: what is counted, the notice before it, the rest at it. */
@@ -120,26 +119,34 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     () => this.videolockActions(),
     () => this.videoLock(),
   );
-  private readonly history = new WatchHistory(this, this.storage, () =>
+  readonly history = new WatchHistory(this, this.storage, () =>
     // The home screen's history row is rebuilt once the player's first picture is up.
     this.firstFrame.after(() => registry.maybeFind(HomeKey)?.hitoryList()),
+  );
+
+  private readonly offline = new OfflineWatch(
+    this.connectivity,
+    () => this.videoList[this.currentIndex]?.downstatus === 1,
+  );
+  /** A pause the app holds until the player honours it. */
+  readonly heldPause = new HeldPause(
+    () => this.getPlayerPause(),
+    () => (this.released || !(this.player as VideoPlayerPort | undefined) ? null : this.player.value.state),
+    () => this.global,
   );
 
   /** The one-time hint that holding an episode downloads it. */
   readonly downloadHint = new DownloadHint(this, this.storage);
 
-  private released = false;
+  /** Which episode plays, and the player's sources (episode_sequence.ts). */
+  private readonly sequence = new EpisodeSequence(this);
+  private get released(): boolean {
+    return this.sequence.released;
+  }
   /** Set as the screen closes: held work that runs then starts nothing. */
   private closing = false;
-  /** Bumped by every episode start, so a late reset of an earlier start loads nothing. */
-  private loadToken = 0;
   /** What onClose ends: player listeners, the connectivity watch, the visibility watch. */
   private readonly subscriptions: (() => void)[] = [];
-  private offConnectivity: (() => void) | null = null;
-
-  /** Settles once the first episode's source is set, or once it is clear none will be. */
-  readonly ready: Promise<void>;
-  private markReady: () => void = () => {};
 
   get dlnalist(): readonly DlnaEntry[] {
     return this.casting.dlnalist;
@@ -166,7 +173,6 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   constructor(args?: RouteArgs) {
     super();
     this.args = isMap(args) ? args : {};
-    this.ready = new Promise<void>((resolve) => (this.markReady = resolve));
   }
 
   get playTimer(): Timer | null {
@@ -188,14 +194,17 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   override onInit(): void {
     registry.provide(PlayerKey, this);
     registry.provide(CastingKey, this);
-    void this.videoInitLogic();
+    // The player first and the list at once: when the list is already in (asked for as the tile
+    // was pressed), the episode's source is set right here, in the tap's own task, before the
+    // screen is drawn; the rest of the screen's work follows it.
     this.player = ports.video.create();
     this.isVideoInit = false;
     this.currentIndex = 0;
+    this.subscriptions.push(this.player.addListener((value) => this.sequence.onValue(value)));
+    void this.videoInitLogic();
     this.player.setKeepScreenOn(true);
     this.subscriptions.push(
-      this.player.addListener((value) => this.onPlayerValue(value)),
-      this.player.onCurrentPos(() => this.onPlayerPosition()),
+      this.player.onCurrentPos(() => this.sequence.onPosition()),
       this.player.onBuffering(() => this.watchLimit.reportPlaying()),
       watchFullyVisible(PLAYER_ROUTE, () => this.resumeVideoPlayFromAd()),
       onDownloadsChanged(() => this.downloads.refresh()),
@@ -231,8 +240,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     this.downloadHint.release();
     this.lockPress.cancel();
     this.watchLimit.dispose();
-    this.offConnectivity?.();
-    this.offConnectivity = null;
+    this.offline.dispose();
     for (const off of this.subscriptions.splice(0)) off();
     // The dimming layer belongs to the player; other screens are shown at full brightness.
     ports.brightness.reset();
@@ -240,112 +248,24 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
 
   // ---- loading and starting ----
 
-  async videoInitLogic(): Promise<void> {
-    try {
-      await this.loadList();
-    } finally {
-      // A started episode makes the screen ready once its source is set (see videoInit).
-      if (this.loadToken === 0 || this.released) this.markReady();
-    }
-  }
-
-  private async loadList(): Promise<void> {
-    this.connectTionAcions();
-    if (this.listFailed) {
-      this.listFailed = false;
-      this.update();
-    }
-    const load = await loadEpisodeList(this.args, this.storage);
-    if (load.kind === 'none' || this.released) return;
-    this.videoloading = false;
-    if (load.kind === 'failed') {
-      // No list, no episode to load: the error view and its refresh, never a spinner for ever.
-      this.listFailed = true;
-      registry.maybeFind(VideoErrorKey)?.showError();
-      this.firstFrame.release();
-      this.update();
-      return;
-    }
-    this.findnoerror = false;
-    if (load.kind === 'refused') {
-      this.findnoerror = true;
-      ports.toast.show('资源有问题');
-      this.errorMessage = `资源： ${String(this.args.collectId)}配置出错了，请返回换一个视频吧`;
-      this.update();
-      return;
-    }
-    this.videoList = load.episodes;
-    if (this.videoList.length > 0) {
-      // The episode starts first; the column, the history write (which rebuilds the home screen)
-      // and every re-render of this screen wait for the first picture.
-      this.firstFrame.hold();
-      // Online the list starts at its first episode; from the kept list only downloads can play.
-      const start = load.stored ? offlineStartIndex(this.videoList, this.history.lastWatched(this.args)) : 0;
-      this.videoPlayActions(start);
-      const args = this.args;
-      this.firstFrame.after(() => this.savelocalrecord(args, load.body));
-    } else {
-      ports.toast.show('资源为空');
-    }
-    this.update();
+  videoInitLogic(): Promise<void> {
+    return this.sequence.load();
   }
 
   videoPlayActions(index: number): void {
-    this.currentIndex = index;
-    this.videoloading = true;
-    if (this.isVideoInit) {
-      this.saveLastLookVideo(this.player.currentPos);
-      void this.player.pause();
-    }
-    this.videoPlayerPlay();
-    this.update();
+    this.sequence.play(index);
   }
 
   videoPlayerPlay(): void {
-    if (this.videoList.length === 0) return;
-    this.global.videoIsPause();
-    this.videoInit();
+    this.sequence.playCurrent();
   }
 
   videoInit(): void {
-    this.global.videoIsPause();
-    const episode = this.videoList[this.currentIndex];
-    const url = episode?.sourceUrl ?? '';
-    // With no network only a downloaded episode can play; any other one shows why it cannot.
-    if (!this.connectivity.isOnline()) {
-      const overlay = registry.maybeFind(VideoErrorKey);
-      if (episode?.downstatus === 1) overlay?.hideError();
-      else overlay?.showError();
-    }
-    const token = ++this.loadToken;
-    const player = this.player;
-    void player
-      .reset()
-      .then(async () => {
-        if (token !== this.loadToken || this.released) return;
-        await player.setDataSource(url);
-        this.markReady();
-        if (token !== this.loadToken || this.released) return;
-        await player.prepareAsync();
-      })
-      .catch((e: unknown) => log('播放器加载失败: ', e))
-      .finally(() => this.markReady());
-    this.videoloading = false;
-    this.update();
+    this.sequence.startCurrent();
   }
 
   autoNextVideo(): void {
-    const n = this.videoList.length;
-    if (n === 0 || this.released) return;
-    const i = this.currentIndex;
-    if (this.loop === 0) {
-      if (i >= n - 1) return;
-      this.videoPlayActions(i + 1);
-    } else if (this.loop === 1) {
-      this.videoPlayActions(i >= n - 1 ? 0 : i + 1);
-    } else {
-      this.videoPlayActions(i);
-    }
+    this.sequence.next();
   }
 
   loopActions(mode: number): void {
@@ -355,77 +275,11 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   }
 
   clickVideoActions(index: number): void {
-    if (index === this.currentIndex) return;
-    if (this.global.isDragging) return;
-    if (!this.isVideoInit) {
-      ports.toast.show(LOADING_TOAST);
-      return;
-    }
-    if (this.player.value.prepared) void this.player.stop();
-    this.videoPlayActions(index);
-    this.global.videoIsPause();
-    registry.maybeFind(BannerKey)?.reloadBannerAd();
+    this.sequence.choose(index);
   }
 
-  async gotoVideo(series: Series): Promise<void> {
-    if (!this.isVideoInit) {
-      ports.toast.show(LOADING_TOAST);
-      return;
-    }
-    const load = await loadSeriesList(series, this.storage);
-    if (this.released || !load) return;
-    if (load.episodes.length > 0) {
-      // The outgoing episode's position is saved against it before the new list replaces it; the
-      // start below then saves nothing more (the player's position is reset with the new source).
-      this.saveLastLookVideo(this.player.currentPos);
-      this.videoList = load.episodes;
-      this.savelocalrecord(series, load.body);
-      this.currentIndex = 0;
-      this.videoloading = true;
-      void this.player.pause();
-      this.videoPlayerPlay();
-    } else {
-      this.videoList = load.episodes;
-      ports.toast.show('资源为空');
-    }
-    this.update();
-  }
-
-  // ---- player events ----
-
-  private onPlayerValue(value: VideoPlayerValue): void {
-    if (this.released) return;
-    this.assertHeldPause();
-    if (value.state === 'initialised' && !this.isVideoInit) {
-      this.isVideoInit = true;
-      this.update();
-    }
-    // An error before the first picture is shown at once.
-    if (value.state === 'error' && !this.firstFrame.seen) this.firstFrame.release();
-    if (value.state === 'prepared' && !this.pauseFromBannerAd && !this.watchLimit.pauseIfClosed()) {
-      // Nothing starts behind the error view (with no network, an episode that is not downloaded
-      // may still load from the browser's cache): its refresh loads the episode again.
-      if (!registry.maybeFind(VideoErrorKey)?.showerror) void this.player.start();
-    }
-    // However it started (the play button, a cast ended), nothing plays while watching is closed.
-    if (value.state === 'started') this.watchLimit.pauseIfClosed();
-    this.watchLimit.reportPlaying();
-    if (value.videoRenderStart) this.firstFrame.pictureDrawn();
-    if (value.videoRenderStart || !this.global.videoPauseRequested) {
-      this.debouncer.run(() => this.playtimerActions());
-    }
-    if (value.state === 'completed') this.debouncer.run(() => this.autoNextVideo());
-  }
-
-  /** The receiving end of the pause hand-shake. */
-  private onPlayerPosition(): void {
-    if (this.released) return;
-    this.assertHeldPause();
-    const global = this.global;
-    if (global.videoPauseRequested) {
-      void this.player.pause();
-      global.videoIsPause();
-    }
+  gotoVideo(series: Series): Promise<void> {
+    return this.sequence.switchTo(series);
   }
 
   // ---- full screen, touch and lock ----
@@ -528,27 +382,9 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     return this.player?.value.state === 'paused';
   }
 
-  /**
-   * Whether a forced pause has been honoured: the player is paused, or it is in a state
-   * (completed, stopped, error, released) from which it will not start playing by itself.
-   */
-  private isPlayerPaused(): boolean {
-    if (this.getPlayerPause() || this.released || !this.player) return true;
-    const state = this.player.value.state;
-    return state === 'completed' || state === 'stopped' || state === 'error' || state === 'end';
-  }
-
+  /** A forced pause by the app: asked for until the player honours it (held_pause.ts). */
   holdPause(): void {
-    this.pauseHeld = true;
-    this.assertHeldPause();
-  }
-
-  /** While a forced pause has not taken effect, keeps its request up; lets go once it has. */
-  private assertHeldPause(): void {
-    if (!this.pauseHeld) return;
-    // Honoured: asking again would pause the next playback the child starts.
-    if (this.isPlayerPaused()) this.pauseHeld = false;
-    else if (!this.global.videoPauseRequested) this.global.pauseVideo();
+    this.heldPause.hold();
   }
 
   pauseVideoPlayFromAd(): void {
@@ -569,23 +405,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   // ---- connectivity ----
 
   connectTionAcions(): void {
-    const connectivity = this.connectivity;
-    // The overlay's controller is registered with the screen, before this one.
-    // A series with a download may still play offline: the episode's start decides (videoInit).
-    if (!connectivity.isOnline() && !storedSeriesList(this.args.collectId, this.args.sourceType))
-      registry.maybeFind(VideoErrorKey)?.showError();
-    // One watch per visit, however often the list is reloaded; it ends with the screen.
-    if (this.offConnectivity || this.released) return;
-    this.offConnectivity = connectivity.onChange((online) => {
-      if (online) return;
-      // A downloaded episode plays on from the device.
-      if (this.videoList[this.currentIndex]?.downstatus === 1) return;
-      const global = registry.maybeFind(Global);
-      if (!global) return;
-      global.pauseVideo();
-      global.clickPathAd();
-      global.netWorkDialog();
-    });
+    if (!this.released) this.offline.check(this.args);
   }
 
   // ---- leaving ----
@@ -609,18 +429,10 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
 
   private releasePlayer(): void {
     if (this.released) return;
-    this.released = true;
+    this.sequence.release();
     this.watchLimit.stopped();
-    this.markReady();
     this.debouncer.cancel();
     this.fullScreen.dispose();
-    const player = this.player;
-    if (!player) return;
-    void player
-      .stop()
-      .catch((e: unknown) => log('播放器停止失败: ', e))
-      .then(() => player.release())
-      .catch((e: unknown) => log('播放器释放失败: ', e));
   }
 
   // ---- watch history ----

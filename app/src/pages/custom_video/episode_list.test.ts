@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../kernel';
+import { PLAYER_ROUTE } from './custom_video_logic';
 import type { HttpRequest } from '../../platform';
 import {
   fake,
@@ -115,6 +117,20 @@ describe('episode lists asked for early', () => {
     expect(sources(player)).toEqual([url(7, 0)]);
     expect(listRequests()).toHaveLength(1);
     expect(fake.toast.shown).toEqual([]);
+  });
+
+  it.each([
+    ['in before the tap: in the tap itself, before anything else can run', true],
+    ['still on its way: as soon as it comes in', false],
+  ])('sets the first source from a list %s', async (_label, arrived) => {
+    prefetchEpisodeList(7, 2);
+    if (arrived) await flush();
+    void navigator.toNamed(PLAYER_ROUTE, { collectId: 7, sourceType: 2 });
+    const player = fake.video.last;
+    expect(sources(player)).toEqual(arrived ? [url(7, 0)] : []);
+    await flush();
+    expect(sources(player)).toEqual([url(7, 0)]);
+    expect(player.value.state).toBe('preparing');
   });
 
   it('uses a list once: opening the series again asks the server', async () => {

@@ -9,7 +9,6 @@ import { noteSeriesList, storedSeriesList } from '../../common/downloaded_series
 import { ports } from '../../platform';
 import { markStoredDownloads, type PlayerEpisode } from './download_marks';
 import {
-  checkAnswer,
   EpisodeListAnswerSchema,
   MoreRecommendAnswerSchema,
   type Episode,
@@ -46,8 +45,12 @@ async function requestList(id: unknown, sourceType: unknown): Promise<EpisodeLis
   return answer.data;
 }
 
-/** The list of the route's series ("collectId", "sourceType"). */
-export async function loadEpisodeList(args: JsonMap, storage: KeyValueStorePort): Promise<ListLoad> {
+/**
+ * The list of the route's series ("collectId", "sourceType"). Given at once, without a promise,
+ * when it is already known (the kept list offline, the list asked for at the press and in by the
+ * tap): the first episode's source can then be set in the tap's own task, before anything is drawn.
+ */
+export function loadEpisodeList(args: JsonMap, storage: KeyValueStorePort): ListLoad | Promise<ListLoad> {
   const collectId = args.collectId;
   if (seriesId(collectId) <= 0) return { kind: 'none' };
   // A series with a download opens from its stored list when there is no network at all.
@@ -56,18 +59,29 @@ export async function loadEpisodeList(args: JsonMap, storage: KeyValueStorePort)
   // A list asked for from the home screen saves the round trip; without one, or when that early
   // request failed, the list is asked for now.
   const early = takeEpisodeList(collectId, args.sourceType);
-  let body: EpisodeListAnswer | null | undefined = early ? await early : undefined;
-  if (body !== undefined) noteSeriesList(collectId, args.sourceType, body);
-  else {
-    try {
-      body = await requestList(collectId, args.sourceType);
-    } catch (e) {
+  if (early?.settled) return fromEarly(early.settled.value, args, stored, storage);
+  return (async () => fromEarly(early ? await early.answer : undefined, args, stored, storage))();
+}
+
+/** The list from the early answer, or asked for now when there was none. */
+function fromEarly(
+  early: EpisodeListAnswer | null | undefined,
+  args: JsonMap,
+  stored: ReturnType<typeof storedSeriesList>,
+  storage: KeyValueStorePort,
+): ListLoad | Promise<ListLoad> {
+  if (early !== undefined) {
+    noteSeriesList(args.collectId, args.sourceType, early);
+    return fromBody(early, storage);
+  }
+  return requestList(args.collectId, args.sourceType).then(
+    (body) => fromBody(body, storage),
+    (e: unknown) => {
       log('剧集列表请求失败: ', e);
       // The server is out of reach, but the series' downloads can still be watched.
       return stored ? fromStore(stored, storage) : { kind: 'failed' };
-    }
-  }
-  return fromBody(body, storage);
+    },
+  );
 }
 
 function fromBody(body: EpisodeListAnswer | null, storage: KeyValueStorePort): ListLoad {
@@ -75,11 +89,9 @@ function fromBody(body: EpisodeListAnswer | null, storage: KeyValueStorePort): L
   return { kind: 'list', body, episodes: prepareEpisodes(body.list, storage) };
 }
 
-/** A kept list is an answer kept as it came: it is read as one, and one gone bad counts as a refusal. */
-function fromStore(kept: unknown, storage: KeyValueStorePort): ListLoad {
-  const checked = checkAnswer(EpisodeListAnswerSchema, kept);
-  if (!checked.ok) log('保存的剧集列表无法读取: ', checked.problem);
-  const load = fromBody(checked.ok ? checked.answer : null, storage);
+/** A kept list is an answer kept as it came (its owner has checked it); a refused one counts as a refusal. */
+function fromStore(kept: EpisodeListAnswer, storage: KeyValueStorePort): ListLoad {
+  const load = fromBody(kept, storage);
   return load.kind === 'list' ? { ...load, stored: true } : load;
 }
 

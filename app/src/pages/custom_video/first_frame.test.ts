@@ -61,19 +61,18 @@ describe('the first-picture wait', () => {
     ['the source is set', () => listBody(7), [url(7, 0)]],
     ['the list fails', () => ({ rc: 1 }), []],
     ['the list is empty', () => ({ rc: 0, list: [] }), []],
-  ])('is ready to be drawn once %s', async (_label, answer, expected) => {
-    fake.http.on(LIST, answer);
-    void navigator.toNamed('/customvideo', { collectId: 7 });
-    const logic = registry.find(CustomVideoLogic);
-    let ready = false;
-    void logic.ready.then(() => (ready = true));
-    expect(ready).toBe(false);
-    await flush();
-    expect(ready).toBe(true);
-    expect(sources(fake.video.last)).toEqual(expected);
-    // A screen with nothing to play is drawn whole: its error or empty view is the content.
-    expect(logic.firstFrame.quiet).toBe(expected.length > 0);
-  });
+  ])(
+    'holds the screen still only while a source waits for its picture: %s',
+    async (_label, answer, expected) => {
+      fake.http.on(LIST, answer);
+      void navigator.toNamed('/customvideo', { collectId: 7 });
+      const logic = registry.find(CustomVideoLogic);
+      await flush();
+      expect(sources(fake.video.last)).toEqual(expected);
+      // A screen with nothing to play is drawn whole: its error or empty view is the content.
+      expect(logic.firstFrame.quiet).toBe(expected.length > 0);
+    },
+  );
 
   it('leaving before the first picture still writes the history and refreshes the home row', async () => {
     const refresh = bed.home.hitoryList;

@@ -5,6 +5,7 @@ import { StoreKeys } from '../../common/storeKeys';
 import { WatchTimeMeter } from '../../common/watch_time';
 import { flush, open, playing, setUpPlayerScreenForEachTest } from './custom_video_fixture';
 import { WATCH_NOTICE_MS } from './watch_limit';
+import { BROWSER_CAST } from './casting';
 
 const MIN = 60_000;
 const bed = setUpPlayerScreenForEachTest();
@@ -65,6 +66,36 @@ describe('the player under the watching limit', () => {
     meter.addExtraTime();
     await flush();
     expect(player.value.state).toBe('started');
+  });
+
+  it("counts the browser's cast as watching and ends it at the limit, as a renderer's", async () => {
+    day(15 * MIN - 10_000);
+    const { logic, player } = await open();
+    await playing(player);
+    logic.dlnaActions('浏览器投屏', BROWSER_CAST);
+    const cast = bed.fake.remotePlayback.lastCast;
+    cast.report('connecting');
+    cast.report('playing');
+    await flush();
+    expect(player.value.state).toBe('paused');
+    const before = meter.watchedMs;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(meter.watchedMs - before).toBe(5_000);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect([cast.stopped, player.value.state]).toEqual([true, 'paused']);
+    expect(rest.open).toHaveBeenCalled();
+  });
+
+  it('lets go of a device chosen in the browser after watching has closed', async () => {
+    day(15 * MIN - 2_000);
+    const { logic, player } = await open();
+    await playing(player);
+    logic.dlnaActions('浏览器投屏', BROWSER_CAST);
+    const cast = bed.fake.remotePlayback.lastCast;
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(rest.open).toHaveBeenCalled();
+    cast.report('connecting');
+    expect([cast.stopped, logic.castingName, player.value.state]).toEqual([true, '', 'paused']);
   });
 
   it('does not start an episode while watching is closed, whatever asks it to play', async () => {

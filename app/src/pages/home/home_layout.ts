@@ -77,7 +77,7 @@ function countMaps(value: unknown): number {
 }
 
 /** Splits `items` into columns of two: the first ceil(n / 2) on top, the rest below them. */
-function twoRows<T extends JsonMap>(items: T[]): { top: T; bottom?: T }[] {
+function twoRows<T>(items: T[]): { top: T; bottom?: T }[] {
   const columns = Math.ceil(items.length / 2);
   return items.slice(0, columns).map((top, j) => ({ top, bottom: items[columns + j] }));
 }

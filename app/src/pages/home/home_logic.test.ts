@@ -167,6 +167,16 @@ describe('HomeLogic catalogue', () => {
     expect(fake.store.read('homeList')).toEqual([section('cached')]);
   });
 
+  it('treats a stored catalogue it cannot read as none: the network-error view, the copy left as it was', async () => {
+    fake.store.write('homeList', { tagName: 'cached' });
+    fake.http.fail('/v4/app/topic/category.json');
+    const logic = home();
+    await logic.getCateGoryList();
+    expect(logic.catalogueUnreachable).toBe(true);
+    expect(logic.state.cateList).toBeUndefined();
+    expect(fake.store.read('homeList')).toEqual({ tagName: 'cached' });
+  });
+
   it('uses the cache for an empty answer without marking it as cached, and leaves the store alone', async () => {
     fake.store.write('homeList', [section('cached')]);
     fake.http.on('/v4/app/topic/category.json', () => null);

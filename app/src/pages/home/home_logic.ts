@@ -4,7 +4,7 @@ import { Listeners, Logic, navigator, registry, screen } from '../../kernel';
 import { HttpFailure, ports, type Timer } from '../../platform';
 import { ApiService } from '../../common/apiClient';
 import { Env } from '../../common/apiEnvConfig';
-import { isMap, textOrEmpty, type JsonMap } from '../../common/utils';
+import { isMap, textOrEmpty } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { HomeState } from './home_state';
@@ -22,6 +22,7 @@ import {
   type BrowseRecord,
   type Character,
   type RecommendAnswer,
+  type Section,
   type Series,
   type Slot,
 } from '@kitemoor/contract';
@@ -75,7 +76,7 @@ export class HomeLogic extends Logic implements HomeControl {
 
   private keyGeneration = 0;
   private initialScrollTimer: Timer | null = null;
-  private pendingCache: { list: unknown[]; timer: Timer; offLifecycle: () => void } | null = null;
+  private pendingCache: { list: Section[]; timer: Timer; offLifecycle: () => void } | null = null;
   private readonly highlightListeners = new Listeners<number>();
 
   private get hasConsent(): boolean {
@@ -128,7 +129,7 @@ export class HomeLogic extends Logic implements HomeControl {
   }
 
   async getCateGoryList(): Promise<void> {
-    let list: unknown[];
+    let list: Section[];
     this.catalogueUnreachable = false;
     try {
       const answer = await ApiService.getRequest('/v4/app/topic/category.json', {
@@ -137,7 +138,7 @@ export class HomeLogic extends Logic implements HomeControl {
       const body = answer.data;
       if (body === null) {
         const cached = this.cachedCatalogue();
-        if (!Array.isArray(cached)) throw new Error('empty catalogue answer and no cache');
+        if (!cached) throw new Error('empty catalogue answer and no cache');
         list = cached;
       } else {
         if (!body.list) throw new Error('catalogue answer has no list');
@@ -146,7 +147,7 @@ export class HomeLogic extends Logic implements HomeControl {
       }
     } catch (e) {
       log('getCateGoryList: ', e);
-      this.catalogueUnreachable = e instanceof HttpFailure && !Array.isArray(this.cachedCatalogue());
+      this.catalogueUnreachable = e instanceof HttpFailure && !this.cachedCatalogue();
       this.getCacheCate();
       return;
     }
@@ -164,7 +165,7 @@ export class HomeLogic extends Logic implements HomeControl {
    * A newer catalogue replaces one still waiting; the app going away or the screen closing writes
    * it at once.
    */
-  private keepForOffline(list: unknown[]): void {
+  private keepForOffline(list: Section[]): void {
     const waiting = this.pendingCache;
     if (waiting) {
       waiting.list = list;
@@ -180,7 +181,7 @@ export class HomeLogic extends Logic implements HomeControl {
   }
 
   /** The catalogue kept for offline starts, with one still waiting to be written counted in. */
-  private cachedCatalogue(): unknown {
+  private cachedCatalogue(): Section[] | null {
     if (this.pendingCache) return this.pendingCache.list;
     const found = homeList.inspect();
     return found.kind === 'value' ? found.value : null;
@@ -199,7 +200,7 @@ export class HomeLogic extends Logic implements HomeControl {
 
   getCacheCate(): void {
     const cached = this.cachedCatalogue();
-    if (!Array.isArray(cached)) {
+    if (!cached) {
       // Nothing to show: let the screen choose between its skeleton and its network-error view.
       this.update();
       return;
@@ -208,9 +209,9 @@ export class HomeLogic extends Logic implements HomeControl {
     this.showCatalogue(cached);
   }
 
-  private showCatalogue(list: unknown[]): void {
+  private showCatalogue(list: Section[]): void {
     if (this.isClosed) return;
-    this.state.cateList = list as JsonMap[];
+    this.state.cateList = list;
     const columns = Math.ceil(this.recordslist.length / 2);
     this.initialScrollOffset = screen.h(columns * HISTORY_COLUMN - HISTORY_COLUMN);
     this.keyGeneration++;
@@ -340,7 +341,7 @@ export class HomeLogic extends Logic implements HomeControl {
   }
 
   /** Opens the series of a tile, pop-up card or history entry with the record itself. */
-  openCollect(record: JsonMap): void {
+  openCollect(record: Series | BrowseRecord): void {
     openPlayer(record);
   }
 

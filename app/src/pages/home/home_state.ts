@@ -1,7 +1,7 @@
 // State holder of the home screen: the catalogue on screen.
-import type { JsonMap } from '../../common/utils';
+import type { Section } from '@kitemoor/contract';
 
 export class HomeState {
   /** The sections of the catalogue; unset until the first load. */
-  cateList: JsonMap[] | undefined = undefined;
+  cateList: Section[] | undefined = undefined;
 }

@@ -9,7 +9,7 @@ import { Global } from '../../common/global';
 import { log } from '../../common/log';
 import { readLoginResponse } from '../../common/loginResponse';
 import { SignInKey, type SignInScreen } from '../../common/registryKeys';
-import { isMap, type JsonMap } from '../../common/utils';
+import { isMap } from '../../common/utils';
 import { LoginState } from './login_state';
 import { digitsEdit, TextFieldController } from './text_field';
 import {
@@ -65,6 +65,17 @@ export function phoneLoginProblem(phone: string, code: string): string | null {
   return null;
 }
 
+/**
+ * What opened the sign-in screen: "back" set means the opener waits for the screen to close, and
+ * "type" "webview" with its "url" sends a web page's sign-in back to that page. Other keys pass.
+ */
+type SignInArgs = { readonly back?: unknown; readonly type?: unknown; readonly url?: unknown } & Readonly<
+  Record<string, unknown>
+>;
+
+/** A sign-in request's body: texts, numbers and lists of ids. */
+type RequestBody = Readonly<Record<string, string | number | readonly number[]>>;
+
 export class LoginLogic extends Logic implements SignInScreen {
   readonly state = new LoginState();
   readonly phoneController = new TextFieldController();
@@ -79,7 +90,7 @@ export class LoginLogic extends Logic implements SignInScreen {
   /** The Huawei way is offered: where the Huawei account port says it is available. */
   isHuaweiLogin = false;
   preType: number = LoginWay.phone;
-  readonly backParams: JsonMap;
+  readonly backParams: SignInArgs;
   readonly storage = ports.store;
 
   private countdownTimer: Timer | null = null;
@@ -373,7 +384,7 @@ export class LoginLogic extends Logic implements SignInScreen {
   /** The answer's body; undefined after a transport failure, which the API client has reported. */
   private async post<T extends Answer>(
     path: string,
-    data: JsonMap,
+    data: RequestBody,
     answer: AnswerSchemaOf<T>,
   ): Promise<T | null | undefined> {
     try {

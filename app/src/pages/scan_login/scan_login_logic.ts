@@ -8,7 +8,6 @@ import { Global } from '../../common/global';
 import { log } from '../../common/log';
 import { readLoginResponse } from '../../common/loginResponse';
 import { SignInKey } from '../../common/registryKeys';
-import type { JsonMap } from '../../common/utils';
 import { LoginAnswerSchema, type LoginAnswer } from '@kitemoor/contract';
 import { authToken, loginType, uinfo, wxinfo } from '../../common/store_owners';
 
@@ -102,7 +101,11 @@ export class ScanLoginLogic extends Logic {
   }
 
   async codeUserInfo(code: string | null): Promise<void> {
-    const data: JsonMap = { device: 1, version: DEFAULT_VERSION, regchannel: Env.channel };
+    const data: { device: number; version: string; regchannel: string; code?: string } = {
+      device: 1,
+      version: DEFAULT_VERSION,
+      regchannel: Env.channel,
+    };
     if (code !== null) data.code = code;
     let answer: LoginAnswer | null;
     try {

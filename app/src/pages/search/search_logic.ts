@@ -226,7 +226,7 @@ export class SearchLogic extends Logic {
 
   /** The pressed search of `keyword`, used once and only while fresh; any other is dropped. */
   private takePressed(keyword: string): Promise<{ data: SearchAnswer | null } | undefined> | null {
-    const answer = this.pressed.take(keyword);
+    const answer = this.pressed.take(keyword)?.answer ?? null;
     this.pressed.clear();
     return answer;
   }

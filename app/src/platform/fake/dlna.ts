@@ -6,6 +6,7 @@ export class FakeDlnaSearch implements DlnaSearch {
   starts = 0;
   stops = 0;
   private readonly listeners = new Listeners<ReadonlyMap<string, DlnaRenderer>>();
+  private readonly ends = new Listeners();
 
   get running(): boolean {
     return this.starts > this.stops;
@@ -13,11 +14,16 @@ export class FakeDlnaSearch implements DlnaSearch {
 
   start(): DlnaDeviceManager {
     this.starts++;
-    return { onDevices: (l) => this.listeners.add(l) };
+    return { onDevices: (l) => this.listeners.add(l), onEnd: (l) => this.ends.add(l) };
   }
 
   stop(): void {
     this.stops++;
+  }
+
+  /** Discovery ends by itself, as when casting is off where the app is served from. */
+  end(): void {
+    if (this.running) this.ends.emit();
   }
 
   /** Delivers a renderer map on the stream, as discovery does again and again. */

@@ -18,6 +18,7 @@ import { LocalAnalytics, InertBrightness, InertVolume } from '../web/sdk';
 import { FakeHuawei, FakeWechat } from './sdk';
 import { FakeVideoFactory } from './video';
 import { FakeDlna } from './dlna';
+import { FakeRemotePlayback } from './remote_playback';
 import { FakeAdSdk } from './ad_sdk';
 import { FakeDownloadStorage } from './download_storage';
 
@@ -207,6 +208,7 @@ export interface FakePorts extends Ports {
   huawei: FakeHuawei;
   video: FakeVideoFactory;
   dlna: FakeDlna;
+  remotePlayback: FakeRemotePlayback;
   webView: FakeWebViewFactory;
   wakeLock: FakeWakeLock;
   animation: FakeAnimation;
@@ -266,6 +268,7 @@ export function createFakePorts(): FakePorts {
     wakeLock: new FakeWakeLock(),
     video: new FakeVideoFactory(),
     dlna: new FakeDlna(),
+    remotePlayback: new FakeRemotePlayback(),
     webView: new FakeWebViewFactory(),
     animation: new FakeAnimation(),
     adSdk: new FakeAdSdk(),

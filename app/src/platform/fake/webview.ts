@@ -108,6 +108,9 @@ export class FakeWebView implements WebViewPort {
 export class FakeWebViewFactory implements WebViewFactoryPort {
   readonly created: FakeWebView[] = [];
 
+  /** Nothing to load: fake web views can be made at once. */
+  async prepare(): Promise<void> {}
+
   create(): FakeWebView {
     const view = new FakeWebView();
     this.created.push(view);

@@ -32,24 +32,50 @@ describe('RelayDlna discovery', () => {
     const dlna = new RelayDlna('http://relay.test/', () => {});
     const search = dlna.createSearch();
     const seen: string[][] = [];
-    search.start().onDevices((m) => seen.push([...m.values()].map((r) => `${r.key}=${r.friendlyName}`)));
-    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    let ends = 0;
+    const manager = search.start();
+    manager.onDevices((m) => seen.push([...m.values()].map((r) => `${r.key}=${r.friendlyName}`)));
+    manager.onEnd(() => ends++);
+    await vi.waitFor(() => expect(ends).toBe(1));
+    // The relay closed its stream: discovery is over, with what it had found.
     expect(seen).toEqual([[], ['uuid:1=Living Room TV'], ['uuid:1=Living Room TV', 'uuid:2=Box']]);
     search.stop();
     expect(signals[0]?.aborted).toBe(true);
   });
 
-  it('logs a relay that cannot be reached and delivers nothing', async () => {
+  it('does not report an end once the app has stopped the search itself', async () => {
+    let close: () => void = () => {};
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          close = () => c.error(new DOMException('aborted', 'AbortError'));
+          init.signal?.addEventListener('abort', () => close());
+        },
+      });
+      return new Response(body);
+    });
+    const lines: string[] = [];
+    const search = new RelayDlna('http://relay.test', (l) => lines.push(l)).createSearch();
+    let ends = 0;
+    search.start().onEnd(() => ends++);
+    await tick();
+    search.stop();
+    await tick();
+    expect([ends, lines]).toEqual([0, []]);
+  });
+
+  it('logs a relay that cannot be reached, delivers nothing and ends', async () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch');
     });
     const lines: string[] = [];
     const seen: unknown[] = [];
-    new RelayDlna('http://relay.test', (l) => lines.push(l))
-      .createSearch()
-      .start()
-      .onDevices((m) => seen.push(m));
+    let ends = 0;
+    const manager = new RelayDlna('http://relay.test', (l) => lines.push(l)).createSearch().start();
+    manager.onDevices((m) => seen.push(m));
+    manager.onEnd(() => ends++);
     await vi.waitFor(() => expect(lines).toEqual(['投屏设备搜索失败: Failed to fetch']));
+    await vi.waitFor(() => expect(ends).toBe(1));
     expect(seen).toEqual([]);
   });
 });

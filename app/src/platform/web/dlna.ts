@@ -38,8 +38,11 @@ class RelaySearch implements DlnaSearch {
     const controller = new AbortController();
     this.controller = controller;
     const listeners = new Listeners<Devices>();
-    void this.read(controller.signal, (devices) => listeners.emit(devices));
-    return { onDevices: (listener) => listeners.add(listener) };
+    const ends = new Listeners();
+    void this.read(controller.signal, (devices) => listeners.emit(devices)).then(() => {
+      if (!controller.signal.aborted) ends.emit();
+    });
+    return { onDevices: (listener) => listeners.add(listener), onEnd: (listener) => ends.add(listener) };
   }
 
   stop(): void {

@@ -18,7 +18,8 @@ import { WebBrightness } from './brightness';
 import { WebVolume } from './volume';
 import { WebWakeLock } from './wakelock';
 import { RelayDlna } from './dlna';
-import { IframeWebViewFactory } from './webview';
+import { WebRemotePlayback } from './remote_playback';
+import { LazyWebViewFactory } from './webview_factory';
 import { WebAdSdk } from './ad_sdk';
 
 export interface WebPortOptions {
@@ -69,7 +70,8 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     volume: new WebVolume(),
     wakeLock: new WebWakeLock(options.log),
     dlna: new RelayDlna(options.apiBaseUrl, options.log),
-    webView: new IframeWebViewFactory(),
+    remotePlayback: new WebRemotePlayback(options.log),
+    webView: new LazyWebViewFactory(),
     video: new WebVideoPlayerFactory({}, clock),
     animation: new WebAnimation(options.log),
     adSdk: new WebAdSdk(() => options.apiBaseUrl, options.ownWebOrigins, options.log),

@@ -9,7 +9,7 @@
 // returns to the last page this view knows the address of.
 import { dispatchBridgeCall, parseBridgeRequest } from '../bridge';
 import { rearmBackSentinel } from './screen';
-import type { BridgeMethod, WebPageInfo, WebViewCallbacks, WebViewFactoryPort, WebViewPort } from '../ports';
+import type { BridgeMethod, WebPageInfo, WebViewCallbacks, WebViewPort } from '../ports';
 
 /** The part of the Navigation API's navigate event this adapter reads. */
 interface NavigateEventLike extends Event {
@@ -34,7 +34,7 @@ function isWebAddress(url: string): boolean {
   }
 }
 
-class IframeWebView implements WebViewPort {
+export class IframeWebView implements WebViewPort {
   private callbacks: WebViewCallbacks = {};
   private methods: ReadonlyMap<string, BridgeMethod> = new Map();
   private origins: readonly string[] = [];
@@ -305,11 +305,3 @@ class IframeWebView implements WebViewPort {
 }
 
 IframeWebView satisfies new () => WebViewPort;
-
-export class IframeWebViewFactory implements WebViewFactoryPort {
-  create(): WebViewPort {
-    return new IframeWebView();
-  }
-
-  dispose(): void {}
-}

@@ -1,5 +1,6 @@
 // The casting panel (dlnaViewTips) at the right edge, over a dimmed screen, with its handle: the
-// renderers found (or the searching state), the refresh control and two help pictures.
+// renderers that have answered (or the searching state while none has, or that none was found),
+// the refresh control and two help pictures.
 import { useEffect, type ReactNode } from 'react';
 import { h } from '../../../kernel';
 import type { DlnaEntry } from '../casting';
@@ -10,6 +11,7 @@ import { ImageButton } from '../../../common/widgets/ImageButton';
 export interface DlnaPanelLogic {
   readonly dlnalist: readonly DlnaEntry[];
   readonly dlnaloading: boolean;
+  readonly searchDlnaStatus: boolean;
   toggleShowdlna(): void;
   refreshDlna(): void;
   dlnaActions(name: string, device: DlnaEntry['device']): void;
@@ -38,6 +40,8 @@ function LoadingDots(): ReactNode {
 export function DlnaPanel({ logic }: { logic: DlnaPanelLogic }): ReactNode {
   const close = () => logic.toggleShowdlna();
   const list = logic.dlnalist;
+  // The control spins while a search runs, beside the renderers that have already answered.
+  const spinning = logic.dlnaloading || logic.searchDlnaStatus;
   // With a keyboard, Escape closes the panel as its handle does.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -57,10 +61,10 @@ export function DlnaPanel({ logic }: { logic: DlnaPanelLogic }): ReactNode {
             <ImageButton
               className="km-dlna-refresh"
               label="刷新投屏设备"
-              src={logic.dlnaloading ? undefined : 'images/gui_cast_reflash.png'}
+              src={spinning ? undefined : 'images/gui_cast_reflash.png'}
               onTap={() => logic.refreshDlna()}
             >
-              {logic.dlnaloading && <LoadingDots />}
+              {spinning && <LoadingDots />}
             </ImageButton>
           </div>
           {logic.dlnaloading ? (

@@ -2,7 +2,7 @@
 // sizes the download list holds, the storage space, and removing one episode, a series or all.
 import { Logic } from '../../../kernel';
 import { ports, type StorageSpace } from '../../../platform';
-import { isMap, type JsonMap } from '../../../common/utils';
+import type { EpisodeListAnswer } from '@kitemoor/contract';
 import { downList, sameEpisode, type DownloadEntry } from '../../../common/download_list';
 import { log } from '../../../common/log';
 import { keptSeries } from '../../../common/downloaded_series';
@@ -14,7 +14,7 @@ export interface DownloadedEpisode {
   id: unknown;
   sourceUrl: string;
   name: string;
-  coverImg: unknown;
+  coverImg: string | null | undefined;
   /** Bytes, as the download list holds them. */
   size: number;
 }
@@ -23,7 +23,7 @@ export interface DownloadedSeries {
   /** "collectId/sourceType" of the kept list; empty for downloads whose series is not known. */
   key: string;
   name: string;
-  coverImg: unknown;
+  coverImg: string | null | undefined;
   episodes: DownloadedEpisode[];
   size: number;
 }
@@ -46,7 +46,7 @@ const sizeOf = (entry: DownloadEntry): number => {
 /** The download list's entries grouped by the kept series lists, in the series' own order. */
 export function groupDownloads(
   entries: readonly DownloadEntry[],
-  kept: Record<string, JsonMap>,
+  kept: Record<string, EpisodeListAnswer>,
 ): DownloadedSeries[] {
   const seen = new Set<string>();
   const downloads = entries.filter((e) => {
@@ -59,14 +59,14 @@ export function groupDownloads(
   const groups: DownloadedSeries[] = [];
   for (const [key, body] of Object.entries(kept)) {
     const episodes: DownloadedEpisode[] = [];
-    for (const episode of Array.isArray(body.list) ? body.list.filter(isMap) : []) {
+    for (const episode of body.list ?? []) {
       const entry = downloads.find((d) => !placed.has(d) && sameEpisode(d, episode));
       if (!entry) continue;
       placed.add(entry);
       episodes.push({
         id: entry.id,
         sourceUrl: entry.sourceUrl,
-        name: typeof episode.name === 'string' && episode.name ? episode.name : `视频 ${String(entry.id)}`,
+        name: episode.name || `视频 ${String(entry.id)}`,
         coverImg: episode.coverImg,
         size: sizeOf(entry),
       });
@@ -74,10 +74,7 @@ export function groupDownloads(
     if (episodes.length === 0) continue;
     groups.push({
       key,
-      name:
-        typeof body.collectName === 'string' && body.collectName
-          ? body.collectName
-          : DownloadManageTexts.otherSeries,
+      name: body.collectName || DownloadManageTexts.otherSeries,
       coverImg: body.collectCoverImg,
       episodes,
       size: episodes.reduce((sum, e) => sum + e.size, 0),

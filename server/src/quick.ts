@@ -1,0 +1,207 @@
+// Prepared answers to plain GETs and small JSON POSTs, given straight from Node's HTTP server before
+// the framework sees the request: such an answer is a lookup and a write, and the framework's
+// routing, hooks and request objects would cost several times that. Anything out of the ordinary
+// (another method, a cross-origin request, a proxy's headers, a repeated or malformed parameter, an
+// unknown id) goes on to the framework, which answers it as the route always has; a POST whose body
+// turns out unusual once read is handed to the framework with that body.
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { parse } from 'node:querystring';
+import type { FastifyBaseLogger } from 'fastify';
+import type { ServerOptions } from './config.js';
+import { COMMON_PARAMS, originFrom, redactUrl } from './http.js';
+import { preparedAnswer, type PreparedBody } from './prepared.js';
+
+/** A POST's prepared body for its common parameters at an origin. */
+export type QuickPostRoute = (origin: string) => PreparedBody | undefined;
+
+/** POST bodies read here at most; a larger one goes to the framework unread. */
+const MAX_QUICK_BODY = 16 * 1024;
+
+/** Answers a request through the framework as if it had come in, with a body already read. */
+export type Replay = (
+  req: IncomingMessage,
+  body: Buffer,
+) => Promise<{
+  statusCode: number;
+  headers: Record<string, unknown>;
+  rawPayload: Buffer;
+}>;
+
+/** The prepared body for a request's parameters at an origin, or undefined to leave it to the framework. */
+export type QuickRoute = (
+  query: Readonly<Record<string, string>>,
+  origin: string,
+) => PreparedBody | undefined;
+
+export class QuickAnswers {
+  private readonly routes = new Map<string, QuickRoute>();
+  private readonly posts = new Map<string, QuickPostRoute>();
+  private replay: Replay | undefined;
+  private log: FastifyBaseLogger | undefined;
+  private server: Server | undefined;
+  private address: ReturnType<Server['address']> = null;
+  /** Each body's headers by encoding, as the flat list Node writes them from. */
+  private readonly heads = new WeakMap<PreparedBody, Partial<Record<string, string[]>>>();
+
+  constructor(private readonly options: ServerOptions) {}
+
+  /** Answers GETs of `path` (without its query) from `route`. */
+  add(path: string, route: QuickRoute): void {
+    this.routes.set(path, route);
+  }
+
+  /**
+   * Answers POSTs of `path` from `route` when their JSON body holds only well-formed common
+   * parameters (what the route's schema asks), the rest through `replay`.
+   */
+  addPost(path: string, route: QuickPostRoute): void {
+    this.posts.set(path, route);
+  }
+
+  /** How a POST read here is answered by the framework after all. */
+  replayThrough(replay: Replay): void {
+    this.replay = replay;
+  }
+
+  /** The server whose requests these are: its address is part of the answers' origin. */
+  serve(server: Server): void {
+    this.server = server;
+  }
+
+  /** From now on every request goes to the framework, which answers them as it closes. */
+  stop(): void {
+    this.routes.clear();
+    this.posts.clear();
+  }
+
+  /** The request log: quick answers are logged as the framework's are (each at "debug"). */
+  logTo(log: FastifyBaseLogger): void {
+    this.log = log;
+  }
+
+  /** Whether the request was answered here; if not, nothing was read from it or written. */
+  answer(req: IncomingMessage, res: ServerResponse): boolean {
+    if (req.method === 'POST') return this.answerPost(req, res);
+    if (req.method !== 'GET' || this.routes.size === 0) return false;
+    const url = req.url ?? '';
+    const mark = url.indexOf('?');
+    const route = this.routes.get(mark < 0 ? url : url.slice(0, mark));
+    if (!route || !this.plain(req)) return false;
+    const query = singleValued(mark < 0 ? '' : url.slice(mark + 1));
+    if (!query) return false;
+    const body = route(query, this.origin(req));
+    if (!body) return false;
+    this.send(req, res, body);
+    return true;
+  }
+
+  private answerPost(req: IncomingMessage, res: ServerResponse): boolean {
+    const route = this.posts.get(req.url ?? '');
+    const h = req.headers;
+    const length = Number(h['content-length']);
+    const type = h['content-type'] ?? '';
+    if (!route || !this.replay || !this.plain(req) || h['transfer-encoding'] !== undefined) return false;
+    if (!(length > 0 && length <= MAX_QUICK_BODY)) return false;
+    if (type !== 'application/json' && !type.startsWith('application/json;')) return false;
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('error', () => res.destroy());
+    req.on('end', () => {
+      const raw = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
+      const body = wellFormed(raw) ? route(this.origin(req)) : undefined;
+      if (body) return this.send(req, res, body);
+      this.replay!(req, raw).then(
+        (answer) => {
+          const headers = Object.fromEntries(
+            Object.entries(answer.headers).filter(([k]) => !TRANSPORT.has(k.toLowerCase())),
+          ) as Record<string, string | string[]>;
+          res.writeHead(answer.statusCode, headers);
+          res.end(answer.rawPayload);
+        },
+        () => res.destroy(),
+      );
+    });
+    return true;
+  }
+
+  /** A request the quick answers can take: no CORS, no proxy's forwarded origin, no TLS. */
+  private plain(req: IncomingMessage): boolean {
+    if (req.headers.origin !== undefined || this.options.trustProxy.length > 0) return false;
+    return !(req.socket as { encrypted?: boolean }).encrypted;
+  }
+
+  private origin(req: IncomingMessage): string {
+    // Asking the socket for its address is a system call; the address stays while it listens.
+    if (!this.address) this.address = this.server?.address() ?? null;
+    return originFrom(req.headers.host, 'http', this.address, this.options);
+  }
+
+  private send(req: IncomingMessage, res: ServerResponse, body: PreparedBody): void {
+    const method = req.method ?? 'GET';
+    const answer = preparedAnswer(method, req.headers, body);
+    if (answer.payload) answer.headers['content-length'] = String(answer.payload.length);
+    if (answer.status === 200) {
+      // A 200's headers depend on the body and its encoding only: they are put together once.
+      const encoding = answer.headers['content-encoding'] ?? 'identity';
+      let heads = this.heads.get(body);
+      if (!heads) this.heads.set(body, (heads = {}));
+      res.writeHead(200, (heads[encoding] ??= Object.entries(answer.headers).flat()));
+    } else res.writeHead(answer.status, answer.headers);
+    res.end(answer.payload);
+    if (this.log && (this.log.level === 'debug' || this.log.level === 'trace')) {
+      const url = redactUrl(req.url ?? '');
+      const line = {
+        req: { method: req.method, url, ip: req.socket.remoteAddress },
+        status: answer.status,
+        ms: 0,
+      };
+      this.log.debug(line, 'request');
+    }
+  }
+}
+
+/** Headers of the framework's answer that belong to its own connection, not to this one. */
+const TRANSPORT = new Set(['connection', 'keep-alive', 'transfer-encoding', 'date']);
+
+/**
+ * Whether a JSON body is what the route takes without a word: an object whose common parameters
+ * are each text or a number, nothing the parser would refuse as a prototype's name.
+ */
+function wellFormed(raw: Buffer): boolean {
+  const text = raw.toString('utf8');
+  if (text.includes('__proto__') || text.includes('constructor') || text.includes('\\u')) return false;
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  const members = body as Record<string, unknown>;
+  return COMMON_PARAMS.every((name) => {
+    const v = members[name];
+    return v === undefined || typeof v === 'string' || typeof v === 'number';
+  });
+}
+
+/** The query with every parameter given once, or undefined when one is repeated (the route refuses that). */
+function singleValued(text: string): Record<string, string> | undefined {
+  const out: Record<string, string> = Object.create(null) as Record<string, string>;
+  if (text === '') return out;
+  // Escaped names are rare: the general parser decodes them before they are compared.
+  if (/[%+]/.test(text)) return parsed(text);
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    if (key in out) return undefined;
+    out[key] = eq < 0 ? '' : pair.slice(eq + 1);
+  }
+  return out;
+}
+
+function parsed(text: string): Record<string, string> | undefined {
+  const query = parse(text);
+  for (const key in query) if (typeof query[key] !== 'string') return undefined;
+  return query as Record<string, string>;
+}
