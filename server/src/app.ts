@@ -4,8 +4,9 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { defaultOptions, type ServerOptions } from './config.js';
-import { loadCatalogue } from './catalogue.js';
-import { libraryPath } from './library/library_file.js';
+import { readSeed } from './catalogue.js';
+import { catalogueBase } from './admin/base.js';
+import { LiveCatalogue } from './admin/live.js';
 import { openPostgres } from './db/postgres.js';
 import { openSqlite } from './db/sqlite.js';
 import type { Db } from './db/types.js';
@@ -14,6 +15,7 @@ import { purge, type Purged } from './purge.js';
 import { QuickAnswers } from './quick.js';
 import { logSetup, requestLogging } from './requestLog.js';
 import { accountRoutes } from './routes/account.js';
+import { adminRoutes } from './routes/admin.js';
 import { adRoutes } from './routes/ads.js';
 import { castRoutes } from './routes/cast.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -25,6 +27,8 @@ import { isFileRoute, staticRoutes } from './routes/static.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The catalogue the endpoints answer from, rebuilt when the maker's edits or the library change. */
+    catalogue: LiveCatalogue;
     /** Prepared answers given before the framework sees a request (see quick.ts). */
     quick: QuickAnswers;
     /** Removes idle sessions, spent one-time codes and old SMS rows now (also run on a schedule). */
@@ -54,10 +58,8 @@ function parseForm(body: string): Record<string, unknown> {
 
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const options: ServerOptions = { ...defaultOptions(), ...overrides };
-  const warnings: string[] = [];
-  const catalogue = loadCatalogue(options.cataloguePath, libraryPath(options.mediaDir), (m) =>
-    warnings.push(m),
-  );
+  // A catalogue file that cannot be read stops the start before anything is opened.
+  readSeed(options.cataloguePath);
   const log = logSetup(options);
   const quick = new QuickAnswers(options);
   const app = Fastify({
@@ -83,7 +85,6 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       customOptions: { allowUnionTypes: true, coerceTypes: false, removeAdditional: false, allErrors: false },
     },
   });
-  for (const warning of warnings) app.log.warn(warning);
   let db: Db;
   try {
     db = options.databaseUrl
@@ -99,6 +100,20 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     throw e;
   }
   app.decorate('db', db);
+  let catalogue: LiveCatalogue;
+  try {
+    catalogue = await LiveCatalogue.open({
+      db,
+      ...catalogueBase(options.cataloguePath, options.mediaDir, (m) => app.log.warn(m)),
+      onError: (err) => app.log.error({ err }, 'catalogue not rebuilt; the previous one still answers'),
+    });
+  } catch (e) {
+    await db.close();
+    log.close();
+    throw e;
+  }
+  catalogue.watch(options.catalogueCheckMs);
+  app.decorate('catalogue', catalogue);
   app.decorate('quick', quick);
   quick.logTo(app.log);
   // A closing server answers requests still arriving on open connections as the framework does.
@@ -124,6 +139,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const purging = setInterval(() => void purgeNow(), options.purgeEveryMs).unref();
   app.addHook('onClose', async () => {
     clearInterval(purging);
+    await catalogue.close();
     await db.close();
     log.close();
   });
@@ -194,6 +210,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   pageRoutes(app, options);
   qrRoutes(app, options);
   castRoutes(app, catalogue, options);
+  adminRoutes(app, options);
   await staticRoutes(app, options);
   return app;
 }

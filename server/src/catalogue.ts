@@ -11,22 +11,20 @@ import type {
   Series,
   Slot,
 } from '@kitemoor/contract';
-import { readLibrary } from './library/library_file.js';
-import { mergeLibrary } from './library/merge.js';
 import { SearchIndex } from './search_index.js';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 /** A map written by the catalogue's maker: passed on as written, beside the members the app reads. */
 export type JsonMap = { [key: string]: Json };
 
-interface SeedEpisode {
+export interface SeedEpisode {
   id: number;
   name: string;
   sourceUrl: string;
   coverImg?: string;
 }
 
-interface SeedSeries {
+export interface SeedSeries {
   collectId: number;
   sourceType?: number;
   name: string;
@@ -282,27 +280,11 @@ function matchingEpisodes(episodes: ListedEpisode[], needle: string): ListedEpis
   return hits;
 }
 
-/**
- * The catalogue file with the imported library merged in. A library that cannot be read leaves the
- * imported series out (said through `warn`) rather than keeping the server from starting.
- */
-export function loadCatalogue(
-  file: string,
-  libraryFile?: string,
-  warn: (message: string) => void = () => {},
-): Catalogue {
-  let seed: SeedCatalogue;
+/** The catalogue file as written; its references are checked when a Catalogue is built from it. */
+export function readSeed(file: string): SeedCatalogue {
   try {
-    seed = JSON.parse(fs.readFileSync(file, 'utf8')) as SeedCatalogue;
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as SeedCatalogue;
   } catch (e) {
     throw new CatalogueError(`cannot read the catalogue ${file}: ${(e as Error).message}`);
-  }
-  const plain = new Catalogue(seed);
-  if (!libraryFile) return plain;
-  try {
-    return new Catalogue(mergeLibrary(seed, readLibrary(libraryFile)));
-  } catch (e) {
-    warn(`imported series left out: ${(e as Error).message}`);
-    return plain;
   }
 }

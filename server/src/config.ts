@@ -1,6 +1,7 @@
 // Server settings, read once from the environment; tests pass their own values to buildServer.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { EpisodeImporter } from './admin/uploads.js';
 import type { UdpSocketFactory } from './cast/ssdp.js';
 import type { Providers } from './providers.js';
 
@@ -61,6 +62,14 @@ export interface ServerOptions {
   signSwap: readonly [number, number];
   /** Extra web origins allowed by CORS and as QR sign-in return addresses. */
   appOrigins: string[];
+  /** KITEMOOR_ADMIN_PASSWORD: the maker's page signs in with it; empty turns the page off. */
+  adminPassword: string;
+  /** Turns an upload from the maker's page into an episode (the import pipeline; tests stub it). */
+  importer?: EpisodeImporter;
+  /** KITEMOOR_UPLOAD_MAX_MB: the largest upload the maker's page accepts. */
+  uploadMaxBytes: number;
+  /** How often each instance looks for catalogue changes made elsewhere (another instance, an import). */
+  catalogueCheckMs: number;
   /** Fastify logger on/off (tests keep it quiet). */
   logger: boolean;
   /** "info" keeps errors, refusals, slow requests and sign-in events; "debug" adds every request. */
@@ -164,6 +173,9 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): ServerOpti
     signKey: setting(env, 'KITEMOOR_SIGN_KEY', 'KtMr2026Sgn'),
     signSwap: [digitPosition(env, 'KITEMOOR_SIGN_SWAP_A', 5), digitPosition(env, 'KITEMOOR_SIGN_SWAP_B', 23)],
     appOrigins: list(env, 'KITEMOOR_APP_ORIGINS'),
+    adminPassword: env.KITEMOOR_ADMIN_PASSWORD ?? '',
+    uploadMaxBytes: positive(env, 'KITEMOOR_UPLOAD_MAX_MB', 4096) * 1024 * 1024,
+    catalogueCheckMs: positive(env, 'KITEMOOR_CATALOGUE_CHECK_MS', 2000),
     logger: env.KITEMOOR_QUIET !== '1',
     logLevel: setting(env, 'KITEMOOR_LOG_LEVEL', 'info'),
     slowMs: positive(env, 'KITEMOOR_SLOW_MS', 1000),

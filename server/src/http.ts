@@ -164,8 +164,8 @@ export function queryWithToken<Q extends { authToken?: string | number }>(reques
   return { ...query, authToken: token };
 }
 
-/** Names of members and query keys that hold a secret or a one-time value (QR ticket "t"). */
-const SECRET_KEYS = ['authToken', 'code', 'sign', 'token', 'ticket', 't'] as const;
+/** Names of members and query keys that hold a secret or a one-time value (QR ticket "t", the maker's page token). */
+const SECRET_KEYS = ['authToken', 'code', 'sign', 'token', 'ticket', 't', 'csrf'] as const;
 
 const SECRET_NAMES = new Set<string>(SECRET_KEYS.map((k) => k.toLowerCase()));
 /** Headers that carry a credential whatever their value looks like. */

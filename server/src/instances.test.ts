@@ -134,6 +134,8 @@ describe('readiness', () => {
   });
 });
 
+const MAKER_PASSWORD = 'two-instance-maker';
+
 describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', () => {
   let storage: Awaited<ReturnType<typeof freshStorage>>;
   let a: Instance;
@@ -146,6 +148,8 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
       KITEMOOR_DATABASE_SCHEMA: storage.databaseSchema!,
       KITEMOOR_DATABASE_POOL: '4',
       KITEMOOR_DATA_DIR: path.join(build, 'unused-sqlite'),
+      KITEMOOR_ADMIN_PASSWORD: MAKER_PASSWORD,
+      KITEMOOR_MEDIA_DIR: path.join(build, 'shared-media'),
     };
     // Started together: the schema is migrated once, by whichever comes first.
     [a, b] = await Promise.all([start(env), start(env)]);
@@ -207,6 +211,31 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
       const refused = await sendCode(on, '13698765432');
       expect(refused.body).toMatchObject({ rc: 429, msg: expect.stringContaining('一小时') });
     }
+  });
+
+  it('answers a rename made on the maker’s page of one instance from the other within seconds', async () => {
+    const form = (fields: Record<string, string>) => ({
+      method: 'POST',
+      redirect: 'manual' as const,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: a.url },
+      body: new URLSearchParams(fields).toString(),
+    });
+    const signed = await fetch(`${a.url}/admin/login`, form({ password: MAKER_PASSWORD }));
+    expect(signed.status).toBe(303);
+    const cookie = (signed.headers.get('set-cookie') ?? '').split(';')[0]!;
+    const page = await (await fetch(`${a.url}/admin`, { headers: { cookie } })).text();
+    const csrf = /name="csrf" value="([^"]+)"/.exec(page)?.[1] ?? '';
+    const edit = form({ csrf, action: 'rename-series', id: '103', name: '两台都认得的名字' });
+    const renamed = await fetch(`${a.url}/admin/edit`, { ...edit, headers: { ...edit.headers, cookie } });
+    expect(renamed.status).toBe(303);
+    const nameOn = async (on: Instance) =>
+      ((await call(on.url, '/v4/app/resource/list?id=103')).body.collectName as string) ?? '';
+    expect(await nameOn(a)).toBe('两台都认得的名字');
+    const started = Date.now();
+    while (Date.now() - started < 5000 && (await nameOn(b)) !== '两台都认得的名字') {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(await nameOn(b)).toBe('两台都认得的名字');
   });
 
   it('drains and exits cleanly on SIGTERM, leaving the other serving', async () => {

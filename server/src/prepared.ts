@@ -1,5 +1,5 @@
-// Answers that never change while the server runs, serialised and compressed once: each request
-// only picks the encoding it accepts, or answers 304 when the client already holds the body.
+// Answers that change only when the catalogue is rebuilt, serialised and compressed once: each
+// request only picks the encoding it accepts, or answers 304 when the client already holds the body.
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';

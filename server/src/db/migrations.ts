@@ -106,6 +106,29 @@ const migrations: readonly ((d: Dialect) => string)[] = [
      at ${d.big} NOT NULL
    );
    CREATE INDEX sms_failures_phone ON sms_failures(phone, at);`,
+  // The maker's edits over the catalogue file and the imported library, with a serial every
+  // instance watches to know when to rebuild its answers; the maker's sessions and failed sign-ins.
+  (d) => `CREATE TABLE catalogue_edits (
+     target TEXT PRIMARY KEY,
+     edit TEXT NOT NULL,
+     updated ${d.big} NOT NULL
+   );
+   CREATE TABLE catalogue_serial (
+     id INTEGER PRIMARY KEY,
+     serial ${d.big} NOT NULL
+   );
+   INSERT INTO catalogue_serial (id, serial) VALUES (1, 0);
+   CREATE TABLE admin_sessions (
+     token_hash TEXT PRIMARY KEY,
+     csrf TEXT NOT NULL,
+     created ${d.big} NOT NULL,
+     last_used ${d.big} NOT NULL
+   );
+   CREATE TABLE admin_failures (
+     client TEXT NOT NULL,
+     at ${d.big} NOT NULL
+   );
+   CREATE INDEX admin_failures_client ON admin_failures(client, at);`,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -11,6 +11,7 @@ import * as v from 'valibot';
 import {
   EPISODE_ID_BASE,
   SERIES_ID_BASE,
+  UPLOAD_SOURCE,
   libraryPath,
   readLibrary,
   writeLibrary,
@@ -364,7 +365,10 @@ function plan(
     }
     if (known) {
       const present = new Set(source.files.map((f) => f.rel));
-      const gone = known.episodes.filter((e) => !claimed.has(e.id) && !present.has(e.source) && !e.missing);
+      const gone = known.episodes.filter(
+        (e) =>
+          !claimed.has(e.id) && !present.has(e.source) && !e.missing && !e.source.startsWith(UPLOAD_SOURCE),
+      );
       gone.forEach((e) => {
         summary.hidden.push(e.source);
         emit({ type: 'hidden', file: e.source });
@@ -384,7 +388,7 @@ function plan(
     }
   }
   for (const s of lib.series) {
-    if (seenKeys.has(s.key) || s.missing) continue;
+    if (seenKeys.has(s.key) || s.missing || s.key.startsWith(UPLOAD_SOURCE)) continue;
     summary.hidden.push(`${s.key}/`);
     emit({ type: 'hidden', file: `${s.key}/` });
     changes.push((l) => {

@@ -8,6 +8,11 @@ import * as v from 'valibot';
 /** Ids the import hands out start here, far above any id a hand-written catalogue uses. */
 export const SERIES_ID_BASE = 900_000_000;
 export const EPISODE_ID_BASE = 1_000_000_000;
+/**
+ * Keys and sources of what the maker's page uploaded: a folder import neither takes them for its
+ * own nor hides them for being absent from its folder.
+ */
+export const UPLOAD_SOURCE = 'upload:';
 
 const Id = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.MAX_SAFE_INTEGER));
 const Text = v.pipe(v.string(), v.minLength(1));

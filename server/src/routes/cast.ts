@@ -5,6 +5,7 @@
 import os from 'node:os';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { CatalogueSource } from '../admin/live.js';
 import type { Catalogue } from '../catalogue.js';
 import type { ServerOptions } from '../config.js';
 import { ControlPoint, type Renderer } from '../cast/control_point.js';
@@ -68,7 +69,7 @@ function isOwnAddress(app: FastifyInstance, url: URL): boolean {
     .some((i) => !!i && plainAddress(i.address) === host);
 }
 
-export function castRoutes(app: FastifyInstance, catalogue: Catalogue, options: ServerOptions): void {
+export function castRoutes(app: FastifyInstance, catalogue: CatalogueSource, options: ServerOptions): void {
   const mode = parseCastSetting(options.cast);
   const control = new ControlPoint({
     mode,
@@ -79,7 +80,16 @@ export function castRoutes(app: FastifyInstance, catalogue: Catalogue, options: 
     log: { info: (line) => app.log.info(line), warn: (line) => app.log.warn(line) },
     ...options.castTimes,
   });
-  const media = mediaOf(catalogue);
+  // Worked out again for each catalogue the maker's edits build.
+  let mediaFor = catalogue.current;
+  let mediaOfCurrent = mediaOf(mediaFor);
+  const media = (url: string) => {
+    if (catalogue.current !== mediaFor) {
+      mediaFor = catalogue.current;
+      mediaOfCurrent = mediaOf(mediaFor);
+    }
+    return mediaOfCurrent(url);
+  };
   if (mode.kind === 'lan' && !options.publicUrl) {
     app.addHook('onListen', async () => {
       const address = app.server.address();

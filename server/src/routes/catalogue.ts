@@ -12,17 +12,28 @@ import type {
   SearchAnswer,
   SearchGroup,
 } from '@kitemoor/contract';
-import { absolutise, type Catalogue, type SeriesEntry } from '../catalogue.js';
+import type { CatalogueSource } from '../admin/live.js';
+import { absolutise, type SeriesEntry } from '../catalogue.js';
 import { fail, ok, originOf, params, queryWithToken, RC, typed } from '../http.js';
 import { prepare, sendPrepared, type PreparedBody } from '../prepared.js';
 
 const id = { type: ['integer', 'string'], pattern: '^-?[0-9]{1,15}$' } as const;
 
-export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, options: ServerOptions): void {
+export function catalogueRoutes(
+  app: FastifyInstance,
+  catalogue: CatalogueSource,
+  options: ServerOptions,
+): void {
   // The big, unchanging answers are prepared once per answering origin (origins are few: the
   // public URL or the allowed hosts), and compressed here rather than per request.
+  // A rebuilt catalogue (the maker's edits, an import) starts them afresh, with new ETags.
   const prepared = new Map<string, PreparedBody>();
+  let preparedOf = catalogue.current;
   const preparedFor = <T extends Answer>(key: string, origin: string, build: () => T): PreparedBody => {
+    if (catalogue.current !== preparedOf) {
+      prepared.clear();
+      preparedOf = catalogue.current;
+    }
     const cacheKey = `${key}\n${origin}`;
     let body = prepared.get(cacheKey);
     if (body === undefined) {
@@ -38,17 +49,17 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
     reply: FastifyReply,
     build: () => T,
   ) => sendPrepared(request, reply, preparedFor(key, originOf(request, options), build));
-  const sections = (): CategoryAnswer => ok({ list: catalogue.sections });
+  const sections = (): CategoryAnswer => ok({ list: catalogue.current.sections });
   const episodes = (series: SeriesEntry) => (): EpisodeListAnswer =>
     ok({ collectName: series.collect.name, collectCoverImg: series.collect.himg, list: series.episodes });
   const idPattern = new RegExp(id.pattern);
   app.quick.add('/v4/app/topic/category.json', (_q, origin) => preparedFor('category', origin, sections));
-  const hot = (): HotAnswer => ok(catalogue.hot);
+  const hot = (): HotAnswer => ok(catalogue.current.hot);
   app.quick.addPost('/v4/app/resource/hot/source/list.json', (origin) => preparedFor('hot', origin, hot));
   app.quick.add('/v4/app/resource/list', (q, origin) => {
     if (q.id === undefined || !idPattern.test(q.id)) return undefined;
     if (q.sourceType !== undefined && !idPattern.test(q.sourceType)) return undefined;
-    const series = catalogue.series.get(Number(q.id));
+    const series = catalogue.current.series.get(Number(q.id));
     return series && preparedFor(`list:${series.collect.collectId}`, origin, episodes(series));
   });
   const query = <const S>(schema: S) => ({ schema: { querystring: schema }, compress: false as const });
@@ -61,7 +72,7 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
 
   api.get('/v4/app/resource/list', query(params({ id, sourceType: id }, ['id'])), (request, reply) => {
     const q = queryWithToken(request);
-    const series = catalogue.series.get(Number(q.id));
+    const series = catalogue.current.series.get(Number(q.id));
     if (!series) return reply.send(fail(RC.notFound, '资源不存在') satisfies EpisodeListAnswer);
     return cachedJson(`list:${series.collect.collectId}`, request, reply, episodes(series));
   });
@@ -71,7 +82,7 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
     body(params({ recommendId: id }, ['recommendId'])),
     (request, reply) => {
       const b = request.body;
-      const r = catalogue.recommends.get(Number(b.recommendId));
+      const r = catalogue.current.recommends.get(Number(b.recommendId));
       if (!r) return reply.send(fail(RC.notFound, '推荐不存在') satisfies RecommendAnswer);
       return cachedJson<RecommendAnswer>(`rec:${Number(b.recommendId)}`, request, reply, () =>
         ok({ name: r.name, list: r.list }),
@@ -84,11 +95,11 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
     body(params({ collectId: id, sourceType: id }, ['collectId'])),
     (request, reply) => {
       const b = request.body;
-      const series = catalogue.series.get(Number(b.collectId));
+      const series = catalogue.current.series.get(Number(b.collectId));
       // Only known series are prepared: made-up ids must not fill the cache.
       if (!series) return reply.send(ok({ list: [] }) satisfies MoreRecommendAnswer);
       return cachedJson<MoreRecommendAnswer>(`more:${series.collect.collectId}`, request, reply, () =>
-        ok({ list: series.more.map((other) => catalogue.series.get(other)!.collect) }),
+        ok({ list: series.more.map((other) => catalogue.current.series.get(other)!.collect) }),
       );
     },
   );
@@ -122,7 +133,7 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, opti
     { schema: { body: params({ keyword: { type: ['string', 'number'], maxLength: 100 } }, ['keyword']) } },
     (request, reply) => {
       const origin = originOf(request, options);
-      const groups = catalogue.search(String(request.body.keyword)).map((g) => textOf(g, origin));
+      const groups = catalogue.current.search(String(request.body.keyword)).map((g) => textOf(g, origin));
       return reply.type('application/json; charset=utf-8').send(`${head}[${groups.join(',')}]${tail}`);
     },
   );

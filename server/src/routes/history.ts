@@ -4,7 +4,8 @@ import type { FromSchema } from 'json-schema-to-ts';
 import type { ServerOptions } from '../config.js';
 import { SESSION_BY_TOKEN, type Accounts } from '../auth.js';
 import type { BrowseListAnswer, BrowseRecord, BrowseSaveAnswer } from '@kitemoor/contract';
-import { absolutise, type Catalogue } from '../catalogue.js';
+import type { CatalogueSource } from '../admin/live.js';
+import { absolutise } from '../catalogue.js';
 import { DIALECTS } from '../db/migrations.js';
 import type { Queryable } from '../db/types.js';
 import { fail, ok, originOf, params, queryWithToken, RC, typed } from '../http.js';
@@ -103,7 +104,7 @@ function outOfBounds(w: Watch): string | undefined {
 export function historyRoutes(
   app: FastifyInstance,
   accounts: Accounts,
-  catalogue: Catalogue,
+  catalogue: CatalogueSource,
   options: ServerOptions,
 ): void {
   const db = app.db;
@@ -135,7 +136,7 @@ export function historyRoutes(
       const nowSec = Math.floor(options.now() / 1000);
       const rows: unknown[][] = [];
       for (const w of b.watches) {
-        const series = catalogue.series.get(Number(w.collectId));
+        const series = catalogue.current.series.get(Number(w.collectId));
         if (!series) continue;
         const sourceId = Number(w.sourceId ?? 0);
         const index = series.episodes.findIndex((e) => e.id === sourceId);
@@ -190,7 +191,7 @@ export function historyRoutes(
       if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
       const records: BrowseRecord[] = [];
       for (const row of await db.all<BrowseRow>(LIST, [user.uid, MAX_LISTED])) {
-        const series = catalogue.series.get(row.collect_id);
+        const series = catalogue.current.series.get(row.collect_id);
         if (!series) continue; // a series the maker has since removed
         records.push({
           sourceId: row.collect_id,

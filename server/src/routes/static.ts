@@ -34,7 +34,7 @@ export function isFileRoute(url: string): boolean {
 /** Paths that are never a client route of the app. */
 function isApiOrFile(url: string): boolean {
   const pathname = url.split('?', 1)[0] ?? url;
-  if (/^\/(v\d+|media|dev|boss|adnet|app\/msg|app\/web|js)(\/|$)/.test(pathname)) return true;
+  if (/^\/(v\d+|media|dev|boss|adnet|admin|app\/msg|app\/web|js)(\/|$)/.test(pathname)) return true;
   const last = pathname.split('/').pop() ?? '';
   return last.includes('.');
 }
