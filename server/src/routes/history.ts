@@ -7,8 +7,11 @@ import type { BrowseListAnswer, BrowseRecord, BrowseSaveAnswer } from '@kitemoor
 import { absolutise, type Catalogue } from '../catalogue.js';
 import { DIALECTS } from '../db/migrations.js';
 import { fail, ok, originOf, params, queryWithToken, RC, typed } from '../http.js';
+import { profileFor } from './profiles.js';
 
 const int = { type: ['integer', 'string'], pattern: '^-?[0-9]{1,15}$' } as const;
+/** The child profile an entry is for; absent: the account's first profile (clients from before profiles). */
+const profileId = { type: ['integer', 'string'], pattern: '^[1-9][0-9]{0,15}$' } as const;
 const MAX_LISTED = 100;
 
 /**
@@ -64,16 +67,16 @@ export function historyRoutes(
   const api = typed(app);
   // The newer report wins, on any instance: the row only moves when the report is not older, in
   // the one statement. An upload of old device entries never pushes back a fresher row.
-  const UPSERT = `INSERT INTO browse (uid, collect_id, source_type, source_id, position, issue, watched_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT(uid, collect_id) DO UPDATE SET
+  const UPSERT = `INSERT INTO browse (uid, collect_id, source_type, source_id, position, issue, watched_at, profile_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(uid, profile_id, collect_id) DO UPDATE SET
        source_id = CASE WHEN ? = 1 THEN excluded.source_id ELSE browse.source_id END,
        position = CASE WHEN ? = 1 THEN excluded.position ELSE browse.position END,
        issue = CASE WHEN ? = 1 THEN excluded.issue ELSE browse.issue END,
        watched_at = excluded.watched_at
      WHERE excluded.watched_at >= browse.watched_at`;
   // Entries of one time (an upload clamped to the account's creation) keep the order they came in.
-  const LIST = `SELECT * FROM browse WHERE uid = ? ORDER BY watched_at DESC, ${
+  const LIST = `SELECT * FROM browse WHERE uid = ? AND profile_id = ? ORDER BY watched_at DESC, ${
     DIALECTS[db.engine].arrival
   } ASC LIMIT ?`;
 
@@ -81,7 +84,9 @@ export function historyRoutes(
     '/v4/app/user/browse/save',
     {
       schema: {
-        body: params({ watches: { type: 'array', maxItems: 500, items: watchSchema } }, ['watches']),
+        body: params({ watches: { type: 'array', maxItems: 500, items: watchSchema }, profileId }, [
+          'watches',
+        ]),
       },
     },
     async (request, reply) => {
@@ -101,6 +106,8 @@ export function historyRoutes(
       const saved = await db.transaction(async (tx) => {
         await tx.lock(accountLock(user.uid), 'shared');
         if (!(await tx.get('SELECT uid FROM users WHERE uid = ?', [user.uid]))) return undefined;
+        const profile = await profileFor(tx, user.uid, b.profileId);
+        if (!profile) return 'not ours' as const;
         let saved = 0;
         for (const w of b.watches) {
           const series = catalogue.series.get(Number(w.collectId));
@@ -121,6 +128,7 @@ export function historyRoutes(
             index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
             Math.max(0, index >= 0 ? lastes : 0),
             et,
+            profile.id,
             hasEpisode,
             hasEpisode,
             hasEpisode,
@@ -130,19 +138,22 @@ export function historyRoutes(
         return saved;
       });
       if (saved === undefined) return fail(RC.notSignedIn, '登录已失效,请重新登录');
+      if (saved === 'not ours') return fail(RC.notFound, '没有这个宝宝');
       return ok({ saved }) satisfies BrowseSaveAnswer;
     },
   );
 
   api.get(
     '/v4/app/user/browse/list.json',
-    { schema: { querystring: params({ source: { type: 'string', enum: ['0', '1'] } }) } },
+    { schema: { querystring: params({ source: { type: 'string', enum: ['0', '1'] }, profileId }) } },
     async (request) => {
       const q = queryWithToken(request);
       const user = await accounts.authenticate(q);
       if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
+      const profile = await db.transaction((tx) => profileFor(tx, user.uid, q.profileId));
+      if (!profile) return fail(RC.notFound, '没有这个宝宝');
       const records: BrowseRecord[] = [];
-      for (const row of await db.all<BrowseRow>(LIST, [user.uid, MAX_LISTED])) {
+      for (const row of await db.all<BrowseRow>(LIST, [user.uid, profile.id, MAX_LISTED])) {
         const series = catalogue.series.get(row.collect_id);
         if (!series) continue; // a series the maker has since removed
         records.push({
