@@ -24,6 +24,10 @@ import { DlnaTipsPart } from './pages/dlna_tips/dlna_tips_overlay';
 import { followDownloadsOfOtherTabs, repairDownloads } from './common/download_removal';
 import { WatchTimeMeter } from './common/watch_time';
 import { followWatchRest } from './common/watch_rest_policy';
+import { Profiles } from './common/profiles';
+import { WatchSync } from './common/watch_sync';
+import { syncServer } from './common/watch_sync_server';
+import { authToken } from './common/store_owners';
 
 const hotRestartListener = new HotRestartListener();
 
@@ -106,8 +110,28 @@ function provideWatchRest(): void {
       .then((m) => m.openWatchRest())
       .catch((e: unknown) => log('openWatchRest: ', e));
   registry.provide(RestScreenKey, { open: openRest });
+  const profiles = registry.put(Profiles, () => new Profiles());
+  const meter = registry.put(
+    WatchTimeMeter,
+    () =>
+      new WatchTimeMeter({ clock: ports.clock, store: ports.store, lifecycle: ports.lifecycle, profiles }),
+  );
+  // The family's other devices: signed in, the watching profile's day is exchanged about every minute.
+  let ids = 0;
+  registry.put(
+    WatchSync,
+    () =>
+      new WatchSync({
+        meter,
+        profiles,
+        server: syncServer,
+        clock: ports.clock,
+        signedIn: () => authToken.read() !== '',
+        newId: () => `p${ports.clock.now().toString(36)}${ids++}`,
+      }),
+  );
   followWatchRest({
-    meter: registry.put(WatchTimeMeter, () => new WatchTimeMeter()),
+    meter,
     routes: navigator,
     openRest,
     preloadRest: () => void loadRest().catch((e: unknown) => log('preload rest screen: ', e)),

@@ -6,7 +6,7 @@ import * as v from 'valibot';
 import { AGE_BANDS, type AgeBand, type ProfileRecord } from '@kitemoor/contract';
 import { Listeners, Logic } from '../kernel';
 import { ports, type KeyValueStorePort } from '../platform';
-import { openMap, stored } from './stored';
+import { openMap, stored, type StoreHandle } from './stored';
 import { StoreKeys } from './storeKeys';
 import {
   decodeRules,
@@ -100,7 +100,7 @@ export const profileBook = stored<ProfileBook>({
  * The stored book; while none is stored (a device from before profiles, or one whose book cannot
  * be read), the one profile the device's rules under "watchLimit" make.
  */
-export function readBook(store: KeyValueStorePort = ports.store): ProfileBook {
+export function readBook(store: StoreHandle = ports.store): ProfileBook {
   const found = profileBook.inspect(store);
   if (found.kind === 'value') return found.value;
   return { list: [firstProfile(decodeRules(watchLimit.read(store)))], current: FIRST_PROFILE };
@@ -123,6 +123,13 @@ export function rulesOn(profile: Profile, ms: number): WatchRules {
     limitMinutes: isWeekend(ms) ? profile.weekendLimit : profile.weekdayLimit,
     bedtime: start !== null && end !== null && start !== end ? { start, end } : null,
   };
+}
+
+/** The server's id of the watching profile, as requests about its history carry it; none before it has one. */
+export function profileParam(store: StoreHandle = ports.store): { profileId?: number } {
+  const book = readBook(store);
+  const serverId = book.list.find((p) => p.id === book.current)?.serverId;
+  return serverId === undefined ? {} : { profileId: serverId };
 }
 
 /** Whether a series suits an age band: one that names no range suits every band. */
@@ -269,7 +276,7 @@ export class Profiles extends Logic {
 
   /** Takes the book the account's answer gives. */
   replace(book: ProfileBook): void {
-    this.set(book);
+    if (JSON.stringify(book) !== JSON.stringify(this.book)) this.set(book);
   }
 
   private nameFree(name: string, except?: string): boolean {

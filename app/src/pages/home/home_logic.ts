@@ -8,6 +8,7 @@ import { isMap, textOrEmpty, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { HomeState } from './home_state';
+import { profileParam } from '../../common/profiles';
 import { storedWatchRecords } from '../../common/watch_records';
 import { runSlotAction } from '../../common/slotAction';
 import { writeDeviceRecord } from '../../common/device_record';
@@ -241,7 +242,7 @@ export class HomeLogic extends Logic implements HomeControl {
     try {
       body = (
         await ApiService.getRequest('/v4/app/user/browse/list.json', {
-          queryParameters: { source: 0 },
+          queryParameters: { source: 0, ...profileParam() },
           answer: BrowseListAnswerSchema,
         })
       ).data;
