@@ -24,7 +24,7 @@ import { DlnaTipsPart } from './pages/dlna_tips/dlna_tips_overlay';
 import { followDownloadsOfOtherTabs, repairDownloads } from './common/download_removal';
 import { WatchTimeMeter } from './common/watch_time';
 import { followWatchRest } from './common/watch_rest_policy';
-import { Profiles } from './common/profiles';
+import { newProfileId, Profiles } from './common/profiles';
 import { WatchSync } from './common/watch_sync';
 import { syncServer } from './common/watch_sync_server';
 import { authToken } from './common/store_owners';
@@ -117,7 +117,6 @@ function provideWatchRest(): void {
       new WatchTimeMeter({ clock: ports.clock, store: ports.store, lifecycle: ports.lifecycle, profiles }),
   );
   // The family's other devices: signed in, the watching profile's day is exchanged about every minute.
-  let ids = 0;
   registry.put(
     WatchSync,
     () =>
@@ -127,7 +126,7 @@ function provideWatchRest(): void {
         server: syncServer,
         clock: ports.clock,
         signedIn: () => authToken.read() !== '',
-        newId: () => `p${ports.clock.now().toString(36)}${ids++}`,
+        newId: newProfileId,
       }),
   );
   followWatchRest({

@@ -44,12 +44,16 @@ export interface Profile {
   readonly weekendLimit: number;
   readonly bedStart?: string;
   readonly bedEnd?: string;
+  /** A parent changed it here, and the account has not taken the change yet. */
+  readonly unsent?: boolean;
 }
 
 export interface ProfileBook {
   readonly list: readonly Profile[];
   /** The id of the profile watching now. */
   readonly current: string;
+  /** Server ids of profiles a parent removed here that the account still has. */
+  readonly removed?: readonly number[];
 }
 
 const ProfileSchema = openMap({
@@ -62,6 +66,7 @@ const ProfileSchema = openMap({
   weekendLimit: v.number(),
   bedStart: v.optional(v.string()),
   bedEnd: v.optional(v.string()),
+  unsent: v.optional(v.boolean()),
 });
 const BookSchema = openMap({
   list: v.pipe(
@@ -69,10 +74,11 @@ const BookSchema = openMap({
     v.check((list) => list.length > 0 && list.length <= MAX_PROFILES),
   ),
   current: v.string(),
+  removed: v.optional(v.array(v.number())),
 });
 
 /** The one profile a device from before profiles becomes: its limits as they were, on every day. */
-export function firstProfile(rules: WatchRules): Profile {
+function firstProfile(rules: WatchRules): Profile {
   return {
     id: FIRST_PROFILE,
     name: FIRST_NAME,
@@ -195,6 +201,9 @@ export function adoptAccount(
   return { list, current };
 }
 
+/** A new local profile id. */
+export const newProfileId = (): string => `p${Math.random().toString(36).slice(2, 10)}`;
+
 /** The family's profiles, which one watches, and the parent's changes to them. Lives for the whole process. */
 export class Profiles extends Logic {
   book: ProfileBook;
@@ -249,7 +258,8 @@ export class Profiles extends Logic {
     const profile: Profile = {
       ...fields,
       name,
-      id: `p${ports.clock.now().toString(36)}${this.book.list.length}`,
+      id: newProfileId(),
+      unsent: true,
     };
     this.set({ ...this.book, list: [...this.book.list, profile] });
     return profile;
@@ -260,7 +270,7 @@ export class Profiles extends Logic {
     const name = fields.name?.trim();
     if (name !== undefined && !this.nameFree(name, id)) return false;
     const list = this.book.list.map((p) =>
-      p.id === id ? { ...p, ...fields, ...(name ? { name } : {}) } : p,
+      p.id === id ? { ...p, ...fields, ...(name ? { name } : {}), unsent: true } : p,
     );
     this.set({ ...this.book, list });
     return true;
@@ -269,8 +279,10 @@ export class Profiles extends Logic {
   /** Removes a profile; the last one stays. */
   remove(id: string): boolean {
     if (this.book.list.length <= 1 || !this.book.list.some((p) => p.id === id)) return false;
+    const gone = this.book.list.find((p) => p.id === id)?.serverId;
     const list = this.book.list.filter((p) => p.id !== id);
-    this.set({ list, current: this.book.current === id ? list[0]!.id : this.book.current });
+    const removed = [...(this.book.removed ?? []), ...(gone === undefined ? [] : [gone])];
+    this.set({ list, current: this.book.current === id ? list[0]!.id : this.book.current, removed });
     return true;
   }
 
@@ -283,7 +295,7 @@ export class Profiles extends Logic {
     return (
       name.length > 0 &&
       name.length <= 20 &&
-      !/[\u0000-\u001f\u007f]/.test(name) &&
+      ![...name].some((c) => c <= '\u001f' || c === '\u007f') &&
       !this.book.list.some((p) => p.name === name && p.id !== except)
     );
   }

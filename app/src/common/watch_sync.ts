@@ -9,12 +9,12 @@ import type { ProfileDay, ProfileRecord } from '@kitemoor/contract';
 import { Logic } from '../kernel';
 import type { ClockPort, Timer } from '../platform';
 import type { DayReport, PastDay } from './watch_time';
-import { adoptAccount, toServer, type Profile, type Profiles } from './profiles';
+import { adoptAccount, toServer, type Profiles } from './profiles';
 
 /** How often the watching profile's day is exchanged. */
 export const SYNC_MS = 60_000;
 
-export interface SyncMeter {
+interface SyncMeter {
   readonly profile: string;
   report(): { today: DayReport; unreported: readonly PastDay[] };
   reported(day: string): void;
@@ -47,14 +47,21 @@ export class WatchSync extends Logic {
   /** Whether this run has merged the device's profiles into the account's. */
   private merged = false;
   private running: Promise<void> | null = null;
-  private again = false;
+  private queued: Promise<void> | null = null;
 
   constructor(private readonly deps: WatchSyncDeps) {
     super();
   }
 
   override onInit(): void {
-    this.offs.push(this.deps.meter.onParentChange(() => void this.sync()));
+    const { meter, profiles } = this.deps;
+    this.offs.push(
+      meter.onParentChange(() => void this.sync()),
+      // A parent's change to the profiles goes to the account at once.
+      profiles.onChange(() => {
+        if (profiles.list.some((p) => p.unsent) || profiles.book.removed?.length) void this.sync();
+      }),
+    );
     this.timer = this.deps.clock.every(SYNC_MS, () => void this.sync());
     void this.sync();
   }
@@ -70,59 +77,56 @@ export class WatchSync extends Logic {
     return this.sync();
   }
 
-  /** One exchange; a call while one runs asks for another after it. */
+  /** One exchange; a call while one runs asks for one more after it, and resolves when that is done. */
   sync(): Promise<void> {
     if (this.running) {
-      this.again = true;
-      return this.running;
+      this.queued ??= this.running.then(() => {
+        this.queued = null;
+        return this.sync();
+      });
+      return this.queued;
     }
     this.running = this.exchange().finally(() => {
       this.running = null;
-      if (this.again) {
-        this.again = false;
-        void this.sync();
-      }
     });
     return this.running;
   }
 
-  /** A parent's change to a profile, sent to the account (it is kept on the device either way). */
-  async saved(profile: Profile): Promise<void> {
-    if (!this.deps.signedIn() || !this.merged) return;
-    const kept = await this.deps.server.save(toServer(profile)).catch(() => undefined);
-    if (kept && profile.serverId === undefined) {
-      this.deps.profiles.replace({
-        ...this.deps.profiles.book,
-        list: this.deps.profiles.list.map((p) => (p.id === profile.id ? { ...p, serverId: kept.id } : p)),
-      });
+  /**
+   * A parent's changes made here, sent before the account's profiles are taken (which would undo
+   * them otherwise); false when one did not get through, to be tried again at the next round.
+   */
+  private async sendChanges(): Promise<boolean> {
+    const { server, profiles } = this.deps;
+    for (const serverId of profiles.book.removed ?? []) {
+      if (!(await server.remove(serverId).catch(() => false))) return false;
+      const removed = (profiles.book.removed ?? []).filter((id) => id !== serverId);
+      profiles.replace({ ...profiles.book, removed });
     }
-  }
-
-  async removed(profile: Profile): Promise<void> {
-    if (!this.deps.signedIn() || profile.serverId === undefined) return;
-    await this.deps.server.remove(profile.serverId).catch(() => false);
+    for (const p of profiles.list.filter((q) => q.unsent)) {
+      const kept = await server.save(toServer(p)).catch(() => undefined);
+      if (!kept) return false;
+      const list = profiles.list.map((q) => (q.id === p.id ? { ...q, serverId: kept.id, unsent: false } : q));
+      profiles.replace({ ...profiles.book, list });
+    }
+    return true;
   }
 
   private async exchange(): Promise<void> {
     const { server, profiles, meter } = this.deps;
     if (!this.deps.signedIn()) return;
-    let account = this.merged
+    const wasMerged = this.merged;
+    if (wasMerged && !(await this.sendChanges())) return;
+    const account = this.merged
       ? await server.profiles().catch(() => undefined)
       : await server.merge(profiles.list.map(toServer)).catch(() => undefined);
     if (!account) return;
-    const wasMerged = this.merged;
     this.merged = true;
-    // Profiles added here that the account has not heard of yet (their save was lost offline).
-    if (wasMerged) {
-      const missing = profiles.list.filter((p) => p.serverId === undefined);
-      for (const p of missing) await this.saved(p);
-      if (missing.length) {
-        const again = await server.profiles().catch(() => undefined);
-        if (!again) return;
-        account = again;
-      }
-    }
-    profiles.replace(adoptAccount(profiles.book, account, this.deps.newId));
+    // At sign-in the device's profiles are known by their names: ids of another account mean nothing here.
+    const book = wasMerged
+      ? profiles.book
+      : { ...profiles.book, list: profiles.list.map(({ serverId: _id, ...p }) => p) };
+    profiles.replace(adoptAccount(book, account, this.deps.newId));
     const local = meter.profile;
     const serverId = profiles.list.find((p) => p.id === local)?.serverId;
     if (serverId === undefined) return;

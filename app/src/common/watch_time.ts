@@ -261,7 +261,7 @@ export class WatchTimeMeter extends Logic {
   }
 
   override onInit(): void {
-    const { store, lifecycle } = this.deps;
+    const { lifecycle } = this.deps;
     if (!this.deps.profiles) this.profiles.onInit();
     this.profileId = this.profiles.current.id;
     this.record = this.startingRecord(this.deps.clock.now());

@@ -1,12 +1,11 @@
 // A family's child profiles: each with its picture, age band, daily limits and bedtime, and each
 // day's watching as the sum of what every device of the family counted.
-import {
-  AGE_BANDS,
-  type ProfileDay,
-  type ProfileDayAnswer,
-  type ProfileListAnswer,
-  type ProfileRecord,
-  type ProfileSaveAnswer,
+import type {
+  ProfileDay,
+  ProfileDayAnswer,
+  ProfileListAnswer,
+  ProfileRecord,
+  ProfileSaveAnswer,
 } from '@kitemoor/contract';
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
@@ -15,10 +14,12 @@ import type { ServerOptions } from '../config.js';
 import type { Queryable, Tx } from '../db/types.js';
 import { fail, ok, params, RC, typed } from '../http.js';
 
+/** The age bands of the contract's profile record. */
+const AGE_BANDS = ['0-2', '3-5', '6-8', '9-12'] as const satisfies readonly ProfileRecord['ageBand'][];
 /** A family has at most this many profiles. */
-export const MAX_PROFILES = 6;
+const MAX_PROFILES = 6;
 /** What the first profile is called, as the app has always called the child. */
-export const FIRST_NAME = '宝宝';
+const FIRST_NAME = '宝宝';
 const FIRST_PICTURE = 'bear';
 const FIRST_BAND = '3-5';
 /** A daily limit is at most a whole day, in minutes. */
@@ -130,7 +131,7 @@ function dayInWindow(day: string, nowMs: number): boolean {
 }
 
 /** The stricter of two daily limits: the smaller one, where 0 (no limit) is the least strict. */
-export function stricterLimit(a: number, b: number): number {
+function stricterLimit(a: number, b: number): number {
   if (a <= 0) return b;
   if (b <= 0) return a;
   return Math.min(a, b);

@@ -68,7 +68,9 @@ export class WatchHistory {
    */
   lastWatched(args: JsonMap): number | null {
     let issue: unknown = args.issue;
-    const entry = profileRecords(this.storage).read(this.storage).find((e) => sameId(e.sourceId, args.collectId));
+    const entry = profileRecords(this.storage)
+      .read(this.storage)
+      .find((e) => sameId(e.sourceId, args.collectId));
     if (entry && entry.issue !== undefined) issue = entry.issue;
     return typeof issue === 'number' && Number.isInteger(issue) && issue >= 0 ? issue : null;
   }
