@@ -129,6 +129,10 @@ function provideWatchRest(): void {
         newId: newProfileId,
       }),
   );
+  // With more than one child, the child says who is watching before anything plays.
+  whenSplashGone(
+    () => void import('./pages/profile_chooser/profile_chooser_open').then((m) => m.openProfileChooser()),
+  );
   followWatchRest({
     meter,
     routes: navigator,

@@ -7,6 +7,7 @@ import { AGE_BANDS, type AgeBand, type ProfileRecord } from '@kitemoor/contract'
 import { Listeners, Logic } from '../kernel';
 import { ports, type KeyValueStorePort } from '../platform';
 import { openMap, stored, type StoreHandle } from './stored';
+import { isMap } from './utils';
 import { StoreKeys } from './storeKeys';
 import {
   decodeRules,
@@ -145,6 +146,24 @@ export function suitsBand(series: { ageMin?: unknown; ageMax?: unknown }, band: 
   if (min === null && max === null) return true;
   const [low, high] = band.split('-').map(Number) as [number, number];
   return (min ?? 0) <= high && (max ?? 99) >= low;
+}
+
+/**
+ * The home catalogue as a profile of `band` sees it: the tiles and slots of series that do not
+ * suit the band are left out; everything else, sections and albums included, is as it came.
+ */
+export function catalogueForBand(sections: readonly unknown[], band: AgeBand): unknown[] {
+  const keep = (items: unknown): unknown =>
+    Array.isArray(items) ? items.filter((item) => !isMap(item) || suitsBand(item, band)) : items;
+  return sections.map((section) => {
+    if (!isMap(section)) return section;
+    const albums = Array.isArray(section.albumList)
+      ? section.albumList.map((album: unknown) =>
+          isMap(album) ? { ...album, sourceList: keep(album.sourceList) } : album,
+        )
+      : section.albumList;
+    return { ...section, bigImgRecommendList: keep(section.bigImgRecommendList), albumList: albums };
+  });
 }
 
 /** The profile as the server keeps it (without its local id). */

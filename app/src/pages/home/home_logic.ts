@@ -8,7 +8,7 @@ import { isMap, textOrEmpty, type JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { HomeState } from './home_state';
-import { profileParam } from '../../common/profiles';
+import { catalogueForBand, profileParam, Profiles } from '../../common/profiles';
 import { storedWatchRecords } from '../../common/watch_records';
 import { runSlotAction } from '../../common/slotAction';
 import { writeDeviceRecord } from '../../common/device_record';
@@ -75,6 +75,11 @@ export class HomeLogic extends Logic implements HomeControl {
   sectionKeys: string[] = [];
 
   private keyGeneration = 0;
+  /** The catalogue as it came, before the watching profile's age filter. */
+  private catalogue: unknown[] | null = null;
+  private offProfiles: (() => void) | null = null;
+  private band: string | null = null;
+  private profileId: string | null = null;
   private initialScrollTimer: Timer | null = null;
   private pendingCache: { list: unknown[]; timer: Timer; offLifecycle: () => void } | null = null;
   private readonly highlightListeners = new Listeners<number>();
@@ -85,6 +90,18 @@ export class HomeLogic extends Logic implements HomeControl {
 
   override onInit(): void {
     registry.provide(HomeKey, this);
+    // Another profile: its own history, and the catalogue for its age.
+    const profiles = registry.maybeFind(Profiles);
+    this.band = profiles?.current.ageBand ?? null;
+    this.offProfiles =
+      profiles?.onChange(() => {
+        if (profiles.current.ageBand === this.band && profiles.book.current === this.profileId) return;
+        this.band = profiles.current.ageBand;
+        this.profileId = profiles.book.current;
+        this.hitoryList();
+        if (this.catalogue) this.showCatalogue(this.catalogue);
+      }) ?? null;
+    this.profileId = profiles?.book.current ?? null;
     if (!this.hasConsent) return;
     this.hitoryList();
     void this.getCateGoryList();
@@ -102,6 +119,7 @@ export class HomeLogic extends Logic implements HomeControl {
     this.initialScrollTimer?.cancel();
     this.scrollController = null;
     this.highlightListeners.clear();
+    this.offProfiles?.();
   }
 
   /**
@@ -211,7 +229,9 @@ export class HomeLogic extends Logic implements HomeControl {
 
   private showCatalogue(list: unknown[]): void {
     if (this.isClosed) return;
-    this.state.cateList = list as JsonMap[];
+    this.catalogue = list;
+    const profiles = registry.maybeFind(Profiles);
+    this.state.cateList = (profiles ? catalogueForBand(list, profiles.current.ageBand) : list) as JsonMap[];
     const columns = Math.ceil(this.recordslist.length / 2);
     this.initialScrollOffset = screen.h(columns * HISTORY_COLUMN - HISTORY_COLUMN);
     this.keyGeneration++;
