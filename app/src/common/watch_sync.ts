@@ -20,6 +20,7 @@ interface SyncMeter {
   reported(day: string): void;
   applyRemote(remote: ProfileDay, profileId: string): void;
   onParentChange(listener: () => void): () => void;
+  onRestChange(listener: (reason: unknown) => void): () => void;
 }
 
 /** The server's endpoints: each answer, or undefined when there is none (offline, refused). */
@@ -57,6 +58,8 @@ export class WatchSync extends Logic {
     const { meter, profiles } = this.deps;
     this.offs.push(
       meter.onParentChange(() => void this.sync()),
+      // A limit reached here is told at once: the family's other devices close at the same time.
+      meter.onRestChange(() => void this.sync()),
       // A parent's change to the profiles goes to the account at once.
       profiles.onChange(() => {
         if (profiles.list.some((p) => p.unsent) || profiles.book.removed?.length) void this.sync();

@@ -9,7 +9,7 @@ import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { HomeState } from './home_state';
 import { catalogueForBand, profileParam, Profiles } from '../../common/profiles';
-import { storedWatchRecords } from '../../common/watch_records';
+import { profileRecords } from '../../common/watch_records';
 import { runSlotAction } from '../../common/slotAction';
 import { writeDeviceRecord } from '../../common/device_record';
 import { HomeKey, ParentalGateKey, type HomeControl } from '../../common/registryKeys';
@@ -251,9 +251,10 @@ export class HomeLogic extends Logic implements HomeControl {
   }
 
   getStorageHistory(): void {
-    const list = storedWatchRecords();
-    if (!list) return;
-    this.recordslist = firstEntries(list);
+    // Unreadable: the row stays as it is. Another child's may be empty: nothing of the last one stays.
+    const found = profileRecords().inspect();
+    if (found.kind === 'unreadable') return;
+    this.recordslist = found.kind === 'value' ? firstEntries(found.value) : [];
     this.update();
   }
 

@@ -21,8 +21,9 @@ function ProfileCard({ logic, p }: { logic: ProfileManageLogic; p: Profile }): R
     >
       <img className="km-prof-card-pic" src={pictureUrl(p.picture)} alt="" />
       <p className="km-prof-card-name">{p.name}</p>
+      <p className="km-prof-card-note">{bandText(p.ageBand)}</p>
       <p className="km-prof-card-note">
-        {bandText(p.ageBand)} · 平日{limitText(p.weekdayLimit)} · 周末{limitText(p.weekendLimit)}
+        平日{limitText(p.weekdayLimit)} · 周末{limitText(p.weekendLimit)}
       </p>
       <div className="km-prof-card-actions">
         {watching ? (
@@ -86,6 +87,17 @@ function Choices<T extends string | number>({
 function Editor({ logic, draft }: { logic: ProfileManageLogic; draft: Draft }): ReactNode {
   return (
     <section className="km-prof-editor" aria-label={draft.id ? '编辑宝宝' : '添加宝宝'}>
+      <div className="km-prof-editor-head">
+        <p className="km-prof-editor-title">{draft.id ? '编辑宝宝' : '添加宝宝'}</p>
+        <div className="km-prof-editor-actions">
+          <button type="button" className="km-prof-btn" onClick={() => logic.cancel()}>
+            取消
+          </button>
+          <button type="button" className="km-prof-btn km-prof-btn-on" onClick={() => logic.save()}>
+            保存
+          </button>
+        </div>
+      </div>
       <div className="km-prof-field">
         <label className="km-prof-label" htmlFor="km-prof-name">
           名字
@@ -138,14 +150,6 @@ function Editor({ logic, draft }: { logic: ProfileManageLogic; draft: Draft }): 
         text={limitText}
         onChoose={(weekendLimit) => logic.change({ weekendLimit })}
       />
-      <div className="km-prof-editor-actions">
-        <button type="button" className="km-prof-btn" onClick={() => logic.cancel()}>
-          取消
-        </button>
-        <button type="button" className="km-prof-btn km-prof-btn-on" onClick={() => logic.save()}>
-          保存
-        </button>
-      </div>
     </section>
   );
 }
