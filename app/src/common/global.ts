@@ -6,7 +6,7 @@ import { packageInfo } from './packageInfo';
 import { textOrEmpty } from './utils';
 import { log } from './log';
 import { authToken, hiddenad, signedInUser, signInOwners, syncrecord, uinfo, wxinfo } from './store_owners';
-import { browseRecords, browseRecordsOf } from './watch_records';
+import { browseRecordsOf } from './watch_records';
 import { readBook } from './profiles';
 import { WatchSync } from './watch_sync';
 import { closeSession, sendPendingSignOuts } from './sign_out';
@@ -232,7 +232,7 @@ export class Global extends Logic implements NetworkStatus {
     if (rc === 0) {
       // The account went with all its sessions: there is no session left to close.
       this.signOut({ closeSession: false });
-      browseRecords.remove();
+      for (const profile of readBook().list) browseRecordsOf(profile.id).remove();
       ports.toast.show('注销成功');
     } else {
       ports.toast.show('注销失败');
