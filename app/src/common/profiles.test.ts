@@ -207,6 +207,12 @@ describe('merging at sign-in', () => {
       [remote(7, '大宝')],
       { ids: ['main'], current: 'main', limits: [30] },
     ],
+    [
+      'a change made here that the account has not taken yet stays',
+      { list: [{ ...local('main', '宝宝', 7), weekdayLimit: 45, unsent: true }], current: 'main' },
+      [remote(7, '宝宝')],
+      { ids: ['main'], current: 'main', limits: [45] },
+    ],
   ])('%s', (_name, book, account, want) => {
     const merged = adoptAccount(book, account, newId);
     expect(merged.list.map((p) => p.id)).toEqual(want.ids);
@@ -295,6 +301,27 @@ function signedIn(server: ReturnType<typeof fakeServer>, udid: string, store?: F
   d.sync.onInit();
   return d;
 }
+
+describe('signing in', () => {
+  it("takes the account's merged profiles, and sends back none of the device's own values", async () => {
+    const server = fakeServer();
+    server.profilesOf = [
+      { id: 1, name: '宝宝', picture: 'bear', ageBand: '3-5', weekdayLimit: 30, weekendLimit: 30 },
+    ];
+    const store = new FakeStore();
+    const before = new Profiles(store);
+    before.edit(FIRST_PROFILE, { weekdayLimit: 60 });
+    before.add(kid('小红', { weekdayLimit: 15 }));
+    const d = signedIn(server, 'tablet', store);
+    await vi.advanceTimersByTimeAsync(0);
+    await d.sync!.sync();
+    expect(d.profiles.list.map((p) => [p.name, p.weekdayLimit, p.unsent ?? false])).toEqual([
+      ['宝宝', 30, false],
+      ['小红', 15, false],
+    ]);
+    expect(server.profilesOf.find((p) => p.name === '宝宝')?.weekdayLimit).toBe(30);
+  });
+});
 
 describe("the day's total over devices and tabs", () => {
   it('adds the devices, and counts two tabs of one device once', async () => {

@@ -205,6 +205,8 @@ export function adoptAccount(
           : newId();
     if (used.has(id)) id = newId();
     used.add(id);
+    // A change a parent made here since it was sent stays, to go at the next exchange.
+    if (local?.unsent && local.id === id) return { ...local, serverId: remote.id };
     return {
       id,
       serverId: remote.id,
@@ -217,7 +219,7 @@ export function adoptAccount(
     };
   });
   const current = list.some((p) => p.id === book.current) ? book.current : list[0]!.id;
-  return { list, current };
+  return { list, current, ...(book.removed?.length ? { removed: book.removed } : {}) };
 }
 
 /** A new local profile id. */

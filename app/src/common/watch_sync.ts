@@ -125,10 +125,11 @@ export class WatchSync extends Logic {
       : await server.merge(profiles.list.map(toServer)).catch(() => undefined);
     if (!account) return;
     this.merged = true;
-    // At sign-in the device's profiles are known by their names: ids of another account mean nothing here.
+    // At sign-in the device's profiles are known by their names (ids of another account mean nothing
+    // here), and the merge has carried their changes.
     const book = wasMerged
       ? profiles.book
-      : { ...profiles.book, list: profiles.list.map(({ serverId: _id, ...p }) => p) };
+      : { ...profiles.book, list: profiles.list.map(({ serverId: _id, unsent: _sent, ...p }) => p) };
     profiles.replace(adoptAccount(book, account, this.deps.newId));
     const local = meter.profile;
     const serverId = profiles.list.find((p) => p.id === local)?.serverId;
