@@ -26,6 +26,10 @@ import { followDownloadsOfOtherTabs, repairDownloads } from './common/download_r
 import { WatchTimeMeter } from './common/watch_time';
 import { followWatchRest } from './common/watch_rest_policy';
 import { markFirstScreenShown } from './common/first_screen';
+import { newProfileId, Profiles } from './common/profiles';
+import { WatchSync } from './common/watch_sync';
+import { syncServer } from './common/watch_sync_server';
+import { authToken } from './common/store_owners';
 
 const hotRestartListener = new HotRestartListener();
 
@@ -117,8 +121,31 @@ function provideWatchRest(): void {
       .then((m) => m.openWatchRest())
       .catch((e: unknown) => log('openWatchRest: ', e));
   registry.provide(RestScreenKey, { open: openRest });
+  const profiles = registry.put(Profiles, () => new Profiles());
+  const meter = registry.put(
+    WatchTimeMeter,
+    () =>
+      new WatchTimeMeter({ clock: ports.clock, store: ports.store, lifecycle: ports.lifecycle, profiles }),
+  );
+  // The family's other devices: signed in, the watching profile's day is exchanged about every minute.
+  registry.put(
+    WatchSync,
+    () =>
+      new WatchSync({
+        meter,
+        profiles,
+        server: syncServer,
+        clock: ports.clock,
+        signedIn: () => authToken.read() !== '',
+        newId: newProfileId,
+      }),
+  );
+  // With more than one child, the child says who is watching before anything plays.
+  whenSplashGone(
+    () => void import('./pages/profile_chooser/profile_chooser_open').then((m) => m.openProfileChooser()),
+  );
   followWatchRest({
-    meter: registry.put(WatchTimeMeter, () => new WatchTimeMeter()),
+    meter,
     routes: navigator,
     openRest,
     preloadRest: () => void loadRest().catch((e: unknown) => log('preload rest screen: ', e)),

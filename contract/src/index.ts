@@ -11,3 +11,4 @@ export * from './search.js';
 export * from './account.js';
 export * from './sign_in.js';
 export * from './ads.js';
+export * from './profiles.js';

@@ -9,6 +9,9 @@ const seriesEntries = {
   sourceType: optionalId,
   name: text,
   himg: text,
+  /** The ages in years the series suits ("ageMin" to "ageMax"); without them it suits every age. */
+  ageMin: v.optional(v.number()),
+  ageMax: v.optional(v.number()),
 };
 export const SeriesSchema = record(seriesEntries);
 export type Series = v.InferOutput<typeof SeriesSchema>;

@@ -49,13 +49,14 @@ async function expectWebPage(page: Page, serverUrl: string, pathname: string, se
 }
 
 test.describe('settings tab', () => {
-  test('the eight rows, the two documents and the privacy panel', async ({ page, openApp, server }) => {
+  test('the nine rows, the two documents and the privacy panel', async ({ page, openApp, server }) => {
     await openApp({ consented: true });
     const parent = await openSettings(page);
     await expect(parent.route.locator('.km-setting-item')).toHaveText([
       '权限管理',
       '隐私管理',
       '下载管理',
+      '宝宝管理',
       '观看时长',
       '帮助与反馈',
       '关于我们',

@@ -21,6 +21,7 @@ import { castRoutes } from './routes/cast.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { historyRoutes } from './routes/history.js';
 import { pageRoutes } from './routes/pages.js';
+import { profileRoutes } from './routes/profiles.js';
 import { qrRoutes } from './routes/qr.js';
 import { isFileRoute, staticRoutes } from './routes/static.js';
 
@@ -206,6 +207,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   catalogueRoutes(app, catalogue, options);
   accountRoutes(app, accounts, options);
   historyRoutes(app, accounts, catalogue, options);
+  profileRoutes(app, accounts, options);
   adRoutes(app, options);
   pageRoutes(app, options);
   qrRoutes(app, options);

@@ -28,7 +28,7 @@ export const SESSION_BY_TOKEN = `SELECT users.*, sessions.last_used AS session_l
   FROM sessions JOIN users ON users.uid = sessions.uid WHERE sessions.token_hash = ?`;
 
 /** The lock key under which an account's writes and its deletion take turns. */
-const accountLock = (uid: number) => `account:${uid}`;
+export const accountLock = (uid: number) => `account:${uid}`;
 /** The lock key under which an account's sign-ins take turns (the session cap). */
 const sessionsLock = (uid: number) => `sessions:${uid}`;
 

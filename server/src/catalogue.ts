@@ -30,6 +30,9 @@ export interface SeedSeries {
   name: string;
   himg: string;
   episodes: SeedEpisode[];
+  /** The ages in years the series suits, both ends included; absent: every age. */
+  ageMin?: number;
+  ageMax?: number;
   /** Series shown in the player's "more" panel; defaults to the other series of the same sections. */
   more?: number[];
 }
@@ -72,6 +75,21 @@ export interface SeedCatalogue {
 }
 
 export class CatalogueError extends Error {}
+
+/** A series' age range as its tile carries it; a range that is no range stops the server at start. */
+function ageRange(s: SeedSeries): { ageMin?: number; ageMax?: number } {
+  const age = (v: unknown) =>
+    v === undefined || (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 18);
+  if (!age(s.ageMin) || !age(s.ageMax) || (s.ageMin ?? 0) > (s.ageMax ?? 18)) {
+    throw new CatalogueError(
+      `series "${s.name}" has an age range that is none (whole years 0 to 18, min ≤ max)`,
+    );
+  }
+  return {
+    ...(s.ageMin !== undefined ? { ageMin: s.ageMin } : {}),
+    ...(s.ageMax !== undefined ? { ageMax: s.ageMax } : {}),
+  };
+}
 
 /** Members whose relative values ("/media/...") are made absolute against the answering origin. */
 const URL_KEYS = new Set([
@@ -133,7 +151,8 @@ export class Catalogue {
       }
       if (this.series.has(s.collectId)) throw new CatalogueError(`series id ${s.collectId} is used twice`);
       const sourceType = s.sourceType ?? 1;
-      const collect: SeriesTile = { collectId: s.collectId, sourceType, name: s.name, himg: s.himg };
+      const ages = ageRange(s);
+      const collect: SeriesTile = { collectId: s.collectId, sourceType, name: s.name, himg: s.himg, ...ages };
       const episodes = (s.episodes ?? []).map((e): ListedEpisode => ({
         id: e.id,
         sourceId: e.id,

@@ -7,7 +7,7 @@ import { Resvg } from '@resvg/resvg-js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.join(here, '..', 'images');
-const groups = ['shared', 'splash', 'home', 'gate', 'search', 'player', 'parent', 'login'];
+const groups = ['shared', 'splash', 'home', 'gate', 'search', 'player', 'parent', 'login', 'profiles'];
 
 /** Vector pictures are shown by the browser as they are: turn their lettering into outlines
  * so they do not depend on the fonts of the device. */

@@ -6,7 +6,9 @@ import { packageInfo } from './packageInfo';
 import { textOrEmpty } from './utils';
 import { log } from './log';
 import { authToken, hiddenad, signedInUser, signInOwners, syncrecord, uinfo, wxinfo } from './store_owners';
-import { browseRecords, storedWatchRecords } from './watch_records';
+import { browseRecordsOf } from './watch_records';
+import { readBook } from './profiles';
+import { WatchSync } from './watch_sync';
 import { closeSession, sendPendingSignOuts } from './sign_out';
 import {
   AccountDialogsKey,
@@ -78,6 +80,8 @@ export class Global extends Logic implements NetworkStatus {
     if (!answer.data?.info) return;
     this.isLoggedIn = true;
     if (!synced) {
+      // The device's profiles join the account's first, so that each one's history goes to its own.
+      await registry.maybeFind(WatchSync)?.signedInNow();
       this.saverecordlist();
       registry.maybeFind(HomeKey)?.hitoryList();
     }
@@ -159,20 +163,23 @@ export class Global extends Logic implements NetworkStatus {
     this.update();
   }
 
-  /** Uploads the device watch history once per sign-in. */
+  /** Uploads the device watch history once per sign-in, each profile's to its own. */
   saverecordlist(): void {
-    const list = storedWatchRecords();
-    if (!list) return;
-    const watches = list.map((entry) => ({
-      collectId: entry.collectId,
-      sourceId: entry.sourceId,
-      et: entry.et,
-    }));
-    log('saverecordlist ', watches);
-    void ApiService.postRequest('/v4/app/user/browse/save', {
-      data: { watches },
-      answer: BrowseSaveAnswerSchema,
-    }).catch(() => {});
+    for (const profile of readBook().list) {
+      const found = browseRecordsOf(profile.id).inspect();
+      if (found.kind !== 'value' || found.value.length === 0) continue;
+      const watches = found.value.map((entry) => ({
+        collectId: entry.collectId,
+        sourceId: entry.sourceId,
+        et: entry.et,
+      }));
+      log('saverecordlist ', watches);
+      const profileId = profile.serverId === undefined ? {} : { profileId: profile.serverId };
+      void ApiService.postRequest('/v4/app/user/browse/save', {
+        data: { watches, ...profileId },
+        answer: BrowseSaveAnswerSchema,
+      }).catch(() => {});
+    }
     syncrecord.write(true);
   }
 
@@ -225,7 +232,7 @@ export class Global extends Logic implements NetworkStatus {
     if (rc === 0) {
       // The account went with all its sessions: there is no session left to close.
       this.signOut({ closeSession: false });
-      browseRecords.remove();
+      for (const profile of readBook().list) browseRecordsOf(profile.id).remove();
       ports.toast.show('注销成功');
     } else {
       ports.toast.show('注销失败');

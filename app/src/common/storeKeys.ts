@@ -33,6 +33,11 @@ export const StoreKeys = {
   watchLimit: 'watchLimit',
   /** Today's watching time and what the parent allowed for it (common/watch_time.ts). */
   watchTime: 'watchTime',
+  /**
+   * The family's child profiles and which one watches (common/profiles.ts). Every profile but the
+   * first keeps its history and day under "browse_records_ID" and "watchTime_ID".
+   */
+  profiles: 'profiles',
 } as const;
 
 /** Personalised-recommendation switch; uid "0" when signed out. */

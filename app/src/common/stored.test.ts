@@ -8,6 +8,7 @@ import { downSeries } from './downloaded_series';
 import { browseRecords } from './watch_records';
 import { watchLimit } from './watch_rules';
 import { watchTime } from './watch_time';
+import { profileBook } from './profiles';
 import { pendingSignOut } from './sign_out';
 import * as owners from './store_owners';
 
@@ -86,6 +87,28 @@ const ROWS: Row[] = [
     old: { day: '2026-12-20', ms: 60_000 },
     oldReads: day,
     unreadable: { day: 'soon', ms: 'lots' },
+  }),
+  // No earlier build wrote a book: a device from before profiles has none (profiles.test.ts).
+  row(profileBook, {
+    valid: {
+      list: [
+        { id: 'main', name: '宝宝', picture: 'bear', ageBand: '3-5', weekdayLimit: 30, weekendLimit: 60 },
+      ],
+      current: 'main',
+    },
+    old: {
+      list: [
+        { id: 'main', name: '宝宝', picture: 'bear', ageBand: '3-5', weekdayLimit: 30, weekendLimit: 60 },
+      ],
+      current: 'main',
+    },
+    oldReads: {
+      list: [
+        { id: 'main', name: '宝宝', picture: 'bear', ageBand: '3-5', weekdayLimit: 30, weekendLimit: 60 },
+      ],
+      current: 'main',
+    },
+    unreadable: { list: [], current: 'main' },
   }),
   row(pendingSignOut, {
     valid: [{ uid: '42', authToken: 'tok' }],

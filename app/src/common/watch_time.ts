@@ -10,20 +10,25 @@
 // Two tabs: each counts what it plays and takes over the other's record as soon as it hears of a
 // write (and again before each of its own writes). Per day the larger total wins, so time played
 // in both tabs at once counts once; the totals of two tabs are never added.
+//
+// Profiles: the meter counts for the profile watching now, each in a record of its own, under its
+// rules of the day (weekday or weekend). Other devices of a signed-in family: the time they counted
+// for the profile that day arrives from the server (`applyRemote`) and adds to this device's own;
+// a day this device rolled past before it could report stays in the record until it has.
 import { Listeners, Logic } from '../kernel';
 import { ports, type ClockPort, type KeyValueStorePort, type LifecyclePort, type Timer } from '../platform';
 import * as v from 'valibot';
+import type { ProfileDay } from '@kitemoor/contract';
 import { isMap } from './utils';
-import { openMap, stored } from './stored';
+import { openMap, stored, type Stored } from './stored';
+import { FIRST_PROFILE, profileKey, Profiles, rulesOn } from './profiles';
 import { StoreKeys } from './storeKeys';
 import {
   bedtimeWindow,
-  decodeRules,
   encodeRules,
   watchLimit,
   localDay,
   msUntilBedtime,
-  NO_RULES,
   type WatchRules,
 } from './watch_rules';
 
@@ -62,9 +67,29 @@ export interface DayRecord {
   graceUntil: number;
   /** The bedtime window (by the day it begins) the notice before it was shown for. */
   noticeBed: string | null;
+  /** Milliseconds the family's other devices counted that day, as the server last said. */
+  othersMs?: number;
+  /** Earlier days this device counted and has not reported yet (it was offline), oldest first. */
+  unreported?: PastDay[];
 }
 
+/** What a day that has passed leaves to report. */
+export interface PastDay {
+  day: string;
+  ms: number;
+  extraMs: number;
+  lifted: boolean;
+}
+
+/** Unreported days kept at most: the server takes reports from the last week only. */
+const MAX_UNREPORTED = 7;
+
 function freshRecord(day: string, keep?: DayRecord): DayRecord {
+  // The day left behind is reported later when it holds anything.
+  const past =
+    keep && keep.day < day
+      ? [...(keep.unreported ?? []), pastOf(keep)].filter((p) => p.ms > 0 || p.extraMs > 0 || p.lifted)
+      : (keep?.unreported ?? []);
   return {
     day,
     ms: 0,
@@ -75,8 +100,12 @@ function freshRecord(day: string, keep?: DayRecord): DayRecord {
     bedLift: keep?.bedLift ?? null,
     graceUntil: keep?.graceUntil ?? 0,
     noticeBed: keep?.noticeBed ?? null,
+    othersMs: 0,
+    unreported: past.slice(-MAX_UNREPORTED),
   };
 }
+
+const pastOf = (r: DayRecord): PastDay => ({ day: r.day, ms: r.ms, extraMs: r.extraMs, lifted: r.lifted });
 
 const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
@@ -98,18 +127,30 @@ const DayRecordSchema = openMap({
   bedLift: v.nullable(v.string()),
   graceUntil: count,
   noticeBed: v.nullable(v.string()),
+  othersMs: v.optional(count),
+  unreported: v.optional(
+    v.array(
+      openMap({
+        day: v.string(),
+        ms: count,
+        extraMs: count,
+        lifted: v.boolean(),
+      }),
+    ),
+  ),
 });
 
-/** The owner of "watchTime". */
-export const watchTime = stored<DayRecord>({
-  key: StoreKeys.watchTime,
-  version: 1,
-  schema: DayRecordSchema,
-  // A day long past: the meter starts today's record from it.
-  fallback: () => freshRecord('1970-01-01'),
-  // Readers have always taken a record with a day and filled in whatever else it lacks.
-  upgrade: (old) => decodeRecord(old) ?? undefined,
-});
+/** The owner of a profile's day record: "watchTime" for the first profile, "watchTime_ID" for others. */
+const watchTimeOf = (profileId: string): Stored<DayRecord> =>
+  stored<DayRecord>({
+    key: profileKey(StoreKeys.watchTime, profileId),
+    version: 1,
+    schema: DayRecordSchema,
+    // A day long past: the meter starts today's record from it.
+    fallback: () => freshRecord('1970-01-01'),
+    // Readers have always taken a record with a day and filled in whatever else it lacks.
+    upgrade: (old) => decodeRecord(old) ?? undefined,
+  });
 
 function decodeRecord(value: unknown): DayRecord | null {
   if (!isMap(value) || typeof value.day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value.day)) return null;
@@ -125,6 +166,29 @@ function decodeRecord(value: unknown): DayRecord | null {
   };
 }
 
+/** The owner of "watchTime", the first profile's day. */
+export const watchTime = watchTimeOf(FIRST_PROFILE);
+
+/** Unreported days of two copies: per day the larger figures. */
+function mergePast(a: PastDay[] = [], b: PastDay[] = []): PastDay[] {
+  const byDay = new Map<string, PastDay>();
+  for (const p of [...a, ...b]) {
+    const had = byDay.get(p.day);
+    byDay.set(
+      p.day,
+      had
+        ? {
+            day: p.day,
+            ms: Math.max(had.ms, p.ms),
+            extraMs: Math.max(had.extraMs, p.extraMs),
+            lifted: had.lifted || p.lifted,
+          }
+        : { ...p },
+    );
+  }
+  return [...byDay.values()].sort((x, y) => (x.day < y.day ? -1 : 1)).slice(-MAX_UNREPORTED);
+}
+
 /** The later of two days, either of which may be missing. */
 function later(a: string | null, b: string | null): string | null {
   if (a === null) return b;
@@ -135,7 +199,7 @@ function later(a: string | null, b: string | null): string | null {
 /** Two copies of the record (this tab's, another's): the later day, and per day the larger figures. */
 function mergeRecords(mine: DayRecord, other: DayRecord | null): DayRecord {
   if (!other || other.day < mine.day) return mine;
-  if (other.day > mine.day) return { ...other };
+  if (other.day > mine.day) return { ...other, unreported: mergePast(mine.unreported, other.unreported) };
   return {
     day: mine.day,
     ms: Math.max(mine.ms, other.ms),
@@ -145,18 +209,36 @@ function mergeRecords(mine: DayRecord, other: DayRecord | null): DayRecord {
     bedLift: later(mine.bedLift, other.bedLift),
     graceUntil: Math.max(mine.graceUntil, other.graceUntil),
     noticeBed: later(mine.noticeBed, other.noticeBed),
+    othersMs: Math.max(mine.othersMs ?? 0, other.othersMs ?? 0),
+    unreported: mergePast(mine.unreported, other.unreported),
   };
+}
+
+/** What this device reports of a profile's day: its own time and what a parent allowed on it. */
+export interface DayReport {
+  day: string;
+  ms: number;
+  extraMs: number;
+  lifted: boolean;
+  graceUntil: number;
+  bedLift: string | null;
 }
 
 export interface WatchTimeDeps {
   clock: ClockPort;
   store: KeyValueStorePort;
   lifecycle: LifecyclePort;
+  /** The family's profiles; a book of its own on the store when not given. */
+  profiles?: Profiles;
 }
 
 export class WatchTimeMeter extends Logic {
-  rules: WatchRules = NO_RULES;
   private record: DayRecord;
+  private readonly profiles: Profiles;
+  /** The profile whose day the record is. */
+  private profileId: string;
+  private readonly parentChanges = new Listeners<void>();
+  private offRecord: (() => void) | null = null;
   private readonly playing = new Set<WatchSource>();
   private visible = true;
   /** Start of the stretch of playing not yet added to the record. */
@@ -173,20 +255,20 @@ export class WatchTimeMeter extends Logic {
   constructor(deps?: WatchTimeDeps) {
     super();
     this.deps = deps ?? { clock: ports.clock, store: ports.store, lifecycle: ports.lifecycle };
+    this.profiles = this.deps.profiles ?? new Profiles(this.deps.store);
+    this.profileId = this.profiles.current.id;
     this.record = freshRecord(localDay(this.deps.clock.now()));
   }
 
   override onInit(): void {
-    const { store, lifecycle } = this.deps;
-    this.rules = decodeRules(watchLimit.read(store));
+    const { lifecycle } = this.deps;
+    if (!this.deps.profiles) this.profiles.onInit();
+    this.profileId = this.profiles.current.id;
     this.record = this.startingRecord(this.deps.clock.now());
+    this.followRecord();
     this.subscriptions.push(
       lifecycle.onChange((state) => this.setVisible(state === 'resumed')),
-      watchTime.follow(() => this.takeOver(), store),
-      watchLimit.follow(() => {
-        this.rules = decodeRules(watchLimit.read(store));
-        this.evaluate();
-      }, store),
+      this.profiles.onChange(() => this.profileChanged()),
     );
     this.evaluate();
   }
@@ -197,8 +279,45 @@ export class WatchTimeMeter extends Logic {
     this.ticker?.cancel();
     this.ticker = null;
     for (const off of this.subscriptions.splice(0)) off();
+    this.offRecord?.();
+    if (!this.deps.profiles) this.profiles.onClose();
     this.notices.clear();
     this.restChanges.clear();
+    this.parentChanges.clear();
+  }
+
+  /** The rules of the watching profile today. */
+  get rules(): WatchRules {
+    return rulesOn(this.profiles.current, this.deps.clock.now());
+  }
+
+  /** The id of the profile being counted. */
+  get profile(): string {
+    return this.profileId;
+  }
+
+  private get owner(): Stored<DayRecord> {
+    return watchTimeOf(this.profileId);
+  }
+
+  private followRecord(): void {
+    this.offRecord?.();
+    this.offRecord = this.owner.follow(() => this.takeOver(), this.deps.store);
+  }
+
+  /** Another profile watches now, or the parent changed the rules: its own record and rules from now. */
+  private profileChanged(): void {
+    const now = this.deps.clock.now();
+    if (this.profiles.current.id !== this.profileId) {
+      this.settle(now);
+      this.persist();
+      this.profileId = this.profiles.current.id;
+      this.record = this.startingRecord(now);
+      this.followRecord();
+      this.countedTo = this.counting ? now : null;
+      this.reason = null;
+    }
+    this.evaluate(true);
   }
 
   // ---- what the screens read ----
@@ -207,7 +326,7 @@ export class WatchTimeMeter extends Logic {
   get watchedMs(): number {
     const now = this.deps.clock.now();
     const record = this.recordFor(now);
-    return record.ms + this.pendingStep(now);
+    return record.ms + (record.othersMs ?? 0) + this.pendingStep(now);
   }
 
   /** The day's allowance in milliseconds (limit and added minutes); null with no limit in force. */
@@ -256,12 +375,80 @@ export class WatchTimeMeter extends Logic {
     this.evaluate();
   }
 
+  /** Called after each change a parent made to the day (more time, the rest lifted), to tell other devices. */
+  onParentChange(listener: () => void): () => void {
+    return this.parentChanges.add(listener);
+  }
+
   // ---- what the parent does ----
 
+  /** The watching profile's limit (every day) and bedtime. */
   saveRules(rules: WatchRules): void {
-    this.rules = rules;
-    watchLimit.write(encodeRules(rules), this.deps.store);
+    this.saveLimits(rules.limitMinutes, rules.limitMinutes, rules.bedtime);
+  }
+
+  /** The watching profile's weekday and weekend limits and bedtime. */
+  saveLimits(weekdayLimit: number, weekendLimit: number, bedtime: WatchRules['bedtime']): void {
+    const stored = encodeRules({ limitMinutes: weekdayLimit, bedtime });
+    // The first profile's rules stay where they were before profiles too.
+    if (this.profileId === FIRST_PROFILE) watchLimit.write(stored, this.deps.store);
+    this.profiles.edit(this.profileId, {
+      weekdayLimit,
+      weekendLimit,
+      bedStart: stored.bedStart,
+      bedEnd: stored.bedEnd,
+    });
     this.evaluate(true);
+  }
+
+  // ---- the family's other devices ----
+
+  /** This device's report of the watching profile's day, and the earlier days it has not reported. */
+  report(): { today: DayReport; unreported: readonly PastDay[] } {
+    const now = this.deps.clock.now();
+    this.settle(now);
+    const r = this.record;
+    return {
+      today: {
+        day: r.day,
+        ms: r.ms,
+        extraMs: r.extraMs,
+        lifted: r.lifted,
+        graceUntil: r.graceUntil,
+        bedLift: r.bedLift,
+      },
+      unreported: [...(r.unreported ?? [])],
+    };
+  }
+
+  /** The server has the earlier days up to and including `day`. */
+  reported(day: string): void {
+    const left = (this.record.unreported ?? []).filter((p) => p.day > day);
+    if (left.length === (this.record.unreported ?? []).length) return;
+    this.record.unreported = left;
+    this.persist(true);
+  }
+
+  /**
+   * The server's figures of the watching profile's day: the other devices' time adds to this
+   * device's own, and what a parent allowed on any of them holds here too.
+   */
+  applyRemote(remote: ProfileDay, profileId = this.profileId): void {
+    if (profileId !== this.profileId) return;
+    const now = this.deps.clock.now();
+    this.settle(now);
+    const r = this.record;
+    if (remote.day !== r.day) return;
+    const before = this.reasonAt(now, r);
+    r.othersMs = Math.max(r.othersMs ?? 0, remote.ms - remote.deviceMs);
+    const moreTime =
+      remote.extraMs > r.extraMs || (remote.lifted && !r.lifted) || remote.graceUntil > r.graceUntil;
+    r.extraMs = Math.max(r.extraMs, remote.extraMs);
+    r.lifted = r.lifted || remote.lifted;
+    r.graceUntil = Math.max(r.graceUntil, remote.graceUntil);
+    r.bedLift = later(r.bedLift, remote.bedLift);
+    this.persist();
+    this.evaluate(moreTime && before !== null);
   }
 
   /** The parent's "15 more minutes": the limit moves on, and bedtime stays open that long. */
@@ -275,10 +462,11 @@ export class WatchTimeMeter extends Logic {
     const limitMs = this.rules.limitMinutes * 60_000;
     if (limitMs > 0) {
       // Fifteen minutes from now, even where more than the allowance was already counted.
-      record.extraMs = Math.max(record.extraMs, record.ms - limitMs) + EXTRA_MS;
+      record.extraMs = Math.max(record.extraMs, this.dayMs(record) - limitMs) + EXTRA_MS;
     }
     this.persist();
     this.evaluate(true);
+    this.parentChanges.emit();
   }
 
   /** The parent lifts the rest for today: the limit is off for the day, and so is bedtime now. */
@@ -290,6 +478,7 @@ export class WatchTimeMeter extends Logic {
     if (window !== null) this.record.bedLift = window;
     this.persist();
     this.evaluate(true);
+    this.parentChanges.emit();
   }
 
   // ---- counting ----
@@ -356,11 +545,14 @@ export class WatchTimeMeter extends Logic {
     this.evaluate();
   }
 
-  private persist(): void {
+  /** Writes the record, with what another tab wrote; `replace`: this copy's unreported days as they are. */
+  private persist(replace = false): void {
     const now = this.deps.clock.now();
+    const unreported = this.record.unreported;
     this.record = mergeRecords(this.record, this.storedRecord());
+    if (replace) this.record.unreported = unreported;
     this.record = this.recordFor(now);
-    watchTime.write({ ...this.record }, this.deps.store);
+    this.owner.write({ ...this.record }, this.deps.store);
     this.persistedAt = now;
   }
 
@@ -389,7 +581,7 @@ export class WatchTimeMeter extends Logic {
     const window = bedtimeWindow(this.rules.bedtime, now);
     if (window !== null && record.bedLift !== window && now >= record.graceUntil) return 'bedtime';
     const allowance = this.allowanceFor(record);
-    if (allowance !== null && record.ms >= allowance) return 'limit';
+    if (allowance !== null && this.dayMs(record) >= allowance) return 'limit';
     return null;
   }
 
@@ -398,7 +590,7 @@ export class WatchTimeMeter extends Logic {
     const record = this.record;
     const allowance = this.allowanceFor(record);
     const limitNear =
-      allowance !== null && allowance - record.ms <= NOTICE_MS && record.noticeFor < allowance;
+      allowance !== null && allowance - this.dayMs(record) <= NOTICE_MS && record.noticeFor < allowance;
     const untilBed = msUntilBedtime(this.rules.bedtime, now);
     const nextWindow = untilBed !== null && untilBed <= NOTICE_MS ? localDay(now + untilBed) : null;
     const bedNear = nextWindow !== null && record.noticeBed !== nextWindow && record.bedLift !== nextWindow;
@@ -424,9 +616,14 @@ export class WatchTimeMeter extends Logic {
     this.tickerMs = wanted;
   }
 
+  /** The day's time over the family's devices: this device's own and the others'. */
+  private dayMs(record: DayRecord): number {
+    return record.ms + (record.othersMs ?? 0);
+  }
+
   /** The stored record; null when there is none or it cannot be read. */
   private storedRecord(): DayRecord | null {
-    const found = watchTime.inspect(this.deps.store);
+    const found = this.owner.inspect(this.deps.store);
     return found.kind === 'value' ? found.value : null;
   }
 }

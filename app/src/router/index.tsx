@@ -91,6 +91,11 @@ const lazyScreens: LazyRoute[] = [
       (m) => () => m.PermissionPage.build(),
     ),
   ),
+  screen('/profileManage', () =>
+    import('../pages/parentCenter/profile_manage/profile_manage_view').then(
+      (m) => () => m.ProfileManagePage.build(),
+    ),
+  ),
   screen('/watchLimit', () =>
     import('../pages/parentCenter/watch_limit/watch_limit_view').then((m) => () => m.WatchLimitPage.build()),
   ),

@@ -4,15 +4,20 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
 import { dropStorage, freshStorage, onTestDatabase, testServer } from '../test_support.js';
+import { profilesOf } from '../routes/profiles.js';
 import { migrationsAfter, SCHEMA_VERSION } from './migrations.js';
 
-it('brings a database of the first version up to date, its sessions still open', async () => {
+it('brings a database of the first version up to date, its sessions and history kept', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kitemoor-migrate-test-'));
   const storage = await freshStorage(dir);
   const created = Math.floor(Date.UTC(2026, 0, 10, 8, 0, 0) / 1000);
   const rows = [
     `INSERT INTO users (phone, addtime) VALUES ('13812345678', ${created})`,
     `INSERT INTO sessions (token_hash, uid, created) SELECT 'h', uid, ${created} FROM users`,
+    ...[103, 101].map(
+      (id) => `INSERT INTO browse (uid, collect_id, source_type, source_id, position, issue, watched_at)
+        SELECT uid, ${id}, 1, ${id}01, 5000, 0, ${created} FROM users`,
+    ),
   ];
   const schema = storage.databaseSchema;
   if (schema) {
@@ -38,6 +43,16 @@ it('brings a database of the first version up to date, its sessions still open',
   expect(await s.app.db.schemaVersion()).toBe(SCHEMA_VERSION);
   expect(await s.app.db.all('SELECT created, last_used FROM sessions')).toEqual([
     { created, last_used: created },
+  ]);
+  // The history from before profiles is the first profile's, in the order it came.
+  const [first] = await s.app.db.transaction((tx) => profilesOf(tx, 1));
+  expect(await s.app.db.all('SELECT profile_id, collect_id, position FROM browse')).toEqual(
+    expect.arrayContaining([{ profile_id: first?.id, collect_id: 101, position: 5000 }]),
+  );
+  const arrival = s.app.db.engine === 'sqlite' ? 'rowid' : 'seq';
+  expect(await s.app.db.all(`SELECT collect_id FROM browse ORDER BY ${arrival}`)).toEqual([
+    { collect_id: 103 },
+    { collect_id: 101 },
   ]);
   await s.close();
   fs.rmSync(dir, { recursive: true, force: true });

@@ -129,6 +129,57 @@ const migrations: readonly ((d: Dialect) => string)[] = [
      at ${d.big} NOT NULL
    );
    CREATE INDEX admin_failures_client ON admin_failures(client, at);`,
+  // Child profiles: each with its limits, each day's allowances and the time each device counted.
+  // History entries gain their profile; those from before carry 0, the account's first profile,
+  // which claims them when it is made. The table is built anew, as its key gains the column, with
+  // its entries in the order they came.
+  (d) => `CREATE TABLE profiles (
+     id ${d.accountKey},
+     uid ${d.big} NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+     name TEXT NOT NULL,
+     picture TEXT NOT NULL,
+     age_band TEXT NOT NULL,
+     weekday_limit INTEGER NOT NULL DEFAULT 0,
+     weekend_limit INTEGER NOT NULL DEFAULT 0,
+     bed_start TEXT NOT NULL DEFAULT '',
+     bed_end TEXT NOT NULL DEFAULT '',
+     UNIQUE (uid, name)
+   );
+   CREATE TABLE profile_days (
+     profile_id ${d.big} NOT NULL REFERENCES profiles(id) ON DELETE CASCADE,
+     day TEXT NOT NULL,
+     extra_ms ${d.big} NOT NULL DEFAULT 0,
+     lifted INTEGER NOT NULL DEFAULT 0,
+     grace_until ${d.big} NOT NULL DEFAULT 0,
+     bed_lift TEXT NOT NULL DEFAULT '',
+     PRIMARY KEY (profile_id, day)
+   );
+   CREATE TABLE profile_device_days (
+     profile_id ${d.big} NOT NULL REFERENCES profiles(id) ON DELETE CASCADE,
+     day TEXT NOT NULL,
+     device TEXT NOT NULL,
+     ms ${d.big} NOT NULL,
+     PRIMARY KEY (profile_id, day, device)
+   );
+   CREATE TABLE browse_by_profile (
+     uid ${d.big} NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+     profile_id ${d.big} NOT NULL DEFAULT 0,
+     collect_id ${d.big} NOT NULL,
+     source_type INTEGER NOT NULL,
+     source_id ${d.big} NOT NULL,
+     position ${d.big} NOT NULL,
+     issue INTEGER NOT NULL,
+     watched_at ${d.big} NOT NULL,
+     extra TEXT NOT NULL DEFAULT '{}',
+     ${d.arrivalColumn}
+     PRIMARY KEY (uid, profile_id, collect_id)
+   );
+   INSERT INTO browse_by_profile (uid, collect_id, source_type, source_id, position, issue, watched_at, extra)
+     SELECT uid, collect_id, source_type, source_id, position, issue, watched_at, extra
+     FROM browse ORDER BY ${d.arrival};
+   DROP TABLE browse;
+   ALTER TABLE browse_by_profile RENAME TO browse;
+   CREATE INDEX browse_recent ON browse(uid, profile_id, watched_at DESC);`,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -300,6 +300,9 @@ describe('catalogue file', () => {
       'a slot naming a missing series',
       (c) => (c.sections[0]!.bigImgRecommendList = [{ recommendImg: '/p.png', skipType: 4, collectId: 9 }]),
     ],
+    ['an age range that runs backwards', (c) => Object.assign(c.series[0]!, { ageMin: 8, ageMax: 3 })],
+    ['an age that is no whole year', (c) => Object.assign(c.series[0]!, { ageMin: 2.5 })],
+    ['an age past childhood', (c) => Object.assign(c.series[0]!, { ageMax: 40 })],
   ])('rejects %s with a clear error', (_name, spoil) => {
     const c = minimal();
     spoil(c);

@@ -9,8 +9,11 @@ import { absolutise } from '../catalogue.js';
 import { DIALECTS } from '../db/migrations.js';
 import type { Queryable } from '../db/types.js';
 import { fail, ok, originOf, params, queryWithToken, RC, typed } from '../http.js';
+import { requestedProfile } from './profiles.js';
 
 const int = { type: ['integer', 'string'], pattern: '^-?[0-9]{1,15}$' } as const;
+/** The child profile an entry is for; absent: the account's first profile (clients from before profiles). */
+const profileId = { type: ['integer', 'string'], pattern: '^[1-9][0-9]{0,15}$' } as const;
 const MAX_LISTED = 100;
 
 /**
@@ -53,19 +56,22 @@ type Watch = FromSchema<typeof watchSchema>;
  * committed: a deletion waits for it and then takes the row along, and a save meeting a deletion
  * already made writes nothing. So a deleted account stays deleted without a lock of its own.
  */
-const SAVE_ONE = `INSERT INTO browse (uid, collect_id, source_type, source_id, position, issue, watched_at)
+const SAVE_ONE = `INSERT INTO browse (uid, collect_id, source_type, source_id, position, issue, watched_at, profile_id)
   SELECT uid, CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT),
-    CAST(? AS BIGINT), CAST(? AS BIGINT)
+    CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT)
   FROM users WHERE uid = ?
-  ON CONFLICT(uid, collect_id) DO UPDATE SET
+  ON CONFLICT(uid, profile_id, collect_id) DO UPDATE SET
     source_id = CASE WHEN ? = 1 THEN excluded.source_id ELSE browse.source_id END,
     position = CASE WHEN ? = 1 THEN excluded.position ELSE browse.position END,
     issue = CASE WHEN ? = 1 THEN excluded.issue ELSE browse.issue END,
     watched_at = excluded.watched_at
   WHERE excluded.watched_at >= browse.watched_at`;
 
-/** The account's row went while a save of it was under way (PostgreSQL's foreign-key refusal). */
-const accountGone = (e: unknown) => (e as { code?: unknown }).code === '23503';
+/** The account's row went while a save of it was under way (either engine's foreign-key refusal). */
+const accountGone = (e: unknown) => {
+  const code = (e as { code?: unknown }).code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+};
 
 /**
  * What a save of one entry runs, in order, with its parameters by name: the bench runs the same
@@ -83,6 +89,7 @@ export const SAVE_STATEMENTS = [
       'position',
       'issue',
       'et',
+      'profileId',
       'uid',
       'hasEpisode',
       'hasEpisode',
@@ -110,7 +117,7 @@ export function historyRoutes(
   const db = app.db;
   const api = typed(app);
   // Entries of one time (an upload clamped to the account's creation) keep the order they came in.
-  const LIST = `SELECT * FROM browse WHERE uid = ? ORDER BY watched_at DESC, ${
+  const LIST = `SELECT * FROM browse WHERE uid = ? AND profile_id = ? ORDER BY watched_at DESC, ${
     DIALECTS[db.engine].arrival
   } ASC LIMIT ?`;
 
@@ -118,7 +125,9 @@ export function historyRoutes(
     '/v4/app/user/browse/save',
     {
       schema: {
-        body: params({ watches: { type: 'array', maxItems: 500, items: watchSchema } }, ['watches']),
+        body: params({ watches: { type: 'array', maxItems: 500, items: watchSchema }, profileId }, [
+          'watches',
+        ]),
       },
     },
     async (request, reply) => {
@@ -134,6 +143,15 @@ export function historyRoutes(
       const user = await accounts.authenticate(b);
       if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
       const nowSec = Math.floor(options.now() / 1000);
+      let profile;
+      try {
+        // An account's first request makes its first profile, which a deletion meanwhile refuses.
+        profile = await requestedProfile(db, user.uid, b.profileId);
+      } catch (e) {
+        if (!accountGone(e)) throw e;
+        return fail(RC.notSignedIn, '登录已失效,请重新登录');
+      }
+      if (!profile) return fail(RC.notFound, '没有这个宝宝');
       const rows: unknown[][] = [];
       for (const w of b.watches) {
         const series = catalogue.current.series.get(Number(w.collectId));
@@ -151,6 +169,7 @@ export function historyRoutes(
           index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
           Math.max(0, index >= 0 ? lastes : 0),
           et,
+          profile.id,
           user.uid,
           hasEpisode,
           hasEpisode,
@@ -184,13 +203,21 @@ export function historyRoutes(
 
   api.get(
     '/v4/app/user/browse/list.json',
-    { schema: { querystring: params({ source: { type: 'string', enum: ['0', '1'] } }) } },
+    { schema: { querystring: params({ source: { type: 'string', enum: ['0', '1'] }, profileId }) } },
     async (request) => {
       const q = queryWithToken(request);
       const user = await accounts.authenticate(q);
       if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
+      let profile;
+      try {
+        profile = await requestedProfile(db, user.uid, q.profileId);
+      } catch (e) {
+        if (!accountGone(e)) throw e;
+        return fail(RC.notSignedIn, '登录已失效,请重新登录');
+      }
+      if (!profile) return fail(RC.notFound, '没有这个宝宝');
       const records: BrowseRecord[] = [];
-      for (const row of await db.all<BrowseRow>(LIST, [user.uid, MAX_LISTED])) {
+      for (const row of await db.all<BrowseRow>(LIST, [user.uid, profile.id, MAX_LISTED])) {
         const series = catalogue.current.series.get(row.collect_id);
         if (!series) continue; // a series the maker has since removed
         records.push({

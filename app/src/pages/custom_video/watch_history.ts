@@ -5,7 +5,8 @@ import { ApiService } from '../../common/apiClient';
 import type { JsonMap } from '../../common/utils';
 import { log } from '../../common/log';
 import { BrowseSaveAnswerSchema, type EpisodeListAnswer } from '@kitemoor/contract';
-import { browseRecords } from '../../common/watch_records';
+import { profileRecords } from '../../common/watch_records';
+import { profileParam } from '../../common/profiles';
 import type { PlayerEpisode } from './download_marks';
 
 const BROWSE_SAVE_PATH = '/v4/app/user/browse/save';
@@ -39,7 +40,7 @@ export class WatchHistory {
 
   /** Creates the series' device history entry when it has none, and reports it to the server. */
   savelocalrecord(args: JsonMap, body: EpisodeListAnswer): void {
-    const records = browseRecords.readable(this.storage);
+    const records = profileRecords(this.storage).readable(this.storage);
     // Unreadable history is left as it is rather than overwritten.
     if (!records) return;
     if (records.some((entry) => sameId(entry.sourceId, args.collectId))) {
@@ -56,7 +57,7 @@ export class WatchHistory {
       et: nowSeconds(),
       seek: 0,
     });
-    browseRecords.write(records, this.storage);
+    profileRecords(this.storage).write(records, this.storage);
     this.saveBrowseNote(args.collectId, body.list?.[0]?.sourceId, 0);
     this.recorded();
   }
@@ -67,7 +68,9 @@ export class WatchHistory {
    */
   lastWatched(args: JsonMap): number | null {
     let issue: unknown = args.issue;
-    const entry = browseRecords.read(this.storage).find((e) => sameId(e.sourceId, args.collectId));
+    const entry = profileRecords(this.storage)
+      .read(this.storage)
+      .find((e) => sameId(e.sourceId, args.collectId));
     if (entry && entry.issue !== undefined) issue = entry.issue;
     return typeof issue === 'number' && Number.isInteger(issue) && issue >= 0 ? issue : null;
   }
@@ -77,14 +80,14 @@ export class WatchHistory {
     const seek = Number.isFinite(position) ? Math.max(0, Math.trunc(position)) : 0;
     const { args, videoList, currentIndex } = this.watched;
     const collectId = args.collectId;
-    const records = browseRecords.readable(this.storage);
+    const records = profileRecords(this.storage).readable(this.storage);
     if (records) {
       for (const entry of records) {
         if (!sameId(entry.sourceId, collectId)) continue;
         entry.seek = seek;
         entry.issue = currentIndex;
       }
-      browseRecords.write(records, this.storage);
+      profileRecords(this.storage).write(records, this.storage);
     }
     const episode = videoList[currentIndex];
     if (episode) this.saveBrowseNote(collectId, episode.sourceId, seek);
@@ -96,7 +99,7 @@ export class WatchHistory {
     const lastes = this.watched.currentIndex;
     const watches = [{ collectId, sourceId, et: nowSeconds(), lastes, seek }];
     void ApiService.postRequest(BROWSE_SAVE_PATH, {
-      data: { watches },
+      data: { watches, ...profileParam(this.storage) },
       answer: BrowseSaveAnswerSchema,
     }).catch(() => {});
   }

@@ -8,7 +8,8 @@ import { isMap, textOrEmpty } from '../../common/utils';
 import { log } from '../../common/log';
 import { ToBidManager } from '../../tobid/to_bid_manager';
 import { HomeState } from './home_state';
-import { storedWatchRecords } from '../../common/watch_records';
+import { catalogueForBand, profileParam, Profiles } from '../../common/profiles';
+import { profileRecords } from '../../common/watch_records';
 import { runSlotAction } from '../../common/slotAction';
 import { writeDeviceRecord } from '../../common/device_record';
 import { HomeKey, ParentalGateKey, type HomeControl } from '../../common/registryKeys';
@@ -75,6 +76,11 @@ export class HomeLogic extends Logic implements HomeControl {
   sectionKeys: string[] = [];
 
   private keyGeneration = 0;
+  /** The catalogue as it came, before the watching profile's age filter. */
+  private catalogue: Section[] | null = null;
+  private offProfiles: (() => void) | null = null;
+  private band: string | null = null;
+  private profileId: string | null = null;
   private initialScrollTimer: Timer | null = null;
   private pendingCache: { list: Section[]; timer: Timer; offLifecycle: () => void } | null = null;
   private readonly highlightListeners = new Listeners<number>();
@@ -85,6 +91,18 @@ export class HomeLogic extends Logic implements HomeControl {
 
   override onInit(): void {
     registry.provide(HomeKey, this);
+    // Another profile: its own history, and the catalogue for its age.
+    const profiles = registry.maybeFind(Profiles);
+    this.band = profiles?.current.ageBand ?? null;
+    this.offProfiles =
+      profiles?.onChange(() => {
+        if (profiles.current.ageBand === this.band && profiles.book.current === this.profileId) return;
+        this.band = profiles.current.ageBand;
+        this.profileId = profiles.book.current;
+        this.hitoryList();
+        if (this.catalogue) this.showCatalogue(this.catalogue);
+      }) ?? null;
+    this.profileId = profiles?.book.current ?? null;
     if (!this.hasConsent) return;
     this.hitoryList();
     void this.getCateGoryList();
@@ -102,6 +120,7 @@ export class HomeLogic extends Logic implements HomeControl {
     this.initialScrollTimer?.cancel();
     this.scrollController = null;
     this.highlightListeners.clear();
+    this.offProfiles?.();
   }
 
   /**
@@ -211,7 +230,10 @@ export class HomeLogic extends Logic implements HomeControl {
 
   private showCatalogue(list: Section[]): void {
     if (this.isClosed) return;
-    this.state.cateList = list;
+    this.catalogue = list;
+    const profiles = registry.maybeFind(Profiles);
+    // The filter only drops tiles and slots, so every section keeps its checked shape.
+    this.state.cateList = profiles ? (catalogueForBand(list, profiles.current.ageBand) as Section[]) : list;
     const columns = Math.ceil(this.recordslist.length / 2);
     this.initialScrollOffset = screen.h(columns * HISTORY_COLUMN - HISTORY_COLUMN);
     this.keyGeneration++;
@@ -231,9 +253,10 @@ export class HomeLogic extends Logic implements HomeControl {
   }
 
   getStorageHistory(): void {
-    const list = storedWatchRecords();
-    if (!list) return;
-    this.recordslist = firstEntries(list);
+    // Unreadable: the row stays as it is. Another child's may be empty: nothing of the last one stays.
+    const found = profileRecords().inspect();
+    if (found.kind === 'unreadable') return;
+    this.recordslist = found.kind === 'value' ? firstEntries(found.value) : [];
     this.update();
   }
 
@@ -242,7 +265,7 @@ export class HomeLogic extends Logic implements HomeControl {
     try {
       body = (
         await ApiService.getRequest('/v4/app/user/browse/list.json', {
-          queryParameters: { source: 0 },
+          queryParameters: { source: 0, ...profileParam() },
           answer: BrowseListAnswerSchema,
         })
       ).data;

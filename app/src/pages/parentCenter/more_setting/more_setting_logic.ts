@@ -24,6 +24,11 @@ export class MoreSettingController extends Logic {
     void navigator.toNamed('/downloadManage');
   }
 
+  /** The family's child profiles. */
+  profileManage(): void {
+    void navigator.toNamed('/profileManage');
+  }
+
   /** The daily limit and bedtime. */
   watchLimit(): void {
     void navigator.toNamed('/watchLimit');

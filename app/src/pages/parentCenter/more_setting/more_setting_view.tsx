@@ -27,6 +27,11 @@ export function MoreSettingPage({ logic }: { logic: MoreSettingController }): Re
           onTap={() => logic.downloadManage()}
         />
         <MoreSettingItem
+          title="宝宝管理"
+          icon="images/profile_bear.png"
+          onTap={() => logic.profileManage()}
+        />
+        <MoreSettingItem
           title="观看时长"
           icon="images/user_list_icon_watchtime.png"
           onTap={() => logic.watchLimit()}

@@ -8,6 +8,7 @@ import { log } from '../../../common/log';
 import { AccountDialogsKey } from '../../../common/registryKeys';
 import { openPlayer } from '../../../common/open_player';
 import { BrowseListAnswerSchema, type BrowseListAnswer, type BrowseRecord } from '@kitemoor/contract';
+import { profileParam } from '../../../common/profiles';
 import { storedWatchRecords } from '../../../common/watch_records';
 import { isMap } from '../../../common/utils';
 import { authToken } from '../../../common/store_owners';
@@ -48,7 +49,7 @@ export class ParentHomeLogic extends Logic {
     try {
       body = (
         await ApiService.getRequest('/v4/app/user/browse/list.json', {
-          queryParameters: { source: 1 },
+          queryParameters: { source: 1, ...profileParam() },
           answer: BrowseListAnswerSchema,
         })
       ).data;
