@@ -87,6 +87,16 @@ function listOf(el: Element, within: Element): Element | null {
   return null;
 }
 
+/** Whether the centre of `box` lies from the centre of `from` in `direction`. */
+function centreLies(box: Box, from: Box, direction: Direction): boolean {
+  const dx = (box.left + box.right - from.left - from.right) / 2;
+  const dy = (box.top + box.bottom - from.top - from.bottom) / 2;
+  if (direction === 'left') return dx < -1;
+  if (direction === 'right') return dx > 1;
+  if (direction === 'up') return dy < -1;
+  return dy > 1;
+}
+
 /** Scrolls `list` by half its view in `direction`; false when it cannot go further that way. */
 function scrollAlong(list: HTMLElement, direction: Direction): boolean {
   const horizontal = direction === 'left' || direction === 'right';
@@ -273,7 +283,9 @@ export function installFocus({ back, root }: FocusOptions): () => void {
       place();
       return true;
     }
-    const others = candidates(within).filter((c) => c !== from && !from.contains(c));
+    // A control inside another (the player's bar inside its picture) is reached from it, and the
+    // way back out leads to the outer one when it lies that way.
+    const others = candidates(within).filter((c) => c !== from && !c.contains(from));
     // Along a list first (into tiles scrolled out of sight); out of it only at its end.
     const list = listOf(from, within);
     const pick = (among: HTMLElement[]) =>
@@ -294,7 +306,10 @@ export function installFocus({ back, root }: FocusOptions): () => void {
       );
       return true;
     }
-    const next = inList ?? pick(others);
+    const owner = from.parentElement?.closest<HTMLElement>(FOCUSABLE);
+    const toOwner =
+      owner && within.contains(owner) && isShown(owner) && centreLies(boxOf(owner), boxOf(from), direction);
+    const next = inList ?? (toOwner ? owner : pick(others));
     if (next) focusOn(next);
     return true;
   };
@@ -359,6 +374,8 @@ export function installFocus({ back, root }: FocusOptions): () => void {
 
   // Something on the top screen was removed or hidden (a panel closed, a list reloaded): the focus
   // moves to what is shown instead of staying on nothing.
+  // A screen or dialog that fades in has nothing to focus until it is drawn.
+  for (const type of ['animationend', 'transitionend']) document.addEventListener(type, schedule, { signal });
   const observer = new MutationObserver(schedule);
   observer.observe(root, {
     childList: true,

@@ -67,12 +67,13 @@ export function usePlayerKeys(controls: buildGestureDetectorState, root: RefObje
     role: 'group',
     'aria-label': '视频画面',
     'data-focus-first': true,
+    // The picture's own keys; those of the bar's buttons inside it are theirs.
     onKeyDown: (e: KeyboardEvent) => {
-      if (e.altKey || e.ctrlKey || e.metaKey) return;
+      if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey) return;
       if (keys.keyDown(e.key, e.timeStamp)) e.preventDefault();
     },
     onKeyUp: (e: KeyboardEvent) => {
-      if (keys.keyUp(e.key)) e.preventDefault();
+      if (e.target === e.currentTarget && keys.keyUp(e.key)) e.preventDefault();
     },
     onBlur: (e: FocusEvent) => {
       if (e.target === e.currentTarget) keys.blur();
