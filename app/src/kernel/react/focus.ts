@@ -294,6 +294,7 @@ export function installFocus({ back, root }: FocusOptions): () => void {
           boxOf(from),
           among.map((c) => reachableBox(c, from)),
           direction,
+          (i) => from.contains(among[i] ?? null),
         )
       ];
     const inList = list && pick(others.filter((c) => list.contains(c)));

@@ -55,15 +55,29 @@ export function arrowLeavesField(
   return direction === 'left' ? start === 0 : end === length;
 }
 
-/** How far `to` lies from `from` in `direction`, or null when it is not in that direction at all. */
-export function distanceInDirection(from: Box, to: Box, direction: Direction): number | null {
+/**
+ * How far `to` lies from `from` in `direction`, or null when it is not in that direction at all.
+ * `inside`: `to` is a control within `from` (a bar inside the player's picture), which lies in a
+ * direction when its centre does.
+ */
+export function distanceInDirection(from: Box, to: Box, direction: Direction, inside = false): number | null {
   const fromX = (from.left + from.right) / 2;
   const fromY = (from.top + from.bottom) / 2;
   const toX = (to.left + to.right) / 2;
   const toY = (to.top + to.bottom) / 2;
   const horizontal = direction === 'left' || direction === 'right';
   // Ahead: its centre lies beyond this one's centre, and its near edge is not behind this one's
-  // far edge (so a box that contains this one is not "ahead" of it).
+  // (so a box that contains this one is not "ahead" of it); and, unless it is inside this one, it
+  // starts past this one's far edge, give or take a quarter of the smaller box (so a tile of the
+  // next column is not "above" a poster two rows high).
+  if (!inside) {
+    const slackX = Math.min(from.right - from.left, to.right - to.left) / 4;
+    const slackY = Math.min(from.bottom - from.top, to.bottom - to.top) / 4;
+    if (direction === 'right' && to.left < from.right - slackX) return null;
+    if (direction === 'left' && to.right > from.left + slackX) return null;
+    if (direction === 'down' && to.top < from.bottom - slackY) return null;
+    if (direction === 'up' && to.bottom > from.top + slackY) return null;
+  }
   let gap: number;
   switch (direction) {
     case 'right':
@@ -97,11 +111,16 @@ export function distanceInDirection(from: Box, to: Box, direction: Direction): n
  * The index of the nearest of `boxes` from `from` in `direction`, or -1 when none lies that way; a
  * null box cannot be reached.
  */
-export function nearestInDirection(from: Box, boxes: readonly (Box | null)[], direction: Direction): number {
+export function nearestInDirection(
+  from: Box,
+  boxes: readonly (Box | null)[],
+  direction: Direction,
+  inside: (i: number) => boolean = () => false,
+): number {
   let best = -1;
   let bestDistance = Infinity;
   boxes.forEach((box, i) => {
-    const d = box && distanceInDirection(from, box, direction);
+    const d = box && distanceInDirection(from, box, direction, inside(i));
     if (d !== null && d < bestDistance) {
       best = i;
       bestDistance = d;
