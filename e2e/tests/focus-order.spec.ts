@@ -105,8 +105,13 @@ const screens: ScreenCase[] = [
       ],
       [
         (p) => p.getByRole('button', { name: '投屏' }),
+        'ArrowRight',
+        (p) => p.getByRole('button', { name: '推荐', exact: true }),
+      ],
+      [
+        (p) => p.getByRole('button', { name: '推荐', exact: true }),
         'ArrowLeft',
-        (p) => p.getByRole('button', { name: '关闭广告' }),
+        (p) => p.getByRole('button', { name: '投屏' }),
       ],
     ],
   },
@@ -163,3 +168,100 @@ for (const screen of screens) {
     expect(problems).toEqual([]);
   });
 }
+
+test('a text field keeps the arrows until its caret is at an end, or Back leaves it; Enter still searches', async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ consented: true });
+  await home(page).waitForCatalogue();
+  const s = search(page);
+  await s.openFromHome();
+  const keys = new Keys(page);
+  const back = s.route.getByRole('button', { name: '返回' });
+  await keys.press('ArrowDown');
+  await expect(back).toBeFocused();
+  await keys.press('ArrowRight');
+  await expect(s.input).toBeFocused();
+  await page.keyboard.type('恐龙');
+  const caret = () => s.input.evaluate((el: HTMLInputElement) => el.selectionStart);
+  await keys.press('ArrowLeft');
+  await expect(s.input).toBeFocused();
+  expect(await caret()).toBe(1);
+  await keys.press('ArrowLeft');
+  expect(await caret()).toBe(0);
+  // At its start, left leaves the field.
+  await keys.press('ArrowLeft');
+  await expect(back).toBeFocused();
+  await keys.press('ArrowRight');
+  await expect(s.input).toBeFocused();
+  // Back leaves the field without leaving the screen: the arrows move the focus again.
+  await keys.press('End', 'Escape');
+  await expect(s.route).toBeVisible();
+  await keys.press('ArrowLeft');
+  await expect(back).toBeFocused();
+  // Enter in the field is the field's own: it searches.
+  await keys.press('ArrowRight', 'Enter');
+  await expect(s.resultsTitle).toBeVisible();
+  await expect(s.input).toHaveValue('恐龙');
+});
+
+test('a panel over the player holds the focus, and Back closes it before the player', async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ consented: true });
+  await home(page).waitForCatalogue();
+  const p = player(page);
+  await p.openFromHome('小恐龙大冒险');
+  await p.waitPlaying();
+  const keys = new Keys(page);
+  await keys.press('ArrowDown');
+  await expect(p.controls).toBeFocused();
+  // Up to the top buttons (left and right seek on the picture), then along them.
+  await keys.press('ArrowUp');
+  await keys.moveTo(page.getByRole('button', { name: '推荐', exact: true }));
+  await keys.press('Enter');
+  const layer = page.locator('.km-recommend-layer');
+  await expect(layer.locator('.km-recommend-item').first()).toBeVisible();
+  await expect(layer.locator(':focus')).toHaveCount(1);
+  for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowUp', 'ArrowDown', 'ArrowRight', 'Tab', 'Tab']) {
+    await keys.press(key);
+    await expect(layer.locator(':focus'), `after ${key}`).toHaveCount(1);
+  }
+  await keys.press('Escape');
+  await expect(layer).toHaveCount(0);
+  await expect(p.screen).toBeVisible();
+  await expect(p.screen.locator(':focus')).toHaveCount(1);
+});
+
+test('hidden controls never keep the focus: the player’s bars as they hide, the home under the gate', async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ consented: true });
+  await home(page).waitForCatalogue();
+  const keys = new Keys(page);
+  const g = gate(page);
+  await g.openFromHome();
+  await keys.press('ArrowDown');
+  await expect(g.answers.first()).toBeFocused();
+  for (let i = 0; i < 10; i++) {
+    await keys.press(i % 2 ? 'Tab' : 'ArrowLeft');
+    await expect(g.dialog.locator(':focus'), `press ${i + 1}`).toHaveCount(1);
+  }
+  await keys.press('Escape');
+  await expect(g.dialog).toHaveCount(0);
+
+  const p = player(page);
+  await p.openFromHome('小恐龙大冒险');
+  await p.waitPlaying();
+  await keys.press('ArrowDown');
+  await expect(p.controls).toBeFocused();
+  await keys.press('ArrowDown');
+  if (!(await p.playButton.evaluate((el) => el === document.activeElement))) await keys.press('ArrowDown');
+  await expect(p.playButton).toBeFocused();
+  // The bars hide after a while of playing: the focus goes back to the picture, not with them.
+  await expect(p.controls).toHaveAttribute('data-bars', 'hidden', { timeout: 10_000 });
+  await expect(p.controls).toBeFocused();
+});

@@ -60,11 +60,15 @@ function clipsItsContent(el: Element): boolean {
 /**
  * The part of `el` that a move from `from` can aim at. Within the list that holds the focus, the
  * whole box, seen or scrolled away (the move scrolls the list along); in another list, only what
- * that list shows, so that a move never jumps into a part of it scrolled out of sight.
+ * that list shows, so that a move never jumps into a part of it scrolled out of sight; outside any
+ * list, only what is on the screen.
  */
 function reachableBox(el: Element, from: Element): Box | null {
   let box: Box = boxOf(el);
+  let scrolls = false;
   for (let clip = el.parentElement; clip && clip !== document.body; clip = clip.parentElement) {
+    const style = getComputedStyle(clip);
+    if (/auto|scroll/.test(style.overflowX + style.overflowY)) scrolls = true;
     if (clip.contains(from)) break;
     if (!clipsItsContent(clip)) continue;
     const view = clip.getBoundingClientRect();
@@ -75,6 +79,10 @@ function reachableBox(el: Element, from: Element): Box | null {
       bottom: Math.min(box.bottom, view.bottom),
     };
     if (box.left >= box.right || box.top >= box.bottom) return null;
+  }
+  // Off the screen and in no list that could scroll it in (a banner not yet slid in): unreachable.
+  if (!scrolls && !(box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight)) {
+    return null;
   }
   return box;
 }

@@ -109,7 +109,8 @@ export function distanceInDirection(from: Box, to: Box, direction: Direction, in
 
 /**
  * The index of the nearest of `boxes` from `from` in `direction`, or -1 when none lies that way; a
- * null box cannot be reached.
+ * null box cannot be reached. A box in line with this one (overlapping it across the direction)
+ * wins over one off to the side: the focus follows a row or a column rather than cutting across.
  */
 export function nearestInDirection(
   from: Box,
@@ -117,14 +118,21 @@ export function nearestInDirection(
   direction: Direction,
   inside: (i: number) => boolean = () => false,
 ): number {
-  let best = -1;
-  let bestDistance = Infinity;
+  const horizontal = direction === 'left' || direction === 'right';
+  const inLine = (b: Box) =>
+    horizontal ? b.top < from.bottom && b.bottom > from.top : b.left < from.right && b.right > from.left;
+  let line = -1;
+  let lineDistance = Infinity;
+  let aside = -1;
+  let asideDistance = Infinity;
   boxes.forEach((box, i) => {
     const d = box && distanceInDirection(from, box, direction, inside(i));
-    if (d !== null && d < bestDistance) {
-      best = i;
-      bestDistance = d;
+    if (!box || d === null) return;
+    if (inLine(box)) {
+      if (d < lineDistance) [line, lineDistance] = [i, d];
+    } else if (d < asideDistance) {
+      [aside, asideDistance] = [i, d];
     }
   });
-  return best;
+  return line >= 0 ? line : aside;
 }
