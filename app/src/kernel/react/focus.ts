@@ -27,13 +27,13 @@ interface Memory {
   key: string | null;
 }
 
-export function isTextField(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
+function isTextField(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
   if (el instanceof HTMLTextAreaElement) return true;
   return el instanceof HTMLInputElement && TEXT_TYPES.has(el.type);
 }
 
 /** Whether `el` can be seen and reached: laid out, not transparent, not hidden or inert. */
-export function isShown(el: Element): boolean {
+function isShown(el: Element): boolean {
   if (!el.isConnected || el.getClientRects().length === 0) return false;
   if (el.closest('[inert], [aria-hidden="true"], .km-route-covered')) return false;
   if ('checkVisibility' in el) {
@@ -42,9 +42,10 @@ export function isShown(el: Element): boolean {
   return true;
 }
 
+/** Wholly on the screen: focusing it scrolls nothing. */
 function inView(el: Element): boolean {
   const box = el.getBoundingClientRect();
-  return box.right > 0 && box.bottom > 0 && box.left < window.innerWidth && box.top < window.innerHeight;
+  return box.left >= -1 && box.top >= -1 && box.right <= innerWidth + 1 && box.bottom <= innerHeight + 1;
 }
 
 /** An element's box; a link broken over lines by its first line. */

@@ -60,7 +60,7 @@ export function arrowLeavesField(
  * `inside`: `to` is a control within `from` (a bar inside the player's picture), which lies in a
  * direction when its centre does.
  */
-export function distanceInDirection(from: Box, to: Box, direction: Direction, inside = false): number | null {
+function distanceInDirection(from: Box, to: Box, direction: Direction, inside = false): number | null {
   const fromX = (from.left + from.right) / 2;
   const fromY = (from.top + from.bottom) / 2;
   const toX = (to.left + to.right) / 2;

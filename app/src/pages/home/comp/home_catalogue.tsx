@@ -111,6 +111,7 @@ function ColumnContent({ column, logic }: { column: Column; logic: HomeLogic }):
         <button
           type="button"
           className="kh-poster"
+          data-focus-key={column.key}
           aria-label={`${column.label}推荐`}
           onClick={() => logic.showrecommendActions(column.item)}
           style={{ width: h(SIZES.poster.width), height: h(SIZES.poster.height) }}
