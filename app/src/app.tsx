@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigator, registry } from './kernel';
 import { NavigatorView } from './kernel/react/NavigatorView';
-import { installFocus } from './kernel/react/focus';
+import { installFocusLater } from './kernel/react/focus_later';
 import { Global, HotRestartListener } from './common/global';
 import { RouteConfig } from './router';
 import { HomePage } from './pages/home/home_view';
@@ -140,7 +140,10 @@ export function MyApp({ toasts }: { toasts: ReactNode }): ReactNode {
   // Arrow keys, Enter and the back keys of a keyboard or a TV remote reach every screen.
   useEffect(() => {
     const root = frame.current;
-    return root ? installFocus({ root, back: () => navigator.handleBack() }) : undefined;
+    if (!root) return;
+    return installFocusLater({ root, back: () => navigator.handleBack() }, (action) =>
+      ports.clock.whenIdle(action),
+    );
   }, [closed]);
   useEffect(() => {
     closedListener = () => setClosed(true);

@@ -123,10 +123,12 @@ export interface FocusOptions {
   back: () => void;
   /** The app's root element, whose children are the route hosts. */
   root: HTMLElement;
+  /** A pointer was used before this was installed: screens are left as taps leave them. */
+  pointerUsed?: boolean;
 }
 
 /** Installs focus by keys on the app; returns the uninstaller. */
-export function installFocus({ back, root }: FocusOptions): () => void {
+export function installFocus({ back, root, pointerUsed = false }: FocusOptions): () => void {
   const abort = new AbortController();
   const signal = abort.signal;
   const memory = new Map<number, Memory>();
@@ -138,7 +140,7 @@ export function installFocus({ back, root }: FocusOptions): () => void {
   let scheduled = false;
   let usingKeys = false;
   /** A pointer was used and no key since: screens are left as a tap leaves them. */
-  let pointerOnly = false;
+  let pointerOnly = pointerUsed;
   /** Where the top screen's focus should come back to. */
   let wantedOnTop: { host: HTMLElement; wanted: Memory | null } | null = null;
 
