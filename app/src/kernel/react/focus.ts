@@ -360,6 +360,11 @@ export function installFocus({ back, root, pointerUsed = false }: FocusOptions):
           place();
           return;
         }
+        // A field left with Back takes its keys again (a TV opens its on-screen keyboard for it).
+        if (isTextField(active)) {
+          leftFields.delete(active);
+          return;
+        }
         // Buttons, links and fields answer Enter by themselves; other controls are clicked.
         if (active.matches('button, a[href], input, select, textarea')) return;
         e.preventDefault();
