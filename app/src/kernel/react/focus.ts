@@ -194,10 +194,11 @@ export function installFocus({ back, root, pointerUsed = false }: FocusOptions):
     return again && isShown(again) ? again : null;
   };
 
+  // Only keys scroll a list to the focus; before any key, the list stays where it was put.
   const focusOn = (el: HTMLElement) => {
     if (document.activeElement === el) return;
     el.focus({ preventScroll: true });
-    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    if (usingKeys) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   };
 
   /** Puts the focus where the top screen wants it; true once the wanted control had it. */
@@ -205,7 +206,8 @@ export function installFocus({ back, root, pointerUsed = false }: FocusOptions):
     const within = scope();
     if (!within) return false;
     const wanted = wantedOnTop?.host === topHost() ? wantedOnTop.wanted : null;
-    const target = recall(within, wanted) ?? firstIn(within);
+    const remembered = recall(within, wanted);
+    const target = (remembered && (usingKeys || inView(remembered)) ? remembered : null) ?? firstIn(within);
     if (target) {
       focusOn(target);
       return true;
