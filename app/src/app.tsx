@@ -1,7 +1,8 @@
 // The app object: lifecycle observer, Global, design units, toasts and the route stack.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigator, registry } from './kernel';
 import { NavigatorView } from './kernel/react/NavigatorView';
+import { installFocusLater } from './kernel/react/focus_later';
 import { Global, HotRestartListener } from './common/global';
 import { RouteConfig } from './router';
 import { HomePage } from './pages/home/home_view';
@@ -188,6 +189,15 @@ export function whenSplashGone(action: () => void): void {
 /** The app's frame; `toasts` is the toast service's host, which the start-up hands in. */
 export function MyApp({ toasts }: { toasts: ReactNode }): ReactNode {
   const [closed, setClosed] = useState(false);
+  const frame = useRef<HTMLDivElement>(null);
+  // Arrow keys, Enter and the back keys of a keyboard or a TV remote reach every screen.
+  useEffect(() => {
+    const root = frame.current;
+    if (!root) return;
+    return installFocusLater({ root, back: () => navigator.handleBack() }, (action) =>
+      ports.clock.whenIdle(action),
+    );
+  }, [closed]);
   useEffect(() => {
     closedListener = () => setClosed(true);
     return () => {
@@ -204,7 +214,7 @@ export function MyApp({ toasts }: { toasts: ReactNode }): ReactNode {
     );
   }
   return (
-    <div className="km-app" title="">
+    <div ref={frame} className="km-app" title="">
       <NavigatorView />
       {toasts}
       <div className="km-rotate-hint" aria-hidden="true">

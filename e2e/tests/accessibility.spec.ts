@@ -12,6 +12,7 @@ import { SplashScreen } from '../pages/splash';
 import { VerifyGate } from '../pages/verify';
 import { RestScreen, WatchLimitPage, watchNotice } from '../pages/watch_limit';
 import { WebviewScreen } from '../pages/webview';
+import { Keys } from '../pages/keys';
 
 const MIN = 60_000;
 
@@ -229,3 +230,63 @@ for (const size of [
     });
   });
 }
+
+test.describe('axe with the focus rings shown', () => {
+  test.use({ viewport: { width: 1920, height: 1080 }, hasTouch: false });
+
+  test('every main screen and a dialog, reached and focused by keys', async ({ page, openApp }) => {
+    test.setTimeout(120_000);
+    await openApp();
+    const keys = new Keys(page);
+    const ringShown = async (what: string) => {
+      await expect(page.locator('html.km-keys')).toHaveCount(1);
+      await expect(keys.focused, `a control has the focus on ${what}`).toHaveCount(1);
+      await expectAccessible(page, `${what}, focused by keys`);
+    };
+
+    const splash = new SplashScreen(page);
+    await expect(splash.accept).toBeFocused();
+    await keys.press('ArrowLeft', 'ArrowRight');
+    await ringShown('the consent panel');
+    await keys.press('Enter');
+
+    const home = new HomeScreen(page);
+    await home.waitForCatalogue();
+    await keys.moveTo(home.catalogue.locator('.kh-tile').first());
+    await ringShown('home');
+    await keys.press('Enter');
+
+    const player = new PlayerPage(page);
+    await player.waitPlaying();
+    await ringShown('the player, its picture focused');
+    await keys.press('Enter');
+    await expect.poll(() => player.isPaused()).toBe(true);
+    // Left and right seek on the picture: down into its bar.
+    await keys.press('ArrowDown');
+    await expect(player.playButton).toBeFocused();
+    await ringShown('the player, its bar focused');
+    await keys.moveTo(player.episodes.nth(1));
+    await ringShown('the player, an episode focused');
+    await keys.press('Escape');
+
+    await expect(home.catalogue.locator(':focus')).toHaveCount(1);
+    await keys.moveTo(home.parentButton);
+    await keys.press('Enter');
+    const gate = new VerifyGate(page);
+    await expect(gate.answers.first()).toBeFocused();
+    await ringShown('the parental gate');
+    await keys.moveTo(gate.answers.nth((await gate.choices()).indexOf(await gate.rightChoice())));
+    await keys.press('Enter');
+
+    const parent = new ParentHome(page);
+    await expect(parent.route.locator(':focus')).toHaveCount(1);
+    await ringShown('the parent home');
+    await keys.moveTo(parent.settingsTab);
+    await keys.press('Enter');
+    await keys.moveTo(parent.row('帮助与反馈'));
+    await ringShown('更多设置');
+    await keys.press('Enter');
+    await expect(dialog(page, '帮助与反馈').locator(':focus')).toHaveCount(1);
+    await ringShown('the help dialog');
+  });
+});

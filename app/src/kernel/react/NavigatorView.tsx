@@ -24,6 +24,7 @@ const RouteHost = memo(function RouteHost({
       <div
         className="km-dialog"
         data-route={entry.name}
+        data-route-key={entry.key}
         inert={covered || undefined}
         onClick={(ev) => {
           if (ev.target === ev.currentTarget && entry.page.barrierDismissible !== false) {
@@ -40,6 +41,7 @@ const RouteHost = memo(function RouteHost({
     <main
       className={hidden ? 'km-route km-route-covered' : 'km-route'}
       data-route={entry.name}
+      data-route-key={entry.key}
       aria-hidden={hidden || undefined}
       // A hidden page's content is skipped (no focus, no hits, no find); inert would only make the
       // browser restyle the whole page for nothing. A page under a dialog stays visible: inert.

@@ -67,6 +67,7 @@ function ConsentPanel({ logic }: { logic: SplashLogic }): ReactNode {
         <button
           type="button"
           className="km-consent-button km-consent-accept"
+          data-focus-first
           onClick={() => logic.privaryActions()}
         >
           同意并继续

@@ -83,7 +83,7 @@ export function VerifyPage({
         <div className="km-verify-abs km-verify-question" data-testid="verify-question">
           {logic.quetionsText}
         </div>
-        <div className="km-verify-abs km-verify-answers">
+        <div className="km-verify-abs km-verify-answers" data-focus-first>
           {/* The panel and its question open the gate; the answers join them a frame later, while
               the gate is still fading in. */}
           <AfterFirstPaint>

@@ -14,6 +14,7 @@ import type { NewPlayerSliderColors } from './new_player_slider_logic';
 import { LevelIcon } from './level_icons';
 import { _duration2String } from './player_time';
 import { ImageButton } from '../../../common/widgets/ImageButton';
+import { usePlayerKeys } from './use_player_keys';
 
 const SLIDER_COLORS: NewPlayerSliderColors = {
   playedColor: '#FBD20D',
@@ -53,6 +54,7 @@ function GestureDetector({ player, title, loop, onLoop }: GestureDetectorProps):
   const root = useRef<HTMLDivElement>(null);
   const gestures = useRef<PictureGestures | null>(null);
   useLogic(controls);
+  const keys = usePlayerKeys(controls, root);
 
   // Before the first paint, so that no press on the controls finds them without their recogniser.
   useLayoutEffect(() => {
@@ -89,6 +91,7 @@ function GestureDetector({ player, title, loop, onLoop }: GestureDetectorProps):
   return (
     <div
       ref={root}
+      {...keys}
       className="km-controls"
       data-bars={controls.hideBars ? 'hidden' : 'shown'}
       onPointerDown={onPointerDown}

@@ -273,6 +273,39 @@ export class buildGestureDetectorState extends Logic {
     this.update();
   }
 
+  /** A seek key: moves the target by `deltaMs` from where it is, with the drag's preview. */
+  keySeekPreview(deltaMs: number): void {
+    if (this.locked) return;
+    if (!this.isSeeking) this.seekTarget = this.currentPos;
+    const target = Math.min(this.totalDuration, Math.max(0, this.seekTarget + deltaMs));
+    this.isSeeking = true;
+    this.showSeekPreview = true;
+    this.hideBars = false;
+    this.seekForward = deltaMs >= 0;
+    this.seekTarget = target;
+    this.seekTargetMs = target;
+    this.update();
+  }
+
+  /** The seek key was let go: seeks to the preview's target, as the end of a drag does. */
+  keySeekCommit(): void {
+    if (!this.isSeeking) return;
+    void this.player.seekTo(this.seekTarget).catch(() => {});
+    this.isSeeking = false;
+    this.showSeekPreview = false;
+    this.currentPos = this.seekTarget;
+    this._startHideTimer();
+    this.update();
+  }
+
+  /** A key on the picture: the bars show, and hide again after the usual wait. */
+  showBarsForKeys(): void {
+    this._startHideTimer();
+    if (!this.hideBars) return;
+    this.hideBars = false;
+    this.update();
+  }
+
   /** `overlayWidth`: the controls' width; the right half adjusts the volume, the left the brightness. */
   _onVerticalDragStart(x: number, y: number, overlayWidth: number): void {
     if (this.locked) return;

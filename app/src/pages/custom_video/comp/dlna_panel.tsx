@@ -51,7 +51,7 @@ export function DlnaPanel({ logic }: { logic: DlnaPanelLogic }): ReactNode {
     return () => window.removeEventListener('keydown', onKey);
   }, [logic]);
   return (
-    <div className="km-dlna-layer">
+    <div className="km-dlna-layer" data-focus-trap>
       <div className="km-dlna-backdrop" onClick={close} />
       <div className="km-dlna" role="dialog" aria-label="投屏">
         <img className="km-dlna-title" src="images/dlna_title.png" alt="投屏到电视" draggable={false} />
@@ -76,6 +76,7 @@ export function DlnaPanel({ logic }: { logic: DlnaPanelLogic }): ReactNode {
                   key={entry.key}
                   className="km-dlna-item"
                   role="button"
+                  tabIndex={0}
                   onClick={() => logic.dlnaActions(entry.name, entry.device)}
                 >
                   {entry.name}
@@ -102,6 +103,7 @@ export function DlnaPanel({ logic }: { logic: DlnaPanelLogic }): ReactNode {
       <ImageButton
         className="km-dlna-handle"
         label="收起投屏"
+        data-focus-back
         src="images/gui_display_list_btn.png"
         onTap={close}
       />

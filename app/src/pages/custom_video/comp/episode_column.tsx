@@ -1,11 +1,14 @@
 // The episode column: the cast and recommend buttons, then one picture per episode; the current one
 // is framed in orange.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CustomVideoLogic } from '../custom_video_logic';
 import { Cover } from '../../../common/widgets/Cover';
 import { DownloadBadge, DownloadControl } from './download_control';
 import type { PlayerEpisode } from '../download_marks';
 import { ImageButton } from '../../../common/widgets/ImageButton';
+import { useLatest } from '../../../kernel/react/useLatest';
+import { startEpisodeDownload } from '../../../common/download_progress';
+import { LongPress } from './download_long_press';
 
 export function EpisodeColumn({ logic }: { logic: CustomVideoLogic }): ReactNode {
   const list = useRef<HTMLDivElement>(null);
@@ -84,6 +87,9 @@ function EpisodeItem({
   current: boolean;
   onTap: () => void;
 }): ReactNode {
+  const latest = useLatest(episode);
+  const [hold] = useState(() => new LongPress(() => startEpisodeDownload(latest.current)));
+  useEffect(() => () => hold.cancel(), [hold]);
   return (
     <div
       className="km-episode"
@@ -93,11 +99,19 @@ function EpisodeItem({
       aria-current={current || undefined}
       data-current={current}
       onClick={onTap}
+      // OK picks the episode when let go; held, it downloads it, as a long press does.
       onKeyDown={(e) => {
         if (e.key !== 'Enter' && e.key !== ' ') return;
         e.preventDefault();
-        onTap();
+        if (!e.repeat) hold.down(0, 0);
       }}
+      onKeyUp={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        hold.cancel();
+        if (!hold.takeClick()) onTap();
+      }}
+      onBlur={() => hold.cancel()}
     >
       <div className="km-episode-picture">
         <Cover src={episode.coverImg} fit="cover" />

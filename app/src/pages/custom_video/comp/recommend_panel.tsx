@@ -7,7 +7,7 @@ import { ImageButton } from '../../../common/widgets/ImageButton';
 export function RecommendPanel({ logic }: { logic: CustomVideoLogic }): ReactNode {
   const close = () => void logic.toggleShowrecommend();
   return (
-    <div className="km-recommend-layer">
+    <div className="km-recommend-layer" data-focus-trap>
       <div className="km-recommend-backdrop" onClick={close} />
       <div className="km-recommend" role="dialog" aria-label="推荐">
         <div className="km-recommend-title">
@@ -19,6 +19,7 @@ export function RecommendPanel({ logic }: { logic: CustomVideoLogic }): ReactNod
               key={`${series.collectId ?? ''}-${i}`}
               className="km-recommend-item"
               role="button"
+              tabIndex={0}
               onClick={() => {
                 void logic.gotoVideo(series);
                 void logic.toggleShowrecommend();
@@ -34,6 +35,7 @@ export function RecommendPanel({ logic }: { logic: CustomVideoLogic }): ReactNod
       <ImageButton
         className="km-recommend-handle"
         label="收起推荐"
+        data-focus-back
         src="images/gui_display_list_btn.png"
         onTap={close}
       />

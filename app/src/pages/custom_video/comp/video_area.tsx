@@ -106,6 +106,16 @@ function LockButton({ logic }: { logic: CustomVideoLogic }): ReactNode {
       onPointerUp={() => press.up()}
       onPointerCancel={() => press.cancel()}
       onPointerLeave={() => press.cancel()}
+      // OK on a remote is the finger: pressed, then held to unlock.
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        if (!e.repeat) press.down();
+      }}
+      onKeyUp={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') press.up();
+      }}
+      onBlur={() => press.cancel()}
       onContextMenu={(e) => e.preventDefault()}
     />
   );

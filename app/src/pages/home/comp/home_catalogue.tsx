@@ -23,11 +23,14 @@ function Tile({
   record,
   top,
   history,
+  focusKey,
   onTap,
 }: {
   record: Series | BrowseRecord;
   top: number;
   history?: boolean;
+  /** Names the tile's place in the catalogue, so that coming back focuses it again. */
+  focusKey: string;
   onTap: (record: Series | BrowseRecord) => void;
 }): ReactNode {
   const name = textOrEmpty(record.name);
@@ -36,6 +39,7 @@ function Tile({
       type="button"
       className={`kh-tile${history ? ' kh-tile-history' : ''}`}
       aria-label={name}
+      data-focus-key={focusKey}
       // The episode list is asked for as the finger goes down: by the time it lifts, it is here.
       onPointerDown={() => prefetchEpisodeList(record.collectId, record.sourceType)}
       onClick={() => onTap(record)}
@@ -107,6 +111,7 @@ function ColumnContent({ column, logic }: { column: Column; logic: HomeLogic }):
         <button
           type="button"
           className="kh-poster"
+          data-focus-key={column.key}
           aria-label={`${column.label}推荐`}
           onClick={() => logic.showrecommendActions(column.item)}
           style={{ width: h(SIZES.poster.width), height: h(SIZES.poster.height) }}
@@ -118,9 +123,21 @@ function ColumnContent({ column, logic }: { column: Column; logic: HomeLogic }):
     case 'history':
       return (
         <>
-          <Tile record={column.top} top={0} history={column.kind === 'history'} onTap={open} />
+          <Tile
+            record={column.top}
+            top={0}
+            history={column.kind === 'history'}
+            focusKey={`${column.key}-top`}
+            onTap={open}
+          />
           {column.bottom && (
-            <Tile record={column.bottom} top={TILE_ROW} history={column.kind === 'history'} onTap={open} />
+            <Tile
+              record={column.bottom}
+              top={TILE_ROW}
+              history={column.kind === 'history'}
+              focusKey={`${column.key}-bottom`}
+              onTap={open}
+            />
           )}
         </>
       );
@@ -259,7 +276,7 @@ export function HomeCatalogue({ logic }: { logic: HomeLogic }): ReactNode {
   }, [logic, widthOf]);
 
   return (
-    <div ref={scrollRef} className="kh-home-list" data-testid="home-catalogue">
+    <div ref={scrollRef} className="kh-home-list" data-testid="home-catalogue" data-focus-first>
       <div className="kh-home-track" style={{ width: totalWidth }}>
         {shown.map((column) => (
           <ColumnView

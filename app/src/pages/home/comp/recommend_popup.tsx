@@ -19,12 +19,13 @@ export function RecommendPopup({ logic }: { logic: HomeLogic }): ReactNode {
   const close = () => logic.closeShowRecommond();
 
   return (
-    <div className="kh-recommend" data-testid="recommend-popup">
+    <div className="kh-recommend" data-testid="recommend-popup" data-focus-trap>
       <div className="kh-recommend-dim" onClick={close} />
       <aside className="kh-recommend-panel" aria-label={logic.recommendTitle}>
         <ImageButton
           className="kh-recommend-handle"
           label="收起"
+          data-focus-back
           src="images/gui_display_list_btn.png"
           onTap={close}
         />

@@ -16,12 +16,13 @@ export function RecommendPanel({
   onClose: () => void;
 }): ReactNode {
   return (
-    <div className="km-search-popup" role="dialog" aria-label={popup.name}>
+    <div className="km-search-popup" role="dialog" aria-label={popup.name} data-focus-trap>
       <div className="km-search-popup-dim" onClick={onClose} />
       <div className="km-search-popup-panel">
         <ImageButton
           className="km-search-popup-handle"
           label="收起"
+          data-focus-back
           src="images/gui_display_list_btn.png"
           onTap={onClose}
         />
