@@ -17,8 +17,7 @@ import { WebAnimation } from './animation';
 import { WebBrightness } from './brightness';
 import { WebVolume } from './volume';
 import { WebWakeLock } from './wakelock';
-import { RelayDlna } from './dlna';
-import { WebRemotePlayback } from './remote_playback';
+import { LazyDlna, LazyRemotePlayback } from './lazy_casting';
 import { LazyWebViewFactory } from './webview_factory';
 import { WebAdSdk } from './ad_sdk';
 
@@ -69,8 +68,8 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     brightness: new WebBrightness(),
     volume: new WebVolume(),
     wakeLock: new WebWakeLock(options.log),
-    dlna: new RelayDlna(options.apiBaseUrl, options.log),
-    remotePlayback: new WebRemotePlayback(options.log),
+    dlna: new LazyDlna(options.apiBaseUrl, options.log),
+    remotePlayback: new LazyRemotePlayback(options.log),
     webView: new LazyWebViewFactory(),
     video: new WebVideoPlayerFactory({}, clock),
     animation: new WebAnimation(options.log),
