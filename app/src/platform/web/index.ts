@@ -9,7 +9,7 @@ import { WebDeviceInfo, WebPackageInfo } from './device';
 import { WebConnectivity } from './connectivity';
 import { WorkerOfflinePictures } from './service_worker';
 import { WorkerDownloadPort } from './download';
-import { CacheDownloadStorage } from './download_storage';
+import { LazyDownloadStorage } from './lazy_download_storage';
 import { WebAppExit, WebAudio, WebClipboard, WebPermissionSettings, WebSystemUi } from './system';
 import { LocalAnalytics, WebHuaweiAccount, WebWechat } from './sdk';
 import { WebVideoPlayerFactory } from './video_pool';
@@ -56,7 +56,7 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     connectivity: new WebConnectivity(),
     offlinePictures: new WorkerOfflinePictures(),
     download: new WorkerDownloadPort(options.createDownloadWorker),
-    downloadStorage: new CacheDownloadStorage(),
+    downloadStorage: new LazyDownloadStorage(),
     systemUi: new WebSystemUi(),
     audio: new WebAudio(),
     appExit: new WebAppExit(options.onExit),
