@@ -5,8 +5,37 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { SourceMapConsumer } from 'source-map-js';
 import { root } from './lib.mjs';
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The segments of a version 3 source map, in generated order: line (from 1), column, source. */
+function* mappings(map) {
+  let source = 0;
+  const lines = map.mappings.split(';');
+  for (let line = 0; line < lines.length; line++) {
+    let column = 0;
+    for (const segment of lines[line].split(',')) {
+      if (!segment) continue;
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of segment) {
+        const digit = B64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      yield { line: line + 1, column, source: fields.length > 1 ? map.sources[source] : null };
+    }
+  }
+}
 
 const count = Number(process.argv[2] ?? 40);
 const out = mkdtempSync(path.join(tmpdir(), 'kitemoor-entry-'));
@@ -21,7 +50,7 @@ try {
   const entry = /<script[^>]+src="\.?\/?assets\/([^"]+\.js)"/.exec(html)?.[1];
   if (!entry) throw new Error('no entry script in index.html');
   const code = readFileSync(path.join(assets, entry), 'utf8');
-  const map = new SourceMapConsumer(JSON.parse(readFileSync(path.join(assets, `${entry}.map`), 'utf8')));
+  const map = JSON.parse(readFileSync(path.join(assets, `${entry}.map`), 'utf8'));
   // The compile hint is put on top after the map was made: the map's lines start below it.
   const lines = code.split('\n');
   if (code.startsWith('//# allFunctionsCalledOnLoad\n')) lines.shift();
@@ -35,22 +64,19 @@ try {
     const key = prev.source ?? '(unmapped)';
     bytes.set(key, (bytes.get(key) ?? 0) + Math.max(0, end - prev.column));
   };
-  map.eachMapping(
-    (m) => {
-      const cur = { line: m.generatedLine, column: m.generatedColumn, source: m.source };
-      flush(cur);
-      prev = cur;
-    },
-    null,
-    SourceMapConsumer.GENERATED_ORDER,
-  );
+  for (const m of mappings(map)) {
+    flush(m);
+    prev = m;
+  }
   flush(null);
   const total = [...bytes.values()].reduce((a, b) => a + b, 0);
   console.log(
     `${entry}: ${(code.length / 1024).toFixed(1)} KB minified, ${(total / 1024).toFixed(1)} KB mapped`,
   );
   for (const [source, n] of [...bytes].sort((a, b) => b[1] - a[1]).slice(0, count)) {
-    console.log(`  ${(n / 1024).toFixed(1).padStart(6)} KB  ${source.replace(/^(\.\.\/)+/, '')}`);
+    console.log(
+      `  ${(n / 1024).toFixed(1).padStart(6)} KB  ${source.startsWith('(') ? source : path.relative(root, path.resolve(assets, source))}`,
+    );
   }
 } finally {
   rmSync(out, { recursive: true, force: true });
