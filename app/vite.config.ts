@@ -75,7 +75,8 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     target: 'es2022',
-    sourcemap: false,
+    // Off for shipping; scripts/entry_sources.mjs turns it on to see what the entry chunk holds.
+    sourcemap: process.env.KITEMOOR_SOURCEMAP === '1',
     assetsInlineLimit: 0,
     rolldownOptions: {
       output: {

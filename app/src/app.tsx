@@ -14,6 +14,7 @@ import {
   AccountDialogsKey,
   AdGateKey,
   CastingTipsPartKey,
+  FamilySyncKey,
   ParentalGateKey,
   RestScreenKey,
   ServiceDialogsKey,
@@ -28,8 +29,6 @@ import { WatchTimeMeter } from './common/watch_time';
 import { followWatchRest } from './common/watch_rest_policy';
 import { markFirstScreenShown } from './common/first_screen';
 import { newProfileId, Profiles } from './common/profiles';
-import { WatchSync } from './common/watch_sync';
-import { syncServer } from './common/watch_sync_server';
 import { authToken } from './common/store_owners';
 
 const hotRestartListener = new HotRestartListener();
@@ -128,19 +127,27 @@ function provideWatchRest(): void {
     () =>
       new WatchTimeMeter({ clock: ports.clock, store: ports.store, lifecycle: ports.lifecycle, profiles }),
   );
-  // The family's other devices: signed in, the watching profile's day is exchanged about every minute.
-  registry.put(
-    WatchSync,
-    () =>
-      new WatchSync({
-        meter,
-        profiles,
-        server: syncServer,
-        clock: ports.clock,
-        signedIn: () => authToken.read() !== '',
-        newId: newProfileId,
-      }),
-  );
+  // The family's other devices: signed in, the watching profile's day is exchanged about every
+  // minute. Its code loads once the first screen is up (or at a sign-in before that).
+  let sync: Promise<{ signedInNow(): Promise<void> }> | null = null;
+  const loadSync = () =>
+    (sync ??= Promise.all([import('./common/watch_sync'), import('./common/watch_sync_server')]).then(
+      ([{ WatchSync }, { syncServer }]) =>
+        registry.put(
+          WatchSync,
+          () =>
+            new WatchSync({
+              meter,
+              profiles,
+              server: syncServer,
+              clock: ports.clock,
+              signedIn: () => authToken.read() !== '',
+              newId: newProfileId,
+            }),
+        ),
+    ));
+  registry.provide(FamilySyncKey, { signedInNow: () => loadSync().then((s) => s.signedInNow()) });
+  afterSplash(() => void loadSync().catch((e: unknown) => log('watch sync: ', e)));
   // With more than one child, the child says who is watching before anything plays.
   whenSplashGone(
     () => void import('./pages/profile_chooser/profile_chooser_open').then((m) => m.openProfileChooser()),

@@ -8,12 +8,12 @@ import { log } from './log';
 import { authToken, hiddenad, signedInUser, signInOwners, syncrecord, uinfo, wxinfo } from './store_owners';
 import { browseRecordsOf } from './watch_records';
 import { readBook } from './profiles';
-import { WatchSync } from './watch_sync';
 import { closeSession, sendPendingSignOuts } from './sign_out';
 import {
   AccountDialogsKey,
   AdGateKey,
   BannerKey,
+  FamilySyncKey,
   HomeKey,
   NetworkDialogKey,
   NetworkStatusKey,
@@ -81,7 +81,7 @@ export class Global extends Logic implements NetworkStatus {
     this.isLoggedIn = true;
     if (!synced) {
       // The device's profiles join the account's first, so that each one's history goes to its own.
-      await registry.maybeFind(WatchSync)?.signedInNow();
+      await registry.maybeFind(FamilySyncKey)?.signedInNow();
       this.saverecordlist();
       registry.maybeFind(HomeKey)?.hitoryList();
     }

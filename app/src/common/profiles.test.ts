@@ -3,16 +3,9 @@ import type { ProfileDay, ProfileRecord } from '@kitemoor/contract';
 import { FakeLifecycle, FakeStore } from '../platform/fake';
 import { WebClock } from '../platform/web/clock';
 import { StoreKeys } from './storeKeys';
-import {
-  adoptAccount,
-  FIRST_PROFILE,
-  Profiles,
-  readBook,
-  rulesOn,
-  suitsBand,
-  type Profile,
-} from './profiles';
+import { FIRST_PROFILE, Profiles, readBook, rulesOn, suitsBand, type Profile } from './profiles';
 import { WatchTimeMeter } from './watch_time';
+import { adoptAccount } from './profile_account';
 import { WatchSync, SYNC_MS, type SyncServer } from './watch_sync';
 import { profileRecords } from './watch_records';
 

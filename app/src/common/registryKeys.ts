@@ -162,3 +162,10 @@ export interface RestScreen {
   open(): void;
 }
 export const RestScreenKey = new RegistryKey<RestScreen>('WatchRestPage');
+
+/** The family's watch sync, loaded once the first screen is up; sign-in waits for its merge. */
+export interface FamilySync {
+  /** A sign-in happened: the device's profiles join the account's now (the sync loads if it has not yet). */
+  signedInNow(): Promise<void>;
+}
+export const FamilySyncKey = new RegistryKey<FamilySync>('WatchSync');

@@ -9,7 +9,8 @@ import type { ProfileDay, ProfileRecord } from '@kitemoor/contract';
 import { Logic } from '../kernel';
 import type { ClockPort, Timer } from '../platform';
 import type { DayReport, PastDay } from './watch_time';
-import { adoptAccount, toServer, type Profiles } from './profiles';
+import type { Profiles } from './profiles';
+import { adoptAccount, toServer } from './profile_account';
 
 /** How often the watching profile's day is exchanged. */
 export const SYNC_MS = 60_000;

@@ -9,7 +9,7 @@ import { WebDeviceInfo, WebPackageInfo } from './device';
 import { WebConnectivity } from './connectivity';
 import { WorkerOfflinePictures } from './service_worker';
 import { WorkerDownloadPort } from './download';
-import { CacheDownloadStorage } from './download_storage';
+import { LazyDownloadStorage } from './lazy_download_storage';
 import { WebAppExit, WebAudio, WebClipboard, WebPermissionSettings, WebSystemUi } from './system';
 import { LocalAnalytics, WebHuaweiAccount, WebWechat } from './sdk';
 import { WebVideoPlayerFactory } from './video_pool';
@@ -17,8 +17,7 @@ import { WebAnimation } from './animation';
 import { WebBrightness } from './brightness';
 import { WebVolume } from './volume';
 import { WebWakeLock } from './wakelock';
-import { RelayDlna } from './dlna';
-import { WebRemotePlayback } from './remote_playback';
+import { LazyDlna, LazyRemotePlayback } from './lazy_casting';
 import { LazyWebViewFactory } from './webview_factory';
 import { WebAdSdk } from './ad_sdk';
 
@@ -57,7 +56,7 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     connectivity: new WebConnectivity(),
     offlinePictures: new WorkerOfflinePictures(),
     download: new WorkerDownloadPort(options.createDownloadWorker),
-    downloadStorage: new CacheDownloadStorage(),
+    downloadStorage: new LazyDownloadStorage(),
     systemUi: new WebSystemUi(),
     audio: new WebAudio(),
     appExit: new WebAppExit(options.onExit),
@@ -69,8 +68,8 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     brightness: new WebBrightness(),
     volume: new WebVolume(),
     wakeLock: new WebWakeLock(options.log),
-    dlna: new RelayDlna(options.apiBaseUrl, options.log),
-    remotePlayback: new WebRemotePlayback(options.log),
+    dlna: new LazyDlna(options.apiBaseUrl, options.log),
+    remotePlayback: new LazyRemotePlayback(options.log),
     webView: new LazyWebViewFactory(),
     video: new WebVideoPlayerFactory({}, clock),
     animation: new WebAnimation(options.log),
