@@ -284,7 +284,9 @@ describe('DownloadEngine, an HLS series', () => {
     expect(s.fetched).toEqual(kept);
     expect([...s.stored.keys()]).toEqual(kept);
     const master = new TextDecoder().decode(s.stored.get(ladder));
-    expect(master).toBe('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1128000,RESOLUTION=640x360\n0/index.m3u8\n');
+    expect(master).toBe(
+      `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1128000,RESOLUTION=640x360\n${BASE}hls2/0/index.m3u8\n`,
+    );
     const size = [...s.stored.values()].reduce((n, b) => n + b.byteLength, 0);
     expect(s.messages.at(-2)).toEqual({ type: 'done', id: 4, sourceUrl: ladder, size });
 

@@ -71,15 +71,17 @@ describe('chooseRendition', () => {
     const out = choice.text.split('\n');
     // Only the chosen variant's line and URI, besides what the master says of itself.
     expect(out.filter((l) => l.startsWith('#EXT-X-STREAM-INF'))).toHaveLength(1);
-    expect(out.filter((l) => l && !l.startsWith('#'))).toEqual([variant]);
+    expect(out.filter((l) => l && !l.startsWith('#'))).toEqual([at(variant)]);
     expect(out[0]).toBe('#EXTM3U');
+    // Alternative renditions of the kept variant's group stay, named in full like the variant.
+    const full = (l: string) => l.replace(/URI="([^"]+)"/, (_, u: string) => `URI="${at(u)}"`);
     expect(out.filter((l) => l.startsWith('#EXT-X-MEDIA') || l.startsWith('#EXT-X-I-FRAME'))).toEqual(
-      keeps.filter((l) => l.startsWith('#EXT-X-MEDIA')),
+      keeps.filter((l) => l.startsWith('#EXT-X-MEDIA')).map(full),
     );
-    for (const k of keeps) expect(out).toContain(k);
+    for (const k of keeps) expect(out).toContain(full(k));
     // The kept variant keeps its attributes as written.
     const tag = lines[lines.indexOf(variant) - 1]!;
-    expect(out[out.indexOf(variant) - 1]).toBe(tag);
+    expect(out[out.indexOf(at(variant)) - 1]).toBe(tag);
   });
 
   it('leaves a media playlist as it is', () => {

@@ -11,7 +11,7 @@ export class PlaylistError extends Error {
 export type RenditionChoice =
   /** A media playlist (or no master): stored as it is. */
   | { kind: 'media' }
-  /** A master playlist: `text` names only `variantUrl`, the variant kept. */
+  /** A master playlist: `text` names only `variantUrl`, the variant kept, by its full URL. */
   | { kind: 'master'; text: string; variantUrl: string };
 
 interface Variant {
@@ -91,9 +91,20 @@ export function chooseRendition(text: string, baseUrl: string): RenditionChoice 
     if (line.startsWith('#EXT-X-MEDIA:')) return groups.has(tagAttributes(line).get('GROUP-ID') ?? '');
     return true;
   });
+  // Stored as a made answer, the master has no URL of its own for a player to resolve against:
+  // what it names is written out in full.
+  const absolute = kept.map((raw, i) => {
+    const line = raw.trim();
+    if (line && !line.startsWith('#')) return new URL(line, baseUrl).href;
+    if (line.startsWith('#EXT-X-MEDIA:')) {
+      return line.replace(/URI="([^"]+)"/, (_, uri: string) => `URI="${new URL(uri, baseUrl).href}"`);
+    }
+    return i === 0 ? line : raw;
+  });
   return {
     kind: 'master',
-    text: kept.join('\n'),
+    // Blank lines where dropped variants were are left out.
+    text: absolute.filter((l) => l.trim()).join('\n') + '\n',
     variantUrl: new URL(lines[chosen.uri]!.trim(), baseUrl).href,
   };
 }
