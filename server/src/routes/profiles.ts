@@ -111,7 +111,7 @@ export async function profilesOf(tx: Tx, uid: number): Promise<ProfileRow[]> {
  * The profile an account's request names (its first one when none is named); undefined when the
  * id is none of the account's own.
  */
-export async function profileFor(
+async function profileFor(
   tx: Tx,
   uid: number,
   profileId: string | number | undefined,

@@ -2,7 +2,7 @@
 // that variant, so offline playback plays it and no other rendition's segments are fetched.
 
 /** Lines of the rendition a download keeps: the lowest at or above these, else the tallest. */
-export const DOWNLOAD_LINES = 360;
+const DOWNLOAD_LINES = 360;
 
 export class PlaylistError extends Error {
   override name = 'PlaylistError';
@@ -24,7 +24,7 @@ interface Variant {
 }
 
 /** Attributes of a tag's attribute list, quoted values unquoted (commas inside quotes kept). */
-export function tagAttributes(line: string): Map<string, string> {
+function tagAttributes(line: string): Map<string, string> {
   const attrs = new Map<string, string>();
   const list = line.slice(line.indexOf(':') + 1);
   for (const m of list.matchAll(/([A-Z0-9-]+)=("[^"]*"|[^,]*)/g)) {
