@@ -253,6 +253,66 @@ describe('DownloadEngine, an HLS series', () => {
     expect(s.messages.at(-1)).toEqual([master, 100, sizeBefore]);
   });
 
+  it('keeps one rendition of a master with two: only its playlist and segments, the master naming it alone', async () => {
+    const ladder = BASE + 'hls2/master.m3u8';
+    const list = (dir: string) =>
+      text(
+        `#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\n${dir}-0.ts\n#EXTINF:4,\n${dir}-1.ts\n#EXT-X-ENDLIST\n`,
+      );
+    const hls = 'application/vnd.apple.mpegurl';
+    const s = setup({
+      [ladder]: {
+        chunks: [
+          text(
+            '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=2928000,RESOLUTION=1280x720\n1/index.m3u8\n' +
+              '#EXT-X-STREAM-INF:BANDWIDTH=1128000,RESOLUTION=640x360\n0/index.m3u8\n',
+          ),
+        ],
+        type: hls,
+      },
+      [BASE + 'hls2/0/index.m3u8']: { chunks: [list('a')], type: hls },
+      [BASE + 'hls2/1/index.m3u8']: { chunks: [list('b')], type: hls },
+      [BASE + 'hls2/0/a-0.ts']: { chunks: [bytes(500)], type: 'video/mp2t' },
+      [BASE + 'hls2/0/a-1.ts']: { chunks: [bytes(500)], type: 'video/mp2t' },
+      [BASE + 'hls2/1/b-0.ts']: { chunks: [bytes(900)], type: 'video/mp2t' },
+      [BASE + 'hls2/1/b-1.ts']: { chunks: [bytes(900)], type: 'video/mp2t' },
+    });
+    const done = s.outcome();
+    s.engine.request(ladder, 4);
+    await done;
+    const kept = [ladder, BASE + 'hls2/0/index.m3u8', BASE + 'hls2/0/a-0.ts', BASE + 'hls2/0/a-1.ts'];
+    expect(s.fetched).toEqual(kept);
+    expect([...s.stored.keys()]).toEqual(kept);
+    const master = new TextDecoder().decode(s.stored.get(ladder));
+    expect(master).toBe(
+      `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1128000,RESOLUTION=640x360\n${BASE}hls2/0/index.m3u8\n`,
+    );
+    const size = [...s.stored.values()].reduce((n, b) => n + b.byteLength, 0);
+    expect(s.messages.at(-2)).toEqual({ type: 'done', id: 4, sourceUrl: ladder, size });
+
+    // Found stored again, it is done at once: what the master names is all there.
+    const again = s.outcome(2);
+    s.engine.request(ladder, 5);
+    await again;
+    expect(s.fetched).toHaveLength(kept.length);
+    expect(s.messages.at(-2)).toEqual({ type: 'done', id: 5, sourceUrl: ladder, size });
+  });
+
+  it('fails a malformed master cleanly, storing nothing', async () => {
+    const bad = BASE + 'bad/master.m3u8';
+    const s = setup({
+      [bad]: {
+        chunks: [text('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n')],
+        type: 'application/vnd.apple.mpegurl',
+      },
+    });
+    const failed = s.outcome();
+    s.engine.request(bad, 6);
+    await failed;
+    expect(s.stored.size).toBe(0);
+    expect(s.messages.at(-1)).toMatchObject({ type: 'failed', id: 6, sourceUrl: bad });
+  });
+
   it('finds variants, segments, keys and init sections, resolved against the playlist', () => {
     const list = [
       '#EXTM3U',

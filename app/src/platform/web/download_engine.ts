@@ -2,6 +2,8 @@
 // playlist with everything it names) into Cache Storage and reports progress as
 // [url, percent, bytes]. A download that fails leaves nothing of itself behind.
 
+import { chooseRendition } from './hls_rendition';
+
 /** The part of a Cache the engine uses. */
 export interface MediaCache {
   match(url: string): Promise<Response | undefined>;
@@ -241,7 +243,10 @@ export class DownloadEngine {
     return received;
   }
 
-  /** An HLS episode: every playlist first (small), then the segments one by one. */
+  /**
+   * An HLS episode: its playlists first (small; of a master, the one rendition it keeps), then the
+   * segments one by one.
+   */
   private async fetchSeries(
     url: string,
     first: Response,
@@ -255,10 +260,18 @@ export class DownloadEngine {
     const seen = new Set<string>([url]);
     while (pending.length) {
       const { url: listUrl, response } = pending.shift()!;
-      // The network's own answer is stored: it keeps its URL, which players resolve segments against.
-      const text = await response.clone().text();
+      let text = await response.clone().text();
+      const choice = listUrl === url ? chooseRendition(text, listUrl) : { kind: 'media' as const };
       stored.push(listUrl);
-      await cache.put(listUrl, response);
+      if (choice.kind === 'master') {
+        // One rendition is enough offline: the master is kept naming only that one.
+        text = choice.text;
+        const type = contentType(response, 'application/vnd.apple.mpegurl');
+        await cache.put(listUrl, new Response(text, { headers: { 'Content-Type': type } }));
+      } else {
+        // The network's own answer is stored: it keeps its URL, which players resolve segments against.
+        await cache.put(listUrl, response);
+      }
       bytes += new TextEncoder().encode(text).byteLength;
       for (const ref of playlistReferences(text, listUrl)) {
         if (seen.has(ref)) continue;
