@@ -108,28 +108,44 @@ export class WebSystemUi implements SystemUiPort {
 }
 
 export class WebAudio implements AudioPort {
-  private readonly playing = new Set<HTMLAudioElement>();
+  private readonly playing = new Set<{ audio: HTMLAudioElement; abort: AbortController }>();
 
   playOnce(asset: string): Promise<'completed' | 'failed'> {
-    const audio = new Audio(asset);
+    const audio = new Audio();
     audio.loop = false;
-    this.playing.add(audio);
+    const abort = new AbortController();
+    const entry = { audio, abort };
+    this.playing.add(entry);
+    let url: string | null = null;
     return new Promise((resolve) => {
-      const abort = new AbortController();
       const finish = (result: 'completed' | 'failed') => {
         abort.abort();
-        this.playing.delete(audio);
+        this.playing.delete(entry);
+        if (url) URL.revokeObjectURL(url);
         resolve(result);
       };
       audio.addEventListener('ended', () => finish('completed'), { signal: abort.signal });
       audio.addEventListener('error', () => finish('failed'), { signal: abort.signal });
-      // A refused autoplay is a normal outcome in browsers: it counts as played.
-      audio.play().catch(() => finish('failed'));
+      // Fetched whole, not by the element's range requests: the browser's cache then holds the
+      // complete file, so the offline shell revalidates it instead of fetching it a second time.
+      fetch(asset, { signal: abort.signal })
+        .then((response) => (response.ok ? response.blob() : Promise.reject(new Error(`${response.status}`))))
+        .then((blob) => {
+          if (abort.signal.aborted) return;
+          url = URL.createObjectURL(blob);
+          audio.src = url;
+          // A refused autoplay is a normal outcome in browsers: it counts as played.
+          audio.play().catch(() => finish('failed'));
+        })
+        .catch(() => finish('failed'));
     });
   }
 
   dispose(): void {
-    this.playing.forEach((a) => a.pause());
+    for (const { audio, abort } of this.playing) {
+      audio.pause();
+      abort.abort();
+    }
     this.playing.clear();
   }
 }
