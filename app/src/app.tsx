@@ -24,7 +24,7 @@ import { ToBidManager } from './tobid/to_bid_manager';
 import { preloadNetworkDialog, provideNetworkDialog } from './pages/error_network/error_network_open';
 import { VideoErrorPart } from './pages/video_error/video_error_overlay';
 import { DlnaTipsPart } from './pages/dlna_tips/dlna_tips_overlay';
-import { followDownloadsOfOtherTabs, repairDownloads } from './common/download_removal';
+import { followDownloadsOfOtherTabs } from './common/download_list';
 import { WatchTimeMeter } from './common/watch_time';
 import { followWatchRest } from './common/watch_rest_policy';
 import { markFirstScreenShown } from './common/first_screen';
@@ -103,7 +103,9 @@ export function startApp(startOptions: StartOptions = {}): void {
   // screens' code (the player's first), then whatever the start-up fetches after them.
   afterSplash(() => {
     // What an interrupted removal or download left behind.
-    void repairDownloads();
+    void import('./common/download_removal')
+      .then((m) => m.repairDownloads())
+      .catch((e: unknown) => log('repair downloads: ', e));
     preloadNetworkDialog();
     void RouteConfig.preloadScreens()
       .then(() => loadGate())

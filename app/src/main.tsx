@@ -8,8 +8,7 @@ import { ToastHost } from './platform/web/toast';
 import { whenPicturesShown } from './platform/web/pictures_shown';
 import { Env } from './common/apiEnvConfig';
 import { log } from './common/log';
-import { UpdateDownloadProgress } from './common/download_progress';
-import { forwardDownloadMessages } from './common/startup';
+import { forwardDownloadMessages, UpdateDownloadProgress } from './common/startup';
 import { MyApp, showAppClosed, startApp, whenSplashGone } from './app';
 import './styles.css';
 

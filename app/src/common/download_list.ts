@@ -2,7 +2,8 @@
 // one entry per episode. The one parser of that list, and the one rule of what "the same episode"
 // means for a download (the same "id" and the same "sourceUrl").
 import * as v from 'valibot';
-import { decodeJsonText, stored, type StoreHandle } from './stored';
+import { decodeJsonText, followKey, stored, type StoreHandle } from './stored';
+import { announceDownloadsChanged } from './downloads_changed';
 import { StoreKeys } from './storeKeys';
 
 /** What names an episode's download. */
@@ -52,4 +53,17 @@ export function isDownloaded(id: unknown, sourceUrl: unknown): boolean {
 export function writeDownloads(list: readonly DownloadEntry[], store?: StoreHandle): void {
   if (list.length === 0) downList.remove(store);
   else downList.write([...list], store);
+}
+
+/**
+ * Takes in the downloads another tab changes, for the whole process: the list, and the episode
+ * lists kept for them (followed by key, so that their owner loads only with the downloads' code).
+ */
+export function followDownloadsOfOtherTabs(): () => void {
+  const offList = downList.follow(announceDownloadsChanged);
+  const offSeries = followKey(StoreKeys.downSeries, () => {});
+  return () => {
+    offList();
+    offSeries();
+  };
 }

@@ -10,12 +10,7 @@ import { PlayerKey } from './registryKeys';
 import { keepListsOfDownload } from './downloaded_series';
 import { announceDownloadsChanged } from './downloads_changed';
 
-/** Receives the engine's [url, percent, bytes] reports; dropped when no player screen is open. */
-export class UpdateDownloadProgress {
-  static update(url: string, percent: number, size: number): void {
-    registry.maybeFind(PlayerKey)?.downUpdate(url, percent, size);
-  }
-}
+export { UpdateDownloadProgress } from './startup';
 
 export const DownloadToasts = {
   started: '开始下载',

@@ -6,7 +6,8 @@
 import { ports } from '../platform';
 import { log } from './log';
 import { downloadsRunning } from './download_progress';
-import { downSeries, pruneKeptSeries } from './downloaded_series';
+import { pruneKeptSeries } from './downloaded_series';
+export { followDownloadsOfOtherTabs } from './download_list';
 import { announceDownloadsChanged } from './downloads_changed';
 import { downList, holdsEpisode, writeDownloads, type DownloadEntry } from './download_list';
 
@@ -85,14 +86,4 @@ export async function repairDownloads(): Promise<boolean> {
     log('下载文件清理失败: ', e);
   }
   return dropped;
-}
-
-/** Takes in the downloads another tab changes, for the whole process. */
-export function followDownloadsOfOtherTabs(): () => void {
-  const offList = downList.follow(announceDownloadsChanged);
-  const offSeries = downSeries.follow(() => {});
-  return () => {
-    offList();
-    offSeries();
-  };
 }

@@ -3,6 +3,7 @@ import { installPorts } from '../platform';
 import { createFakePorts, type FakePorts } from '../platform/fake';
 import { registry } from '../kernel';
 import { Global, HotRestartListener } from './global';
+import { cancelAcountSuccess, loginout } from './account_leave';
 import {
   AdGateKey,
   BannerKey,
@@ -98,7 +99,7 @@ describe('loginout', () => {
     const global = registry.put(Global, () => new Global());
     await flush();
     const removed = vi.spyOn(fake.store, 'remove');
-    global.loginout();
+    loginout(global);
     const keys = ['authToken', 'wxinfo', 'uinfo', 'syncrecord', 'hwDisplayName', 'hwuuid'];
     expect(removed.mock.calls.map(([key]) => key).sort()).toEqual([...keys].sort());
     for (const key of keys) expect(fake.store.read(key)).toBeNull();
@@ -122,7 +123,7 @@ describe('closing the session on the server at sign-out', () => {
     signedIn();
     const global = registry.put(Global, () => new Global());
     await flush();
-    global.loginout();
+    loginout(global);
     // The device has signed out before the server is asked.
     expect(fake.store.read('authToken')).toBeNull();
     await flush();
@@ -401,7 +402,7 @@ describe('account deletion', () => {
   ])('for %s the request carries the stored identities', async (_, user, wxinfo, identities) => {
     fake.http.on('/v4/session/delete', { rc: 0 });
     const global = await signedInGlobal(user, wxinfo);
-    await global.cancelAcountSuccess();
+    await cancelAcountSuccess(global);
     expect(deletions()).toHaveLength(1);
     expect(deletions()[0]?.body).toMatchObject({ specialverify: 1, ...identities, authToken: 'tok' });
   });
@@ -409,7 +410,7 @@ describe('account deletion', () => {
   it('accepted: signs out, removes the device history and says both', async () => {
     fake.http.on('/v4/session/delete', { rc: 0 });
     const global = await signedInGlobal({ uid: '42', phone: '13800138000' });
-    await global.cancelAcountSuccess();
+    await cancelAcountSuccess(global);
     expect(fake.store.read('browse_records')).toBeNull();
     expect(fake.store.read('authToken')).toBeNull();
     expect(global.isLoggedIn).toBe(false);
@@ -426,7 +427,7 @@ describe('account deletion', () => {
   ])('%s: nothing changes and the user is told once', async (_, answer, toasts) => {
     answer();
     const global = await signedInGlobal({ uid: '42', phone: '13800138000' });
-    await global.cancelAcountSuccess();
+    await cancelAcountSuccess(global);
     expect(fake.toast.shown).toEqual(toasts);
     expect(fake.store.read('browse_records')).toBe(HISTORY);
     expect(fake.store.read('authToken')).toBe('tok');

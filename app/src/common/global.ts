@@ -1,16 +1,14 @@
 // App-wide state: sign-in, network flag, the player's pause request, and the lifecycle observer.
-import { Logic, navigator, registry } from '../kernel';
-import { HttpFailure, ports, type LifecycleState } from '../platform';
+import { Logic, registry } from '../kernel';
+import { ports, type LifecycleState } from '../platform';
 import { ApiService } from './apiClient';
 import { packageInfo } from './packageInfo';
-import { textOrEmpty } from './utils';
 import { log } from './log';
 import { authToken, hiddenad, signedInUser, signInOwners, syncrecord, uinfo, wxinfo } from './store_owners';
 import { browseRecordsOf } from './watch_records';
 import { readBook } from './profiles';
-import { closeSession, sendPendingSignOuts } from './sign_out';
+import { sendPendingSignOuts } from './sign_out';
 import {
-  AccountDialogsKey,
   AdGateKey,
   BannerKey,
   FamilySyncKey,
@@ -20,12 +18,7 @@ import {
   PlayerKey,
   type NetworkStatus,
 } from './registryKeys';
-import {
-  AnswerSchema,
-  BrowseSaveAnswerSchema,
-  UserInfoAnswerSchema,
-  type UserInfo,
-} from '@kitemoor/contract';
+import { BrowseSaveAnswerSchema, UserInfoAnswerSchema, type UserInfo } from '@kitemoor/contract';
 
 // Lives for the whole process: registered at start and never disposed. It reaches screens and the
 // ad manager only through the keys of registryKeys, which they provide.
@@ -185,58 +178,6 @@ export class Global extends Logic implements NetworkStatus {
 
   nosplashAd(): void {
     hiddenad.write(ports.clock.now());
-  }
-
-  /** Sign-out; the device watch history stays. The server then closes the session. */
-  loginout(): void {
-    this.signOut({ closeSession: true });
-  }
-
-  private signOut({ closeSession: close }: { closeSession: boolean }): void {
-    const token = authToken.read();
-    const uid = textOrEmpty(uinfo.read().uid);
-    // The sign-out branch of updateLoginInfo removes every sign-in key and clears the user.
-    this.updateLoginInfo({ loginout: true });
-    ports.toast.show('退出成功');
-    navigator.back();
-    this.update();
-    // After the device has signed out, and not awaited: the user sees nothing of it.
-    if (close) closeSession({ uid, authToken: token });
-  }
-
-  /** Closes the deletion notice and asks for the final confirmation. */
-  cancelAccount(): void {
-    navigator.back();
-    registry.maybeFind(AccountDialogsKey)?.openCancelDialog();
-  }
-
-  async cancelAcountSuccess(): Promise<void> {
-    const wx = wxinfo.read();
-    const user = uinfo.read();
-    let rc: unknown;
-    try {
-      const answer = await ApiService.postRequest('/v4/session/delete', {
-        data: { specialverify: 1, unionid: wx.unionid ?? '', phone: user.phone ?? '' },
-        answer: AnswerSchema,
-      });
-      rc = answer.data?.rc;
-    } catch (e) {
-      // The API client has already told the user about a transport failure: one message is
-      // enough. Either way nothing is removed and the user stays signed in.
-      if (e instanceof HttpFailure) {
-        log('cancelAcountSuccess: ', e.message);
-        return;
-      }
-      rc = undefined;
-    }
-    if (rc === 0) {
-      // The account went with all its sessions: there is no session left to close.
-      this.signOut({ closeSession: false });
-      for (const profile of readBook().list) browseRecordsOf(profile.id).remove();
-      ports.toast.show('注销成功');
-    } else {
-      ports.toast.show('注销失败');
-    }
   }
 }
 

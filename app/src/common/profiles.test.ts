@@ -5,6 +5,8 @@ import { WebClock } from '../platform/web/clock';
 import { StoreKeys } from './storeKeys';
 import { FIRST_PROFILE, Profiles, readBook, rulesOn, suitsBand, type Profile } from './profiles';
 import { WatchTimeMeter } from './watch_time';
+import { addProfile, editProfile, removeProfile } from './profile_changes';
+import { addExtraTime, report, saveLimits } from './watch_day';
 import { adoptAccount } from './profile_account';
 import { WatchSync, SYNC_MS, type SyncServer } from './watch_sync';
 import { profileRecords } from './watch_records';
@@ -85,7 +87,7 @@ describe('a device from before profiles', () => {
     expect(profileRecords(store).read(store)).toHaveLength(1);
 
     // A second profile has a history and a day of its own; the first one's are untouched.
-    const second = d.profiles.add(kid('小红', { weekdayLimit: 15 }))!;
+    const second = addProfile(d.profiles, kid('小红', { weekdayLimit: 15 }))!;
     d.profiles.switchTo(second.id);
     expect(d.meter.watchedMs).toBe(0);
     expect(d.meter.rules.limitMinutes).toBe(15);
@@ -99,12 +101,12 @@ describe('a device from before profiles', () => {
 
   it('refuses a seventh profile, a taken or empty name, and removing the last one', () => {
     const d = device();
-    for (let i = 2; i <= 6; i++) expect(d.profiles.add(kid(`孩子${i}`))).not.toBeNull();
-    expect(d.profiles.add(kid('第七个'))).toBeNull();
-    expect(d.profiles.edit(d.profiles.list[1]!.id, { name: '宝宝' })).toBe(false);
-    expect(d.profiles.edit(d.profiles.list[1]!.id, { name: ' ' })).toBe(false);
-    for (const p of d.profiles.list.slice(1)) expect(d.profiles.remove(p.id)).toBe(true);
-    expect(d.profiles.remove(FIRST_PROFILE)).toBe(false);
+    for (let i = 2; i <= 6; i++) expect(addProfile(d.profiles, kid(`孩子${i}`))).not.toBeNull();
+    expect(addProfile(d.profiles, kid('第七个'))).toBeNull();
+    expect(editProfile(d.profiles, d.profiles.list[1]!.id, { name: '宝宝' })).toBe(false);
+    expect(editProfile(d.profiles, d.profiles.list[1]!.id, { name: ' ' })).toBe(false);
+    for (const p of d.profiles.list.slice(1)) expect(removeProfile(d.profiles, p.id)).toBe(true);
+    expect(removeProfile(d.profiles, FIRST_PROFILE)).toBe(false);
     expect(readBook(d.store).list).toHaveLength(1);
   });
 });
@@ -129,8 +131,8 @@ describe('rules of a profile', () => {
   it('bedtime across midnight is the watching profile’s own', () => {
     vi.setSystemTime(new Date('2027-01-04T23:30:00'));
     const d = device();
-    const late = d.profiles.add(kid('哥哥'))!;
-    d.meter.saveLimits(0, 0, { start: 20 * 60 + 30, end: 7 * 60 });
+    const late = addProfile(d.profiles, kid('哥哥'))!;
+    saveLimits(d.meter, 0, 0, { start: 20 * 60 + 30, end: 7 * 60 });
     expect(d.meter.restReason()).toBe('bedtime');
     d.profiles.switchTo(late.id);
     expect(d.meter.restReason()).toBeNull();
@@ -303,8 +305,8 @@ describe('signing in', () => {
     ];
     const store = new FakeStore();
     const before = new Profiles(store);
-    before.edit(FIRST_PROFILE, { weekdayLimit: 60 });
-    before.add(kid('小红', { weekdayLimit: 15 }));
+    editProfile(before, FIRST_PROFILE, { weekdayLimit: 60 });
+    addProfile(before, kid('小红', { weekdayLimit: 15 }));
     const d = signedIn(server, 'tablet', store);
     await vi.advanceTimersByTimeAsync(0);
     await d.sync!.sync();
@@ -321,7 +323,7 @@ describe("the day's total over devices and tabs", () => {
     const server = fakeServer();
     const tablet = signedIn(server, 'tablet');
     await vi.advanceTimersByTimeAsync(0);
-    tablet.meter.saveLimits(20, 20, null);
+    saveLimits(tablet.meter, 20, 20, null);
     const tab2 = device(tablet.store);
     // Both tabs play the same five minutes: the device counts them once.
     tablet.meter.setPlaying('local', true);
@@ -347,7 +349,7 @@ describe("the day's total over devices and tabs", () => {
     const server = fakeServer();
     const first = signedIn(server, 'first');
     await vi.advanceTimersByTimeAsync(0);
-    first.meter.saveLimits(10, 10, null);
+    saveLimits(first.meter, 10, 10, null);
     play(first, 10 * MIN);
     expect(first.meter.restReason()).toBe('limit');
     await first.sync!.sync();
@@ -359,7 +361,7 @@ describe("the day's total over devices and tabs", () => {
 
     const opened = vi.fn();
     first.meter.onRestChange((reason, byParent) => opened(reason, byParent));
-    second.meter.addExtraTime();
+    addExtraTime(second.meter);
     await vi.advanceTimersByTimeAsync(0);
     expect(second.meter.restReason()).toBeNull();
     // Within a minute, the first device hears of it.
@@ -376,7 +378,7 @@ describe('offline counting, then reporting', () => {
     const server = fakeServer();
     const tablet = signedIn(server, 'tablet');
     await vi.advanceTimersByTimeAsync(0);
-    tablet.meter.saveLimits(30, 30, null);
+    saveLimits(tablet.meter, 30, 30, null);
     const phone = signedIn(server, 'phone');
     await vi.advanceTimersByTimeAsync(0);
     expect(phone.meter.rules.limitMinutes).toBe(30);
@@ -392,13 +394,13 @@ describe('offline counting, then reporting', () => {
     vi.setSystemTime(new Date('2027-01-05T00:10:00'));
     play(tablet, 4 * MIN);
     await tablet.sync!.sync();
-    expect(tablet.meter.report().unreported).toEqual([
+    expect(report(tablet.meter).unreported).toEqual([
       expect.objectContaining({ day: '2027-01-04', ms: 6 * MIN }),
     ]);
 
     server.online = true;
     await tablet.sync!.sync();
-    expect(tablet.meter.report().unreported).toEqual([]);
+    expect(report(tablet.meter).unreported).toEqual([]);
     const id = server.profilesOf[0]!.id;
     expect(
       (

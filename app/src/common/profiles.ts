@@ -216,53 +216,14 @@ export class Profiles extends Logic {
     this.set({ ...this.book, current: id });
   }
 
-  /** Adds a profile; null when the family is full or the name is taken. */
-  add(fields: Omit<Profile, 'id' | 'serverId'>): Profile | null {
-    const name = fields.name.trim();
-    if (!this.nameFree(name) || this.book.list.length >= MAX_PROFILES) return null;
-    const profile: Profile = {
-      ...fields,
-      name,
-      id: newProfileId(),
-      unsent: true,
-    };
-    this.set({ ...this.book, list: [...this.book.list, profile] });
-    return profile;
-  }
-
-  /** Changes a profile; false when the name is empty or another profile's. */
-  edit(id: string, fields: Partial<Omit<Profile, 'id' | 'serverId'>>): boolean {
-    const name = fields.name?.trim();
-    if (name !== undefined && !this.nameFree(name, id)) return false;
-    const list = this.book.list.map((p) =>
-      p.id === id ? { ...p, ...fields, ...(name ? { name } : {}), unsent: true } : p,
-    );
-    this.set({ ...this.book, list });
-    return true;
-  }
-
-  /** Removes a profile; the last one stays. */
-  remove(id: string): boolean {
-    if (this.book.list.length <= 1 || !this.book.list.some((p) => p.id === id)) return false;
-    const gone = this.book.list.find((p) => p.id === id)?.serverId;
-    const list = this.book.list.filter((p) => p.id !== id);
-    const removed = [...(this.book.removed ?? []), ...(gone === undefined ? [] : [gone])];
-    this.set({ list, current: this.book.current === id ? list[0]!.id : this.book.current, removed });
-    return true;
-  }
-
   /** Takes the book the account's answer gives. */
   replace(book: ProfileBook): void {
     if (JSON.stringify(book) !== JSON.stringify(this.book)) this.set(book);
   }
 
-  private nameFree(name: string, except?: string): boolean {
-    return (
-      name.length > 0 &&
-      name.length <= 20 &&
-      ![...name].some((c) => c <= '\u001f' || c === '\u007f') &&
-      !this.book.list.some((p) => p.name === name && p.id !== except)
-    );
+  /** Writes a book a parent changed (see profile_changes.ts). */
+  change(book: ProfileBook): void {
+    this.set(book);
   }
 
   private set(book: ProfileBook, write = true): void {

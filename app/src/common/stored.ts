@@ -113,11 +113,16 @@ export class Stored<T> {
 
   /** Hears of another tab's writes to the key. */
   follow(listener: () => void, store: StoreHandle = ports.store): () => void {
-    return store.follow(this.spec.key, () => {
-      reported.delete(this.spec.key);
-      listener();
-    });
+    return followKey(this.spec.key, listener, store);
   }
+}
+
+/** Hears of another tab's writes to `key`, as its owner's follow() does, without loading the owner. */
+export function followKey(key: string, listener: () => void, store: StoreHandle = ports.store): () => void {
+  return store.follow(key, () => {
+    reported.delete(key);
+    listener();
+  });
 }
 
 export function stored<T>(spec: StoredSpec<T>): Stored<T> {

@@ -8,18 +8,14 @@
 import type { ProfileDay, ProfileRecord } from '@kitemoor/contract';
 import { Logic } from '../kernel';
 import type { ClockPort, Timer } from '../platform';
-import type { DayReport, PastDay } from './watch_time';
+import { applyRemote, report, reported, type DayReport, type SyncedMeter } from './watch_day';
 import type { Profiles } from './profiles';
 import { adoptAccount, toServer } from './profile_account';
 
 /** How often the watching profile's day is exchanged. */
 export const SYNC_MS = 60_000;
 
-interface SyncMeter {
-  readonly profile: string;
-  report(): { today: DayReport; unreported: readonly PastDay[] };
-  reported(day: string): void;
-  applyRemote(remote: ProfileDay, profileId: string): void;
+interface SyncMeter extends SyncedMeter {
   onParentChange(listener: () => void): () => void;
   onRestChange(listener: (reason: unknown) => void): () => void;
 }
@@ -135,15 +131,15 @@ export class WatchSync extends Logic {
     const local = meter.profile;
     const serverId = profiles.list.find((p) => p.id === local)?.serverId;
     if (serverId === undefined) return;
-    const { today, unreported } = meter.report();
+    const { today, unreported } = report(meter);
     for (const past of unreported) {
       const taken = await server
         .today({ ...past, graceUntil: 0, bedLift: null, profileId: serverId })
         .catch(() => undefined);
       if (!taken) return;
-      meter.reported(past.day);
+      reported(meter, past.day);
     }
     const answer = await server.today({ ...today, profileId: serverId }).catch(() => undefined);
-    if (answer) meter.applyRemote(answer, local);
+    if (answer) applyRemote(meter, answer, local);
   }
 }

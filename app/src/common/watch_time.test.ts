@@ -3,6 +3,7 @@ import { FakeLifecycle, FakeStore } from '../platform/fake';
 import { WebClock } from '../platform/web/clock';
 import { StoreKeys } from './storeKeys';
 import { WatchTimeMeter, type RestReason, type WatchSource } from './watch_time';
+import { addExtraTime, liftToday } from './watch_day';
 import { bedtimeWindow, decodeRules, msUntilBedtime, parseTime } from './watch_rules';
 
 const S = 1000;
@@ -284,7 +285,7 @@ describe('the rules', () => {
     const notices = vi.fn();
     meter.onNotice(notices);
     expect(meter.restReason()).toBe('limit');
-    meter.addExtraTime();
+    addExtraTime(meter);
     expect(meter.restReason()).toBeNull();
     meter.setPlaying('local', true);
     vi.advanceTimersByTime(10 * MIN + S);
@@ -325,7 +326,7 @@ describe('the rules', () => {
       watchTime: { day: '2026-12-20', ms: 20 * MIN },
     });
     expect(meter.restReason()).toBe('bedtime');
-    meter.liftToday();
+    liftToday(meter);
     expect(meter.restReason()).toBeNull();
     // Still the same window after midnight.
     vi.setSystemTime(new Date('2026-12-21T06:00:00'));
@@ -336,7 +337,7 @@ describe('the rules', () => {
 
   it('15 more minutes during bedtime keeps it open that long', () => {
     start('2026-12-20T21:00:00', { watchLimit: { limit: 0, bedStart: '20:30', bedEnd: '07:00' } });
-    meter.addExtraTime();
+    addExtraTime(meter);
     vi.setSystemTime(new Date('2026-12-20T21:14:00'));
     expect(meter.restReason()).toBeNull();
     vi.setSystemTime(new Date('2026-12-20T21:15:00'));

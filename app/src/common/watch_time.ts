@@ -13,24 +13,16 @@
 //
 // Profiles: the meter counts for the profile watching now, each in a record of its own, under its
 // rules of the day (weekday or weekend). Other devices of a signed-in family: the time they counted
-// for the profile that day arrives from the server (`applyRemote`) and adds to this device's own;
+// for the profile that day arrives from the server (watch_day.ts) and adds to this device's own;
 // a day this device rolled past before it could report stays in the record until it has.
 import { Listeners, Logic } from '../kernel';
 import { ports, type ClockPort, type KeyValueStorePort, type LifecyclePort, type Timer } from '../platform';
 import * as v from 'valibot';
-import type { ProfileDay } from '@kitemoor/contract';
 import { isMap } from './utils';
 import { openMap, stored, type Stored } from './stored';
 import { FIRST_PROFILE, profileKey, Profiles, rulesOn } from './profiles';
 import { StoreKeys } from './storeKeys';
-import {
-  bedtimeWindow,
-  encodeRules,
-  watchLimit,
-  localDay,
-  msUntilBedtime,
-  type WatchRules,
-} from './watch_rules';
+import { bedtimeWindow, localDay, msUntilBedtime, type WatchRules } from './watch_rules';
 
 export type WatchSource = 'local' | 'cast';
 export type RestReason = 'limit' | 'bedtime';
@@ -45,8 +37,6 @@ const PERSIST_MS = 5000;
 const MAX_STEP_MS = 5000;
 /** The notice comes this long before the limit. */
 const NOTICE_MS = 5 * 60_000;
-/** What the parent's "15 more minutes" adds. */
-const EXTRA_MS = 15 * 60_000;
 const DAY_MS = 24 * 3600_000;
 
 /** The day's record as stored under "watchTime". */
@@ -190,7 +180,7 @@ function mergePast(a: PastDay[] = [], b: PastDay[] = []): PastDay[] {
 }
 
 /** The later of two days, either of which may be missing. */
-function later(a: string | null, b: string | null): string | null {
+export function later(a: string | null, b: string | null): string | null {
   if (a === null) return b;
   if (b === null) return a;
   return a > b ? a : b;
@@ -214,16 +204,6 @@ function mergeRecords(mine: DayRecord, other: DayRecord | null): DayRecord {
   };
 }
 
-/** What this device reports of a profile's day: its own time and what a parent allowed on it. */
-export interface DayReport {
-  day: string;
-  ms: number;
-  extraMs: number;
-  lifted: boolean;
-  graceUntil: number;
-  bedLift: string | null;
-}
-
 export interface WatchTimeDeps {
   clock: ClockPort;
   store: KeyValueStorePort;
@@ -234,10 +214,12 @@ export interface WatchTimeDeps {
 
 export class WatchTimeMeter extends Logic {
   private record: DayRecord;
-  private readonly profiles: Profiles;
+  /** The family's profiles; the watching one's day is counted. */
+  readonly profiles: Profiles;
   /** The profile whose day the record is. */
   private profileId: string;
-  private readonly parentChanges = new Listeners<void>();
+  /** Told of each change a parent made to the day (see onParentChange). */
+  readonly parentChanges = new Listeners<void>();
   private offRecord: (() => void) | null = null;
   private readonly playing = new Set<WatchSource>();
   private visible = true;
@@ -250,7 +232,7 @@ export class WatchTimeMeter extends Logic {
   private readonly notices = new Listeners<void>();
   private readonly restChanges = new Listeners<{ reason: RestReason | null; byParent: boolean }>();
   private readonly subscriptions: (() => void)[] = [];
-  private readonly deps: WatchTimeDeps;
+  readonly deps: WatchTimeDeps;
 
   constructor(deps?: WatchTimeDeps) {
     super();
@@ -380,105 +362,12 @@ export class WatchTimeMeter extends Logic {
     return this.parentChanges.add(listener);
   }
 
-  // ---- what the parent does ----
+  // ---- the day's changes made elsewhere (watch_day.ts: the parent's, the family sync's) ----
 
-  /** The watching profile's limit (every day) and bedtime. */
-  saveRules(rules: WatchRules): void {
-    this.saveLimits(rules.limitMinutes, rules.limitMinutes, rules.bedtime);
-  }
-
-  /** The watching profile's weekday and weekend limits and bedtime. */
-  saveLimits(weekdayLimit: number, weekendLimit: number, bedtime: WatchRules['bedtime']): void {
-    const stored = encodeRules({ limitMinutes: weekdayLimit, bedtime });
-    // The first profile's rules stay where they were before profiles too.
-    if (this.profileId === FIRST_PROFILE) watchLimit.write(stored, this.deps.store);
-    this.profiles.edit(this.profileId, {
-      weekdayLimit,
-      weekendLimit,
-      bedStart: stored.bedStart,
-      bedEnd: stored.bedEnd,
-    });
-    this.evaluate(true);
-  }
-
-  // ---- the family's other devices ----
-
-  /** This device's report of the watching profile's day, and the earlier days it has not reported. */
-  report(): { today: DayReport; unreported: readonly PastDay[] } {
-    const now = this.deps.clock.now();
-    this.settle(now);
-    const r = this.record;
-    return {
-      today: {
-        day: r.day,
-        ms: r.ms,
-        extraMs: r.extraMs,
-        lifted: r.lifted,
-        graceUntil: r.graceUntil,
-        bedLift: r.bedLift,
-      },
-      unreported: [...(r.unreported ?? [])],
-    };
-  }
-
-  /** The server has the earlier days up to and including `day`. */
-  reported(day: string): void {
-    const left = (this.record.unreported ?? []).filter((p) => p.day > day);
-    if (left.length === (this.record.unreported ?? []).length) return;
-    this.record.unreported = left;
-    this.persist(true);
-  }
-
-  /**
-   * The server's figures of the watching profile's day: the other devices' time adds to this
-   * device's own, and what a parent allowed on any of them holds here too.
-   */
-  applyRemote(remote: ProfileDay, profileId = this.profileId): void {
-    if (profileId !== this.profileId) return;
-    const now = this.deps.clock.now();
-    this.settle(now);
-    const r = this.record;
-    if (remote.day !== r.day) return;
-    const before = this.reasonAt(now, r);
-    r.othersMs = Math.max(r.othersMs ?? 0, remote.ms - remote.deviceMs);
-    const moreTime =
-      remote.extraMs > r.extraMs || (remote.lifted && !r.lifted) || remote.graceUntil > r.graceUntil;
-    r.extraMs = Math.max(r.extraMs, remote.extraMs);
-    r.lifted = r.lifted || remote.lifted;
-    r.graceUntil = Math.max(r.graceUntil, remote.graceUntil);
-    r.bedLift = later(r.bedLift, remote.bedLift);
-    this.persist();
-    this.evaluate(moreTime && before !== null);
-  }
-
-  /** The parent's "15 more minutes": the limit moves on, and bedtime stays open that long. */
-  addExtraTime(): void {
-    const now = this.deps.clock.now();
-    this.settle(now);
-    const record = this.record;
-    if (bedtimeWindow(this.rules.bedtime, now) !== null) {
-      record.graceUntil = Math.max(record.graceUntil, now) + EXTRA_MS;
-    }
-    const limitMs = this.rules.limitMinutes * 60_000;
-    if (limitMs > 0) {
-      // Fifteen minutes from now, even where more than the allowance was already counted.
-      record.extraMs = Math.max(record.extraMs, this.dayMs(record) - limitMs) + EXTRA_MS;
-    }
-    this.persist();
-    this.evaluate(true);
-    this.parentChanges.emit();
-  }
-
-  /** The parent lifts the rest for today: the limit is off for the day, and so is bedtime now. */
-  liftToday(): void {
-    const now = this.deps.clock.now();
-    this.settle(now);
-    this.record.lifted = true;
-    const window = bedtimeWindow(this.rules.bedtime, now);
-    if (window !== null) this.record.bedLift = window;
-    this.persist();
-    this.evaluate(true);
-    this.parentChanges.emit();
+  /** The watching profile's day, counted up to now, to be read or changed in place; then persist(). */
+  day(): DayRecord {
+    this.settle(this.deps.clock.now());
+    return this.record;
   }
 
   // ---- counting ----
@@ -546,7 +435,7 @@ export class WatchTimeMeter extends Logic {
   }
 
   /** Writes the record, with what another tab wrote; `replace`: this copy's unreported days as they are. */
-  private persist(replace = false): void {
+  persist(replace = false): void {
     const now = this.deps.clock.now();
     const unreported = this.record.unreported;
     this.record = mergeRecords(this.record, this.storedRecord());
@@ -565,7 +454,8 @@ export class WatchTimeMeter extends Logic {
 
   // ---- the rules ----
 
-  private evaluate(byParent = false): void {
+  /** Looks at the rules again; `byParent`: an opening it finds is the parent's doing. */
+  evaluate(byParent = false): void {
     const now = this.deps.clock.now();
     this.settle(now);
     const next = this.reasonAt(now, this.record);

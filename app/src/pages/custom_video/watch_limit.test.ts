@@ -3,6 +3,7 @@ import { registry } from '../../kernel';
 import { RestScreenKey } from '../../common/registryKeys';
 import { StoreKeys } from '../../common/storeKeys';
 import { WatchTimeMeter } from '../../common/watch_time';
+import { addExtraTime } from '../../common/watch_day';
 import { flush, open, playing, setUpPlayerScreenForEachTest } from './custom_video_fixture';
 import { WATCH_NOTICE_MS } from './watch_limit';
 import { BROWSER_CAST } from './casting';
@@ -63,7 +64,7 @@ describe('the player under the watching limit', () => {
     expect(player.value.state).toBe('paused');
     expect(bed.fake.dlna.calls.slice(-3)).toEqual(['pause uuid:tv', 'seek uuid:tv 00:00:00', 'stop uuid:tv']);
     expect(rest.open).toHaveBeenCalled();
-    meter.addExtraTime();
+    addExtraTime(meter);
     await flush();
     expect(player.value.state).toBe('started');
   });

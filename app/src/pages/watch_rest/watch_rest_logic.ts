@@ -3,6 +3,7 @@
 import { Logic, navigator, registry } from '../../kernel';
 import { ParentalGateKey, PlayerKey } from '../../common/registryKeys';
 import { WatchTimeMeter, type RestReason } from '../../common/watch_time';
+import { addExtraTime, liftToday } from '../../common/watch_day';
 import { log } from '../../common/log';
 
 export class WatchRestLogic extends Logic {
@@ -36,12 +37,12 @@ export class WatchRestLogic extends Logic {
 
   /** "再看15分钟", for a parent: the gate first. */
   async moreTime(): Promise<void> {
-    if (await this.parentAnswered()) this.meter.addExtraTime();
+    if (await this.parentAnswered()) addExtraTime(this.meter);
   }
 
   /** "今天不限制", for a parent: the gate first. */
   async liftToday(): Promise<void> {
-    if (await this.parentAnswered()) this.meter.liftToday();
+    if (await this.parentAnswered()) liftToday(this.meter);
   }
 
   /** "知道啦": the rest screen goes, and with it the player it covered. */

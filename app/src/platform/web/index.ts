@@ -8,7 +8,7 @@ import { WebLifecycle } from './lifecycle';
 import { WebDeviceInfo, WebPackageInfo } from './device';
 import { WebConnectivity } from './connectivity';
 import { WorkerOfflinePictures } from './service_worker';
-import { WorkerDownloadPort } from './download';
+import { LazyDownloadPort } from './lazy_download';
 import { LazyDownloadStorage } from './lazy_download_storage';
 import { WebAppExit, WebAudio, WebClipboard, WebPermissionSettings, WebSystemUi } from './system';
 import { LocalAnalytics, WebHuaweiAccount, WebWechat } from './sdk';
@@ -16,7 +16,7 @@ import { WebVideoPlayerFactory } from './video_pool';
 import { WebAnimation } from './animation';
 import { WebBrightness } from './brightness';
 import { WebVolume } from './volume';
-import { WebWakeLock } from './wakelock';
+import { LazyWakeLock } from './lazy_wakelock';
 import { LazyDlna, LazyRemotePlayback } from './lazy_casting';
 import { LazyWebViewFactory } from './webview_factory';
 import { WebAdSdk } from './ad_sdk';
@@ -55,7 +55,7 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     packageInfo: new WebPackageInfo(options.version),
     connectivity: new WebConnectivity(),
     offlinePictures: new WorkerOfflinePictures(),
-    download: new WorkerDownloadPort(options.createDownloadWorker),
+    download: new LazyDownloadPort(options.createDownloadWorker),
     downloadStorage: new LazyDownloadStorage(),
     systemUi: new WebSystemUi(),
     audio: new WebAudio(),
@@ -67,7 +67,7 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     analytics: new LocalAnalytics(),
     brightness: new WebBrightness(),
     volume: new WebVolume(),
-    wakeLock: new WebWakeLock(options.log),
+    wakeLock: new LazyWakeLock(options.log),
     dlna: new LazyDlna(options.apiBaseUrl, options.log),
     remotePlayback: new LazyRemotePlayback(options.log),
     webView: new LazyWebViewFactory(),

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { navigator, registry, type BuiltPage } from '../../../kernel';
 import { Global } from '../../../common/global';
+import { cancelAcountSuccess } from '../../../common/account_leave';
 import { ConfirmPanel } from '../../../common/widgets/DialogPanel';
 import { CancelLogic } from './cancel_logic';
 import './cancel.css';
@@ -16,7 +17,7 @@ export function CancelPage(): ReactNode {
         text: '确认注销',
         onTap: () => {
           navigator.back();
-          void registry.find(Global).cancelAcountSuccess();
+          void cancelAcountSuccess(registry.find(Global));
         },
       }}
       orange={{ text: '再想想', onTap: () => navigator.back() }}

@@ -1,7 +1,7 @@
 // The notice that starts an account deletion: what is lost, then the final confirmation.
 import type { ReactNode } from 'react';
 import { navigator, registry, type BuiltPage } from '../../../kernel';
-import { Global } from '../../../common/global';
+import { cancelAccount } from '../../../common/account_leave';
 import { ConfirmPanel } from '../../../common/widgets/DialogPanel';
 import { DeregisterLogic } from './deregister_logic';
 import './deregister.css';
@@ -12,7 +12,7 @@ export function DeregisterPage(): ReactNode {
       label="注销账号"
       title="注销账号"
       onClose={() => navigator.back()}
-      blue={{ text: '确认注销', onTap: () => registry.find(Global).cancelAccount() }}
+      blue={{ text: '确认注销', onTap: () => cancelAccount() }}
       orange={{ text: '再想想', onTap: () => navigator.back() }}
     >
       <div className="km-deregister-text">

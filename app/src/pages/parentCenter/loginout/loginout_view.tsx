@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { navigator, registry, type BuiltPage } from '../../../kernel';
 import { Global } from '../../../common/global';
+import { loginout } from '../../../common/account_leave';
 import { ConfirmPanel } from '../../../common/widgets/DialogPanel';
 import { LoginoutLogic } from './loginout_logic';
 import './loginout.css';
@@ -17,7 +18,7 @@ export function LoginoutPage(): ReactNode {
         onTap: () => {
           // Closing this shows the account dialog again; the sign-out's step back then closes it.
           navigator.back();
-          registry.find(Global).loginout();
+          loginout(registry.find(Global));
         },
       }}
     >

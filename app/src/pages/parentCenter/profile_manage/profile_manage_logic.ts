@@ -4,6 +4,7 @@
 import { Logic } from '../../../kernel';
 import { ports } from '../../../platform';
 import { LIMIT_CHOICES } from '../../../common/watch_rules';
+import { addProfile, editProfile, removeProfile } from '../../../common/profile_changes';
 import {
   AGE_BANDS,
   MAX_PROFILES,
@@ -99,7 +100,8 @@ export class ProfileManageLogic extends Logic {
       return;
     }
     const { id, ...fields } = { ...d, name };
-    const done = id === undefined ? this.profiles.add(fields) !== null : this.profiles.edit(id, fields);
+    const done =
+      id === undefined ? addProfile(this.profiles, fields) !== null : editProfile(this.profiles, id, fields);
     if (!done) {
       ports.toast.show(this.canAdd || id !== undefined ? '已有同名的宝宝' : `最多 ${MAX_PROFILES} 个宝宝`);
       return;
@@ -117,7 +119,7 @@ export class ProfileManageLogic extends Logic {
       return;
     }
     this.removing = null;
-    this.profiles.remove(id);
+    removeProfile(this.profiles, id);
     if (this.draft?.id === id) this.draft = null;
     this.update();
   }

@@ -3,6 +3,7 @@
 // lifting today's rest here asks no further question.
 import { Logic } from '../../../kernel';
 import { WatchTimeMeter } from '../../../common/watch_time';
+import { liftToday, saveRules } from '../../../common/watch_day';
 import { LIMIT_CHOICES, type Bedtime } from '../../../common/watch_rules';
 
 /** The bedtime a parent starts from when switching it on. */
@@ -54,11 +55,11 @@ export class WatchLimitLogic extends Logic {
 
   chooseLimit(minutes: number): void {
     if (!(LIMIT_CHOICES as readonly number[]).includes(minutes)) return;
-    this.meter.saveRules({ ...this.meter.rules, limitMinutes: minutes });
+    saveRules(this.meter, { ...this.meter.rules, limitMinutes: minutes });
   }
 
   setBedtimeOn(on: boolean): void {
-    this.meter.saveRules({ ...this.meter.rules, bedtime: on ? (this.bedtime ?? DEFAULT_BEDTIME) : null });
+    saveRules(this.meter, { ...this.meter.rules, bedtime: on ? (this.bedtime ?? DEFAULT_BEDTIME) : null });
   }
 
   /** Moves the start or the end of bedtime by `steps` of TIME_STEP, round the clock. */
@@ -69,10 +70,10 @@ export class WatchLimitLogic extends Logic {
     const next = { ...bedtime, [edge]: moved };
     // A window that would end where it starts skips that point.
     if (next.start === next.end) next[edge] = (((moved + steps * TIME_STEP) % 1440) + 1440) % 1440;
-    this.meter.saveRules({ ...this.meter.rules, bedtime: next });
+    saveRules(this.meter, { ...this.meter.rules, bedtime: next });
   }
 
   liftToday(): void {
-    this.meter.liftToday();
+    liftToday(this.meter);
   }
 }
