@@ -11,12 +11,15 @@ import { ports } from '../platform';
 import { navigator } from '../kernel';
 import { EpisodeListAnswerSchema, type EpisodeListAnswer } from '@kitemoor/contract';
 import { signedInUser } from './store_owners';
+import { holdLoadsAhead } from './loads_ahead';
 
 export const LIST_PATH = '/v4/app/resource/list';
 /** How long a list asked for early may stand in for the player's own request. */
 export const KEEP_MS = 60_000;
 /** At most this many lists are kept; the oldest go first. */
 export const MAX_KEPT = 24;
+/** How long a press on a series holds back loading ahead, should no player open. */
+const PRESS_HOLD_MS = 1000;
 
 const kept = new AheadAnswers<EpisodeListAnswer | null>(KEEP_MS, MAX_KEPT);
 
@@ -41,6 +44,8 @@ function keyOf(id: number, sourceType: unknown): string {
 /** Asks for the episode list of a series unless a fresh one is already kept or on its way. */
 export function prefetchEpisodeList(collectId: unknown, sourceType?: unknown): void {
   navigator.prefetch('/customvideo');
+  // Until the player takes over (or the press turns out to open nothing), other screens' code waits.
+  holdLoadsAhead(PRESS_HOLD_MS);
   const id = seriesId(collectId);
   if (id <= 0 || !ports.connectivity.isOnline()) return;
   kept.ask(keyOf(id, sourceType), () =>

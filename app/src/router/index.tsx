@@ -9,6 +9,7 @@ import { SplashPage } from '../pages/splash/splash_view';
 import { ScreenLoadFailed } from '../common/widgets/ScreenLoadFailed';
 import { log } from '../common/log';
 import { keepPictures } from '../common/widgets/keep_pictures';
+import { loadsAheadAllowed } from '../common/loads_ahead';
 
 const views = {
   // The route's own cream background until the screen is there.
@@ -119,11 +120,15 @@ const routes: RouteDef[] = [
 
 /**
  * Loads every lazily loaded screen, the player first (the first tap on a series must not wait for
- * its code), one after the other so that they never compete with each other.
+ * its code), one after the other so that they never compete with each other, nor with a series
+ * being opened (see loads_ahead.ts).
  */
 async function preloadScreens(): Promise<void> {
   await player.preload();
-  for (const route of lazyScreens) await route.preload();
+  for (const route of lazyScreens) {
+    await loadsAheadAllowed();
+    await route.preload();
+  }
 }
 
 export const RouteConfig = {

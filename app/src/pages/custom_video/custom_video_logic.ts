@@ -43,7 +43,11 @@ import { PlayerWatchLimit } from './watch_limit';
 import { HeldPause } from './held_pause';
 import { OfflineWatch } from './offline_watch';
 import { EpisodeSequence } from './episode_sequence';
+import { holdLoadsAhead } from '../../common/loads_ahead';
 import type { EpisodeListAnswer, Series } from '@kitemoor/contract';
+
+/** The longest the player holds back other screens' code while its first picture is awaited. */
+const LOADS_AHEAD_HOLD_MS = 3000;
 
 /** The route of the player screen. */
 export const PLAYER_ROUTE = '/customvideo';
@@ -145,6 +149,8 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   }
   /** Set as the screen closes: held work that runs then starts nothing. */
   private closing = false;
+  /** Lets other screens' code load again (see loads_ahead.ts). */
+  private releaseLoadsAhead: () => void = () => {};
   /** What onClose ends: player listeners, the connectivity watch, the visibility watch. */
   private readonly subscriptions: (() => void)[] = [];
 
@@ -192,6 +198,8 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   }
 
   override onInit(): void {
+    // Other screens' code waits for the first picture (released in onReady's held work, or onClose).
+    this.releaseLoadsAhead = holdLoadsAhead(LOADS_AHEAD_HOLD_MS);
     registry.provide(PlayerKey, this);
     registry.provide(CastingKey, this);
     // The player first and the list at once: when the list is already in (asked for as the tile
@@ -220,6 +228,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
    */
   override onReady(): void {
     this.firstFrame.after(() => {
+      this.releaseLoadsAhead();
       if (this.closing) return;
       this.dlnaInit();
       void ToBidManager.instance.loadAllAdConfig();
@@ -229,6 +238,7 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
 
   override onClose(): void {
     this.closing = true;
+    this.releaseLoadsAhead();
     this.casting.dispose();
     // Leaving without finishBack (the whole stack replaced): still free the player.
     if (!this.released) {
