@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { earlyScript } from './src/platform/web/early_answer.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -51,11 +52,34 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * The catalogue and home's first picture asked for by the document, before the entry script: on a
+ * start with consent given, home no longer waits for the script to arrive and run before its
+ * answer is on its way.
+ */
+function earlyCatalogue(): Plugin {
+  let apiBaseUrl = '';
+  return {
+    name: 'kitemoor-early-catalogue',
+    configResolved(config) {
+      apiBaseUrl = String(config.env.VITE_API_BASE_URL ?? '');
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'script',
+        children: earlyScript({ version: pkg.version, apiBaseUrl }),
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     compileHints(),
+    earlyCatalogue(),
     // One service worker (src/sw/sw.ts, emitted as sw.js at the site root so that it serves the
     // whole app): the built files are listed into it at build time, so the shell starts offline
     // and a new build is installed whole beside the old one before it takes over.

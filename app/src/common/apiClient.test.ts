@@ -11,15 +11,18 @@ import { NetworkStatusKey } from './registryKeys';
 import { packageInfo } from './packageInfo';
 import { storeSignedIn } from '../test/controller_test_bed';
 import appPackage from '../../package.json';
-import { AnswerSchema, UserInfoAnswerSchema } from '@kitemoor/contract';
+import { AnswerSchema, CategoryAnswerSchema, UserInfoAnswerSchema } from '@kitemoor/contract';
+import { earlyScript, type EarlyAnswer } from '../platform/web/early_answer';
 
 const TOKEN = 'tok-9f8e7d6c5b4a39281706f5e4d3c2b1a0';
+const CATALOGUE = '/v4/app/topic/category.json';
 
 let server: http.Server;
 let base = '';
 let lastBody: unknown = null;
 let lastQuery: URLSearchParams | null = null;
 let lastHeaders: http.IncomingHttpHeaders = {};
+let cataloguesAsked = 0;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -30,7 +33,11 @@ beforeAll(async () => {
     req.on('data', (c) => (raw += c));
     req.on('end', () => {
       lastBody = raw ? JSON.parse(raw) : null;
-      if (url.pathname === '/ok') {
+      if (url.pathname === CATALOGUE) {
+        cataloguesAsked++;
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ rc: 0, list: [] }));
+      } else if (url.pathname === '/ok') {
         res.setHeader('content-type', 'application/json');
         res.end(JSON.stringify({ rc: 0, authToken: TOKEN, info: { uid: '42', authToken: TOKEN } }));
       } else if (url.pathname === '/malformed') {
@@ -259,5 +266,75 @@ describe('logging', () => {
     await ApiService.postRequest('/boom', { answer: AnswerSchema }).catch(() => {});
     expect(lines.length).toBeGreaterThan(3);
     expect(lines.filter((l) => l.includes(TOKEN))).toEqual([]);
+  });
+});
+
+describe('the catalogue asked for by the document', () => {
+  /** Runs the document's script over `stored` (as the page's localStorage holds it). */
+  function runDocumentScript(stored: Record<string, unknown>): string[] {
+    const preloaded: string[] = [];
+    vi.stubGlobal('window', globalThis);
+    vi.stubGlobal('location', { href: `${base}/`, origin: base });
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => {
+        const name = key.replace(/^kitemoor:/, '');
+        return name in stored ? JSON.stringify(stored[name]) : null;
+      },
+    });
+    vi.stubGlobal('document', {
+      createElement: () => ({}),
+      head: { appendChild: (link: { href: string }) => void preloaded.push(link.href) },
+    });
+    new Function(earlyScript({ version: appPackage.version, apiBaseUrl: base }))();
+    return preloaded;
+  }
+  const early = () => (globalThis as { __kitemoorEarly?: EarlyAnswer }).__kitemoorEarly;
+
+  beforeEach(() => {
+    cataloguesAsked = 0;
+    fake.store.write('phoneInfo', { udid: 'dev-1' });
+  });
+  afterEach(() => {
+    delete (globalThis as { __kitemoorEarly?: EarlyAnswer }).__kitemoorEarly;
+    vi.unstubAllGlobals();
+  });
+
+  it('is the request the app makes, taken once instead of asking again, beside the first picture', async () => {
+    const preloaded = runDocumentScript({ privary: 1, phoneInfo: { udid: 'dev-1' } });
+    expect(preloaded).toEqual(['images/gui_display_cover_default.png']);
+    const answer = await ApiService.getRequest(CATALOGUE, { answer: CategoryAnswerSchema });
+    expect(answer.data?.list).toEqual([]);
+    expect(cataloguesAsked).toBe(1);
+    expect(early()).toBeUndefined();
+    await ApiService.getRequest(CATALOGUE, { answer: CategoryAnswerSchema });
+    expect(cataloguesAsked).toBe(2);
+  });
+
+  it.each([
+    ['before consent', { phoneInfo: { udid: 'dev-1' } }],
+    ['signed in', { privary: 1, authToken: TOKEN, phoneInfo: { udid: 'dev-1' } }],
+  ])('is not asked %s', async (_label, stored) => {
+    expect(runDocumentScript(stored)).toEqual([]);
+    expect(early()).toBeUndefined();
+  });
+
+  it('is left alone when the app asks with other parameters, and the app asks itself', async () => {
+    runDocumentScript({ privary: 1, phoneInfo: { udid: 'dev-1' } });
+    packageInfo.current = { appName: 'Kitemoor', packageName: 'p', version: '9.9.9', buildNumber: '1' };
+    await ApiService.getRequest(CATALOGUE, { answer: CategoryAnswerSchema });
+    expect(lastQuery?.get('version')).toBe('9.9.9');
+    expect(early()).toBeDefined();
+  });
+
+  it("asks again when the document's request failed on its way", async () => {
+    runDocumentScript({ privary: 1, phoneInfo: { udid: 'dev-1' } });
+    const sent = early()!;
+    const failed = Promise.reject(new TypeError('Failed to fetch'));
+    failed.catch(() => {});
+    (globalThis as { __kitemoorEarly?: EarlyAnswer }).__kitemoorEarly = { ...sent, answer: failed };
+    await sent.answer;
+    const answer = await ApiService.getRequest(CATALOGUE, { answer: CategoryAnswerSchema });
+    expect(answer.data?.list).toEqual([]);
+    expect(cataloguesAsked).toBe(2);
   });
 });

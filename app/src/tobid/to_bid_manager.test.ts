@@ -3,6 +3,8 @@ import { commonEventBus } from '../common/eventBus';
 import { setUpControllerTest, tearDownControllerTest } from '../test/controller_test_bed';
 import type { FakePorts } from '../platform/fake';
 import { ToBidManager } from './to_bid_manager';
+import { registry } from '../kernel';
+import { Global } from '../common/global';
 import { configRequests, serveConfigs, signIn, startedManager } from './to_bid_fixture';
 
 let fake: FakePorts;
@@ -74,6 +76,35 @@ describe('SDK start', () => {
     const manager = new ToBidManager();
     await expect(manager.initSdk()).rejects.toThrow('sdk down');
     expect(configRequests(fake)).toEqual([]);
+  });
+});
+
+describe('the SDK start for the splash', () => {
+  it('resolves with the splash configuration while the banner and interstitial are still out', async () => {
+    registry.put(Global, () => new Global());
+    fake.store.write('privary', 1);
+    serveConfigs(fake, { splash: SPLASH_ON });
+    let answerLater = (): void => {};
+    const later = new Promise<void>((r) => (answerLater = r));
+    for (const path of ['/v4/ad/banner/info', '/v4/ad/insert/info'])
+      fake.http.on(path, async () => {
+        await later;
+        return { rc: 1 };
+      });
+    const manager = new ToBidManager();
+    let all = false;
+    void manager.initSdk().then(() => (all = true));
+    await manager.initSdkForSplash();
+    expect(all).toBe(false);
+    expect(await manager.showColdSplashAd()).toBe(true);
+    answerLater();
+    await vi.waitFor(() => expect(all).toBe(true));
+  });
+
+  it("ends with the SDK start's error", async () => {
+    fake.store.write('privary', 1);
+    fake.adSdk.initError = new Error('sdk down');
+    await expect(new ToBidManager().initSdkForSplash()).rejects.toThrow('sdk down');
   });
 });
 

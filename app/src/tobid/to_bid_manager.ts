@@ -78,6 +78,9 @@ export class ToBidManager implements AdGate {
   private later: LaterAds | null = null;
   private laterLoading: Promise<LaterAds> | null = null;
   private adRequestParams: Record<string, string> = {};
+  private splashConfigIn: () => void = () => {};
+  /** Settles once the splash's configuration has loaded or failed to. */
+  private readonly splashConfigSettled = new Promise<void>((settle) => (this.splashConfigIn = settle));
 
   get requestParams(): Record<string, string> {
     return { device: '1', channel: 'kitemo_yingyongbao' };
@@ -106,6 +109,16 @@ export class ToBidManager implements AdGate {
     return (await gate.openVerify('')) === false;
   }
 
+  /**
+   * Starts the SDK as `initSdk` does, but resolves as soon as the splash's own configuration is in:
+   * the cold start's splash ad needs no other, and the banner's and the interstitial's (with their
+   * code) load on behind it instead of holding the splash up.
+   */
+  initSdkForSplash(): Promise<void> {
+    // A start that fails before the configurations are asked for fails here as well.
+    return Promise.race([this.initSdk(), this.splashConfigSettled]);
+  }
+
   /** Fetches the configurations not loaded yet, all three at once; one failing spoils none of the others. */
   async loadAllAdConfig(): Promise<void> {
     this.adRequestParams = this.requestParams;
@@ -124,7 +137,7 @@ export class ToBidManager implements AdGate {
             (m) => (body: SplashAdAnswer) => m.SplashAdEntity.fromJson(body),
           ),
         }),
-      ),
+      ).then(() => this.splashConfigIn()),
       guarded('banner', async () => {
         const ads = await this.laterAds();
         await this.loadConfig({

@@ -45,7 +45,7 @@ export class SplashLogic extends Logic {
   private async decideSplashAd(): Promise<void> {
     const ads = ToBidManager.instance;
     try {
-      await ads.initSdk();
+      await ads.initSdkForSplash();
       this.adWillShow = await ads.showColdSplashAd();
     } catch (e) {
       // The start timer moves the app on.

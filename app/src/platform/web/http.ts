@@ -1,5 +1,6 @@
 // HTTP on fetch: a 5 s limit up to the response headers, failures sorted by kind.
 import { HttpFailure, type HttpPort, type HttpRequest, type HttpResponse } from '../ports';
+import { takeEarlyAnswer } from './early_answer';
 
 const CONNECT_TIMEOUT_MS = 5000;
 /** A GET's sign-in token travels in this header, never in the address (which logs and proxies keep). */
@@ -51,15 +52,24 @@ export class FetchHttp implements HttpPort {
         init.body = encodeForm(body);
       }
     }
+    // The document may have sent this very request already: its answer is taken instead of asking
+    // twice, under the same limit. One that failed on its way is asked for again.
+    const early = takeEarlyAnswer(url.href, request.method, headers);
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
+      early?.abort();
     }, this.connectTimeoutMs);
     let response: Response;
     try {
-      response = await fetch(url, { ...init, signal: controller.signal });
+      response = early
+        ? await early.answer.catch((e: unknown) => {
+            if (timedOut) throw e;
+            return fetch(url, { ...init, signal: controller.signal });
+          })
+        : await fetch(url, { ...init, signal: controller.signal });
     } catch (e) {
       if (timedOut) {
         throw new HttpFailure(
