@@ -67,6 +67,25 @@ const SAVE_ONE = `INSERT INTO browse (uid, collect_id, source_type, source_id, p
     watched_at = excluded.watched_at
   WHERE excluded.watched_at >= browse.watched_at`;
 
+/**
+ * `SAVE_ONE` for the profile the report names (the account's first when it names none), in the
+ * same one statement: the profile's row stands for the account's, as a deletion takes the
+ * account's profiles along with it. Nothing is written when the profile is not the account's, the
+ * account has no profiles yet or is gone, or the report is older; the save then finds out which by
+ * the longer way.
+ */
+const SAVE_FOR_PROFILE = `INSERT INTO browse (uid, collect_id, source_type, source_id, position, issue, watched_at, profile_id)
+  SELECT uid, CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT),
+    CAST(? AS BIGINT), CAST(? AS BIGINT), id
+  FROM profiles WHERE uid = ?
+    AND id = COALESCE(CAST(? AS BIGINT), (SELECT MIN(id) FROM profiles WHERE uid = ?))
+  ON CONFLICT(uid, profile_id, collect_id) DO UPDATE SET
+    source_id = CASE WHEN ? = 1 THEN excluded.source_id ELSE browse.source_id END,
+    position = CASE WHEN ? = 1 THEN excluded.position ELSE browse.position END,
+    issue = CASE WHEN ? = 1 THEN excluded.issue ELSE browse.issue END,
+    watched_at = excluded.watched_at
+  WHERE excluded.watched_at >= browse.watched_at`;
+
 /** The account's row went while a save of it was under way (either engine's foreign-key refusal). */
 const accountGone = (e: unknown) => {
   const code = (e as { code?: unknown }).code;
@@ -81,7 +100,7 @@ const accountGone = (e: unknown) => {
 export const SAVE_STATEMENTS = [
   { sql: SESSION_BY_TOKEN, params: ['hash'] },
   {
-    sql: SAVE_ONE,
+    sql: SAVE_FOR_PROFILE,
     params: [
       'collectId',
       'sourceType',
@@ -89,6 +108,7 @@ export const SAVE_STATEMENTS = [
       'position',
       'issue',
       'et',
+      'uid',
       'profileId',
       'uid',
       'hasEpisode',
@@ -143,16 +163,8 @@ export function historyRoutes(
       const user = await accounts.authenticate(b);
       if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
       const nowSec = Math.floor(options.now() / 1000);
-      let profile;
-      try {
-        // An account's first request makes its first profile, which a deletion meanwhile refuses.
-        profile = await requestedProfile(db, user.uid, b.profileId);
-      } catch (e) {
-        if (!accountGone(e)) throw e;
-        return fail(RC.notSignedIn, '登录已失效,请重新登录');
-      }
-      if (!profile) return fail(RC.notFound, '没有这个宝宝');
-      const rows: unknown[][] = [];
+      // Each known entry's values, the profile's id (from its sixth place on) left to the save.
+      const entries: unknown[][] = [];
       for (const w of b.watches) {
         const series = catalogue.current.series.get(Number(w.collectId));
         if (!series) continue;
@@ -161,36 +173,59 @@ export function historyRoutes(
         const et = w.et === undefined ? nowSec : Math.max(user.addtime, Math.min(Number(w.et), nowSec));
         const lastes =
           w.lastes === undefined ? index : Math.min(Math.floor(Number(w.lastes)), series.episodes.length - 1);
-        const hasEpisode = index >= 0 ? 1 : 0;
-        rows.push([
+        entries.push([
           series.collect.collectId,
           series.collect.sourceType,
           index >= 0 ? sourceId : 0,
           index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
           Math.max(0, index >= 0 ? lastes : 0),
           et,
-          profile.id,
-          user.uid,
-          hasEpisode,
-          hasEpisode,
-          hasEpisode,
+          index >= 0 ? 1 : 0,
         ]);
       }
+      const withProfile = (entry: unknown[], profile: number) => {
+        const has = entry[6];
+        return [...entry.slice(0, 6), profile, user.uid, has, has, has];
+      };
       // Nothing written may mean an older report, or an account deleted since it was read.
       const stillThere = async (q: Queryable) =>
         (await q.get('SELECT uid FROM users WHERE uid = ?', [user.uid])) !== undefined;
-      let saved: number | undefined = rows.length;
+      let saved: number | undefined = entries.length;
       try {
-        if (rows.length === 1) {
-          // One entry (what a player reports) is one statement, atomic by itself.
-          if ((await db.run(SAVE_ONE, rows[0])) === 0 && !(await stillThere(db))) saved = undefined;
-        } else if (rows.length > 1) {
-          // An upload is stored whole or not at all.
-          saved = await db.transaction(async (tx) => {
-            let written = 0;
-            for (const row of rows) written += await tx.run(SAVE_ONE, row);
-            return written < rows.length && !(await stillThere(tx)) ? undefined : rows.length;
-          });
+        if (entries.length === 1) {
+          // One entry (what a player reports) is one statement for the profile and the save; only
+          // when it writes nothing is the profile read on its own, to tell why.
+          const e = entries[0]!;
+          const named = b.profileId === undefined || b.profileId === '' ? null : Number(b.profileId);
+          const has = e[6];
+          const written = await db.run(SAVE_FOR_PROFILE, [
+            ...e.slice(0, 6),
+            user.uid,
+            named,
+            user.uid,
+            has,
+            has,
+            has,
+          ]);
+          if (written === 0) {
+            const profile = await requestedProfile(db, user.uid, b.profileId);
+            if (!profile) return fail(RC.notFound, '没有这个宝宝');
+            if ((await db.run(SAVE_ONE, withProfile(e, profile.id))) === 0 && !(await stillThere(db))) {
+              saved = undefined;
+            }
+          }
+        } else {
+          // An account's first request makes its first profile, which a deletion meanwhile refuses.
+          const profile = await requestedProfile(db, user.uid, b.profileId);
+          if (!profile) return fail(RC.notFound, '没有这个宝宝');
+          if (entries.length > 1) {
+            // An upload is stored whole or not at all.
+            saved = await db.transaction(async (tx) => {
+              let written = 0;
+              for (const e of entries) written += await tx.run(SAVE_ONE, withProfile(e, profile.id));
+              return written < entries.length && !(await stillThere(tx)) ? undefined : entries.length;
+            });
+          }
         }
       } catch (e) {
         if (!accountGone(e)) throw e;
