@@ -394,9 +394,11 @@ const history = await (async () => {
     .prepare('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)')
     .run(hash, uid, t, t);
   // The account's first profile, as every account has after its first request.
-  raw
-    .prepare("INSERT INTO profiles (uid, name, picture, age_band) VALUES (?, '宝宝', 'bear', '3-5')")
-    .run(uid);
+  const profileId = Number(
+    raw
+      .prepare("INSERT INTO profiles (uid, name, picture, age_band) VALUES (?, '宝宝', 'bear', '3-5')")
+      .run(uid).lastInsertRowid,
+  );
   const steps = SAVE_STATEMENTS.map((s) => ({ stmt: raw.prepare(s.sql), params: s.params }));
   const values = {
     hash,
@@ -407,7 +409,7 @@ const history = await (async () => {
     position: 41000,
     issue: 1,
     hasEpisode: 1,
-    profileId: null,
+    profileId,
   };
   const run = () => {
     for (const { stmt, params } of steps) {
