@@ -49,6 +49,43 @@ const watchSchema = {
 
 type Watch = FromSchema<typeof watchSchema>;
 
+const saveSchema = params({ watches: { type: 'array', maxItems: 500, items: watchSchema }, profileId }, [
+  'watches',
+]);
+type SaveBody = FromSchema<typeof saveSchema>;
+
+const INT_TEXT = new RegExp(int.pattern);
+const SEEK_TEXT = new RegExp(watchSchema.properties.seek.pattern);
+const PROFILE_TEXT = new RegExp(profileId.pattern);
+const isInt = (v: unknown) =>
+  v === undefined ||
+  (typeof v === 'number' ? Number.isSafeInteger(v) : typeof v === 'string' && INT_TEXT.test(v));
+
+/**
+ * The body as a save, when the route's schema would take it as it is and its entries are within
+ * bounds (common parameters were checked already); otherwise undefined, and the route answers it.
+ */
+function plainSave(body: Readonly<Record<string, unknown>>): SaveBody | undefined {
+  const { watches, profileId: profile } = body;
+  if (!Array.isArray(watches) || watches.length > 500) return undefined;
+  if (!(isInt(profile) && (typeof profile !== 'string' || PROFILE_TEXT.test(profile)))) return undefined;
+  if (typeof profile === 'number' && profile < 1) return undefined;
+  for (const w of watches as unknown[]) {
+    if (typeof w !== 'object' || w === null || Array.isArray(w)) return undefined;
+    const { collectId, sourceId, et, lastes, seek } = w as Record<string, unknown>;
+    if (collectId === undefined || ![collectId, sourceId, et, lastes].every(isInt)) return undefined;
+    if (!(
+      seek === undefined ||
+      typeof seek === 'number' ||
+      (typeof seek === 'string' && SEEK_TEXT.test(seek))
+    )) {
+      return undefined;
+    }
+    if (outOfBounds(w as Watch)) return undefined;
+  }
+  return body as SaveBody;
+}
+
 /**
  * One reported entry, in one statement. The newer report wins, on any instance: the row only moves
  * when the report is not older. The row is written only for an account that exists, read in the
@@ -141,14 +178,97 @@ export function historyRoutes(
     DIALECTS[db.engine].arrival
   } ASC LIMIT ?`;
 
+  /** Saves the reported entries of a body within bounds, and gives the answer. */
+  const saveWatches = async (b: SaveBody): Promise<object> => {
+    // Events of signed-out devices are accepted and kept for no one.
+    if (b.uid === undefined || String(b.uid) === '0' || String(b.uid) === '') {
+      return ok({ saved: 0 }) satisfies BrowseSaveAnswer;
+    }
+    const user = await accounts.authenticate(b);
+    if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
+    const nowSec = Math.floor(options.now() / 1000);
+    // Each known entry's values, the profile's id (from its sixth place on) left to the save.
+    const entries: unknown[][] = [];
+    for (const w of b.watches) {
+      const series = catalogue.current.series.get(Number(w.collectId));
+      if (!series) continue;
+      const sourceId = Number(w.sourceId ?? 0);
+      const index = series.episodes.findIndex((e) => e.id === sourceId);
+      const et = w.et === undefined ? nowSec : Math.max(user.addtime, Math.min(Number(w.et), nowSec));
+      const lastes =
+        w.lastes === undefined ? index : Math.min(Math.floor(Number(w.lastes)), series.episodes.length - 1);
+      entries.push([
+        series.collect.collectId,
+        series.collect.sourceType,
+        index >= 0 ? sourceId : 0,
+        index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
+        Math.max(0, index >= 0 ? lastes : 0),
+        et,
+        index >= 0 ? 1 : 0,
+      ]);
+    }
+    const withProfile = (entry: unknown[], profile: number) => {
+      const has = entry[6];
+      return [...entry.slice(0, 6), profile, user.uid, has, has, has];
+    };
+    // Nothing written may mean an older report, or an account deleted since it was read.
+    const stillThere = async (q: Queryable) =>
+      (await q.get('SELECT uid FROM users WHERE uid = ?', [user.uid])) !== undefined;
+    let saved: number | undefined = entries.length;
+    try {
+      if (entries.length === 1) {
+        // One entry (what a player reports) is one statement for the profile and the save; only
+        // when it writes nothing is the profile read on its own, to tell why.
+        const e = entries[0]!;
+        const named = b.profileId === undefined || b.profileId === '' ? null : Number(b.profileId);
+        const has = e[6];
+        const written = await db.run(SAVE_FOR_PROFILE, [
+          ...e.slice(0, 6),
+          user.uid,
+          named,
+          user.uid,
+          has,
+          has,
+          has,
+        ]);
+        if (written === 0) {
+          const profile = await requestedProfile(db, user.uid, b.profileId);
+          if (!profile) return fail(RC.notFound, '没有这个宝宝');
+          if ((await db.run(SAVE_ONE, withProfile(e, profile.id))) === 0 && !(await stillThere(db))) {
+            saved = undefined;
+          }
+        }
+      } else {
+        // An account's first request makes its first profile, which a deletion meanwhile refuses.
+        const profile = await requestedProfile(db, user.uid, b.profileId);
+        if (!profile) return fail(RC.notFound, '没有这个宝宝');
+        if (entries.length > 1) {
+          // An upload is stored whole or not at all.
+          saved = await db.transaction(async (tx) => {
+            let written = 0;
+            for (const e of entries) written += await tx.run(SAVE_ONE, withProfile(e, profile.id));
+            return written < entries.length && !(await stillThere(tx)) ? undefined : entries.length;
+          });
+        }
+      }
+    } catch (e) {
+      if (!accountGone(e)) throw e;
+      saved = undefined;
+    }
+    if (saved === undefined) return fail(RC.notSignedIn, '登录已失效,请重新登录');
+    return ok({ saved }) satisfies BrowseSaveAnswer;
+  };
+
+  // A plain save from a player is answered before the framework; the same work either way.
+  app.quick.addWork('/v4/app/user/browse/save', (body) => {
+    const b = plainSave(body);
+    return b && saveWatches(b);
+  });
+
   api.post(
     '/v4/app/user/browse/save',
     {
-      schema: {
-        body: params({ watches: { type: 'array', maxItems: 500, items: watchSchema }, profileId }, [
-          'watches',
-        ]),
-      },
+      schema: { body: saveSchema },
     },
     async (request, reply) => {
       const b = request.body;
@@ -156,83 +276,7 @@ export function historyRoutes(
         const wrong = outOfBounds(w);
         if (wrong) return reply.code(400).send(fail(RC.badRequest, `参数错误: ${wrong}`));
       }
-      // Events of signed-out devices are accepted and kept for no one.
-      if (b.uid === undefined || String(b.uid) === '0' || String(b.uid) === '') {
-        return ok({ saved: 0 }) satisfies BrowseSaveAnswer;
-      }
-      const user = await accounts.authenticate(b);
-      if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
-      const nowSec = Math.floor(options.now() / 1000);
-      // Each known entry's values, the profile's id (from its sixth place on) left to the save.
-      const entries: unknown[][] = [];
-      for (const w of b.watches) {
-        const series = catalogue.current.series.get(Number(w.collectId));
-        if (!series) continue;
-        const sourceId = Number(w.sourceId ?? 0);
-        const index = series.episodes.findIndex((e) => e.id === sourceId);
-        const et = w.et === undefined ? nowSec : Math.max(user.addtime, Math.min(Number(w.et), nowSec));
-        const lastes =
-          w.lastes === undefined ? index : Math.min(Math.floor(Number(w.lastes)), series.episodes.length - 1);
-        entries.push([
-          series.collect.collectId,
-          series.collect.sourceType,
-          index >= 0 ? sourceId : 0,
-          index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
-          Math.max(0, index >= 0 ? lastes : 0),
-          et,
-          index >= 0 ? 1 : 0,
-        ]);
-      }
-      const withProfile = (entry: unknown[], profile: number) => {
-        const has = entry[6];
-        return [...entry.slice(0, 6), profile, user.uid, has, has, has];
-      };
-      // Nothing written may mean an older report, or an account deleted since it was read.
-      const stillThere = async (q: Queryable) =>
-        (await q.get('SELECT uid FROM users WHERE uid = ?', [user.uid])) !== undefined;
-      let saved: number | undefined = entries.length;
-      try {
-        if (entries.length === 1) {
-          // One entry (what a player reports) is one statement for the profile and the save; only
-          // when it writes nothing is the profile read on its own, to tell why.
-          const e = entries[0]!;
-          const named = b.profileId === undefined || b.profileId === '' ? null : Number(b.profileId);
-          const has = e[6];
-          const written = await db.run(SAVE_FOR_PROFILE, [
-            ...e.slice(0, 6),
-            user.uid,
-            named,
-            user.uid,
-            has,
-            has,
-            has,
-          ]);
-          if (written === 0) {
-            const profile = await requestedProfile(db, user.uid, b.profileId);
-            if (!profile) return fail(RC.notFound, '没有这个宝宝');
-            if ((await db.run(SAVE_ONE, withProfile(e, profile.id))) === 0 && !(await stillThere(db))) {
-              saved = undefined;
-            }
-          }
-        } else {
-          // An account's first request makes its first profile, which a deletion meanwhile refuses.
-          const profile = await requestedProfile(db, user.uid, b.profileId);
-          if (!profile) return fail(RC.notFound, '没有这个宝宝');
-          if (entries.length > 1) {
-            // An upload is stored whole or not at all.
-            saved = await db.transaction(async (tx) => {
-              let written = 0;
-              for (const e of entries) written += await tx.run(SAVE_ONE, withProfile(e, profile.id));
-              return written < entries.length && !(await stillThere(tx)) ? undefined : entries.length;
-            });
-          }
-        }
-      } catch (e) {
-        if (!accountGone(e)) throw e;
-        saved = undefined;
-      }
-      if (saved === undefined) return fail(RC.notSignedIn, '登录已失效,请重新登录');
-      return ok({ saved }) satisfies BrowseSaveAnswer;
+      return saveWatches(b);
     },
   );
 
