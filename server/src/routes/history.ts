@@ -187,7 +187,7 @@ export function historyRoutes(
     const user = await accounts.authenticate(b);
     if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
     const nowSec = Math.floor(options.now() / 1000);
-    // Each known entry's values, the profile's id (from its sixth place on) left to the save.
+    // Each known entry's six stored values, then whether its episode is known; the profile is the save's.
     const entries: unknown[][] = [];
     for (const w of b.watches) {
       const series = catalogue.current.series.get(Number(w.collectId));
