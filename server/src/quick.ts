@@ -1,6 +1,8 @@
 // Prepared answers to plain GETs and small JSON POSTs, given straight from Node's HTTP server before
 // the framework sees the request: such an answer is a lookup and a write, and the framework's
-// routing, hooks and request objects would cost several times that. Anything out of the ordinary
+// routing, hooks and request objects would cost several times that. A small JSON POST whose answer
+// takes work of its own (a history save) is handed to that work with its parsed body, which the
+// route first tests against what its schema would take. Anything out of the ordinary
 // (another method, a cross-origin request, a proxy's headers, a repeated or malformed parameter, an
 // unknown id) goes on to the framework, which answers it as the route always has; a POST whose body
 // turns out unusual once read is handed to the framework with that body.
