@@ -393,6 +393,12 @@ const history = await (async () => {
   raw
     .prepare('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)')
     .run(hash, uid, t, t);
+  // The account's first profile, as every account has after its first request.
+  const profileId = Number(
+    raw
+      .prepare("INSERT INTO profiles (uid, name, picture, age_band) VALUES (?, '宝宝', 'bear', '3-5')")
+      .run(uid).lastInsertRowid,
+  );
   const steps = SAVE_STATEMENTS.map((s) => ({ stmt: raw.prepare(s.sql), params: s.params }));
   const values = {
     hash,
@@ -403,6 +409,7 @@ const history = await (async () => {
     position: 41000,
     issue: 1,
     hasEpisode: 1,
+    profileId,
   };
   const run = () => {
     for (const { stmt, params } of steps) {

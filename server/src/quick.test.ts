@@ -1,6 +1,6 @@
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './test_support.js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { get, signInByPhone, testServer, type SignedIn, type TestServer } from './test_support.js';
 
 // Headers Node's server adds by itself to every answer, whoever wrote it.
 const TRANSPORT = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
@@ -119,6 +119,88 @@ describe('prepared answers given before the framework', () => {
     const records = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
     expect(records.length).toBeGreaterThan(0);
     expect(records.every((r) => r.reqId === undefined)).toBe(quick);
+  });
+
+  describe('history saves', () => {
+    const save = '/v4/app/user/browse/save';
+    const entry = { collectId: 101, sourceId: 10102, lastes: 1, seek: 41000 };
+    let me: SignedIn;
+    beforeAll(async () => {
+      me = await signInByPhone(s.app, '13812345670');
+      // The account's first request made its first profile: later saves are the common case.
+      await get(s.app, '/v4/app/user/browse/list.json', { uid: me.uid, authToken: me.authToken });
+    });
+    const as = (body: object) => JSON.stringify({ uid: me.uid, authToken: me.authToken, ...body });
+
+    it.each<[string, () => string]>([
+      ['one entry', () => as({ watches: [entry] })],
+      [
+        'one entry, numbers as text',
+        () => as({ watches: [{ collectId: '101', sourceId: '10101', seek: '5.5' }] }),
+      ],
+      ['an upload of two', () => as({ watches: [entry, { collectId: 102, sourceId: 10201 }] })],
+      ['no entry', () => as({ watches: [] })],
+      ['an unknown series', () => as({ watches: [{ collectId: 99999 }] })],
+      ['a profile of no one', () => as({ profileId: 999999, watches: [entry] })],
+      ['a profile id that is no id', () => as({ profileId: '0', watches: [entry] })],
+      ['a position out of bounds', () => as({ watches: [{ ...entry, seek: -1 }] })],
+      ['an id of the wrong type', () => as({ watches: [{ collectId: true }] })],
+      ['an entry with no series', () => as({ watches: [{ sourceId: 1 }] })],
+      ['entries that are no list', () => as({ watches: { collectId: 101 } })],
+      ['a wrong token', () => JSON.stringify({ uid: me.uid, authToken: 'wrong', watches: [entry] })],
+      ['a signed-out device', () => JSON.stringify({ uid: '0', watches: [entry] })],
+    ])('answer a save of %s as the route does', async (_name, body) => {
+      const all = { host: `127.0.0.1:${port}`, ...json };
+      const quick = await overHttp(port, 'POST', save, all, body());
+      const routed = await s.app.inject({ method: 'POST', url: save, headers: all, payload: body() });
+      expect(quick).toEqual({
+        status: routed.statusCode,
+        headers: shown(routed.headers),
+        body: routed.rawPayload.toString('base64'),
+      });
+    });
+
+    it('answer a save the database fails as the route does, and log it as a server error', async () => {
+      const all = { host: `127.0.0.1:${port}`, ...json };
+      const failing = vi.spyOn(s.app.db, 'run').mockRejectedValue(new Error('disk I/O error'));
+      lines.length = 0;
+      try {
+        const quick = await overHttp(port, 'POST', save, all, as({ watches: [entry] }));
+        expect(lines.some((l) => l.includes('"server error"'))).toBe(true);
+        const routed = await s.app.inject({
+          method: 'POST',
+          url: save,
+          headers: all,
+          payload: as({ watches: [entry] }),
+        });
+        expect(quick).toEqual({
+          status: 500,
+          headers: shown(routed.headers),
+          body: routed.rawPayload.toString('base64'),
+        });
+      } finally {
+        failing.mockRestore();
+      }
+    });
+
+    it('take a plain save without the framework, and store it', async () => {
+      lines.length = 0;
+      const answer = await overHttp(port, 'POST', save, json, as({ watches: [{ ...entry, seek: 7000 }] }));
+      expect(JSON.parse(Buffer.from(answer.body, 'base64').toString())).toEqual({
+        rc: 0,
+        msg: 'ok',
+        saved: 1,
+      });
+      const records = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+      expect(records.length).toBeGreaterThan(0);
+      expect(records.every((r) => r.reqId === undefined)).toBe(true);
+      expect(lines.join('')).not.toContain(me.authToken);
+      const listed = await get(s.app, '/v4/app/user/browse/list.json', {
+        uid: me.uid,
+        authToken: me.authToken,
+      });
+      expect(listed.body.list).toContainEqual(expect.objectContaining({ collectId: 101, seek: 7000 }));
+    });
   });
 
   it('answer a revalidation with 304 and no body, and a changed tag with the body', async () => {

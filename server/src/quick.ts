@@ -1,6 +1,8 @@
 // Prepared answers to plain GETs and small JSON POSTs, given straight from Node's HTTP server before
 // the framework sees the request: such an answer is a lookup and a write, and the framework's
-// routing, hooks and request objects would cost several times that. Anything out of the ordinary
+// routing, hooks and request objects would cost several times that. A small JSON POST whose answer
+// takes work of its own (a history save) is handed to that work with its parsed body, which the
+// route first tests against what its schema would take. Anything out of the ordinary
 // (another method, a cross-origin request, a proxy's headers, a repeated or malformed parameter, an
 // unknown id) goes on to the framework, which answers it as the route always has; a POST whose body
 // turns out unusual once read is handed to the framework with that body.
@@ -13,6 +15,12 @@ import { preparedAnswer, type PreparedBody } from './prepared.js';
 
 /** A POST's prepared body for its common parameters at an origin. */
 export type QuickPostRoute = (origin: string) => PreparedBody | undefined;
+
+/**
+ * A POST whose answer takes work of its own (a database write): undefined when its parsed body is
+ * not one the route takes without a word, else the answer, sent as JSON with status 200.
+ */
+export type QuickWorkRoute = (body: Readonly<Record<string, unknown>>) => Promise<object> | undefined;
 
 /** POST bodies read here at most; a larger one goes to the framework unread. */
 const MAX_QUICK_BODY = 16 * 1024;
@@ -36,6 +44,7 @@ export type QuickRoute = (
 export class QuickAnswers {
   private readonly routes = new Map<string, QuickRoute>();
   private readonly posts = new Map<string, QuickPostRoute>();
+  private readonly works = new Map<string, QuickWorkRoute>();
   private replay: Replay | undefined;
   private log: FastifyBaseLogger | undefined;
   private server: Server | undefined;
@@ -58,6 +67,14 @@ export class QuickAnswers {
     this.posts.set(path, route);
   }
 
+  /**
+   * Answers POSTs of `path` through `route` when their JSON body holds only well-formed common
+   * parameters and `route` takes the rest; the others, and any `route` leaves, through `replay`.
+   */
+  addWork(path: string, route: QuickWorkRoute): void {
+    this.works.set(path, route);
+  }
+
   /** How a POST read here is answered by the framework after all. */
   replayThrough(replay: Replay): void {
     this.replay = replay;
@@ -72,6 +89,7 @@ export class QuickAnswers {
   stop(): void {
     this.routes.clear();
     this.posts.clear();
+    this.works.clear();
   }
 
   /** The request log: quick answers are logged as the framework's are (each at "debug"). */
@@ -96,11 +114,14 @@ export class QuickAnswers {
   }
 
   private answerPost(req: IncomingMessage, res: ServerResponse): boolean {
-    const route = this.posts.get(req.url ?? '');
+    const url = req.url ?? '';
+    const route = this.posts.get(url);
+    const work = route ? undefined : this.works.get(url);
     const h = req.headers;
     const length = Number(h['content-length']);
     const type = h['content-type'] ?? '';
-    if (!route || !this.replay || !this.plain(req) || h['transfer-encoding'] !== undefined) return false;
+    if ((!route && !work) || !this.replay || !this.plain(req) || h['transfer-encoding'] !== undefined)
+      return false;
     if (!(length > 0 && length <= MAX_QUICK_BODY)) return false;
     if (type !== 'application/json' && !type.startsWith('application/json;')) return false;
     const chunks: Buffer[] = [];
@@ -108,8 +129,14 @@ export class QuickAnswers {
     req.on('error', () => res.destroy());
     req.on('end', () => {
       const raw = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
-      const body = wellFormed(raw) ? route(this.origin(req)) : undefined;
-      if (body) return this.send(req, res, body);
+      const parsed = wellFormed(raw);
+      if (route) {
+        const body = parsed ? route(this.origin(req)) : undefined;
+        if (body) return this.send(req, res, body);
+      } else {
+        const answer = parsed ? work!(parsed) : undefined;
+        if (answer) return this.sendWork(req, res, answer);
+      }
       this.replay!(req, raw).then(
         (answer) => {
           const headers = Object.fromEntries(
@@ -158,30 +185,71 @@ export class QuickAnswers {
       this.log.debug(line, 'request');
     }
   }
+
+  /** Sends a worked-out answer as the framework would, and logs it by its own rules. */
+  private sendWork(req: IncomingMessage, res: ServerResponse, answer: Promise<object>): void {
+    const start = performance.now();
+    answer.then(
+      (value) => this.sendJson(req, res, start, 200, JSON.stringify(value)),
+      (err: unknown) => {
+        this.log?.error({ err }, 'request failed');
+        this.sendJson(req, res, start, 500, SERVER_ERROR);
+      },
+    );
+  }
+
+  private sendJson(req: IncomingMessage, res: ServerResponse, start: number, status: number, text: string) {
+    const payload = Buffer.from(text);
+    // The framework's CORS layer names Origin in every answer's Vary, with an origin or not.
+    res.writeHead(status, [
+      'vary',
+      'Origin',
+      'content-type',
+      'application/json; charset=utf-8',
+      'content-length',
+      String(payload.length),
+    ]);
+    res.end(payload);
+    const log = this.log;
+    if (!log) return;
+    const ms = Math.round(performance.now() - start);
+    const line = () => ({
+      req: { method: req.method, url: redactUrl(req.url ?? ''), ip: req.socket.remoteAddress },
+      status,
+      ms,
+    });
+    if (status >= 500) log.error(line(), 'server error');
+    else if (ms >= this.options.slowMs) log.warn(line(), 'slow request');
+    else if (log.level === 'debug' || log.level === 'trace') log.debug(line(), 'request');
+  }
 }
+
+/** The framework's answer to a request that failed in the server, as its error handler gives it. */
+const SERVER_ERROR = JSON.stringify({ rc: 500, msg: '服务器内部错误' });
 
 /** Headers of the framework's answer that belong to its own connection, not to this one. */
 const TRANSPORT = new Set(['connection', 'keep-alive', 'transfer-encoding', 'date']);
 
 /**
- * Whether a JSON body is what the route takes without a word: an object whose common parameters
+ * The JSON body when it is what the route takes without a word: an object whose common parameters
  * are each text or a number, nothing the parser would refuse as a prototype's name.
  */
-function wellFormed(raw: Buffer): boolean {
+function wellFormed(raw: Buffer): Record<string, unknown> | undefined {
   const text = raw.toString('utf8');
-  if (text.includes('__proto__') || text.includes('constructor') || text.includes('\\u')) return false;
+  if (text.includes('__proto__') || text.includes('constructor') || text.includes('\\u')) return undefined;
   let body: unknown;
   try {
     body = JSON.parse(text);
   } catch {
-    return false;
+    return undefined;
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
   const members = body as Record<string, unknown>;
-  return COMMON_PARAMS.every((name) => {
+  const plain = COMMON_PARAMS.every((name) => {
     const v = members[name];
     return v === undefined || typeof v === 'string' || typeof v === 'number';
   });
+  return plain ? members : undefined;
 }
 
 /** The query with every parameter given once, or undefined when one is repeated (the route refuses that). */

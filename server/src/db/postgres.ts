@@ -28,11 +28,13 @@ const types = {
  * Each statement text is prepared once per connection under a name of its own, then only bound and
  * run: PostgreSQL plans it once, and a query is one message exchange.
  */
-const statementNames = new Map<string, string>();
+const statements = new Map<string, { name: string; text: string }>();
 function statement(sql: string, params: readonly unknown[]): pg.QueryConfig {
-  let name = statementNames.get(sql);
-  if (name === undefined) statementNames.set(sql, (name = `k${statementNames.size + 1}`));
-  return { name, text: numbered(sql), values: params as unknown[] };
+  let known = statements.get(sql);
+  // Numbering the placeholders is a scan of the text: done once per statement too.
+  if (known === undefined)
+    statements.set(sql, (known = { name: `k${statements.size + 1}`, text: numbered(sql) }));
+  return { name: known.name, text: known.text, values: params as unknown[] };
 }
 
 const on = (q: pg.Pool | pg.PoolClient): Queryable => ({

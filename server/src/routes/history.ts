@@ -49,6 +49,43 @@ const watchSchema = {
 
 type Watch = FromSchema<typeof watchSchema>;
 
+const saveSchema = params({ watches: { type: 'array', maxItems: 500, items: watchSchema }, profileId }, [
+  'watches',
+]);
+type SaveBody = FromSchema<typeof saveSchema>;
+
+const INT_TEXT = new RegExp(int.pattern);
+const SEEK_TEXT = new RegExp(watchSchema.properties.seek.pattern);
+const PROFILE_TEXT = new RegExp(profileId.pattern);
+const isInt = (v: unknown) =>
+  v === undefined ||
+  (typeof v === 'number' ? Number.isSafeInteger(v) : typeof v === 'string' && INT_TEXT.test(v));
+
+/**
+ * The body as a save, when the route's schema would take it as it is and its entries are within
+ * bounds (common parameters were checked already); otherwise undefined, and the route answers it.
+ */
+function plainSave(body: Readonly<Record<string, unknown>>): SaveBody | undefined {
+  const { watches, profileId: profile } = body;
+  if (!Array.isArray(watches) || watches.length > 500) return undefined;
+  if (!(isInt(profile) && (typeof profile !== 'string' || PROFILE_TEXT.test(profile)))) return undefined;
+  if (typeof profile === 'number' && profile < 1) return undefined;
+  for (const w of watches as unknown[]) {
+    if (typeof w !== 'object' || w === null || Array.isArray(w)) return undefined;
+    const { collectId, sourceId, et, lastes, seek } = w as Record<string, unknown>;
+    if (collectId === undefined || ![collectId, sourceId, et, lastes].every(isInt)) return undefined;
+    if (!(
+      seek === undefined ||
+      typeof seek === 'number' ||
+      (typeof seek === 'string' && SEEK_TEXT.test(seek))
+    )) {
+      return undefined;
+    }
+    if (outOfBounds(w as Watch)) return undefined;
+  }
+  return body as SaveBody;
+}
+
 /**
  * One reported entry, in one statement. The newer report wins, on any instance: the row only moves
  * when the report is not older. The row is written only for an account that exists, read in the
@@ -60,6 +97,25 @@ const SAVE_ONE = `INSERT INTO browse (uid, collect_id, source_type, source_id, p
   SELECT uid, CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT),
     CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT)
   FROM users WHERE uid = ?
+  ON CONFLICT(uid, profile_id, collect_id) DO UPDATE SET
+    source_id = CASE WHEN ? = 1 THEN excluded.source_id ELSE browse.source_id END,
+    position = CASE WHEN ? = 1 THEN excluded.position ELSE browse.position END,
+    issue = CASE WHEN ? = 1 THEN excluded.issue ELSE browse.issue END,
+    watched_at = excluded.watched_at
+  WHERE excluded.watched_at >= browse.watched_at`;
+
+/**
+ * `SAVE_ONE` for the profile the report names (the account's first when it names none), in the
+ * same one statement: the profile's row stands for the account's, as a deletion takes the
+ * account's profiles along with it. Nothing is written when the profile is not the account's, the
+ * account has no profiles yet or is gone, or the report is older; the save then finds out which by
+ * the longer way.
+ */
+const SAVE_FOR_PROFILE = `INSERT INTO browse (uid, collect_id, source_type, source_id, position, issue, watched_at, profile_id)
+  SELECT uid, CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT),
+    CAST(? AS BIGINT), CAST(? AS BIGINT), id
+  FROM profiles WHERE uid = ?
+    AND id = COALESCE(CAST(? AS BIGINT), (SELECT MIN(id) FROM profiles WHERE uid = ?))
   ON CONFLICT(uid, profile_id, collect_id) DO UPDATE SET
     source_id = CASE WHEN ? = 1 THEN excluded.source_id ELSE browse.source_id END,
     position = CASE WHEN ? = 1 THEN excluded.position ELSE browse.position END,
@@ -81,7 +137,7 @@ const accountGone = (e: unknown) => {
 export const SAVE_STATEMENTS = [
   { sql: SESSION_BY_TOKEN, params: ['hash'] },
   {
-    sql: SAVE_ONE,
+    sql: SAVE_FOR_PROFILE,
     params: [
       'collectId',
       'sourceType',
@@ -89,6 +145,7 @@ export const SAVE_STATEMENTS = [
       'position',
       'issue',
       'et',
+      'uid',
       'profileId',
       'uid',
       'hasEpisode',
@@ -121,14 +178,97 @@ export function historyRoutes(
     DIALECTS[db.engine].arrival
   } ASC LIMIT ?`;
 
+  /** Saves the reported entries of a body within bounds, and gives the answer. */
+  const saveWatches = async (b: SaveBody): Promise<object> => {
+    // Events of signed-out devices are accepted and kept for no one.
+    if (b.uid === undefined || String(b.uid) === '0' || String(b.uid) === '') {
+      return ok({ saved: 0 }) satisfies BrowseSaveAnswer;
+    }
+    const user = await accounts.authenticate(b);
+    if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
+    const nowSec = Math.floor(options.now() / 1000);
+    // Each known entry's six stored values, then whether its episode is known; the profile is the save's.
+    const entries: unknown[][] = [];
+    for (const w of b.watches) {
+      const series = catalogue.current.series.get(Number(w.collectId));
+      if (!series) continue;
+      const sourceId = Number(w.sourceId ?? 0);
+      const index = series.episodes.findIndex((e) => e.id === sourceId);
+      const et = w.et === undefined ? nowSec : Math.max(user.addtime, Math.min(Number(w.et), nowSec));
+      const lastes =
+        w.lastes === undefined ? index : Math.min(Math.floor(Number(w.lastes)), series.episodes.length - 1);
+      entries.push([
+        series.collect.collectId,
+        series.collect.sourceType,
+        index >= 0 ? sourceId : 0,
+        index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
+        Math.max(0, index >= 0 ? lastes : 0),
+        et,
+        index >= 0 ? 1 : 0,
+      ]);
+    }
+    const withProfile = (entry: unknown[], profile: number) => {
+      const has = entry[6];
+      return [...entry.slice(0, 6), profile, user.uid, has, has, has];
+    };
+    // Nothing written may mean an older report, or an account deleted since it was read.
+    const stillThere = async (q: Queryable) =>
+      (await q.get('SELECT uid FROM users WHERE uid = ?', [user.uid])) !== undefined;
+    let saved: number | undefined = entries.length;
+    try {
+      if (entries.length === 1) {
+        // One entry (what a player reports) is one statement for the profile and the save; only
+        // when it writes nothing is the profile read on its own, to tell why.
+        const e = entries[0]!;
+        const named = b.profileId === undefined || b.profileId === '' ? null : Number(b.profileId);
+        const has = e[6];
+        const written = await db.run(SAVE_FOR_PROFILE, [
+          ...e.slice(0, 6),
+          user.uid,
+          named,
+          user.uid,
+          has,
+          has,
+          has,
+        ]);
+        if (written === 0) {
+          const profile = await requestedProfile(db, user.uid, b.profileId);
+          if (!profile) return fail(RC.notFound, '没有这个宝宝');
+          if ((await db.run(SAVE_ONE, withProfile(e, profile.id))) === 0 && !(await stillThere(db))) {
+            saved = undefined;
+          }
+        }
+      } else {
+        // An account's first request makes its first profile, which a deletion meanwhile refuses.
+        const profile = await requestedProfile(db, user.uid, b.profileId);
+        if (!profile) return fail(RC.notFound, '没有这个宝宝');
+        if (entries.length > 1) {
+          // An upload is stored whole or not at all.
+          saved = await db.transaction(async (tx) => {
+            let written = 0;
+            for (const e of entries) written += await tx.run(SAVE_ONE, withProfile(e, profile.id));
+            return written < entries.length && !(await stillThere(tx)) ? undefined : entries.length;
+          });
+        }
+      }
+    } catch (e) {
+      if (!accountGone(e)) throw e;
+      saved = undefined;
+    }
+    if (saved === undefined) return fail(RC.notSignedIn, '登录已失效,请重新登录');
+    return ok({ saved }) satisfies BrowseSaveAnswer;
+  };
+
+  // A plain save from a player is answered before the framework; the same work either way.
+  app.quick.addWork('/v4/app/user/browse/save', (body) => {
+    const b = plainSave(body);
+    return b && saveWatches(b);
+  });
+
   api.post(
     '/v4/app/user/browse/save',
     {
-      schema: {
-        body: params({ watches: { type: 'array', maxItems: 500, items: watchSchema }, profileId }, [
-          'watches',
-        ]),
-      },
+      schema: { body: saveSchema },
     },
     async (request, reply) => {
       const b = request.body;
@@ -136,68 +276,7 @@ export function historyRoutes(
         const wrong = outOfBounds(w);
         if (wrong) return reply.code(400).send(fail(RC.badRequest, `参数错误: ${wrong}`));
       }
-      // Events of signed-out devices are accepted and kept for no one.
-      if (b.uid === undefined || String(b.uid) === '0' || String(b.uid) === '') {
-        return ok({ saved: 0 }) satisfies BrowseSaveAnswer;
-      }
-      const user = await accounts.authenticate(b);
-      if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
-      const nowSec = Math.floor(options.now() / 1000);
-      let profile;
-      try {
-        // An account's first request makes its first profile, which a deletion meanwhile refuses.
-        profile = await requestedProfile(db, user.uid, b.profileId);
-      } catch (e) {
-        if (!accountGone(e)) throw e;
-        return fail(RC.notSignedIn, '登录已失效,请重新登录');
-      }
-      if (!profile) return fail(RC.notFound, '没有这个宝宝');
-      const rows: unknown[][] = [];
-      for (const w of b.watches) {
-        const series = catalogue.current.series.get(Number(w.collectId));
-        if (!series) continue;
-        const sourceId = Number(w.sourceId ?? 0);
-        const index = series.episodes.findIndex((e) => e.id === sourceId);
-        const et = w.et === undefined ? nowSec : Math.max(user.addtime, Math.min(Number(w.et), nowSec));
-        const lastes =
-          w.lastes === undefined ? index : Math.min(Math.floor(Number(w.lastes)), series.episodes.length - 1);
-        const hasEpisode = index >= 0 ? 1 : 0;
-        rows.push([
-          series.collect.collectId,
-          series.collect.sourceType,
-          index >= 0 ? sourceId : 0,
-          index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
-          Math.max(0, index >= 0 ? lastes : 0),
-          et,
-          profile.id,
-          user.uid,
-          hasEpisode,
-          hasEpisode,
-          hasEpisode,
-        ]);
-      }
-      // Nothing written may mean an older report, or an account deleted since it was read.
-      const stillThere = async (q: Queryable) =>
-        (await q.get('SELECT uid FROM users WHERE uid = ?', [user.uid])) !== undefined;
-      let saved: number | undefined = rows.length;
-      try {
-        if (rows.length === 1) {
-          // One entry (what a player reports) is one statement, atomic by itself.
-          if ((await db.run(SAVE_ONE, rows[0])) === 0 && !(await stillThere(db))) saved = undefined;
-        } else if (rows.length > 1) {
-          // An upload is stored whole or not at all.
-          saved = await db.transaction(async (tx) => {
-            let written = 0;
-            for (const row of rows) written += await tx.run(SAVE_ONE, row);
-            return written < rows.length && !(await stillThere(tx)) ? undefined : rows.length;
-          });
-        }
-      } catch (e) {
-        if (!accountGone(e)) throw e;
-        saved = undefined;
-      }
-      if (saved === undefined) return fail(RC.notSignedIn, '登录已失效,请重新登录');
-      return ok({ saved }) satisfies BrowseSaveAnswer;
+      return saveWatches(b);
     },
   );
 

@@ -97,6 +97,17 @@ describe('profiles of an account', () => {
     });
     const day = (await today({ profileId: theirs, udid: 'd9' }, other)).today;
     expect(day).toMatchObject({ ms: 0, lifted: false });
+    // Nor did the refused save land in either account's history.
+    for (const [who, profileId] of [
+      [other, theirs],
+      [me, undefined],
+    ] as const) {
+      const listed = await get(s.app, '/v4/app/user/browse/list.json', {
+        ...auth(who),
+        ...(profileId === undefined ? {} : { profileId: String(profileId) }),
+      });
+      expect(listed.body.list).toEqual([]);
+    }
   });
 
   it('refuses requests that are not signed in', async () => {
