@@ -50,6 +50,7 @@ const settle = () => vi.advanceTimersByTimeAsync(5);
 
 async function openSearch(random = () => 0): Promise<SearchLogic> {
   const logic = registry.put(SearchLogic, () => new SearchLogic({ random }));
+  registry.flushReady();
   await settle();
   return logic;
 }
@@ -67,6 +68,16 @@ beforeEach(() => {
 afterEach(tearDownControllerTest);
 
 describe('hot list', () => {
+  it('is asked for once the screen has been drawn, not while it is being built', async () => {
+    const hotAsked = () => fake.http.requests.filter((r) => r.url === HOT_LIST_PATH).length;
+    registry.put(SearchLogic, () => new SearchLogic());
+    await settle();
+    expect(hotAsked()).toBe(0);
+    registry.flushReady();
+    await settle();
+    expect(hotAsked()).toBe(1);
+  });
+
   it.each([
     [0, '恐龙'],
     [0.5, '小猪'],

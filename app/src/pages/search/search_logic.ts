@@ -77,7 +77,9 @@ export class SearchLogic extends Logic {
     this.random = random;
   }
 
-  override onInit(): void {
+  // Asked for once the screen's frame is drawn: the keywords and picks show after that frame in
+  // any case, and sending the request inside the tap would hold back the frame itself.
+  override onReady(): void {
     void this.searchInit();
   }
 
