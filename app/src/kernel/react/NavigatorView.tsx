@@ -60,15 +60,10 @@ const RouteHost = memo(function RouteHost({
  * pointer meant for the page beneath for the one frame in between.
  */
 function useInertAfterPaint(covered: boolean): boolean {
-  const [inert, setInert] = useState(covered);
-  useEffect(() => {
-    if (!covered) {
-      setInert(false);
-      return;
-    }
-    return afterNextPaint(() => setInert(true));
-  }, [covered]);
-  return covered && inert;
+  // What `covered` was when a frame was last drawn after it changed.
+  const [drawn, setDrawn] = useState(covered);
+  useEffect(() => afterNextPaint(() => setDrawn(covered)), [covered]);
+  return covered && drawn;
 }
 
 interface StackView {

@@ -27,6 +27,15 @@ const MAX_KEYWORD_LENGTH = 30;
 /** How long the answer of a pressed hot keyword may stand in for the search its tap starts. */
 export const PRESSED_KEEP_MS = 10_000;
 /**
+ * Once the hot keywords are shown and the app has a quiet moment, their searches are asked for
+ * ahead, so that a tap on one shows its results without waiting for the network. Such an answer
+ * stands in for its keyword's search this long, and for one search only.
+ */
+export const HOT_AHEAD_AFTER_MS = 1_000;
+export const HOT_AHEAD_KEEP_MS = 60_000;
+/** The most hot keywords searched ahead: the first ones, as they are shown. */
+export const HOT_AHEAD_MOST = 8;
+/**
  * A search answered within this time goes straight from the view it was started on to its results;
  * one that takes longer shows the loading view until its answer is in.
  */
@@ -71,6 +80,12 @@ export class SearchLogic extends Logic {
   private heldView: SearchBodyView = 'idle';
   /** The search of a hot keyword asked for while it is pressed. */
   private readonly pressed = new AheadAnswers<{ data: SearchAnswer | null }>(PRESSED_KEEP_MS, 1);
+  /** The searches of the hot keywords, asked for ahead once they are shown. */
+  private readonly hotAhead = new AheadAnswers<{ data: SearchAnswer | null }>(
+    HOT_AHEAD_KEEP_MS,
+    HOT_AHEAD_MOST,
+  );
+  private hotAheadTimer: Timer | null = null;
 
   constructor({ random = Math.random }: SearchOptions = {}) {
     super();
@@ -86,6 +101,8 @@ export class SearchLogic extends Logic {
   override onClose(): void {
     this.resultTimer?.cancel();
     this.resultTimer = null;
+    this.hotAheadTimer?.cancel();
+    this.hotAheadTimer = null;
     this.stopHolding();
   }
 
@@ -133,6 +150,24 @@ export class SearchLogic extends Logic {
       : '';
     this.recommend = data.recommend ?? [];
     this.update();
+    this.hotAheadTimer?.cancel();
+    this.hotAheadTimer = ports.clock.whenIdle(() => {
+      this.hotAheadTimer = null;
+      this.askHotAhead();
+    }, HOT_AHEAD_AFTER_MS);
+  }
+
+  private askHotAhead(): void {
+    if (!ports.connectivity.isOnline()) return;
+    for (const key of this.searchHotkey.slice(0, HOT_AHEAD_MOST)) {
+      if (key) this.hotAhead.ask(key, () => this.quietSearch(key));
+    }
+  }
+
+  private quietSearch(keyword: string): Promise<{ data: SearchAnswer | null }> {
+    return ApiService.quietPostRequest(SEARCH_PATH, { data: { keyword }, answer: SearchAnswerSchema }).then(
+      ({ data }) => ({ data }),
+    );
   }
 
   async searchActions(): Promise<void> {
@@ -219,16 +254,14 @@ export class SearchLogic extends Logic {
    */
   pressHotkey(text: string): void {
     if (!text || !ports.connectivity.isOnline()) return;
-    this.pressed.ask(text, () =>
-      ApiService.quietPostRequest(SEARCH_PATH, { data: { keyword: text }, answer: SearchAnswerSchema }).then(
-        ({ data }) => ({ data }),
-      ),
-    );
+    // Its answer is already in, or on its way, from the searches asked for ahead.
+    if (this.hotAhead.has(text)) return;
+    this.pressed.ask(text, () => this.quietSearch(text));
   }
 
-  /** The pressed search of `keyword`, used once and only while fresh; any other is dropped. */
+  /** The search of `keyword` asked for ahead (pressed, or hot), used once and only while fresh. */
   private takePressed(keyword: string): Promise<{ data: SearchAnswer | null } | undefined> | null {
-    const answer = this.pressed.take(keyword)?.answer ?? null;
+    const answer = this.pressed.take(keyword)?.answer ?? this.hotAhead.take(keyword)?.answer ?? null;
     this.pressed.clear();
     return answer;
   }
