@@ -34,7 +34,7 @@ export const PRESSED_KEEP_MS = 10_000;
 export const HOT_AHEAD_AFTER_MS = 1_000;
 export const HOT_AHEAD_KEEP_MS = 60_000;
 /** The most hot keywords searched ahead: the first ones, as they are shown. */
-export const HOT_AHEAD_MOST = 8;
+const HOT_AHEAD_MOST = 8;
 /**
  * A search answered within this time goes straight from the view it was started on to its results;
  * one that takes longer shows the loading view until its answer is in.
