@@ -367,16 +367,29 @@ describe('searching', () => {
       expect(keywordsSent()).toEqual([]);
       await quietMoment();
       expect(keywordsSent()).toEqual(hotList.hotSearchKeys);
-      // A press finds the answer already in.
+      // A press finds the answer already in; the tap shows it at once, without a tick in between.
       logic.pressHotkey('恐龙');
       logic.hotkeyword('恐龙');
+      expect(logic.bodyView).toBe('outcome');
+      expect(logic.searchList).toEqual(dinoResults.list);
       await settle();
       expect(keywordsSent()).toEqual(hotList.hotSearchKeys);
-      expect(logic.searchList).toEqual(dinoResults.list);
       // It served its tap: the same keyword searched again asks again.
       logic.hotkeyword('恐龙');
       await settle();
       expect(keywordsSent()).toEqual([...hotList.hotSearchKeys, '恐龙']);
+    });
+
+    it('results shown at once are not replaced by an earlier answer waiting for its tick', async () => {
+      const logic = await openSearch();
+      await quietMoment();
+      logic.upsearchKeyword('月亮');
+      void logic.searchActions();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      logic.hotkeyword('恐龙');
+      await settle();
+      expect(logic.searchedKeyword).toBe('恐龙');
+      expect(logic.searchList).toEqual(dinoResults.list);
     });
 
     it.each([

@@ -6,7 +6,7 @@ import { log } from '../../common/log';
 import { runSlotAction } from '../../common/slotAction';
 import { FocusNode, TextEditingController } from './search_input';
 import { openPlayer } from '../../common/open_player';
-import { AheadAnswers } from '../../common/ahead_answers';
+import { AheadAnswers, type Ahead } from '../../common/ahead_answers';
 import {
   HotAnswerSchema,
   RecommendAnswerSchema,
@@ -190,11 +190,20 @@ export class SearchLogic extends Logic {
     // The input shows the keyword at once; the body changes once the answer is in, or to the
     // loading view if it is slow to come.
     this.update();
-    const early = this.takePressed(keyword);
+    const ahead = this.takePressed(keyword);
+    const inAlready = ahead?.settled?.value;
+    if (inAlready) {
+      // The answer is in: the results take the keywords' place in the frame that shows the keyword,
+      // and no answer of an earlier search, waiting for its tick, comes after them.
+      this.resultTimer?.cancel();
+      this.resultTimer = null;
+      this.searchResult(inAlready.data);
+      return;
+    }
     let data: SearchAnswer | null;
     try {
       const answer =
-        (early && (await early)) ??
+        (ahead && (await ahead.answer)) ??
         (await ApiService.postRequest(SEARCH_PATH, { data: { keyword }, answer: SearchAnswerSchema }));
       data = answer.data;
     } catch {
@@ -260,10 +269,10 @@ export class SearchLogic extends Logic {
   }
 
   /** The search of `keyword` asked for ahead (pressed, or hot), used once and only while fresh. */
-  private takePressed(keyword: string): Promise<{ data: SearchAnswer | null } | undefined> | null {
-    const answer = this.pressed.take(keyword)?.answer ?? this.hotAhead.take(keyword)?.answer ?? null;
+  private takePressed(keyword: string): Ahead<{ data: SearchAnswer | null }> | null {
+    const ahead = this.pressed.take(keyword) ?? this.hotAhead.take(keyword);
     this.pressed.clear();
-    return answer;
+    return ahead;
   }
 
   hotkeyword(text: string): void {
