@@ -42,8 +42,12 @@ test.describe('the parental gate', () => {
 
   test('the close button leaves the gate; opening it again shows a working question', async ({ page }) => {
     const gate = new VerifyGate(page);
+    // The home beneath takes no focus or keys while the gate is open, and gets them back after.
+    const home = page.locator('[data-route="/index"]');
+    await expect(home).toHaveAttribute('inert');
     await gate.closeButton.click();
     await expect(gate.dialog).toHaveCount(0);
+    await expect(home).not.toHaveAttribute('inert');
     await expect(page.locator('[data-route="/parentHome"]')).toHaveCount(0);
     await gate.openFromHome();
     expect(await gate.choices()).toContain(await gate.rightChoice());

@@ -19,13 +19,14 @@ const RouteHost = memo(function RouteHost({
   covered: boolean;
 }): ReactNode {
   const content = useMemo(() => entry.page.render() as ReactNode, [entry]);
+  const inert = useInertAfterPaint(covered && (entry.isDialog || !hidden));
   if (entry.isDialog) {
     return (
       <div
         className="km-dialog"
         data-route={entry.name}
         data-route-key={entry.key}
-        inert={covered || undefined}
+        inert={inert || undefined}
         onClick={(ev) => {
           if (ev.target === ev.currentTarget && entry.page.barrierDismissible !== false) {
             navigator.remove(entry);
@@ -45,12 +46,25 @@ const RouteHost = memo(function RouteHost({
       aria-hidden={hidden || undefined}
       // A hidden page's content is skipped (no focus, no hits, no find); inert would only make the
       // browser restyle the whole page for nothing. A page under a dialog stays visible: inert.
-      inert={(covered && !hidden) || undefined}
+      inert={inert || undefined}
     >
       {content}
     </main>
   );
 });
+
+/**
+ * Whether a route under another is inert: from the first frame after it was covered, and at once
+ * when it is uncovered. Making a page inert restyles all of it; done in the frame that draws the
+ * dialog over it, it would hold that frame back, while the dialog's dim layer already takes every
+ * pointer meant for the page beneath for the one frame in between.
+ */
+function useInertAfterPaint(covered: boolean): boolean {
+  // What `covered` was when a frame was last drawn after it changed.
+  const [drawn, setDrawn] = useState(covered);
+  useEffect(() => afterNextPaint(() => setDrawn(covered)), [covered]);
+  return covered && drawn;
+}
 
 interface StackView {
   readonly version: number;

@@ -9,6 +9,8 @@ import {
 } from '../../test/controller_test_bed';
 import { Global } from '../../common/global';
 import {
+  HOT_AHEAD_AFTER_MS,
+  HOT_AHEAD_KEEP_MS,
   HOT_LIST_PATH,
   LOADING_DELAY_MS,
   PRESSED_KEEP_MS,
@@ -50,6 +52,7 @@ const settle = () => vi.advanceTimersByTimeAsync(5);
 
 async function openSearch(random = () => 0): Promise<SearchLogic> {
   const logic = registry.put(SearchLogic, () => new SearchLogic({ random }));
+  registry.flushReady();
   await settle();
   return logic;
 }
@@ -67,6 +70,16 @@ beforeEach(() => {
 afterEach(tearDownControllerTest);
 
 describe('hot list', () => {
+  it('is asked for once the screen has been drawn, not while it is being built', async () => {
+    const hotAsked = () => fake.http.requests.filter((r) => r.url === HOT_LIST_PATH).length;
+    registry.put(SearchLogic, () => new SearchLogic());
+    await settle();
+    expect(hotAsked()).toBe(0);
+    registry.flushReady();
+    await settle();
+    expect(hotAsked()).toBe(1);
+  });
+
   it.each([
     [0, '恐龙'],
     [0.5, '小猪'],
@@ -263,8 +276,9 @@ describe('searching', () => {
     await microtasks();
     answers[0]!(dinoResults);
     await microtasks();
-    // The answer is in; the tick that shows it has not come yet (nor the loading view's delay).
-    expect(vi.getTimerCount()).toBe(2);
+    // The answer is in; the tick that shows it has not come yet (nor the loading view's delay, nor
+    // the moment the hot keywords are searched ahead).
+    expect(vi.getTimerCount()).toBe(3);
     registry.delete(SearchLogic);
     expect(vi.getTimerCount()).toBe(0);
     expect(logic.isLoading).toBe(true);
@@ -307,7 +321,10 @@ describe('searching', () => {
       async (logic: SearchLogic) => {
         logic.pressHotkey('恐龙');
         await settle();
+        // Offline meanwhile, so that nothing is searched ahead either.
+        fake.connectivity.set(false);
         await vi.advanceTimersByTimeAsync(PRESSED_KEEP_MS);
+        fake.connectivity.set(true);
       },
       ['恐龙', '恐龙'],
     ],
@@ -339,6 +356,76 @@ describe('searching', () => {
     await settle();
     expect(keywordsSent()).toEqual(['恐龙']);
     expect(logic.searchList).toEqual(dinoResults.list);
+  });
+
+  describe('the hot keywords searched ahead', () => {
+    /** Past the quiet moment after the hot keywords are shown (no idle API here: a timer). */
+    const quietMoment = () => vi.advanceTimersByTimeAsync(HOT_AHEAD_AFTER_MS + 500);
+
+    it('are asked for at a quiet moment once shown; a tap on one shows its answer without asking', async () => {
+      const logic = await openSearch();
+      expect(keywordsSent()).toEqual([]);
+      await quietMoment();
+      expect(keywordsSent()).toEqual(hotList.hotSearchKeys);
+      // A press finds the answer already in; the tap shows it at once, without a tick in between.
+      logic.pressHotkey('恐龙');
+      logic.hotkeyword('恐龙');
+      expect(logic.bodyView).toBe('outcome');
+      expect(logic.searchList).toEqual(dinoResults.list);
+      await settle();
+      expect(keywordsSent()).toEqual(hotList.hotSearchKeys);
+      // It served its tap: the same keyword searched again asks again.
+      logic.hotkeyword('恐龙');
+      await settle();
+      expect(keywordsSent()).toEqual([...hotList.hotSearchKeys, '恐龙']);
+    });
+
+    it('results shown at once are not replaced by an earlier answer waiting for its tick', async () => {
+      const logic = await openSearch();
+      await quietMoment();
+      logic.upsearchKeyword('月亮');
+      void logic.searchActions();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      logic.hotkeyword('恐龙');
+      await settle();
+      expect(logic.searchedKeyword).toBe('恐龙');
+      expect(logic.searchList).toEqual(dinoResults.list);
+    });
+
+    it.each([
+      ['offline at that moment', () => fake.connectivity.set(false)],
+      ['the screen was left before it', () => void registry.delete(SearchLogic)],
+    ])('are not asked for when %s', async (_label, before) => {
+      await openSearch();
+      before();
+      await quietMoment();
+      expect(keywordsSent()).toEqual([]);
+    });
+
+    it.each([
+      [
+        'the answer asked ahead is stale',
+        () => {},
+        async () => {
+          fake.connectivity.set(false);
+          await vi.advanceTimersByTimeAsync(HOT_AHEAD_KEEP_MS);
+          fake.connectivity.set(true);
+        },
+      ],
+      ['the search asked ahead failed', () => void fake.http.fail(SEARCH_PATH), async () => {}],
+    ])('a tap searches afresh when %s', async (_label, before, after) => {
+      const logic = await openSearch();
+      before();
+      await quietMoment();
+      fake.http.on(SEARCH_PATH, dinoResults);
+      await after();
+      logic.hotkeyword('恐龙');
+      await settle();
+      expect(keywordsSent()).toEqual([...hotList.hotSearchKeys, '恐龙']);
+      expect(logic.searchList).toEqual(dinoResults.list);
+      // Searches the user did not ask for say nothing when they fail.
+      expect(fake.toast.shown).toEqual([]);
+    });
   });
 
   it('a press with no network asks for nothing', async () => {

@@ -6,7 +6,7 @@ import { log } from '../../common/log';
 import { runSlotAction } from '../../common/slotAction';
 import { FocusNode, TextEditingController } from './search_input';
 import { openPlayer } from '../../common/open_player';
-import { AheadAnswers } from '../../common/ahead_answers';
+import { AheadAnswers, type Ahead } from '../../common/ahead_answers';
 import {
   HotAnswerSchema,
   RecommendAnswerSchema,
@@ -26,6 +26,15 @@ export const RECOMMEND_LIST_PATH = '/v4/app/resource/recommend/list';
 const MAX_KEYWORD_LENGTH = 30;
 /** How long the answer of a pressed hot keyword may stand in for the search its tap starts. */
 export const PRESSED_KEEP_MS = 10_000;
+/**
+ * Once the hot keywords are shown and the app has a quiet moment, their searches are asked for
+ * ahead, so that a tap on one shows its results without waiting for the network. Such an answer
+ * stands in for its keyword's search this long, and for one search only.
+ */
+export const HOT_AHEAD_AFTER_MS = 1_000;
+export const HOT_AHEAD_KEEP_MS = 60_000;
+/** The most hot keywords searched ahead: the first ones, as they are shown. */
+const HOT_AHEAD_MOST = 8;
 /**
  * A search answered within this time goes straight from the view it was started on to its results;
  * one that takes longer shows the loading view until its answer is in.
@@ -71,19 +80,29 @@ export class SearchLogic extends Logic {
   private heldView: SearchBodyView = 'idle';
   /** The search of a hot keyword asked for while it is pressed. */
   private readonly pressed = new AheadAnswers<{ data: SearchAnswer | null }>(PRESSED_KEEP_MS, 1);
+  /** The searches of the hot keywords, asked for ahead once they are shown. */
+  private readonly hotAhead = new AheadAnswers<{ data: SearchAnswer | null }>(
+    HOT_AHEAD_KEEP_MS,
+    HOT_AHEAD_MOST,
+  );
+  private hotAheadTimer: Timer | null = null;
 
   constructor({ random = Math.random }: SearchOptions = {}) {
     super();
     this.random = random;
   }
 
-  override onInit(): void {
+  // Asked for once the screen's frame is drawn: the keywords and picks show after that frame in
+  // any case, and sending the request inside the tap would hold back the frame itself.
+  override onReady(): void {
     void this.searchInit();
   }
 
   override onClose(): void {
     this.resultTimer?.cancel();
     this.resultTimer = null;
+    this.hotAheadTimer?.cancel();
+    this.hotAheadTimer = null;
     this.stopHolding();
   }
 
@@ -131,6 +150,24 @@ export class SearchLogic extends Logic {
       : '';
     this.recommend = data.recommend ?? [];
     this.update();
+    this.hotAheadTimer?.cancel();
+    this.hotAheadTimer = ports.clock.whenIdle(() => {
+      this.hotAheadTimer = null;
+      this.askHotAhead();
+    }, HOT_AHEAD_AFTER_MS);
+  }
+
+  private askHotAhead(): void {
+    if (!ports.connectivity.isOnline()) return;
+    for (const key of this.searchHotkey.slice(0, HOT_AHEAD_MOST)) {
+      if (key) this.hotAhead.ask(key, () => this.quietSearch(key));
+    }
+  }
+
+  private quietSearch(keyword: string): Promise<{ data: SearchAnswer | null }> {
+    return ApiService.quietPostRequest(SEARCH_PATH, { data: { keyword }, answer: SearchAnswerSchema }).then(
+      ({ data }) => ({ data }),
+    );
   }
 
   async searchActions(): Promise<void> {
@@ -153,11 +190,20 @@ export class SearchLogic extends Logic {
     // The input shows the keyword at once; the body changes once the answer is in, or to the
     // loading view if it is slow to come.
     this.update();
-    const early = this.takePressed(keyword);
+    const ahead = this.takePressed(keyword);
+    const inAlready = ahead?.settled?.value;
+    if (inAlready) {
+      // The answer is in: the results take the keywords' place in the frame that shows the keyword,
+      // and no answer of an earlier search, waiting for its tick, comes after them.
+      this.resultTimer?.cancel();
+      this.resultTimer = null;
+      this.searchResult(inAlready.data);
+      return;
+    }
     let data: SearchAnswer | null;
     try {
       const answer =
-        (early && (await early)) ??
+        (ahead && (await ahead.answer)) ??
         (await ApiService.postRequest(SEARCH_PATH, { data: { keyword }, answer: SearchAnswerSchema }));
       data = answer.data;
     } catch {
@@ -217,18 +263,16 @@ export class SearchLogic extends Logic {
    */
   pressHotkey(text: string): void {
     if (!text || !ports.connectivity.isOnline()) return;
-    this.pressed.ask(text, () =>
-      ApiService.quietPostRequest(SEARCH_PATH, { data: { keyword: text }, answer: SearchAnswerSchema }).then(
-        ({ data }) => ({ data }),
-      ),
-    );
+    // Its answer is already in, or on its way, from the searches asked for ahead.
+    if (this.hotAhead.has(text)) return;
+    this.pressed.ask(text, () => this.quietSearch(text));
   }
 
-  /** The pressed search of `keyword`, used once and only while fresh; any other is dropped. */
-  private takePressed(keyword: string): Promise<{ data: SearchAnswer | null } | undefined> | null {
-    const answer = this.pressed.take(keyword)?.answer ?? null;
+  /** The search of `keyword` asked for ahead (pressed, or hot), used once and only while fresh. */
+  private takePressed(keyword: string): Ahead<{ data: SearchAnswer | null }> | null {
+    const ahead = this.pressed.take(keyword) ?? this.hotAhead.take(keyword);
     this.pressed.clear();
-    return answer;
+    return ahead;
   }
 
   hotkeyword(text: string): void {
