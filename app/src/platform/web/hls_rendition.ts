@@ -12,7 +12,13 @@ export type RenditionChoice =
   /** A media playlist (or no master): stored as it is. */
   | { kind: 'media' }
   /** A master playlist: `text` names only `variantUrl`, the variant kept, by its full URL. */
-  | { kind: 'master'; text: string; variantUrl: string };
+  | {
+      kind: 'master';
+      text: string;
+      variantUrl: string;
+      /** The variant plays by itself: no alternative rendition of its groups has a playlist of its own. */
+      alone: boolean;
+    };
 
 interface Variant {
   /** Index of its #EXT-X-STREAM-INF line, and of its URI line. */
@@ -106,5 +112,6 @@ export function chooseRendition(text: string, baseUrl: string): RenditionChoice 
     // Blank lines where dropped variants were are left out.
     text: absolute.filter((l) => l.trim()).join('\n') + '\n',
     variantUrl: new URL(lines[chosen.uri]!.trim(), baseUrl).href,
+    alone: !kept.some((l) => /^#EXT-X-MEDIA:.*URI="/.test(l.trim())),
   };
 }
