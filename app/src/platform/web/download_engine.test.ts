@@ -237,10 +237,10 @@ describe('DownloadEngine, an HLS series', () => {
     const done = s.outcome();
     s.engine.request(master, 9);
     await done;
-    expect([...s.stored.keys()].sort()).toEqual([master, variant, seg(0), seg(1), seg(2)].sort());
+    // The master's URL answers with its one variant's own answer, which carries the variant's URL.
+    expect([...s.stored.keys()].sort()).toEqual([master, seg(0), seg(1), seg(2)].sort());
     expect(s.answeredBy.get(master)).toBe(variant);
-    const size =
-      [...s.stored.values()].reduce((n, b) => n + b.byteLength, 0) - s.stored.get(master)!.byteLength;
+    const size = [...s.stored.values()].reduce((n, b) => n + b.byteLength, 0);
     expect(s.messages.at(-2)).toEqual({ type: 'done', id: 9, sourceUrl: master, size });
     expect(s.messages.at(-1)).toEqual([master, 100, size]);
   });
@@ -297,23 +297,21 @@ describe('DownloadEngine, an HLS series', () => {
     const done = s.outcome();
     s.engine.request(ladder, 4);
     await done;
-    const kept = [ladder, BASE + 'hls2/0/index.m3u8', BASE + 'hls2/0/a-0.ts', BASE + 'hls2/0/a-1.ts'];
-    expect(s.fetched).toEqual(kept);
+    const kept = [ladder, BASE + 'hls2/0/a-0.ts', BASE + 'hls2/0/a-1.ts'];
+    expect(s.fetched).toEqual([ladder, BASE + 'hls2/0/index.m3u8', ...kept.slice(1)]);
     expect([...s.stored.keys()]).toEqual(kept);
     // The master's URL answers with the kept variant's own answer, which names its segments
     // relative to its own URL.
-    expect(s.stored.get(ladder)).toEqual(s.stored.get(BASE + 'hls2/0/index.m3u8'));
+    expect(new TextDecoder().decode(s.stored.get(ladder))).toContain('\na-0.ts\n');
     expect(s.answeredBy.get(ladder)).toBe(BASE + 'hls2/0/index.m3u8');
-    // What plays is counted: the kept playlist once, and its segments.
-    const size =
-      [...s.stored.values()].reduce((n, b) => n + b.byteLength, 0) - s.stored.get(ladder)!.byteLength;
+    const size = [...s.stored.values()].reduce((n, b) => n + b.byteLength, 0);
     expect(s.messages.at(-2)).toEqual({ type: 'done', id: 4, sourceUrl: ladder, size });
 
     // Found stored again, it is done at once: what the master names is all there.
     const again = s.outcome(2);
     s.engine.request(ladder, 5);
     await again;
-    expect(s.fetched).toHaveLength(kept.length);
+    expect(s.fetched).toHaveLength(kept.length + 1);
     expect(s.messages.at(-2)).toEqual({ type: 'done', id: 5, sourceUrl: ladder, size });
   });
 

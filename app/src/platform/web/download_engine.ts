@@ -280,10 +280,11 @@ export class DownloadEngine {
         const type = contentType(response, 'application/vnd.apple.mpegurl');
         await cache.put(listUrl, new Response(text, { headers: { 'Content-Type': type } }));
       } else {
-        // Counted once, as what plays.
-        if (listUrl === standIn) await cache.put(url, response.clone());
-        // The network's own answer is stored: it keeps its URL, which players resolve segments against.
-        await cache.put(listUrl, response);
+        // The network's own answer is stored: it keeps its URL, which players resolve segments
+        // against. The variant standing in for the master is kept under the master's URL alone:
+        // nothing asks for it under its own.
+        if (listUrl === standIn) stored.pop();
+        await cache.put(listUrl === standIn ? url : listUrl, response);
       }
       if (!counted) bytes += new TextEncoder().encode(text).byteLength;
       for (const ref of playlistReferences(text, listUrl)) {

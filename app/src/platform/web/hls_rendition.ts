@@ -1,5 +1,7 @@
-// A downloaded HLS episode keeps one rendition: its master playlist is stored rewritten to name only
-// that variant, so offline playback plays it and no other rendition's segments are fetched.
+// A downloaded HLS episode keeps one rendition, so offline playback plays it and no other
+// rendition's segments are fetched: the master's URL answers with that variant's own playlist, or,
+// where the variant needs renditions of its own (audio, subtitles), with the master rewritten to
+// name only those.
 
 /** Lines of the rendition a download keeps: the lowest at or above these, else the tallest. */
 const DOWNLOAD_LINES = 360;
