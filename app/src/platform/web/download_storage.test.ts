@@ -184,7 +184,7 @@ describe('a master answered by its variant’s playlist', () => {
     };
     const storage = new CacheDownloadStorage({
       openCache: async () => cache,
-      estimate: async () => null,
+      estimate: async () => ({ usage: 0, quota: 1000 }),
       announce: () => {},
     });
     return { storage, files };
