@@ -20,6 +20,14 @@ function text(s: string): Uint8Array {
   return new TextEncoder().encode(s);
 }
 
+/** A response carrying `url`, as fetch's answers (and Cache Storage's copies of them) do. */
+function withUrl(response: Response, url: string): Response {
+  const clone = response.clone.bind(response);
+  Object.defineProperty(response, 'url', { value: url });
+  Object.defineProperty(response, 'clone', { value: () => withUrl(clone(), url) });
+  return response;
+}
+
 /** A server of fixed files; each chunk it sends takes 100 ms of the engine's clock. */
 function setup(
   files: Record<string, Served>,
@@ -31,11 +39,17 @@ function setup(
   const times: number[] = [];
   const stored = new Map<string, Uint8Array<ArrayBuffer>>();
   const types = new Map<string, string>();
+  /** The URL each entry's answer carries, as Cache Storage keeps it ('' for a made answer). */
+  const answeredBy = new Map<string, string>();
   let puts = 0;
   const cache: MediaCache = {
     async match(url) {
       const data = stored.get(url);
-      return data ? new Response(data, { headers: { 'Content-Type': types.get(url) ?? '' } }) : undefined;
+      if (!data) return undefined;
+      return withUrl(
+        new Response(data, { headers: { 'Content-Type': types.get(url) ?? '' } }),
+        answeredBy.get(url)!,
+      );
     },
     async put(url, response) {
       const data = new Uint8Array(await response.arrayBuffer());
@@ -44,6 +58,7 @@ function setup(
       }
       stored.set(url, data);
       types.set(url, response.headers.get('Content-Type') ?? '');
+      answeredBy.set(url, response.url);
     },
     async delete(url) {
       return stored.delete(url);
@@ -74,7 +89,7 @@ function setup(
       const total = file.chunks.reduce((n, c) => n + c.byteLength, 0);
       const headers: Record<string, string> = { 'Content-Type': file.type ?? 'video/mp4' };
       if (file.length !== false) headers['Content-Length'] = String(total);
-      return new Response(body, { status: file.status ?? 200, headers });
+      return withUrl(new Response(body, { status: file.status ?? 200, headers }), url);
     },
     openCache: async () => cache,
     post: (m) => {
@@ -92,7 +107,7 @@ function setup(
   const outcome = (n = 1) => new Promise<void>((resolve) => waiters.push({ n, resolve }));
   const reports = () => messages.filter((m): m is [string, number, number] => Array.isArray(m));
   const reportTimes = () => times.filter((_, i) => Array.isArray(messages[i]));
-  return { engine, fetched, messages, stored, outcome, reports, reportTimes };
+  return { engine, answeredBy, fetched, messages, stored, outcome, reports, reportTimes };
 }
 
 describe('DownloadEngine, one media file', () => {
@@ -222,7 +237,9 @@ describe('DownloadEngine, an HLS series', () => {
     const done = s.outcome();
     s.engine.request(master, 9);
     await done;
-    expect([...s.stored.keys()].sort()).toEqual([master, variant, seg(0), seg(1), seg(2)].sort());
+    // The master's URL answers with its one variant's own answer, which carries the variant's URL.
+    expect([...s.stored.keys()].sort()).toEqual([master, seg(0), seg(1), seg(2)].sort());
+    expect(s.answeredBy.get(master)).toBe(variant);
     const size = [...s.stored.values()].reduce((n, b) => n + b.byteLength, 0);
     expect(s.messages.at(-2)).toEqual({ type: 'done', id: 9, sourceUrl: master, size });
     expect(s.messages.at(-1)).toEqual([master, 100, size]);
@@ -253,7 +270,7 @@ describe('DownloadEngine, an HLS series', () => {
     expect(s.messages.at(-1)).toEqual([master, 100, sizeBefore]);
   });
 
-  it('keeps one rendition of a master with two: only its playlist and segments, the master naming it alone', async () => {
+  it('keeps one rendition of a master with two: only its playlist and segments, the master answered by it', async () => {
     const ladder = BASE + 'hls2/master.m3u8';
     const list = (dir: string) =>
       text(
@@ -280,13 +297,13 @@ describe('DownloadEngine, an HLS series', () => {
     const done = s.outcome();
     s.engine.request(ladder, 4);
     await done;
-    const kept = [ladder, BASE + 'hls2/0/index.m3u8', BASE + 'hls2/0/a-0.ts', BASE + 'hls2/0/a-1.ts'];
-    expect(s.fetched).toEqual(kept);
+    const kept = [ladder, BASE + 'hls2/0/a-0.ts', BASE + 'hls2/0/a-1.ts'];
+    expect(s.fetched).toEqual([ladder, BASE + 'hls2/0/index.m3u8', ...kept.slice(1)]);
     expect([...s.stored.keys()]).toEqual(kept);
-    const master = new TextDecoder().decode(s.stored.get(ladder));
-    expect(master).toBe(
-      `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1128000,RESOLUTION=640x360\n${BASE}hls2/0/index.m3u8\n`,
-    );
+    // The master's URL answers with the kept variant's own answer, which names its segments
+    // relative to its own URL.
+    expect(new TextDecoder().decode(s.stored.get(ladder))).toContain('\na-0.ts\n');
+    expect(s.answeredBy.get(ladder)).toBe(BASE + 'hls2/0/index.m3u8');
     const size = [...s.stored.values()].reduce((n, b) => n + b.byteLength, 0);
     expect(s.messages.at(-2)).toEqual({ type: 'done', id: 4, sourceUrl: ladder, size });
 
@@ -294,7 +311,7 @@ describe('DownloadEngine, an HLS series', () => {
     const again = s.outcome(2);
     s.engine.request(ladder, 5);
     await again;
-    expect(s.fetched).toHaveLength(kept.length);
+    expect(s.fetched).toHaveLength(kept.length + 1);
     expect(s.messages.at(-2)).toEqual({ type: 'done', id: 5, sourceUrl: ladder, size });
   });
 

@@ -189,7 +189,8 @@ export class DownloadEngine {
     if (depth > 2) return null;
     const text = await response.text();
     let total = new TextEncoder().encode(text).byteLength;
-    for (const ref of playlistReferences(text, url)) {
+    // A master answered by its variant's playlist names segments relative to the variant's URL.
+    for (const ref of playlistReferences(text, response.url || url)) {
       const part = await this.storedSize(ref, cache, depth + 1);
       if (part === null) return null;
       total += part;
@@ -258,21 +259,34 @@ export class DownloadEngine {
     let bytes = 0;
     const pending: { url: string; response: Response }[] = [{ url, response: first }];
     const seen = new Set<string>([url]);
+    /** Of a master whose variant plays alone: that variant's URL, whose playlist answers for the master. */
+    let standIn: string | null = null;
     while (pending.length) {
       const { url: listUrl, response } = pending.shift()!;
       let text = await response.clone().text();
       const choice = listUrl === url ? chooseRendition(text, listUrl) : { kind: 'media' as const };
       stored.push(listUrl);
-      if (choice.kind === 'master') {
-        // One rendition is enough offline: the master is kept naming only that one.
+      let counted = false;
+      if (choice.kind === 'master' && choice.alone) {
+        // One rendition is enough offline. A browser playing HLS itself refuses a made master (it
+        // has no URL of its own), so the master's URL answers with the variant's own network
+        // answer: it carries the variant's URL, which its segments resolve against.
+        text = choice.text;
+        standIn = choice.variantUrl;
+        counted = true;
+      } else if (choice.kind === 'master') {
+        // Its audio or subtitles are renditions of their own: the master is kept naming only those.
         text = choice.text;
         const type = contentType(response, 'application/vnd.apple.mpegurl');
         await cache.put(listUrl, new Response(text, { headers: { 'Content-Type': type } }));
       } else {
-        // The network's own answer is stored: it keeps its URL, which players resolve segments against.
-        await cache.put(listUrl, response);
+        // The network's own answer is stored: it keeps its URL, which players resolve segments
+        // against. The variant standing in for the master is kept under the master's URL alone:
+        // nothing asks for it under its own.
+        if (listUrl === standIn) stored.pop();
+        await cache.put(listUrl === standIn ? url : listUrl, response);
       }
-      bytes += new TextEncoder().encode(text).byteLength;
+      if (!counted) bytes += new TextEncoder().encode(text).byteLength;
       for (const ref of playlistReferences(text, listUrl)) {
         if (seen.has(ref)) continue;
         seen.add(ref);

@@ -155,3 +155,49 @@ describe('storage estimate', () => {
     expect(await storage.estimate()).toBeNull();
   });
 });
+
+describe('a master answered by its variant’s playlist', () => {
+  // Its relative segment names resolve against the variant's URL, which the stored answer carries.
+  const master = `${B}ep/master.m3u8`;
+  const parts = [`${B}ep/360p/s0.ts`, `${B}ep/360p/s1.ts`];
+  function bed() {
+    const files = new Map<string, string>([[master, '#EXTM3U\n#EXTINF:4,\ns0.ts\n#EXTINF:4,\ns1.ts\n']]);
+    for (const p of parts) files.set(p, 'ts');
+    const cache = {
+      async match(url: string) {
+        const body = files.get(url);
+        if (body === undefined) return undefined;
+        const playlist = url === master;
+        const response = new Response(body, {
+          headers: { 'Content-Type': playlist ? 'application/vnd.apple.mpegurl' : 'video/mp2t' },
+        });
+        Object.defineProperty(response, 'url', { value: playlist ? `${B}ep/360p/index.m3u8` : url });
+        return response;
+      },
+      async put() {},
+      async delete(url: string) {
+        return files.delete(url);
+      },
+      async keys() {
+        return [...files.keys()].map((u) => new Request(u));
+      },
+    };
+    const storage = new CacheDownloadStorage({
+      openCache: async () => cache,
+      estimate: async () => ({ usage: 0, quota: 1000 }),
+      announce: () => {},
+    });
+    return { storage, files };
+  }
+
+  it('is whole, kept whole by a sweep, and removed with its segments', async () => {
+    const { storage, files } = bed();
+    expect(await storage.whole([master])).toEqual([master]);
+    expect(await storage.keepOnly([master])).toBe(true);
+    expect([...files.keys()].sort()).toEqual([master, ...parts].sort());
+    files.delete(parts[1]!);
+    expect(await storage.whole([master])).toEqual([]);
+    await storage.remove([master], []);
+    expect(files.size).toBe(0);
+  });
+});

@@ -51,9 +51,12 @@ const browserDeps: DownloadStorageDeps = {
   announce: announceOnChannel,
 };
 
-/** The parts a stored playlist names. */
+/**
+ * The parts a stored playlist names, resolved against the URL its answer carries: a master kept as
+ * its variant's answer names segments relative to the variant.
+ */
 async function references(response: Response, url: string): Promise<string[]> {
-  return playlistReferences(await response.text(), url);
+  return playlistReferences(await response.text(), response.url || url);
 }
 
 /** How long the storage estimate may take. */

@@ -5,7 +5,8 @@ const BASE = 'http://127.0.0.1:9/media/shows/1/2/master.m3u8';
 const at = (rel: string) => new URL(rel, BASE).href;
 
 describe('chooseRendition', () => {
-  const cases: { name: string; lines: string[]; variant: string; keeps: string[] }[] = [
+  // `alone`: the variant plays by itself, so its own playlist can answer for the master.
+  const cases: { name: string; lines: string[]; variant: string; keeps: string[]; alone: boolean }[] = [
     {
       name: 'what the import writes: 360p and 720p, codecs after the resolution',
       lines: [
@@ -20,6 +21,7 @@ describe('chooseRendition', () => {
       ],
       variant: '0/index.m3u8',
       keeps: ['#EXT-X-VERSION:3', '#EXT-X-INDEPENDENT-SEGMENTS'],
+      alone: true,
     },
     {
       name: 'codecs (with their comma) before the resolution, the tall one first in CRLF',
@@ -34,6 +36,7 @@ describe('chooseRendition', () => {
       ],
       variant: 'sd/index.m3u8',
       keeps: [],
+      alone: true,
     },
     {
       name: 'nothing as tall as 360 lines: the tallest',
@@ -46,6 +49,7 @@ describe('chooseRendition', () => {
       ],
       variant: 'b.m3u8',
       keeps: [],
+      alone: true,
     },
     {
       name: 'no resolution named: the least bandwidth; its audio group kept, trick play dropped',
@@ -61,13 +65,30 @@ describe('chooseRendition', () => {
       ],
       variant: 'v300.m3u8',
       keeps: ['#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="lo",NAME="en",URI="audio/lo.m3u8"'],
+      alone: false,
+    },
+    {
+      name: 'an audio group whose renditions are in the variant itself (no URI): it plays alone',
+      lines: [
+        '#EXTM3U',
+        '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aac",NAME="en",DEFAULT=YES',
+        '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="hi",NAME="en",URI="audio/hi.m3u8"',
+        '#EXT-X-STREAM-INF:BANDWIDTH=900000,RESOLUTION=1280x720,AUDIO="hi"',
+        'hd.m3u8',
+        '#EXT-X-STREAM-INF:BANDWIDTH=300000,RESOLUTION=640x360,AUDIO="aac"',
+        'sd.m3u8',
+      ],
+      variant: 'sd.m3u8',
+      keeps: ['#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aac",NAME="en",DEFAULT=YES'],
+      alone: true,
     },
   ];
-  it.each(cases)('$name', ({ lines, variant, keeps }) => {
+  it.each(cases)('$name', ({ lines, variant, keeps, alone }) => {
     const crlf = lines.join('\r\n');
     const choice = chooseRendition(crlf, BASE);
     if (choice.kind !== 'master') throw new Error('expected a master');
     expect(choice.variantUrl).toBe(at(variant));
+    expect(choice.alone).toBe(alone);
     const out = choice.text.split('\n');
     // Only the chosen variant's line and URI, besides what the master says of itself.
     expect(out.filter((l) => l.startsWith('#EXT-X-STREAM-INF'))).toHaveLength(1);

@@ -1,5 +1,7 @@
-// A downloaded HLS episode keeps one rendition: its master playlist is stored rewritten to name only
-// that variant, so offline playback plays it and no other rendition's segments are fetched.
+// A downloaded HLS episode keeps one rendition, so offline playback plays it and no other
+// rendition's segments are fetched: the master's URL answers with that variant's own playlist, or,
+// where the variant needs renditions of its own (audio, subtitles), with the master rewritten to
+// name only those.
 
 /** Lines of the rendition a download keeps: the lowest at or above these, else the tallest. */
 const DOWNLOAD_LINES = 360;
@@ -12,7 +14,13 @@ export type RenditionChoice =
   /** A media playlist (or no master): stored as it is. */
   | { kind: 'media' }
   /** A master playlist: `text` names only `variantUrl`, the variant kept, by its full URL. */
-  | { kind: 'master'; text: string; variantUrl: string };
+  | {
+      kind: 'master';
+      text: string;
+      variantUrl: string;
+      /** The variant plays by itself: no alternative rendition of its groups has a playlist of its own. */
+      alone: boolean;
+    };
 
 interface Variant {
   /** Index of its #EXT-X-STREAM-INF line, and of its URI line. */
@@ -106,5 +114,6 @@ export function chooseRendition(text: string, baseUrl: string): RenditionChoice 
     // Blank lines where dropped variants were are left out.
     text: absolute.filter((l) => l.trim()).join('\n') + '\n',
     variantUrl: new URL(lines[chosen.uri]!.trim(), baseUrl).href,
+    alone: !kept.some((l) => /^#EXT-X-MEDIA:.*URI="/.test(l.trim())),
   };
 }
