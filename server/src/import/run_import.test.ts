@@ -231,7 +231,8 @@ describe.skipIf(!tools)('an import killed mid-file', () => {
     const src = path.join(tmp, 'killed');
     const media = path.join(tmp, 'killed-media');
     clip(path.join(src, 'Train', '01.mp4'), { size: '320x240', seconds: 2 });
-    clip(path.join(src, 'Train', '02.mp4'), { size: '96x720', seconds: 4 });
+    // Long enough that the kill lands while it is still being written, even on a busy machine.
+    clip(path.join(src, 'Train', '02.mp4'), { size: '96x720', seconds: 16 });
     const child = spawn(
       process.execPath,
       [path.join(serverRoot, 'scripts', 'import.mjs'), src, '--media', media, '--jobs', '1', '--json'],
@@ -255,8 +256,13 @@ describe.skipIf(!tools)('an import killed mid-file', () => {
           if (!begun) return;
           clearInterval(poll);
           clearTimeout(timer);
-          process.kill(-child.pid!, 'SIGKILL');
-          resolve();
+          try {
+            process.kill(-child.pid!, 'SIGKILL');
+            resolve();
+          } catch (e) {
+            // The group is gone already: the file was finished before the kill could land.
+            reject(new Error(`finished before it was killed (${String(e)}):\n${out}`));
+          }
         }, 10);
       });
       child.on('exit', () => reject(new Error(`finished before it was killed:\n${out}`)));
