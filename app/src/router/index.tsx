@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { navigator, type PageBuilder, type RouteDef } from '../kernel';
 import { ports } from '../platform';
 import { lazyRoute, type LazyRoute } from '../kernel/react/lazyRoute';
-import { HomePage } from '../pages/home/home_view';
+import { HomePage, preloadHomeParts } from '../pages/home/home_view';
 import { SplashPage } from '../pages/splash/splash_view';
 import { ScreenLoadFailed } from '../common/widgets/ScreenLoadFailed';
 import { log } from '../common/log';
@@ -40,45 +40,8 @@ function preloadParentDialogs(): void {
   }
 }
 
-const lazyScreens: LazyRoute[] = [
-  screen('/login', () => import('../pages/login/login_view').then((m) => (args) => m.LoginPage.build(args))),
-  // The screens that host a web page load the web view's code with their own.
-  screen('/scanlogin', () =>
-    Promise.all([import('../pages/scan_login/scan_login_view'), ports.webView.prepare()]).then(
-      ([m]) =>
-        () =>
-          m.ScanLoginPage.build(),
-    ),
-  ),
-  player,
-  screen('/webview', () =>
-    Promise.all([import('../pages/webview/webview_view'), ports.webView.prepare()]).then(
-      ([m]) =>
-        (args) =>
-          m.WebviewPage.build(args),
-    ),
-  ),
-  // The parent home shows the settings list, a screen of its own, in its right area.
-  screen('/parentHome', () => {
-    preloadParentDialogs();
-    return Promise.all([
-      import('../pages/parentCenter/parent_home/parent_home_view'),
-      import('../pages/parentCenter/more_setting/more_setting_view'),
-    ]).then(
-      ([home, settings]) =>
-        () =>
-          home.ParentHomePage.build(undefined, settings.MoreSettingPart),
-    );
-  }),
-  screen('/search', () =>
-    import('../pages/search/search_view').then((m) => {
-      keepPictures(m.SEARCH_PICTURES);
-      return () => m.SearchPage.build();
-    }),
-  ),
-  screen('/verify', () =>
-    import('../pages/verify/verify_view').then((m) => (args) => m.VerifyPage.build(args)),
-  ),
+/** The parent centre's own screens: they load with it, like its dialogs, for the same reason. */
+const parentScreens: LazyRoute[] = [
   screen('/aboutUs', () =>
     import('../pages/parentCenter/about_us/about_us_view').then((m) => () => m.AboutUsPage.build()),
   ),
@@ -112,6 +75,49 @@ const lazyScreens: LazyRoute[] = [
   ),
 ];
 
+const lazyScreens: LazyRoute[] = [
+  screen('/login', () => import('../pages/login/login_view').then((m) => (args) => m.LoginPage.build(args))),
+  // The screens that host a web page load the web view's code with their own.
+  screen('/scanlogin', () =>
+    Promise.all([import('../pages/scan_login/scan_login_view'), ports.webView.prepare()]).then(
+      ([m]) =>
+        () =>
+          m.ScanLoginPage.build(),
+    ),
+  ),
+  player,
+  screen('/webview', () =>
+    Promise.all([import('../pages/webview/webview_view'), ports.webView.prepare()]).then(
+      ([m]) =>
+        (args) =>
+          m.WebviewPage.build(args),
+    ),
+  ),
+  // The parent home shows the settings list, a screen of its own, in its right area.
+  screen('/parentHome', () => {
+    preloadParentDialogs();
+    for (const route of parentScreens) void route.preload();
+    return Promise.all([
+      import('../pages/parentCenter/parent_home/parent_home_view'),
+      import('../pages/parentCenter/more_setting/more_setting_view'),
+    ]).then(
+      ([home, settings]) =>
+        () =>
+          home.ParentHomePage.build(undefined, settings.MoreSettingPart),
+    );
+  }),
+  screen('/search', () =>
+    import('../pages/search/search_view').then((m) => {
+      keepPictures(m.SEARCH_PICTURES);
+      return () => m.SearchPage.build();
+    }),
+  ),
+  screen('/verify', () =>
+    import('../pages/verify/verify_view').then((m) => (args) => m.VerifyPage.build(args)),
+  ),
+  ...parentScreens,
+];
+
 const routes: RouteDef[] = [
   { name: '/index', build: () => HomePage.build() },
   { name: '/splash', build: () => SplashPage.build() },
@@ -125,6 +131,7 @@ const routes: RouteDef[] = [
  */
 async function preloadScreens(): Promise<void> {
   await player.preload();
+  await preloadHomeParts().catch((e: unknown) => log('home parts not loaded ahead', e));
   for (const route of lazyScreens) {
     await loadsAheadAllowed();
     await route.preload();
