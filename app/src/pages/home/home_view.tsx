@@ -1,6 +1,6 @@
 // The home screen: header with tabs, the horizontally scrolling catalogue, the search button and
 // the recommendation pop-up; a skeleton while loading and a network-error view with nothing to show.
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
 import { ports } from '../../platform';
@@ -10,10 +10,19 @@ import { HomeHeader } from './comp/home_header';
 import { HomeCatalogue } from './comp/home_catalogue';
 import { HomeSkeleton } from './comp/home_skeleton';
 import { HomeNetworkError } from './comp/home_network_error';
-import { RecommendPopup } from './comp/recommend_popup';
 import { PlayerWarmUp } from '../../common/widgets/PlayerWarmUp';
 import './home.css';
 import { ImageButton } from '../../common/widgets/ImageButton';
+
+// The pop-up opens only on a tap: its code follows home (see `preloadHomeParts`) instead of
+// travelling in the first script.
+const loadRecommendPopup = () => import('./comp/recommend_popup');
+const RecommendPopup = lazy(() => loadRecommendPopup().then((m) => ({ default: m.RecommendPopup })));
+
+/** Fetches the parts of home that open on a tap, once the app is idle. */
+export function preloadHomeParts(): Promise<unknown> {
+  return loadRecommendPopup();
+}
 
 function SearchButton({ logic }: { logic: HomeLogic }): ReactNode {
   return (
@@ -38,7 +47,11 @@ export function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
       <HomeHeader logic={logic} />
       <HomeCatalogue logic={logic} />
       <SearchButton logic={logic} />
-      {logic.showrecommend && <RecommendPopup logic={logic} />}
+      {logic.showrecommend && (
+        <Suspense fallback={null}>
+          <RecommendPopup logic={logic} />
+        </Suspense>
+      )}
       <PlayerWarmUp />
     </div>
   );
