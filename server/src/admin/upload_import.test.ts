@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { findTools } from '../import/ffmpeg.js';
-import { MediaBusyError, lockMedia, runImport } from '../import/run_import.js';
+import { MediaBusyError, lockMedia } from '../import/media_lock.js';
+import { runImport } from '../import/run_import.js';
 import { EPISODE_ID_BASE, libraryPath, readLibrary, writeLibrary } from '../library/library_file.js';
 import { IMPORT_RUNNING, pipelineImporter } from './upload_import.js';
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { episodeName } from '../import/episode_names.js';
 import { FFMPEG_MISSING, findTools, probe } from '../import/ffmpeg.js';
 import { COVER, MASTER, TAB, cutPicture, transcodeEpisode } from '../import/pipeline.js';
-import { MediaBusyError, waitForMediaLock } from '../import/run_import.js';
+import { MediaBusyError, waitForMediaLock } from '../import/media_lock.js';
 import {
   EPISODE_ID_BASE,
   SERIES_ID_BASE,

@@ -3,43 +3,25 @@
 // what was removed, and lands each episode whole: its output is made in a staging folder, moved into
 // place, and only then written to the library, so a run stopped at any point leaves no half episode
 // listed and the next run picks up where it stopped.
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import * as v from 'valibot';
 import {
-  EPISODE_ID_BASE,
   SERIES_ID_BASE,
-  UPLOAD_SOURCE,
   libraryPath,
   readLibrary,
   writeLibrary,
   type LibraryEpisode,
   type LibraryFile,
-  type LibrarySeries,
 } from '../library/library_file.js';
-import { compareEpisodeFiles, episodeName } from './episode_names.js';
 import { FFMPEG_MISSING, ImportError, findTools, probe, type Tools } from './ffmpeg.js';
+import { lockMedia } from './media_lock.js';
 import { COVER, MASTER, TAB, cutPicture, transcodeEpisode } from './pipeline.js';
+import { plan, type Work } from './plan.js';
+import { applyMetadata, knownHashes, scan } from './scan.js';
 
-/** File endings taken as videos; anything else in a series folder is left alone. */
-const VIDEO_FILE =
-  /\.(mp4|m4v|mov|mkv|webm|avi|flv|f4v|wmv|asf|mpg|mpeg|m2v|ts|m2ts|mts|vob|3gp|3g2|ogv|rm|rmvb|divx|dv)$/i;
-/** A picture in a series folder used as its cover instead of a frame. */
-const COVER_FILE = /^cover\.(jpe?g|png|webp)$/i;
-const METADATA_FILE = 'series.json';
 /** An episode's output folder: its id and the start of its content hash. */
 const OUTPUT_DIR = /^\d+-[0-9a-f]{12}$/;
-
-const MetadataSchema = v.strictObject({
-  name: v.optional(v.pipe(v.string(), v.trim(), v.minLength(1))),
-  description: v.optional(v.string()),
-  tags: v.optional(v.array(v.string())),
-  tab: v.optional(v.pipe(v.string(), v.trim(), v.minLength(1))),
-  section: v.optional(v.pipe(v.string(), v.trim(), v.minLength(1))),
-});
-type Metadata = v.InferOutput<typeof MetadataSchema>;
 
 export type ImportEvent =
   | { type: 'scan'; series: number; files: number; toTranscode: number; seconds: number }
@@ -78,172 +60,6 @@ export interface ImportOptions {
 
 export function defaultJobs(): number {
   return Math.max(1, Math.floor(os.availableParallelism() / 2));
-}
-
-interface SourceFile {
-  /** Relative to the imported folder, with "/" separators. */
-  rel: string;
-  abs: string;
-  hash: string;
-  size: number;
-  mtimeMs: number;
-  order: number;
-  name: string;
-}
-
-interface SourceSeries {
-  key: string;
-  dir: string;
-  metadata: Metadata;
-  coverFile?: string;
-  files: SourceFile[];
-}
-
-function hashFile(file: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const h = createHash('sha256');
-    fs.createReadStream(file)
-      .on('data', (c) => h.update(c))
-      .on('error', reject)
-      .on('end', () => resolve(h.digest('hex')));
-  });
-}
-
-function readMetadata(dir: string, key: string, warn: (m: string) => void): Metadata {
-  const file = path.join(dir, METADATA_FILE);
-  if (!fs.existsSync(file)) return {};
-  try {
-    const result = v.safeParse(MetadataSchema, JSON.parse(fs.readFileSync(file, 'utf8')));
-    if (result.success) return result.output;
-    const issue = result.issues[0];
-    const where = issue.path?.map((p) => String(p.key)).join('.');
-    warn(`${key}/${METADATA_FILE} is ignored: ${where ? `${where}: ` : ''}${issue.message}`);
-  } catch (e) {
-    warn(`${key}/${METADATA_FILE} is ignored: ${(e as Error).message}`);
-  }
-  return {};
-}
-
-const visible = (name: string) => !name.startsWith('.');
-
-/** The hash a previous run recorded for this very file (same path, size and time), if any. */
-type KnownHash = (rel: string, size: number, mtimeMs: number) => string | undefined;
-
-function knownHashes(lib: LibraryFile): KnownHash {
-  const byPath = new Map(lib.series.flatMap((s) => s.episodes.map((e) => [e.source, e] as const)));
-  return (rel, size, mtimeMs) => {
-    const e = byPath.get(rel);
-    return e && e.sourceSize === size && e.sourceMtimeMs === mtimeMs ? e.contentHash : undefined;
-  };
-}
-
-async function scan(folder: string, known: KnownHash, warn: (m: string) => void): Promise<SourceSeries[]> {
-  const series: SourceSeries[] = [];
-  const dirs = fs
-    .readdirSync(folder, { withFileTypes: true })
-    .filter((d) => d.isDirectory() && visible(d.name))
-    .map((d) => d.name)
-    .sort((a, b) => a.localeCompare(b, 'zh-CN', { numeric: true }));
-  for (const key of dirs) {
-    const dir = path.join(folder, key);
-    const entries = fs.readdirSync(dir, { withFileTypes: true }).filter((e) => e.isFile() && visible(e.name));
-    const videos = entries
-      .map((e) => e.name)
-      .filter((n) => VIDEO_FILE.test(n))
-      .sort((a, b) => compareEpisodeFiles(stem(a), stem(b)));
-    const files: SourceFile[] = [];
-    for (const [i, name] of videos.entries()) {
-      const abs = path.join(dir, name);
-      const rel = `${key}/${name}`;
-      const { size, mtimeMs } = fs.statSync(abs);
-      // Reading every byte of a large folder again takes long: an untouched file keeps its hash.
-      const hash = known(rel, size, mtimeMs) ?? (await hashFile(abs));
-      files.push({ rel, abs, hash, size, mtimeMs, order: i + 1, name: episodeName(stem(name)).name });
-    }
-    const cover = entries.find((e) => COVER_FILE.test(e.name));
-    series.push({
-      key,
-      dir,
-      metadata: readMetadata(dir, key, warn),
-      coverFile: cover && path.join(dir, cover.name),
-      files,
-    });
-  }
-  return series;
-}
-
-const stem = (file: string) => file.replace(/\.[^.]+$/, '');
-
-/** Media folders whose lock this process holds now; its own pid in a lock file means busy only then. */
-const heldHere = new Set<string>();
-
-/** The media folder is being written by an import or an upload; the message says by whom. */
-export class MediaBusyError extends ImportError {}
-
-/**
- * Holds the media folder while its library is written: a folder import for its whole run, an upload
- * for its landing. A lock left by a process that is gone is taken over. Throws `MediaBusyError`
- * while someone else holds it; the returned function lets it go.
- */
-export function lockMedia(mediaDir: string): () => void {
-  const dir = path.resolve(mediaDir);
-  const file = path.join(dir, '.import.lock');
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
-      heldHere.add(dir);
-      return () => {
-        heldHere.delete(dir);
-        fs.rmSync(file, { force: true });
-      };
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      let pid: number;
-      try {
-        pid = Number(fs.readFileSync(file, 'utf8'));
-      } catch {
-        continue; // let go between the two calls: try again
-      }
-      if (pid === process.pid ? heldHere.has(dir) : Number.isInteger(pid) && pid > 0 && alive(pid)) {
-        throw new MediaBusyError(`another import (process ${pid}) is writing to ${mediaDir}`);
-      }
-      fs.rmSync(file, { force: true });
-    }
-  }
-  throw new MediaBusyError(`cannot take the lock ${file}`);
-}
-
-/** `lockMedia`, waiting while it is busy; after `timeoutMs` the last `MediaBusyError` is thrown. */
-export async function waitForMediaLock(
-  mediaDir: string,
-  options: { timeoutMs: number; pollMs?: number },
-): Promise<() => void> {
-  const until = Date.now() + options.timeoutMs;
-  for (;;) {
-    try {
-      return lockMedia(mediaDir);
-    } catch (e) {
-      if (!(e instanceof MediaBusyError) || Date.now() >= until) throw e;
-    }
-    await new Promise((r) => setTimeout(r, options.pollMs ?? 500));
-  }
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-interface Work {
-  series: SourceSeries;
-  file: SourceFile;
-  collectId: number;
-  id: number;
 }
 
 const mediaUrl = (...parts: (string | number)[]) => `/media/shows/${parts.join('/')}`;
@@ -338,110 +154,6 @@ async function probeOrFail(tools: Tools, w: Work, emit: (e: ImportEvent) => void
     summary.failed.push({ file: w.file.rel, reason });
     emit({ type: 'failed', file: w.file.rel, reason });
     return null;
-  }
-}
-
-/**
- * Matches the folder against the library: what is unchanged or only renamed is written at once,
- * what was removed is hidden, and the rest is returned to be transcoded, each with its id.
- */
-function plan(
-  lib: LibraryFile,
-  sources: SourceSeries[],
-  mediaDir: string,
-  update: (change: (lib: LibraryFile) => void) => void,
-  emit: (e: ImportEvent) => void,
-  summary: ImportSummary,
-): Work[] {
-  let nextSeries = Math.max(SERIES_ID_BASE, ...lib.series.map((s) => s.collectId)) + 1;
-  let nextEpisode = Math.max(EPISODE_ID_BASE, ...lib.series.flatMap((s) => s.episodes.map((e) => e.id))) + 1;
-  const work: Work[] = [];
-  /** Changes to the library's records that need no transcoding, by series id. */
-  const changes: ((lib: LibraryFile) => void)[] = [];
-  const seenKeys = new Set(sources.map((s) => s.key));
-  for (const source of sources) {
-    const known = lib.series.find((s) => s.key === source.key);
-    const collectId = known?.collectId ?? nextSeries++;
-    const claimed = new Set<number>();
-    for (const file of source.files) {
-      const episodes = known?.episodes ?? [];
-      const landed = (e: LibraryEpisode) =>
-        fs.existsSync(path.join(mediaDir, e.sourceUrl.replace(/^\/media\//, '')));
-      const same = episodes.find(
-        (e) => !claimed.has(e.id) && e.source === file.rel && e.contentHash === file.hash && landed(e),
-      );
-      const moved =
-        same ?? episodes.find((e) => !claimed.has(e.id) && e.contentHash === file.hash && landed(e));
-      if (moved) {
-        claimed.add(moved.id);
-        const renamed = moved.source !== file.rel;
-        changes.push((l) => {
-          const e = l.series.find((s) => s.collectId === collectId)?.episodes.find((x) => x.id === moved.id);
-          if (!e) return;
-          e.order = file.order;
-          e.sourceSize = file.size;
-          e.sourceMtimeMs = file.mtimeMs;
-          if (renamed) {
-            e.source = file.rel;
-            e.name = file.name;
-          }
-          if (e.missing) {
-            e.hidden = false;
-            delete e.missing;
-          }
-        });
-        summary.skipped.push(file.rel);
-        emit({ type: 'skipped', file: file.rel, reason: renamed ? 'renamed' : 'unchanged' });
-        continue;
-      }
-      // A changed file keeps its episode's id; a new one gets the next.
-      const previous = episodes.find((e) => !claimed.has(e.id) && e.source === file.rel);
-      const id = previous?.id ?? nextEpisode++;
-      claimed.add(id);
-      work.push({ series: source, file, collectId, id });
-    }
-    if (known) {
-      const present = new Set(source.files.map((f) => f.rel));
-      const gone = known.episodes.filter(
-        (e) =>
-          !claimed.has(e.id) && !present.has(e.source) && !e.missing && !e.source.startsWith(UPLOAD_SOURCE),
-      );
-      gone.forEach((e) => {
-        summary.hidden.push(e.source);
-        emit({ type: 'hidden', file: e.source });
-      });
-      changes.push((l) => {
-        const s = l.series.find((x) => x.collectId === collectId);
-        if (!s) return;
-        applyMetadata(s, source.metadata);
-        if (s.missing) {
-          s.hidden = false;
-          delete s.missing;
-        }
-        for (const e of s.episodes) {
-          if (gone.some((g) => g.id === e.id)) Object.assign(e, { hidden: true, missing: true });
-        }
-      });
-    }
-  }
-  for (const s of lib.series) {
-    if (seenKeys.has(s.key) || s.missing || s.key.startsWith(UPLOAD_SOURCE)) continue;
-    summary.hidden.push(`${s.key}/`);
-    emit({ type: 'hidden', file: `${s.key}/` });
-    changes.push((l) => {
-      const x = l.series.find((y) => y.collectId === s.collectId);
-      if (x) Object.assign(x, { hidden: true, missing: true });
-    });
-  }
-  if (changes.length) update((l) => changes.forEach((c) => c(l)));
-  return work;
-}
-
-function applyMetadata(series: LibrarySeries, metadata: Metadata): void {
-  // The file's values win where it gives them; what it leaves out stays as it was (a maker's edit).
-  if (metadata.name) series.name = metadata.name;
-  for (const key of ['description', 'tags', 'tab', 'section'] as const) {
-    if (metadata[key] !== undefined) (series as Record<string, unknown>)[key] = metadata[key];
   }
 }
 
