@@ -1,41 +1,21 @@
 // The maker's page: sign-in with the configured password, the catalogue's tabs, albums, series
 // and episodes with the changes a maker makes to them, the bin, and uploads of new episodes.
 // Off (every address 404) when no password is configured.
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerOptions } from '../config.js';
 import { AdminAuth, sameText, type AdminSession } from '../admin/auth.js';
-import { saveEdits, type Ordering, type Target } from '../admin/edits.js';
-import { binPage, EPISODE_NAME_MAX, loginPage, NAME_MAX, overviewPage, seriesPage } from '../admin/pages.js';
+import { ACTIONS, applyAction, checkName, EditError } from '../admin/actions.js';
+import { binPage, loginPage, NAME_MAX, overviewPage, seriesPage } from '../admin/pages.js';
+import { coverChoices } from '../admin/series_media.js';
 import { pipelineImporter } from '../admin/upload_import.js';
 import { uploadName, UploadError, Uploads, type UploadTarget } from '../admin/uploads.js';
-import { makerView, type MakerView, type SeriesView } from '../admin/view.js';
+import { makerView, type MakerView } from '../admin/view.js';
 import { typed } from '../http.js';
 import { esc, page } from '../pages/layout.js';
 
 const COOKIE = 'kitemoor_admin';
-
-const ACTIONS = [
-  'rename-series',
-  'rename-episode',
-  'hide-series',
-  'show-series',
-  'hide-episode',
-  'show-episode',
-  'remove-series',
-  'restore-series',
-  'purge-series',
-  'remove-episode',
-  'restore-episode',
-  'purge-episode',
-  'move-series',
-  'move-episode',
-  'place-series',
-  'cover-series',
-] as const;
-type Action = (typeof ACTIONS)[number];
 
 const digits = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 const editSchema = {
@@ -55,25 +35,6 @@ const editSchema = {
   required: ['action', 'id'],
   additionalProperties: false,
 } as const;
-
-/** Bounds and characters of a name the app shows children; the trimmed name, or what is wrong. */
-function checkName(raw: string | undefined, max: number): { name: string } | { error: string } {
-  const name = (raw ?? '').trim();
-  if (!name) return { error: '名字不能是空的' };
-  if ([...name].length > max) return { error: `名字最多 ${max} 个字` };
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(name)) return { error: '名字里不能有控制字符或换行' };
-  return { name };
-}
-
-class EditError extends Error {
-  constructor(
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
-  }
-}
 
 function cookieToken(request: FastifyRequest): string | undefined {
   const header = request.headers.cookie;
@@ -126,14 +87,6 @@ const messagePage = (title: string, text: string) =>
     title,
     `<div class="card"><h1>${esc(title)}</h1><p>${esc(text)}</p><p><a href="/admin">回到管理页</a></p></div>`,
   );
-
-/** Moves `id` one place among the `visible` ids, keeping the others of `all` where they are. */
-function moved(all: number[], visible: number[], id: number, dir: 'up' | 'down'): number[] {
-  const at = visible.indexOf(id);
-  const other = visible[dir === 'up' ? at - 1 : at + 1];
-  if (at < 0 || other === undefined) return all;
-  return all.map((x) => (x === id ? other : x === other ? id : x));
-}
 
 export function adminRoutes(app: FastifyInstance, options: ServerOptions): void {
   if (!options.adminPassword) return;
@@ -261,7 +214,7 @@ export function adminRoutes(app: FastifyInstance, options: ServerOptions): void 
       const b = request.body;
       if (!(await changeSession(request, reply, b.csrf))) return reply;
       try {
-        await applyAction(b.action, b, await currentView());
+        await applyAction(app.db, options, b.action, b, await currentView());
       } catch (e) {
         if (!(e instanceof EditError)) throw e;
         return html(reply, messagePage('没有改成', e.message), e.status);
@@ -348,152 +301,4 @@ export function adminRoutes(app: FastifyInstance, options: ServerOptions): void 
       },
     );
   });
-
-  async function applyAction(
-    act: Action,
-    b: {
-      id: string;
-      episode?: string;
-      name?: string;
-      dir?: 'up' | 'down';
-      album?: string;
-      to?: string;
-      himg?: string;
-    },
-    view: MakerView,
-  ): Promise<void> {
-    const collectId = Number(b.id);
-    const s = view.series.get(collectId);
-    if (!s) throw new EditError('没有这部动画', 404);
-    const series: Target = { kind: 'series', id: collectId };
-    const episode = (): { target: Target; id: number; status: string } => {
-      const id = Number(b.episode);
-      const e = s.episodes.find((x) => x.id === id);
-      if (!e) throw new EditError('没有这一集', 404);
-      return { target: { kind: 'episode', collectId, id }, id, status: e.status };
-    };
-    const set = (target: Target, values: object) =>
-      saveEdits(app.db, options.now(), [{ target, change: (old) => ({ ...old, ...values }) }]);
-    const name = (max: number) => {
-      const checked = checkName(b.name, max);
-      if ('error' in checked) throw new EditError(checked.error);
-      return checked.name;
-    };
-    const everySeries = () => [...view.series.keys()];
-    const albumOf = (key: string | undefined) => {
-      const a = view.albums.find((x) => x.key === key);
-      if (!a) throw new EditError('没有这个栏目');
-      return a;
-    };
-    const albumOrder = (ids: number[]): Ordering => ({ ids, known: everySeries() });
-    switch (act) {
-      case 'rename-series':
-        return set(series, { name: name(NAME_MAX) });
-      case 'rename-episode':
-        return set(episode().target, { name: name(EPISODE_NAME_MAX) });
-      case 'hide-series':
-      case 'show-series':
-        return set(series, { hidden: act === 'hide-series' });
-      case 'hide-episode':
-      case 'show-episode':
-        return set(episode().target, { hidden: act === 'hide-episode' });
-      case 'remove-series':
-      case 'restore-series':
-        return set(series, { removed: act === 'remove-series' });
-      case 'remove-episode':
-      case 'restore-episode':
-        return set(episode().target, { removed: act === 'remove-episode' });
-      case 'purge-series':
-        if (s.status !== 'removed') throw new EditError('只能永久删除回收站里的动画');
-        await set(series, { purged: true });
-        return removeMedia(options.mediaDir, collectId);
-      case 'purge-episode': {
-        const e = episode();
-        if (e.status !== 'removed') throw new EditError('只能永久删除回收站里的剧集');
-        await set(e.target, { purged: true });
-        const sourceUrl = s.episodes.find((x) => x.id === e.id)?.sourceUrl ?? '';
-        return removeMedia(options.mediaDir, collectId, e.id, sourceUrl);
-      }
-      case 'move-episode': {
-        const e = episode();
-        const all = s.episodes.map((x) => x.id);
-        const visible = s.episodes.filter((x) => x.status !== 'removed').map((x) => x.id);
-        return set(series, { episodeOrder: { ids: moved(all, visible, e.id, b.dir ?? 'up'), known: all } });
-      }
-      case 'move-series': {
-        const a = albumOf(b.album);
-        if (!a.ids.includes(collectId)) throw new EditError('这部动画不在这个栏目里');
-        const visible = a.series.map((x) => x.collectId);
-        return set(
-          { kind: 'album', tab: a.tab, album: a.album },
-          albumOrder(moved(a.ids, visible, collectId, b.dir ?? 'up')),
-        );
-      }
-      case 'place-series': {
-        const from = albumOf(b.album);
-        const to = albumOf(b.to);
-        if (!from.ids.includes(collectId)) throw new EditError('这部动画不在这个栏目里');
-        if (from.key === to.key || to.ids.includes(collectId))
-          throw new EditError('这部动画已经在那个栏目里了');
-        return saveEdits(app.db, options.now(), [
-          {
-            target: { kind: 'album', tab: from.tab, album: from.album },
-            change: () => albumOrder(from.ids.filter((x) => x !== collectId)),
-          },
-          {
-            target: { kind: 'album', tab: to.tab, album: to.album },
-            change: () => albumOrder([...to.ids, collectId]),
-          },
-        ]);
-      }
-      case 'cover-series':
-        if (!b.himg || !coverChoices(options.mediaDir, s).includes(b.himg)) {
-          throw new EditError('封面只能从这部动画的画面里选');
-        }
-        return set(series, { himg: b.himg });
-    }
-  }
-}
-
-/** Frames the import kept of each imported episode ("frames/*.jpg" beside its playlist), a few each. */
-function sampledFrames(mediaDir: string, s: SeriesView): string[] {
-  const prefix = `/media/shows/${s.collectId}/`;
-  return s.episodes.flatMap((e) => {
-    if (!e.sourceUrl.startsWith(prefix) || e.status === 'removed') return [];
-    const dir = e.sourceUrl.slice(prefix.length).split('/')[0] ?? '';
-    if (!/^[\w-]+$/.test(dir)) return [];
-    let names: string[];
-    try {
-      names = fs.readdirSync(path.join(mediaDir, 'shows', String(s.collectId), dir, 'frames'));
-    } catch {
-      return [];
-    }
-    const jpgs = names.filter((n) => /^\d+\.jpg$/.test(n)).sort();
-    const step = Math.max(1, Math.ceil(jpgs.length / FRAMES_PER_EPISODE));
-    return jpgs.filter((_, i) => i % step === 0).map((n) => `${prefix}${dir}/frames/${n}`);
-  });
-}
-
-const FRAMES_PER_EPISODE = 6;
-
-/** The pictures a series' cover may be chosen from. */
-const coverChoices = (mediaDir: string, s: SeriesView) => [...s.frames, ...sampledFrames(mediaDir, s)];
-
-/**
- * Deletes an imported series' or episode's files for good. Only what the import wrote under
- * "shows/<series>/" goes; the sample media the catalogue file points at are shared and stay.
- */
-function removeMedia(mediaDir: string, collectId: number, episodeId?: number, sourceUrl = ''): void {
-  const seriesDir = path.join(mediaDir, 'shows', String(collectId));
-  if (episodeId === undefined) {
-    fs.rmSync(seriesDir, { recursive: true, force: true });
-    return;
-  }
-  const prefix = `/media/shows/${collectId}/`;
-  if (!sourceUrl.startsWith(prefix)) return;
-  // The episode's own folder: the first folder below the series' that names the episode.
-  const first = sourceUrl.slice(prefix.length).split('/')[0] ?? '';
-  if (first.includes(String(episodeId)) && !first.includes('.') && /^[\w-]+$/.test(first)) {
-    fs.rmSync(path.join(seriesDir, first), { recursive: true, force: true });
-  }
 }
