@@ -31,7 +31,7 @@ export const StoreKeys = {
   pendingSignOut: 'pendingSignOut',
   /** The parent's watching rules: { limit: minutes, bedStart: "HH:MM", bedEnd: "HH:MM" }. */
   watchLimit: 'watchLimit',
-  /** Today's watching time and what the parent allowed for it (common/watch_time.ts). */
+  /** Today's watching time and what the parent allowed for it (common/watch_record.ts). */
   watchTime: 'watchTime',
   /**
    * The family's child profiles and which one watches (common/profiles.ts). Every profile but the

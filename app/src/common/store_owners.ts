@@ -1,7 +1,7 @@
 // The owners of the stored keys that hold one small thing: the sign-in, the device record, flags
 // and counters, and the home catalogue kept for offline starts. The lists and records with more
 // rules have owners beside their rules: download_list, downloaded_series, watch_records,
-// watch_rules, watch_time, sign_out.
+// watch_rules, watch_record, sign_out.
 import * as v from 'valibot';
 import { openMap, stored, storedFamily } from './stored';
 import { outCountKey, privacySettingKey, saveAdDateCacheKey, showAdCountKey, StoreKeys } from './storeKeys';

@@ -7,7 +7,7 @@ import { downList } from './download_list';
 import { downSeries } from './downloaded_series';
 import { browseRecords } from './watch_records';
 import { watchLimit } from './watch_rules';
-import { watchTime } from './watch_time';
+import { watchTime } from './watch_record';
 import { profileBook } from './profiles';
 import { pendingSignOut } from './sign_out';
 import * as owners from './store_owners';

@@ -5,7 +5,8 @@ import type { ProfileDay } from '@kitemoor/contract';
 import { FIRST_PROFILE } from './profiles';
 import { editProfile } from './profile_changes';
 import { bedtimeWindow, encodeRules, watchLimit, type WatchRules } from './watch_rules';
-import { later, type PastDay, type WatchTimeMeter } from './watch_time';
+import { later, type PastDay } from './watch_record';
+import type { WatchTimeMeter } from './watch_time';
 
 /** What the parent's "15 more minutes" adds. */
 const EXTRA_MS = 15 * 60_000;
