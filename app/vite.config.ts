@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { earlyScript } from './src/platform/web/early_answer.ts';
 
@@ -17,6 +17,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  */
 function pngTwins(): string[] {
   const folder = new URL('./public/images/', import.meta.url);
+  // The pictures are drawn by the build's first step; the unit tests and the unused-code check
+  // read this file on a fresh checkout before they exist, and need no precache list.
+  if (!existsSync(folder)) return [];
   const names = new Set(readdirSync(folder));
   return [...names]
     .filter((name) => name.endsWith('.png') && names.has(name.replace(/\.png$/, '.webp')))
