@@ -1,7 +1,6 @@
 // An uploaded file made into an episode by the import's own steps (probe, HLS ladder, thumbnail,
 // series pictures), landed as the import lands one: made in a staging folder, moved into place,
 // and only then written to the library. Uploads are taken one at a time per server.
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { episodeName } from '../import/episode_names.js';
@@ -19,16 +18,7 @@ import {
   type LibraryFile,
 } from '../library/library_file.js';
 import type { EpisodeImporter } from './uploads.js';
-
-function hashFile(file: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const h = createHash('sha256');
-    fs.createReadStream(file)
-      .on('data', (c) => h.update(c))
-      .on('error', reject)
-      .on('end', () => resolve(h.digest('hex')));
-  });
-}
+import { hashFile } from '../import/scan.js';
 
 const mediaUrl = (...parts: (string | number)[]) => `/media/shows/${parts.join('/')}`;
 

@@ -41,7 +41,8 @@ export interface SourceSeries {
   files: SourceFile[];
 }
 
-function hashFile(file: string): Promise<string> {
+/** The sha256 of a file's content, read as a stream (episodes are matched by it across runs). */
+export function hashFile(file: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const h = createHash('sha256');
     fs.createReadStream(file)
