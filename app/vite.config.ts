@@ -58,7 +58,7 @@ function compileHints(): Plugin {
 /**
  * The catalogue and home's first picture asked for by the document, before the entry script: on a
  * start with consent given, home no longer waits for the script to arrive and run before its
- * answer is on its way.
+ * answer is on its way. A first start fetches the consent panel's code there instead.
  */
 function earlyCatalogue(): Plugin {
   let apiBaseUrl = '';
@@ -67,13 +67,26 @@ function earlyCatalogue(): Plugin {
     configResolved(config) {
       apiBaseUrl = String(config.env.VITE_API_BASE_URL ?? '');
     },
-    transformIndexHtml: () => [
-      {
-        tag: 'script',
-        children: earlyScript({ version: pkg.version, apiBaseUrl }),
-        injectTo: 'head',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const consent = Object.values(ctx.bundle ?? {}).find(
+          (chunk) =>
+            chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/pages/splash/consent_panel.tsx'),
+        );
+        return [
+          {
+            tag: 'script',
+            children: earlyScript({
+              version: pkg.version,
+              apiBaseUrl,
+              consentChunk: consent ? `./${consent.fileName}` : undefined,
+            }),
+            injectTo: 'head',
+          },
+        ];
       },
-    ],
+    },
   };
 }
 

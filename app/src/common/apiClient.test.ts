@@ -270,6 +270,7 @@ describe('logging', () => {
 });
 
 describe('the catalogue asked for by the document', () => {
+  const CONSENT_CHUNK = './assets/consent_panel-abc.js';
   /** Runs the document's script over `stored` (as the page's localStorage holds it). */
   function runDocumentScript(stored: Record<string, unknown>): string[] {
     const preloaded: string[] = [];
@@ -283,9 +284,13 @@ describe('the catalogue asked for by the document', () => {
     });
     vi.stubGlobal('document', {
       createElement: () => ({}),
-      head: { appendChild: (link: { href: string }) => void preloaded.push(link.href) },
+      head: {
+        appendChild: (link: { rel: string; href: string }) => void preloaded.push(`${link.rel} ${link.href}`),
+      },
     });
-    new Function(earlyScript({ version: appPackage.version, apiBaseUrl: base }))();
+    new Function(
+      earlyScript({ version: appPackage.version, apiBaseUrl: base, consentChunk: CONSENT_CHUNK }),
+    )();
     return preloaded;
   }
   const early = () => (globalThis as { __kitemoorEarly?: EarlyAnswer }).__kitemoorEarly;
@@ -301,7 +306,7 @@ describe('the catalogue asked for by the document', () => {
 
   it('is the request the app makes, taken once instead of asking again, beside the first picture', async () => {
     const preloaded = runDocumentScript({ privary: 1, phoneInfo: { udid: 'dev-1' } });
-    expect(preloaded).toEqual(['images/gui_display_cover_default.png']);
+    expect(preloaded).toEqual(['preload images/gui_display_cover_default.png']);
     const answer = await ApiService.getRequest(CATALOGUE, { answer: CategoryAnswerSchema });
     expect(answer.data?.list).toEqual([]);
     expect(cataloguesAsked).toBe(1);
@@ -311,10 +316,11 @@ describe('the catalogue asked for by the document', () => {
   });
 
   it.each([
-    ['before consent', { phoneInfo: { udid: 'dev-1' } }],
-    ['signed in', { privary: 1, authToken: TOKEN, phoneInfo: { udid: 'dev-1' } }],
-  ])('is not asked %s', async (_label, stored) => {
-    expect(runDocumentScript(stored)).toEqual([]);
+    // The first start shows the consent panel: its code comes beside the entry script instead.
+    ['before consent', { phoneInfo: { udid: 'dev-1' } }, [`modulepreload ${CONSENT_CHUNK}`]],
+    ['signed in', { privary: 1, authToken: TOKEN, phoneInfo: { udid: 'dev-1' } }, []],
+  ])('is not asked %s', async (_label, stored, preloaded) => {
+    expect(runDocumentScript(stored)).toEqual(preloaded);
     expect(early()).toBeUndefined();
   });
 

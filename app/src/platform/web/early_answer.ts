@@ -20,6 +20,8 @@ export interface EarlyScriptSettings {
   version: string;
   /** The build's API base address; empty for the page's own origin. */
   apiBaseUrl: string;
+  /** The consent panel's code, fetched beside the entry script on a start that will show it. */
+  consentChunk?: string;
 }
 
 /** The catalogue's endpoint and the channel every request names (as the API client does). */
@@ -30,7 +32,8 @@ const FIRST_PICTURE = 'images/gui_display_cover_default.png';
 
 /**
  * The document's script, run as its head is parsed. Only a device that has consented and is signed
- * out asks: the first visit shows the consent panel, which must not wait behind home's bytes, and
+ * out asks; a device that has not fetches the consent panel's code instead. The first visit shows
+ * the consent panel, which must not wait behind home's bytes, and
  * a signed-in request carries a token the document has no business reading. The parameters are
  * those of every request of the app (see the API client); an address that comes out different is
  * simply not taken, and the app asks again.
@@ -39,7 +42,8 @@ export function earlyScript(settings: EarlyScriptSettings): string {
   const s = JSON.stringify;
   return `(function(){try{
 var ls=localStorage,read=function(k){var v=ls.getItem('kitemoor:'+k);return v===null?null:JSON.parse(v)};
-if(read('privary')===null||read('authToken'))return;
+if(read('privary')===null){var m=${s(settings.consentChunk ?? '')};if(m){var p=document.createElement('link');p.rel='modulepreload';p.href=m;document.head.appendChild(p)}return}
+if(read('authToken'))return;
 var d=read('phoneInfo'),udid=d&&typeof d==='object'&&typeof d.udid==='string'?d.udid:'';
 var u=new URL((${s(settings.apiBaseUrl)}||location.origin).replace(/\\/$/,'')+${s(CATALOGUE_PATH)},location.href);
 [['version',${s(settings.version)}],['app','1'],['uid','0'],['udid',udid],['channel',${s(CHANNEL)}],['device','1']].forEach(function(p){u.searchParams.append(p[0],p[1])});
