@@ -27,7 +27,7 @@ import { DlnaTipsPart } from './pages/dlna_tips/dlna_tips_overlay';
 import { followDownloadsOfOtherTabs } from './common/download_list';
 import { WatchTimeMeter } from './common/watch_time';
 import { followWatchRest } from './common/watch_rest_policy';
-import { afterFirstScreen, markFirstScreenShown } from './common/first_screen';
+import { markFirstScreenShown } from './common/first_screen';
 import { newProfileId, Profiles } from './common/profiles';
 import { authToken } from './common/store_owners';
 
@@ -203,17 +203,9 @@ export function MyApp({ toasts }: { toasts: ReactNode }): ReactNode {
   useEffect(() => {
     const root = frame.current;
     if (!root) return;
-    // Its code loads once the first screen is up (or at the first arrow key before that).
-    return installFocusLater({ root, back: () => navigator.handleBack() }, (action) => {
-      let idle = null as { cancel(): void } | null;
-      const off = afterFirstScreen(() => (idle = ports.clock.whenIdle(action)));
-      return {
-        cancel: () => {
-          off();
-          idle?.cancel();
-        },
-      };
-    });
+    return installFocusLater({ root, back: () => navigator.handleBack() }, (action) =>
+      ports.clock.whenIdle(action),
+    );
   }, [closed]);
   useEffect(() => {
     closedListener = () => setClosed(true);
