@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { earlyScript } from './src/platform/web/early_answer.ts';
+import { SPLASH_BG, SPLASH_LOGO, START_SOUND } from './src/pages/splash/splash_pictures.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -81,6 +82,7 @@ function earlyCatalogue(): Plugin {
               version: pkg.version,
               apiBaseUrl,
               consentChunk: consent ? `./${consent.fileName}` : undefined,
+              splash: { pictures: [SPLASH_BG, SPLASH_LOGO], sound: START_SOUND },
             }),
             injectTo: 'head',
           },

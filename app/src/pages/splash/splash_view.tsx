@@ -4,10 +4,8 @@ import { registry, type BuiltPage, type RouteArgs } from '../../kernel';
 import { useLogic } from '../../kernel/react/useLogic';
 import { ports } from '../../platform';
 import { SplashLogic } from './splash_logic';
+import { SPLASH_BG, SPLASH_LOGO } from './splash_pictures';
 import './splash.css';
-
-const SPLASH_BG_SET = 'images/gui_splash_bg_1366w.webp 1366w, images/gui_splash_bg.webp 1920w';
-const SPLASH_LOGO_SET = 'images/gui_loading_img_logo_360w.webp 360w, images/gui_loading_img_logo.webp 520w';
 
 const ConsentPanel = lazy(() => import('./consent_panel').then((m) => ({ default: m.ConsentPanel })));
 
@@ -23,14 +21,13 @@ export function SplashPage({ logic }: { logic: SplashLogic }): ReactNode {
         </Suspense>
       ) : (
         <>
-          {/* Each at the width the screen draws it (the picture is the screen's height at 16 : 9,
-              the logo 520 of 1080 of it): a phone takes the narrow copies. */}
+          {/* Each at the width the screen draws it (splash_pictures.ts). */}
           <picture>
-            <source srcSet={SPLASH_BG_SET} sizes="calc(100vh * 16 / 9)" type="image/webp" />
+            <source srcSet={SPLASH_BG.srcset} sizes={SPLASH_BG.sizes} type="image/webp" />
             <img className="km-splash-bg" src="images/gui_splash_bg.png" alt="" fetchPriority="high" />
           </picture>
           <picture>
-            <source srcSet={SPLASH_LOGO_SET} sizes="calc(100vh * 520 / 1080)" type="image/webp" />
+            <source srcSet={SPLASH_LOGO.srcset} sizes={SPLASH_LOGO.sizes} type="image/webp" />
             <img className="km-splash-logo" src="images/gui_loading_img_logo.png" alt="Kitemoor" />
           </picture>
         </>
