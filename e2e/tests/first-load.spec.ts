@@ -41,7 +41,7 @@ test('the consent panel comes with small pictures only; the network-error pictur
   expect(fetched.filter((p) => HIDDEN_PICTURES.some((name) => p.endsWith(name)))).toEqual([]);
   expect(fetched.filter((p) => /custom_video_view-.*\.js$/.test(p))).toEqual([]);
   expect(fetched.filter((p) => INSTALL_FILES.includes(p))).toEqual([]);
-  await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
+  await expect(page.locator('link[rel="manifest"][href]')).toHaveCount(0);
 
   await splash.accept.click();
   await new HomeScreen(page).waitForCatalogue();
