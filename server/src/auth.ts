@@ -140,6 +140,14 @@ export class Accounts {
   }
 
   /**
+   * Sessions last used after this time (seconds) are open and need no write when used now:
+   * `authenticate` would answer their account as it is.
+   */
+  untouchedAfter(nowSec: number): number {
+    return nowSec - Math.min(this.idleSec, TOUCH_EVERY_SEC);
+  }
+
+  /**
    * Closes the session of a token: its token never works again. A token that opens no session
    * (unknown, already closed, empty) has nothing to close, which is as good.
    */
