@@ -1,5 +1,5 @@
 // Accounts and sign-in tokens. Tokens are random and only their SHA-256 hash is stored.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/types.js';
 import type { CommonParams } from './http.js';
@@ -15,7 +15,7 @@ export interface UserRow {
   addtime: number;
 }
 
-export const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+export const sha256 = (text: string) => hash('sha256', text, 'hex');
 export const randomToken = () => randomBytes(32).toString('base64url');
 
 const DEFAULT_HEADIMG = '/media/images/avatar-default.png';

@@ -16,8 +16,15 @@ class SqliteDb implements Db {
   private busy: Promise<void> | undefined;
   private readonly inside: Tx;
   private readonly groups = new GroupCommit((group) => this.writeGroup(group));
+  /** A group's transaction, prepared once: each is a statement of its own, run many times a second. */
+  private readonly group: Record<'begin' | 'commit' | 'rollback', Database.Statement>;
 
   constructor(readonly raw: Database.Database) {
+    this.group = {
+      begin: raw.prepare('BEGIN IMMEDIATE'),
+      commit: raw.prepare('COMMIT'),
+      rollback: raw.prepare('ROLLBACK'),
+    };
     this.inside = {
       get: async <T>(sql: string, params: readonly unknown[] = []) =>
         this.prepare(sql).get(...params) as T | undefined,
@@ -103,20 +110,20 @@ class SqliteDb implements Db {
     // A transaction spanning awaits has the connection: the group goes after it, not inside it.
     while (this.busy) await this.idle();
     if (group.length === 1) return [this.alone(group[0]!)];
-    this.raw.exec('BEGIN IMMEDIATE');
+    this.group.begin.run();
     let outcomes: Outcome[];
     try {
       outcomes = group.map((s) => ({ ok: true, value: this.execute(s) }));
     } catch {
       // Whatever one statement's failure undid, each is written again on its own, as it would
       // have been alone: the failing one answers its own error, the others are kept.
-      if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+      if (this.raw.inTransaction) this.group.rollback.run();
       return group.map((s) => this.alone(s));
     }
     try {
-      this.raw.exec('COMMIT');
+      this.group.commit.run();
     } catch (e) {
-      if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+      if (this.raw.inTransaction) this.group.rollback.run();
       throw e;
     }
     return outcomes;
