@@ -414,6 +414,8 @@ stat?.child.kill('SIGTERM');
 
 // ---------------------------------------------------------------------------------------------
 // History saves beside the same statements run here, on a database of the same engine and settings.
+// Each statement runs on its own, in a transaction of its own, as a lone save's would: the
+// server's advantage of sharing a commit among saves that arrive together is its own to show.
 const history = await (async () => {
   if (!part('saves')) return undefined;
   const { openSqlite } = await fromDist('db/sqlite.js');
