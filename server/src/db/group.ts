@@ -21,7 +21,7 @@ export type GroupWriter = (group: readonly GroupedStatement[]) => Promise<Outcom
  * Statements in one transaction at most: every request in a group waits for the whole group, so
  * a longer one would hold the first for the last.
  */
-export const MAX_GROUP = 64;
+const MAX_GROUP = 64;
 
 interface Waiting extends GroupedStatement {
   resolve(value: Grouped<unknown>): void;
