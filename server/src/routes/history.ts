@@ -157,8 +157,8 @@ const accountGone = (e: unknown) => {
 };
 
 /**
- * What a save of one entry runs, in order, with its parameters by name: the bench runs the same
- * statements in-process to show what the server adds to them.
+ * What a save of one entry runs on SQLite, in order, with its parameters by name: the bench runs
+ * the same statements in-process to show what the server adds to them.
  * @public
  */
 export const SAVE_STATEMENTS = [
@@ -237,7 +237,7 @@ export function historyRoutes(
     const w = b.watches[0]!;
     if (!token || !/^[1-9][0-9]{0,15}$/.test(uid)) return undefined;
     const nowSec = Math.floor(options.now() / 1000);
-    // The account's creation is clamped to in the statement: the entry is made as if before it.
+    // The statement, which reads the account, clamps the report's time to its creation.
     const e = entryOf({ ...w, et: undefined }, 0, nowSec);
     if (!e) return undefined;
     const clamp = w.et === undefined ? 0 : 1;
