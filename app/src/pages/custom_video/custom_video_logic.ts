@@ -149,6 +149,11 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   }
   /** Set as the screen closes: held work that runs then starts nothing. */
   private closing = false;
+  /**
+   * Settles once the route's list is in and its first episode has its source (or the list failed):
+   * the screen's first render waits for it (see CustomVideoPage.build), a short while at most.
+   */
+  firstLoad: Promise<void> = Promise.resolve();
   /** Lets other screens' code load again (see loads_ahead.ts). */
   private releaseLoadsAhead: () => void = () => {};
   /** What onClose ends: player listeners, the connectivity watch, the visibility watch. */
@@ -203,13 +208,14 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     registry.provide(PlayerKey, this);
     registry.provide(CastingKey, this);
     // The player first and the list at once: when the list is already in (asked for as the tile
-    // was pressed), the episode's source is set right here, in the tap's own task, before the
-    // screen is drawn; the rest of the screen's work follows it.
+    // was pressed), the episode's source is set right here, in the tap's own task; otherwise as
+    // soon as its answer lands. Either way before the screen is drawn: the rest of the screen's
+    // work follows it.
     this.player = ports.video.create();
     this.isVideoInit = false;
     this.currentIndex = 0;
     this.subscriptions.push(this.player.addListener((value) => this.sequence.onValue(value)));
-    void this.videoInitLogic();
+    this.firstLoad = this.videoInitLogic();
     this.player.setKeepScreenOn(true);
     this.subscriptions.push(
       this.player.onCurrentPos(() => this.sequence.onPosition()),

@@ -52,7 +52,7 @@ CustomVideoPage.build = (args?: RouteArgs): BuiltPage => {
       {castingPart?.render() as ReactNode}
     </>
   );
-  registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
+  const logic = registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
   registry.put(BannerAdLogic, () => new BannerAdLogic());
   return {
     render: () => <CustomVideoPage overlays={overlays} />,
@@ -60,5 +60,9 @@ CustomVideoPage.build = (args?: RouteArgs): BuiltPage => {
       registry.maybeFind(CustomVideoLogic)?.finishBack();
       return true;
     },
+    // The screen is first drawn once the episode has its source (the route's short ready wait at
+    // most): drawn before, its frame would hold back the list's answer, which arrives in a task of
+    // its own, and with it the media element's load.
+    ready: logic.firstLoad,
   };
 };

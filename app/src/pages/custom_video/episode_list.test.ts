@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../kernel';
-import { PLAYER_ROUTE } from './custom_video_logic';
+import { navigator, registry } from '../../kernel';
+import { CustomVideoLogic, PLAYER_ROUTE } from './custom_video_logic';
 import type { HttpRequest } from '../../platform';
 import {
   fake,
@@ -131,6 +131,22 @@ describe('episode lists asked for early', () => {
     await flush();
     expect(sources(player)).toEqual([url(7, 0)]);
     expect(player.value.state).toBe('preparing');
+  });
+
+  it.each([
+    ['the list is in: with the source set', () => {}, [url(7, 0)]],
+    ['the list failed: with the error view', () => fake.http.fail(LIST, 'badResponse', 500), []],
+  ])('lets the screen be drawn once %s', async (_label, arrange, expected) => {
+    arrange();
+    prefetchEpisodeList(7, 2);
+    void navigator.toNamed(PLAYER_ROUTE, { collectId: 7, sourceType: 2 });
+    let drawable = false;
+    void registry.find(CustomVideoLogic).firstLoad.then(() => (drawable = true));
+    await Promise.resolve();
+    expect(drawable).toBe(false);
+    await flush();
+    expect(drawable).toBe(true);
+    expect(sources(fake.video.last)).toEqual(expected);
   });
 
   it('uses a list once: opening the series again asks the server', async () => {
