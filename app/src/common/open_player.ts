@@ -5,6 +5,9 @@ import { RestScreenKey } from './registryKeys';
 import { WatchTimeMeter } from './watch_time';
 
 export function openPlayer(args: RouteArgs): void {
+  // The player's screen is drawn once its episode has its source: until then the screen beneath
+  // still takes taps, and a second tap (a double tap on a tile) opens nothing more.
+  if (navigator.currentRoute === '/customvideo') return;
   if (registry.maybeFind(WatchTimeMeter)?.restReason()) {
     registry.maybeFind(RestScreenKey)?.open();
     return;

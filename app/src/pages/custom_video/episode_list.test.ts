@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator, registry } from '../../kernel';
 import { CustomVideoLogic, PLAYER_ROUTE } from './custom_video_logic';
+import { openPlayer } from '../../common/open_player';
 import type { HttpRequest } from '../../platform';
 import {
   fake,
@@ -147,6 +148,15 @@ describe('episode lists asked for early', () => {
     await flush();
     expect(drawable).toBe(true);
     expect(sources(fake.video.last)).toEqual(expected);
+  });
+
+  it('opens one player for a double tap made before its screen is drawn', async () => {
+    prefetchEpisodeList(7, 2);
+    openPlayer({ collectId: 7, sourceType: 2 });
+    openPlayer({ collectId: 8, sourceType: 2 });
+    await flush();
+    expect(navigator.entries.filter((e) => e.name === PLAYER_ROUTE)).toHaveLength(1);
+    expect(sources(fake.video.last)).toEqual([url(7, 0)]);
   });
 
   it('uses a list once: opening the series again asks the server', async () => {
