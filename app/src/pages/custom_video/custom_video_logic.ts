@@ -150,10 +150,14 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   /** Set as the screen closes: held work that runs then starts nothing. */
   private closing = false;
   /**
-   * Settles once the route's list is in and its first episode has its source (or the list failed):
-   * the screen's first render waits for it (see CustomVideoPage.build), a short while at most.
+   * Settles once the route's list is in and its first episode has its source (or the list failed).
+   * Until then the screen draws only its empty frame (see CustomVideoPage): drawing more in the
+   * tap's frame would hold back the list's answer, which arrives in a task of its own, and with it
+   * the media element's load.
    */
   firstLoad: Promise<void> = Promise.resolve();
+  /** The first load has settled: the screen draws its content. */
+  loaded = false;
   /** Lets other screens' code load again (see loads_ahead.ts). */
   private releaseLoadsAhead: () => void = () => {};
   /** What onClose ends: player listeners, the connectivity watch, the visibility watch. */
@@ -215,7 +219,12 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     this.isVideoInit = false;
     this.currentIndex = 0;
     this.subscriptions.push(this.player.addListener((value) => this.sequence.onValue(value)));
-    this.firstLoad = this.videoInitLogic();
+    const loaded = () => {
+      this.loaded = true;
+      // Drawn even while the first picture is awaited: the picture area is what it waits in.
+      super.update();
+    };
+    this.firstLoad = this.videoInitLogic().then(loaded, loaded);
     this.player.setKeepScreenOn(true);
     this.subscriptions.push(
       this.player.onCurrentPos(() => this.sequence.onPosition()),

@@ -22,6 +22,7 @@ export function CustomVideoPage({ overlays }: { overlays: Overlays }): ReactNode
   const logic = useLogic(registry.find(CustomVideoLogic));
   // Until the first picture only the picture is drawn (see FirstFrameWait.quiet); the rest follows with it.
   const whole = !logic.firstFrame.quiet;
+  if (!logic.loaded) return <div className="km-screen km-player-screen" />;
   return (
     <div
       className="km-screen km-player-screen"
@@ -52,7 +53,7 @@ CustomVideoPage.build = (args?: RouteArgs): BuiltPage => {
       {castingPart?.render() as ReactNode}
     </>
   );
-  const logic = registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
+  registry.put(CustomVideoLogic, () => new CustomVideoLogic(args));
   registry.put(BannerAdLogic, () => new BannerAdLogic());
   return {
     render: () => <CustomVideoPage overlays={overlays} />,
@@ -60,9 +61,5 @@ CustomVideoPage.build = (args?: RouteArgs): BuiltPage => {
       registry.maybeFind(CustomVideoLogic)?.finishBack();
       return true;
     },
-    // The screen is first drawn once the episode has its source (the route's short ready wait at
-    // most): drawn before, its frame would hold back the list's answer, which arrives in a task of
-    // its own, and with it the media element's load.
-    ready: logic.firstLoad,
   };
 };

@@ -141,12 +141,17 @@ describe('episode lists asked for early', () => {
     arrange();
     prefetchEpisodeList(7, 2);
     void navigator.toNamed(PLAYER_ROUTE, { collectId: 7, sourceType: 2 });
+    const logic = registry.find(CustomVideoLogic);
+    const redraws = vi.fn();
+    logic.subscribe(redraws);
     let drawable = false;
-    void registry.find(CustomVideoLogic).firstLoad.then(() => (drawable = true));
+    void logic.firstLoad.then(() => (drawable = true));
     await Promise.resolve();
-    expect(drawable).toBe(false);
+    expect([drawable, logic.loaded]).toEqual([false, false]);
     await flush();
-    expect(drawable).toBe(true);
+    expect([drawable, logic.loaded]).toEqual([true, true]);
+    // Drawn though the first picture is still awaited: the picture area is where it shows.
+    expect(redraws).toHaveBeenCalled();
     expect(sources(fake.video.last)).toEqual(expected);
   });
 
