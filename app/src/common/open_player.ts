@@ -5,8 +5,8 @@ import { RestScreenKey } from './registryKeys';
 import { WatchTimeMeter } from './watch_time';
 
 export function openPlayer(args: RouteArgs): void {
-  // The player's screen is drawn once its episode has its source: until then the screen beneath
-  // still takes taps, and a second tap (a double tap on a tile) opens nothing more.
+  // While the player's code is still on its way its screen is not drawn yet (see lazyRoute) and
+  // the screen beneath still takes taps: a second tap (a double tap on a tile) opens nothing more.
   if (navigator.currentRoute === '/customvideo') return;
   if (registry.maybeFind(WatchTimeMeter)?.restReason()) {
     registry.maybeFind(RestScreenKey)?.open();
