@@ -28,6 +28,7 @@ import { followDownloadsOfOtherTabs } from './common/download_list';
 import { WatchTimeMeter } from './common/watch_time';
 import { followWatchRest } from './common/watch_rest_policy';
 import { markFirstScreenShown } from './common/first_screen';
+import { nextLoadAhead } from './common/loads_ahead';
 import { newProfileId, Profiles } from './common/profiles';
 import { authToken } from './common/store_owners';
 
@@ -172,13 +173,14 @@ function homeDrawn(): boolean {
 
 /**
  * Runs `action` once, at the first idle moment after the splash has left the top of the stack and
- * home's pictures have arrived.
+ * home's pictures have arrived, and after the first picture of a series being opened meanwhile.
  */
 function afterSplash(action: () => void): void {
   whenSplashGone(() => {
     const idle = () => {
       markFirstScreenShown();
-      ports.clock.whenIdle(action);
+      // At an idle moment, and not while a series is opening (see loads_ahead.ts).
+      void nextLoadAhead().then(action);
     };
     if (options.whenPicturesShown) options.whenPicturesShown(idle, homeDrawn);
     else idle();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPorts } from '../platform';
 import { createFakePorts } from '../platform/fake';
-import { holdLoadsAhead, loadsAheadAllowed } from './loads_ahead';
+import { holdLoadsAhead, loadsAheadAllowed, nextLoadAhead } from './loads_ahead';
 
 /** Whether `promise` has settled once pending microtasks have run. */
 async function settled(promise: Promise<void>): Promise<boolean> {
@@ -36,5 +36,17 @@ describe('loading ahead held back while a series opens', () => {
     expect(await settled(allowed)).toBe(false);
     vi.advanceTimersByTime(1);
     expect(await settled(allowed)).toBe(true);
+  });
+
+  it('takes each step at an idle moment, and a hold begun before it waits that hold out', async () => {
+    vi.useFakeTimers();
+    const step = nextLoadAhead();
+    expect(await settled(step)).toBe(false);
+    const release = holdLoadsAhead(10_000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await settled(step)).toBe(false);
+    release();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await settled(step)).toBe(true);
   });
 });

@@ -29,3 +29,16 @@ export function loadsAheadAllowed(): Promise<void> {
   if (holds.size === 0) return Promise.resolve();
   return new Promise((resolve) => waiting.push(resolve));
 }
+
+/**
+ * Settles at an idle moment when nothing holds loading back. Each step of loading ahead (one
+ * screen's code) waits for one: started back to back, their responses and compiles queue up on
+ * the main thread, and a tap's own answers (the episode list above all) queue behind them.
+ */
+export async function nextLoadAhead(): Promise<void> {
+  for (;;) {
+    await loadsAheadAllowed();
+    await new Promise<void>((resolve) => ports.clock.whenIdle(resolve));
+    if (holds.size === 0) return;
+  }
+}

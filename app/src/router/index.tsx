@@ -9,7 +9,7 @@ import { SplashPage } from '../pages/splash/splash_view';
 import { ScreenLoadFailed } from '../common/widgets/ScreenLoadFailed';
 import { log } from '../common/log';
 import { keepPictures } from '../common/widgets/keep_pictures';
-import { loadsAheadAllowed } from '../common/loads_ahead';
+import { nextLoadAhead } from '../common/loads_ahead';
 
 const views = {
   // The route's own cream background until the screen is there.
@@ -26,18 +26,18 @@ const player = screen('/customvideo', () =>
 );
 
 /** The parent centre's dialogs load with it, so that they still open once the network is gone. */
+const parentDialogs: (() => Promise<unknown>)[] = [
+  () => import('../pages/parentCenter/account_info/account_info_open'),
+  () => import('../pages/parentCenter/loginout/loginout_open'),
+  () => import('../pages/parentCenter/deregister/deregister_open'),
+  () => import('../pages/login/cancel/cancel_open'),
+  () => import('../pages/parentCenter/complaint/service_dialogs_open'),
+  () => import('../pages/parentCenter/more_setting/none_login_tips_view'),
+];
+
 function preloadParentDialogs(): void {
   const ignore = (e: unknown) => log('preloadParentDialogs: ', e);
-  for (const load of [
-    () => import('../pages/parentCenter/account_info/account_info_open'),
-    () => import('../pages/parentCenter/loginout/loginout_open'),
-    () => import('../pages/parentCenter/deregister/deregister_open'),
-    () => import('../pages/login/cancel/cancel_open'),
-    () => import('../pages/parentCenter/complaint/service_dialogs_open'),
-    () => import('../pages/parentCenter/more_setting/none_login_tips_view'),
-  ]) {
-    load().catch(ignore);
-  }
+  for (const load of parentDialogs) load().catch(ignore);
 }
 
 /** The parent centre's own screens: they load with it, like its dialogs, for the same reason. */
@@ -126,14 +126,27 @@ const routes: RouteDef[] = [
 
 /**
  * Loads every lazily loaded screen, the player first (the first tap on a series must not wait for
- * its code), one after the other so that they never compete with each other, nor with a series
- * being opened (see loads_ahead.ts).
+ * its code), one after the other at idle moments so that they never compete with each other, nor
+ * with a series being opened (see loads_ahead.ts). The parent centre's dialogs and screens go one
+ * by one before its home, which would otherwise ask for all of them at once.
  */
 async function preloadScreens(): Promise<void> {
   await player.preload();
+  await nextLoadAhead();
   await preloadHomeParts().catch((e: unknown) => log('home parts not loaded ahead', e));
+  const parentHome = lazyScreens.find((route) => route.name === '/parentHome');
   for (const route of lazyScreens) {
-    await loadsAheadAllowed();
+    if (route === parentHome) {
+      for (const load of parentDialogs) {
+        await nextLoadAhead();
+        await load().catch((e: unknown) => log('preloadParentDialogs: ', e));
+      }
+      for (const page of parentScreens) {
+        await nextLoadAhead();
+        await page.preload();
+      }
+    }
+    await nextLoadAhead();
     await route.preload();
   }
 }

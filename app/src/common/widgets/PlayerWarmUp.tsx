@@ -5,10 +5,10 @@
 // video port.)
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { h, sp } from '../../kernel';
-import { ports } from '../../platform';
 import { LoadingBox } from './LoadingBox';
 import { keepPictures } from './keep_pictures';
 import { afterFirstScreen } from '../first_screen';
+import { nextLoadAhead } from '../loads_ahead';
 
 /** The pictures of the player's first screen and of its controls. */
 const PICTURES = [
@@ -57,9 +57,11 @@ export function PlayerWarmUp(): ReactNode {
   useEffect(() => {
     if (phase === 'waiting') {
       // Home's own pictures come first: these are for a later screen.
-      let idle: { cancel(): void } | null = null;
+      // At an idle moment, and not while a series is opening: the warm-up is for the tap to come.
+      let cancelled = false;
       const off = afterFirstScreen(() => {
-        idle = ports.clock.whenIdle(() => {
+        void nextLoadAhead().then(() => {
+          if (cancelled) return;
           // Kept beyond the warm-up, so that the screen draws them in its first frame.
           keepPictures(PICTURES);
           setPhase('shown');
@@ -67,7 +69,7 @@ export function PlayerWarmUp(): ReactNode {
       });
       return () => {
         off();
-        idle?.cancel();
+        cancelled = true;
       };
     }
     if (phase !== 'shown') return;

@@ -149,6 +149,15 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
   }
   /** Set as the screen closes: held work that runs then starts nothing. */
   private closing = false;
+  /**
+   * Settles once the route's list is in and its first episode has its source (or the list failed).
+   * Until then the screen draws only its empty frame (see CustomVideoPage): drawing more in the
+   * tap's frame would hold back the list's answer, which arrives in a task of its own, and with it
+   * the media element's load.
+   */
+  firstLoad: Promise<void> = Promise.resolve();
+  /** The first load has settled: the screen draws its content. */
+  loaded = false;
   /** Lets other screens' code load again (see loads_ahead.ts). */
   private releaseLoadsAhead: () => void = () => {};
   /** What onClose ends: player listeners, the connectivity watch, the visibility watch. */
@@ -203,13 +212,19 @@ export class CustomVideoLogic extends Logic implements PlayerControl, CastingCon
     registry.provide(PlayerKey, this);
     registry.provide(CastingKey, this);
     // The player first and the list at once: when the list is already in (asked for as the tile
-    // was pressed), the episode's source is set right here, in the tap's own task, before the
-    // screen is drawn; the rest of the screen's work follows it.
+    // was pressed), the episode's source is set right here, in the tap's own task; otherwise as
+    // soon as its answer lands. Either way before the screen is drawn: the rest of the screen's
+    // work follows it.
     this.player = ports.video.create();
     this.isVideoInit = false;
     this.currentIndex = 0;
     this.subscriptions.push(this.player.addListener((value) => this.sequence.onValue(value)));
-    void this.videoInitLogic();
+    const loaded = () => {
+      this.loaded = true;
+      // Drawn even while the first picture is awaited: the picture area is what it waits in.
+      super.update();
+    };
+    this.firstLoad = this.videoInitLogic().then(loaded, loaded);
     this.player.setKeepScreenOn(true);
     this.subscriptions.push(
       this.player.onCurrentPos(() => this.sequence.onPosition()),

@@ -22,6 +22,7 @@ export function CustomVideoPage({ overlays }: { overlays: Overlays }): ReactNode
   const logic = useLogic(registry.find(CustomVideoLogic));
   // Until the first picture only the picture is drawn (see FirstFrameWait.quiet); the rest follows with it.
   const whole = !logic.firstFrame.quiet;
+  if (!logic.loaded) return <div className="km-screen km-player-screen" />;
   return (
     <div
       className="km-screen km-player-screen"

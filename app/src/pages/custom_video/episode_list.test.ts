@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../kernel';
-import { PLAYER_ROUTE } from './custom_video_logic';
+import { navigator, registry } from '../../kernel';
+import { CustomVideoLogic, PLAYER_ROUTE } from './custom_video_logic';
+import { openPlayer } from '../../common/open_player';
 import type { HttpRequest } from '../../platform';
 import {
   fake,
@@ -131,6 +132,36 @@ describe('episode lists asked for early', () => {
     await flush();
     expect(sources(player)).toEqual([url(7, 0)]);
     expect(player.value.state).toBe('preparing');
+  });
+
+  it.each([
+    ['the list is in: with the source set', () => {}, [url(7, 0)]],
+    ['the list failed: with the error view', () => fake.http.fail(LIST, 'badResponse', 500), []],
+  ])('lets the screen be drawn once %s', async (_label, arrange, expected) => {
+    arrange();
+    prefetchEpisodeList(7, 2);
+    void navigator.toNamed(PLAYER_ROUTE, { collectId: 7, sourceType: 2 });
+    const logic = registry.find(CustomVideoLogic);
+    const redraws = vi.fn();
+    logic.subscribe(redraws);
+    let drawable = false;
+    void logic.firstLoad.then(() => (drawable = true));
+    await Promise.resolve();
+    expect([drawable, logic.loaded]).toEqual([false, false]);
+    await flush();
+    expect([drawable, logic.loaded]).toEqual([true, true]);
+    // Drawn though the first picture is still awaited: the picture area is where it shows.
+    expect(redraws).toHaveBeenCalled();
+    expect(sources(fake.video.last)).toEqual(expected);
+  });
+
+  it('opens one player for a double tap made before its screen is drawn', async () => {
+    prefetchEpisodeList(7, 2);
+    openPlayer({ collectId: 7, sourceType: 2 });
+    openPlayer({ collectId: 8, sourceType: 2 });
+    await flush();
+    expect(navigator.entries.filter((e) => e.name === PLAYER_ROUTE)).toHaveLength(1);
+    expect(sources(fake.video.last)).toEqual([url(7, 0)]);
   });
 
   it('uses a list once: opening the series again asks the server', async () => {

@@ -67,7 +67,7 @@ export function createWebPorts(options: WebPortOptions): Ports & { toast: WebToa
     analytics: new LocalAnalytics(),
     brightness: new WebBrightness(),
     volume: new WebVolume(),
-    wakeLock: new LazyWakeLock(options.log),
+    wakeLock: new LazyWakeLock(options.log, undefined, clock),
     dlna: new LazyDlna(options.apiBaseUrl, options.log),
     remotePlayback: new LazyRemotePlayback(options.log),
     webView: new LazyWebViewFactory(),

@@ -66,6 +66,29 @@ describe('LazyWakeLock', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('given an idle source, loads only at the idle moment, with the holds and releases made meanwhile', async () => {
+    const calls: string[] = [];
+    const load = vi.fn(() =>
+      Promise.resolve<WakeLockPort>({ enable: () => calls.push('on'), disable: () => calls.push('off') }),
+    );
+    let idle: () => void = () => {};
+    const lock = new LazyWakeLock(() => {}, load, {
+      whenIdle: (action) => {
+        idle = action;
+        return { cancel: () => {}, isActive: true };
+      },
+    });
+    lock.enable();
+    lock.disable();
+    lock.enable();
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+    idle();
+    await flush();
+    expect(calls).toEqual(['on', 'off', 'on']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('logs a lock it cannot load and tries again at the next hold', async () => {
     const log = vi.fn();
     const enable = vi.fn();

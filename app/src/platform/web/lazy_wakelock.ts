@@ -1,7 +1,9 @@
 // The screen wake lock on demand: only the player keeps the screen on, so the adapter loads with its
 // first hold, not with the app's first script. Holds and releases meanwhile are handed on in order;
 // where it cannot load the screen simply may dim, as where the browser refuses the lock.
-import type { WakeLockPort } from '../ports';
+// The first hold comes with the player's first moments, when its media pipeline needs the main
+// thread: given an idle source, the adapter's code is fetched and compiled at the next idle moment.
+import type { ClockPort, WakeLockPort } from '../ports';
 
 export class LazyWakeLock implements WakeLockPort {
   private loading: Promise<WakeLockPort> | null = null;
@@ -12,6 +14,7 @@ export class LazyWakeLock implements WakeLockPort {
     private readonly log: (line: string) => void,
     private readonly load: () => Promise<WakeLockPort> = () =>
       import('./wakelock').then((m) => new m.WebWakeLock(log)),
+    private readonly idle: Pick<ClockPort, 'whenIdle'> | null = null,
   ) {}
 
   enable(): void {
@@ -30,9 +33,16 @@ export class LazyWakeLock implements WakeLockPort {
   };
 
   private port(): Promise<WakeLockPort> {
-    return (this.loading ??= this.load().catch((error: unknown) => {
-      this.loading = null;
-      throw error;
-    }));
+    return (this.loading ??= this.whenLoadable()
+      .then(() => this.load())
+      .catch((error: unknown) => {
+        this.loading = null;
+        throw error;
+      }));
+  }
+
+  private whenLoadable(): Promise<void> {
+    const idle = this.idle;
+    return idle ? new Promise((resolve) => idle.whenIdle(resolve)) : Promise.resolve();
   }
 }

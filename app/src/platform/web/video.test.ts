@@ -75,6 +75,15 @@ describe('WebVideoPlayer', () => {
       expect(player.value.prepared).toBe(true);
     });
 
+    it('empties the element on a reset only when it held a source', async () => {
+      const { el, player } = setup();
+      await player.reset();
+      expect(el.loads).toBe(0);
+      await player.setDataSource('http://127.0.0.1/media/a.mp4');
+      await player.reset();
+      expect([el.src, el.loads]).toEqual(['', 1]);
+    });
+
     it('keeps an error found while fetching ahead through prepareAsync', async () => {
       const { el, player } = setup();
       await player.setDataSource('http://127.0.0.1/media/missing.mp4');

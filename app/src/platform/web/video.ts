@@ -339,6 +339,9 @@ export class WebVideoPlayer extends VideoPlayerEvents implements VideoPlayerPort
     this.url = null;
     this.sourceAssigned = false;
     const el = this.element;
+    // An element that never had a source (a new player's) has nothing to let go of: emptying it
+    // would run the element's load steps for nothing just before its first source is set.
+    if (!el.src) return;
     el.pause();
     el.removeAttribute('src');
     el.load();
