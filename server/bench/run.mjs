@@ -5,6 +5,8 @@
 //    figure is what one core of each would answer whatever the load generator manages;
 //  - history saves against the same statements run in this process on the same database engine;
 //  - SQLite and PostgreSQL (one instance and two on one database);
+//  (both with history saves as devices make them, each connection signed in to an account of its
+//  own, which the goals use, and beside them one account saving from every connection);
 //  - search on the sample catalogue and on one 100 times its size;
 //  - the server's RSS before, right after and a while after load.
 // Every figure with a goal is printed beside it. nginx and PostgreSQL come from Debian's packages,
@@ -668,7 +670,7 @@ if (part('engines')) {
   }
   if (saves.PostgreSQL.many.length) {
     console.log(
-      `History saves, one instance, ${ROUNDS} alternated rounds; the goal is for ${CONNECTIONS} accounts, one per connection, as real traffic is (PostgreSQL writes different accounts' groups at once; one account's saves queue on its rows, shown beside it)`,
+      `History saves, one instance, ${ROUNDS} alternated rounds; the goal is for ${CONNECTIONS} accounts, one per connection, as real traffic is (different accounts' saves need not wait for each other; one account's queue on its rows, shown beside it)`,
     );
     for (const [key, what] of [
       ['many', `${CONNECTIONS} accounts`],
