@@ -5,6 +5,8 @@
 //    figure is what one core of each would answer whatever the load generator manages;
 //  - history saves against the same statements run in this process on the same database engine;
 //  - SQLite and PostgreSQL (one instance and two on one database);
+//  (both with history saves as devices make them, each connection signed in to an account of its
+//  own, which the goals use, and beside them one account saving from every connection);
 //  - search on the sample catalogue and on one 100 times its size;
 //  - the server's RSS before, right after and a while after load.
 // Every figure with a goal is printed beside it. nginx and PostgreSQL come from Debian's packages,
@@ -117,10 +119,23 @@ function cpuSeconds(pid) {
   return ticks / TICKS;
 }
 
+/**
+ * autocannon options sending `request`, or with `each` (a list of requests) each connection its
+ * own, in turn from `from`: a device per connection, as several accounts' devices would.
+ */
+const traffic = (request, each, from = 0) => {
+  if (!each) return { requests: [request] };
+  let next = from;
+  return {
+    requests: [each[from % each.length]],
+    setupClient: (client) => client.setRequests([{ ...each[next++ % each.length] }]),
+  };
+};
+
 /** autocannon against `url`; with `pid`, also the server's CPU time per request and so its rate per core. */
-async function measure(url, request, { pid, connections = CONNECTIONS } = {}) {
+async function measure(url, request, { pid, connections = CONNECTIONS, each } = {}) {
   const cpu0 = pid ? cpuSeconds(pid) : 0;
-  const r = await autocannon({ url, connections, duration: SECONDS, requests: [request] });
+  const r = await autocannon({ url, connections, duration: SECONDS, ...traffic(request, each) });
   const cpu = pid ? cpuSeconds(pid) - cpu0 : 0;
   const total = r.requests.total || 1;
   return {
@@ -181,28 +196,39 @@ const { server, logFile, base } = await startBuiltServer({
 });
 children.push(server);
 
-const postJson = async (url, body) =>
-  (
-    await fetch(base + url, {
+/**
+ * `count` signed-in accounts (phones from `first` on), the codes from the development sink. Ten
+ * at most: a database sends one address ten codes an hour.
+ */
+async function signInAccounts(url, log, child, count, first = 13800000001) {
+  const send = (u, body) =>
+    fetch(url + u, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
-    })
-  ).json();
+    }).then((r) => r.json());
+  const who = [];
+  for (let i = 0; i < count; i++) {
+    const phone = String(first + i);
+    await send('/v4/sms/logincode', { phone, sign: singnString(phone, 'KtMr2026Sgn', [5, 23]) });
+    const code = (await waitFor(log, new RegExp(`SMS code for ${phone}: (\\d{6})`), child))[1];
+    const login = await send('/v4/session/login/phone', { phone, code, regchannel: 'bench' });
+    who.push({
+      uid: login.uinfo.uid,
+      authToken: login.authToken,
+      version: '4.0.3',
+      app: 1,
+      channel: 'kitemo_yingyongbao',
+      device: '1',
+    });
+  }
+  return who;
+}
 
-// One signed-in account for the history case; the code comes from the development sink.
-const phone = '13800000001';
-await postJson('/v4/sms/logincode', { phone, sign: singnString(phone, 'KtMr2026Sgn', [5, 23]) });
-const code = (await waitFor(logFile, /SMS code for 13800000001: (\d{6})/, server))[1];
-const login = await postJson('/v4/session/login/phone', { phone, code, regchannel: 'bench' });
-const auth = {
-  uid: login.uinfo.uid,
-  authToken: login.authToken,
-  version: '4.0.3',
-  app: 1,
-  channel: 'kitemo_yingyongbao',
-  device: '1',
-};
+// Signed-in accounts for the history case, one for each connection: ten families' devices saving
+// at once. The first alone also saves from every connection, shown beside it.
+const signedIn = await signInAccounts(base, logFile, server, CONNECTIONS);
+const auth = signedIn[0];
 
 const common = 'version=4.0.3&app=1&uid=0&udid=&channel=kitemo_yingyongbao&device=1&authToken=';
 const cataloguePath = `/v4/app/topic/category.json?${common}`;
@@ -215,10 +241,13 @@ const jsonPost = (p, body) => ({
   body: JSON.stringify(body),
 });
 const hotRequest = jsonPost(hotPath, { ...auth, uid: '0', authToken: '' });
-const saveRequest = jsonPost('/v4/app/user/browse/save', {
-  ...auth,
-  watches: [{ collectId: 101, sourceId: 10102, et: Math.floor(Date.now() / 1000), lastes: 1, seek: 41000 }],
-});
+const saveOf = (who) =>
+  jsonPost('/v4/app/user/browse/save', {
+    ...who,
+    watches: [{ collectId: 101, sourceId: 10102, et: Math.floor(Date.now() / 1000), lastes: 1, seek: 41000 }],
+  });
+const saveRequest = saveOf(auth);
+const saveRequests = signedIn.map(saveOf);
 const gzip = { 'accept-encoding': 'gzip' };
 const cases = [
   { name: 'catalogue  GET /v4/app/topic/category.json', request: { path: cataloguePath } },
@@ -423,63 +452,83 @@ const history = await (async () => {
   if (!SAVE_STATEMENTS) return undefined;
   const db = openSqlite(path.join(work, 'in-process'));
   const raw = db.raw;
-  const token = 'bench-token';
-  const hash = createHash('sha256').update(token).digest('hex');
   const t = Math.floor(Date.now() / 1000);
-  const uid = Number(
-    raw.prepare("INSERT INTO users (phone, headimg, regchannel, addtime) VALUES ('1', '', '', ?)").run(t)
-      .lastInsertRowid,
-  );
-  raw
-    .prepare('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)')
-    .run(hash, uid, t, t);
-  // The account's first profile, as every account has after its first request.
-  raw
-    .prepare("INSERT INTO profiles (uid, name, picture, age_band) VALUES (?, '宝宝', 'bear', '3-5')")
-    .run(uid);
+  // As many accounts as the server's case, each with its session and its first profile (which
+  // every account has after its first request).
+  const accounts = signedIn.map((_, i) => {
+    const uid = Number(
+      raw
+        .prepare("INSERT INTO users (phone, headimg, regchannel, addtime) VALUES (?, '', '', ?)")
+        .run(String(i + 1), t).lastInsertRowid,
+    );
+    const hash = createHash('sha256').update(`bench-token-${i}`).digest('hex');
+    raw
+      .prepare('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)')
+      .run(hash, uid, t, t);
+    raw
+      .prepare("INSERT INTO profiles (uid, name, picture, age_band) VALUES (?, '宝宝', 'bear', '3-5')")
+      .run(uid);
+    return {
+      hash,
+      uid,
+      collectId: 101,
+      sourceType: 1,
+      sourceId: 10102,
+      position: 41000,
+      issue: 1,
+      hasEpisode: 1,
+      // The request names no profile: the statement picks the account's first, as the server's does.
+      profileId: null,
+    };
+  });
   const steps = SAVE_STATEMENTS.map((s) => ({ stmt: raw.prepare(s.sql), params: s.params }));
-  const values = {
-    hash,
-    uid,
-    collectId: 101,
-    sourceType: 1,
-    sourceId: 10102,
-    position: 41000,
-    issue: 1,
-    hasEpisode: 1,
-    // The request names no profile: the statement picks the account's first, as the server's does.
-    profileId: null,
-  };
-  const run = () => {
+  const run = (values) => {
     for (const { stmt, params } of steps) {
       const args = params.map((name) => (name === 'et' ? Math.floor(Date.now() / 1000) : values[name]));
       if (stmt.reader) stmt.get(...args);
       else stmt.run(...args);
     }
   };
-  let n = 0;
-  const end = performance.now() + SECONDS * 1000;
-  while (performance.now() < end) {
-    for (let i = 0; i < 100; i++) run();
-    n += 100;
-  }
+  /** Saves a second over `among` accounts in turn. */
+  const rate = (among) => {
+    let n = 0;
+    const end = performance.now() + SECONDS * 1000;
+    while (performance.now() < end) {
+      for (let i = 0; i < 100; i++) run(among[i % among.length]);
+      n += 100;
+    }
+    return n / SECONDS;
+  };
+  const many = rate(accounts);
+  const one = rate(accounts.slice(0, 1));
   await db.close();
-  return { perSecond: n / SECONDS, statements: steps.length };
+  return { many, one, statements: steps.length };
 })();
 if (part('saves')) {
-  const rounds = [];
-  for (let round = 0; round < ROUNDS; round++)
-    rounds.push(await measure(base, saveRequest, { pid: server.pid }));
-  const perCore = median(rounds.map((m) => m.perCore));
+  // Both cases take turns over the rounds.
+  const rounds = { many: [], one: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    rounds.many.push(await measure(base, saveRequest, { pid: server.pid, each: saveRequests }));
+    rounds.one.push(await measure(base, saveRequest, { pid: server.pid }));
+  }
   console.log(
-    `\nHistory saves: the server ${Math.round(perCore)} per core (${Math.round(median(rounds.map((m) => m.rps)))} req/s, p99 ${median(rounds.map((m) => m.p99))} ms)`,
+    `\nHistory saves, ${ROUNDS} alternated rounds, medians; the goal is for ${CONNECTIONS} accounts, one per connection, as real traffic is (many families' devices, each saving its own account's rows); one account saving from every connection is shown beside it`,
   );
-  if (history) {
-    const ratio = perCore / history.perSecond;
+  for (const [key, what] of [
+    ['many', `${CONNECTIONS} accounts`],
+    ['one', '1 account '],
+  ]) {
+    const perCore = median(rounds[key].map((m) => m.perCore));
+    const inProcess = history?.[key];
     console.log(
-      `  the same ${history.statements} statements in-process on SQLite: ${Math.round(history.perSecond)} saves/s   ratio ${ratio.toFixed(2)} ${goal(ratio, GOALS.history)}`,
+      `  ${what}: the server ${Math.round(perCore)} per core (${Math.round(median(rounds[key].map((m) => m.rps)))} req/s, p99 ${median(rounds[key].map((m) => m.p99))} ms)${
+        inProcess
+          ? `   the same ${history.statements} statements in-process on SQLite over as many accounts: ${Math.round(inProcess)} saves/s   ratio ${(perCore / inProcess).toFixed(2)} ${key === 'many' ? goal(perCore / inProcess, GOALS.history) : '(beside it)'}`
+          : ''
+      }`,
     );
-  } else console.log('  in-process figure: this build does not list its save statements');
+  }
+  if (!history) console.log('  in-process figure: this build does not list its save statements');
 }
 
 const rssAfter = rssMb(server.pid);
@@ -523,37 +572,25 @@ const stopInstance = async (i) => {
   await new Promise((r) => i.child.once('exit', r));
 };
 
-async function signIn(instance) {
-  const p = '13800000002';
-  const send = (u, body) =>
-    fetch(instance.url + u, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json());
-  await send('/v4/sms/logincode', { phone: p, sign: singnString(p, 'KtMr2026Sgn', [5, 23]) });
-  const c = (await waitFor(instance.log, /SMS code for 13800000002: (\d{6})/, instance.child))[1];
-  const l = await send('/v4/session/login/phone', { phone: p, code: c, regchannel: 'bench' });
-  return { ...auth, uid: l.uinfo.uid, authToken: l.authToken };
-}
-
+const engineSave = (who) =>
+  jsonPost('/v4/app/user/browse/save', {
+    ...who,
+    watches: [{ collectId: 101, sourceId: 10102, lastes: 1, seek: 41000 }],
+  });
+/** The cases of the table; the saves last: many accounts' (one a connection), then one account's. */
 const engineCases = (who) => [
   { name: 'catalogue', request: { path: cataloguePath } },
   { name: 'episodes', request: { path: episodesPath } },
-  {
-    name: 'history save',
-    request: jsonPost('/v4/app/user/browse/save', {
-      ...who,
-      watches: [{ collectId: 101, sourceId: 10102, lastes: 1, seek: 41000 }],
-    }),
-  },
+  { name: `save ${who.length} acc.`, key: 'many', request: engineSave(who[0]), each: who.map(engineSave) },
+  { name: 'save 1 account', key: 'one', request: engineSave(who[0]) },
 ];
 
-async function measureAll(instances, request) {
+/** `request` (or `each`, a request a connection) on every instance at once, the connections shared out. */
+async function measureAll(instances, request, each) {
   const per = Math.max(1, Math.floor(CONNECTIONS / instances.length));
   const runs = await Promise.all(
-    instances.map((i) =>
-      autocannon({ url: i.url, connections: per, duration: SECONDS, requests: [request] }),
+    instances.map((i, n) =>
+      autocannon({ url: i.url, connections: per, duration: SECONDS, ...traffic(request, each, n * per) }),
     ),
   );
   return {
@@ -588,17 +625,18 @@ if (part('engines')) {
     }
   }
   const table = new Map();
-  // SQLite and PostgreSQL on one instance take turns over the rounds for the saves' ratio.
-  const saves = { SQLite: [], PostgreSQL: [] };
+  // SQLite and PostgreSQL on one instance take turns over the rounds for the saves' ratios.
+  const saves = { SQLite: { many: [], one: [] }, PostgreSQL: { many: [], one: [] } };
   try {
     for (const conf of configurations) {
       const env = await conf.env();
       const instances = [];
       for (let i = 0; i < conf.count; i++) instances.push(await startInstance(env));
-      const who = await signIn(instances[0]);
+      const [first] = instances;
+      const who = await signInAccounts(first.url, first.log, first.child, CONNECTIONS, 13800000011);
       const column = `${conf.engine}, ${conf.count} instance${conf.count > 1 ? 's' : ''}`;
       for (const c of engineCases(who)) {
-        const m = await measureAll(instances, c.request);
+        const m = await measureAll(instances, c.request, c.each);
         if (!table.has(c.name)) table.set(c.name, []);
         table.get(c.name).push({ column, m });
       }
@@ -609,8 +647,9 @@ if (part('engines')) {
     if (single.length === 2) {
       for (let round = 0; round < ROUNDS; round++) {
         for (const conf of single) {
-          const [c] = engineCases(conf.keep.who).slice(-1);
-          saves[conf.engine].push((await measureAll(conf.keep.instances, c.request)).rps);
+          for (const c of engineCases(conf.keep.who).filter((x) => x.key)) {
+            saves[conf.engine][c.key].push((await measureAll(conf.keep.instances, c.request, c.each)).rps);
+          }
         }
       }
     }
@@ -629,11 +668,20 @@ if (part('engines')) {
   for (const [name, row] of table) {
     console.log([name.padEnd(14), ...row.map((x) => cell(x.m).padEnd(28))].join(' '));
   }
-  if (saves.PostgreSQL.length) {
-    const ratio = median(saves.PostgreSQL) / median(saves.SQLite);
+  if (saves.PostgreSQL.many.length) {
     console.log(
-      `History saves, one instance, ${ROUNDS} alternated rounds: PostgreSQL ${Math.round(median(saves.PostgreSQL))} req/s, SQLite ${Math.round(median(saves.SQLite))} req/s   ratio ${ratio.toFixed(2)} ${goal(ratio, GOALS.postgres)}`,
+      `History saves, one instance, ${ROUNDS} alternated rounds; the goal is for ${CONNECTIONS} accounts, one per connection, as real traffic is (different accounts' saves need not wait for each other; one account's queue on its rows, shown beside it)`,
     );
+    for (const [key, what] of [
+      ['many', `${CONNECTIONS} accounts`],
+      ['one', '1 account '],
+    ]) {
+      const p = median(saves.PostgreSQL[key]);
+      const q = median(saves.SQLite[key]);
+      console.log(
+        `  ${what}: PostgreSQL ${Math.round(p)} req/s, SQLite ${Math.round(q)} req/s   ratio ${(p / q).toFixed(2)} ${key === 'many' ? goal(p / q, GOALS.postgres) : '(beside it)'}`,
+      );
+    }
   }
 }
 

@@ -107,8 +107,9 @@ describe('grouped statements', () => {
     expect(await children()).toEqual([2]);
   });
 
-  it('are all written before the database closes', async () => {
-    const late = [1, 2].map((id) => db.grouped(ADD, [id + 10, 1, '']));
+  it('are all written before the database closes, in every lane', async () => {
+    // Keys 1 and 2: lanes of their own where the engine has several.
+    const late = [1, 2].map((key) => db.grouped(ADD, [key + 10, 1, ''], key));
     const reopened = storage.databaseUrl ? undefined : path.join(storage.dataDir!, 'kitemoor.sqlite');
     await db.close();
     await Promise.all(late);
@@ -116,5 +117,84 @@ describe('grouped statements', () => {
       ? await openPostgres({ url: storage.databaseUrl, poolSize: 1, schema: storage.databaseSchema })
       : openSqlite(path.dirname(reopened!));
     expect(await children()).toEqual([11, 12]);
+  });
+});
+
+/** Holds row `id` of child locked in a transaction of its own until the answer is called. */
+async function holdRow(id: number): Promise<() => Promise<void>> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let locked!: () => void;
+  const isLocked = new Promise<void>((resolve) => (locked = resolve));
+  const done = db.transaction(async (tx) => {
+    await tx.run("UPDATE child SET note = note || 'held' WHERE id = ?", [id]);
+    locked();
+    await released;
+  });
+  await isLocked;
+  return async () => {
+    release();
+    await done;
+  };
+}
+
+/** Resolves after `ms` with 'waiting', for racing a promise that should not have settled yet. */
+const still = (ms: number) => new Promise<'waiting'>((resolve) => setTimeout(() => resolve('waiting'), ms));
+
+// Several groups in flight at once: PostgreSQL's pool has a connection for each lane.
+describe.skipIf(!process.env.KITEMOOR_TEST_DATABASE_URL)('grouped statements of different keys', () => {
+  beforeEach(async () => {
+    for (const id of [1, 2, 3]) await db.run(ADD, [id, 1, '']);
+  });
+
+  it('are written at the same time: one key held up by a lock does not hold up another', async () => {
+    const release = await holdRow(1);
+    const held = db.grouped(APPEND, ['a'], 1);
+    await turn();
+    const other = db.grouped("UPDATE child SET note = note || 'b' WHERE id = 2", [], 2);
+    expect((await other).changed).toBe(1);
+    expect(await Promise.race([held.then(() => 'written'), still(100)])).toBe('waiting');
+    await release();
+    await held;
+    expect(await db.all('SELECT id, note FROM child ORDER BY id')).toEqual([
+      { id: 1, note: 'helda' },
+      { id: 2, note: 'b' },
+      { id: 3, note: '' },
+    ]);
+  });
+
+  it('keep one key in the order asked for while other keys come and go', async () => {
+    const release = await holdRow(1);
+    const order: string[] = [];
+    const note = (what: string) => (): void => void order.push(what);
+    // Key 1: a statement held by the lock, then in a later group one that nothing holds.
+    const first = db.grouped(APPEND, ['a'], 1).then(note('1: first'));
+    await turn();
+    const others = [2, 6].map((key) =>
+      db.grouped("UPDATE child SET note = note || 'x' WHERE id = 2", [], key),
+    );
+    const second = db.grouped(ADD, [20, 1, 'later'], 1).then(note('1: second'));
+    await Promise.all(others);
+    expect(await Promise.race([second.then(() => 'written'), still(100)])).toBe('waiting');
+    expect(await db.get('SELECT id FROM child WHERE id = 20')).toBeUndefined();
+    await release();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['1: first', '1: second']);
+  });
+
+  it.each([
+    ['a statement fails', [ADD, [1, 1, 'again']] as const, ['fulfilled', 'rejected']],
+    ['the commit fails', [ADD, [30, 99, '']] as const, ['rejected', 'rejected']],
+  ])('fail on their own lane only when %s', async (_, [sql, params], statuses) => {
+    const lane = [db.grouped(ADD, [10, 1, ''], 1), db.grouped(sql, params, 1)];
+    const other = [
+      db.grouped(ADD, [11, 1, ''], 2),
+      db.grouped('UPDATE child SET note = ? WHERE id = 2', ['y'], 2),
+    ];
+    const [mine, theirs] = await Promise.all([settled(lane), settled(other)]);
+    expect(mine.map((o) => o.status)).toEqual(statuses);
+    expect(theirs.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled']);
+    expect(await children()).toEqual(statuses[0] === 'fulfilled' ? [1, 2, 3, 10, 11] : [1, 2, 3, 11]);
+    expect(await db.get('SELECT note FROM child WHERE id = 2')).toEqual({ note: 'y' });
   });
 });

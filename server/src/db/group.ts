@@ -92,3 +92,33 @@ export class GroupCommit {
     }
   }
 }
+
+/**
+ * Groups in several lanes, each with one group in flight: a statement's key (its account) picks
+ * the lane, so one key's statements keep their order while other keys' groups are written at the
+ * same time on other connections. One lane is plain group commit.
+ */
+export class GroupLanes {
+  private readonly lanes: GroupCommit[];
+
+  constructor(count: number, write: GroupWriter) {
+    this.lanes = Array.from({ length: Math.max(1, Math.floor(count)) }, () => new GroupCommit(write));
+  }
+
+  add<T>(sql: string, params: readonly unknown[], key = 0): Promise<Grouped<T>> {
+    const n = this.lanes.length;
+    const lane = Number.isSafeInteger(key) ? ((key % n) + n) % n : 0;
+    return this.lanes[lane]!.add<T>(sql, params);
+  }
+
+  async idle(): Promise<void> {
+    await Promise.all(this.lanes.map((l) => l.idle()));
+  }
+
+  groupSizes(): GroupSizes {
+    const all = new Map<number, number>();
+    for (const lane of this.lanes)
+      for (const [size, n] of lane.groupSizes()) all.set(size, (all.get(size) ?? 0) + n);
+    return all;
+  }
+}

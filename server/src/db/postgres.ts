@@ -1,7 +1,7 @@
 // The shared database: PostgreSQL through a pool of `pg` connections, for several instances.
 import pg from 'pg';
 import { safeUrl } from '../http.js';
-import { GroupCommit, type GroupedStatement, type Outcome } from './group.js';
+import { GroupLanes, type GroupedStatement, type Outcome } from './group.js';
 import { migrationsAfter } from './migrations.js';
 import { numbered } from './placeholders.js';
 import type { Db, Grouped, Queryable, Tx } from './types.js';
@@ -61,13 +61,24 @@ const settle = (query: Promise<pg.QueryResult>): Promise<Outcome> =>
 const socketOf = (client: pg.PoolClient) =>
   (client as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } }).connection?.stream;
 
+/**
+ * Groups written at the same time at most, each on a connection of its own (one lane per account
+ * modulo this): a backend runs one transaction at a time, so several accounts' saves need several.
+ * Kept below the pool's usual size so that reads and longer transactions still find a connection.
+ */
+const MAX_LANES = 4;
+
 class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   private readonly direct: Queryable;
-  private readonly groups = new GroupCommit((group) => this.writeGroup(group));
+  private readonly groups: GroupLanes;
 
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    poolSize: number,
+  ) {
     this.direct = on(pool);
+    this.groups = new GroupLanes(Math.min(MAX_LANES, poolSize), (group) => this.writeGroup(group));
   }
 
   get<T>(sql: string, params?: readonly unknown[]) {
@@ -111,8 +122,8 @@ class PostgresDb implements Db {
     }
   }
 
-  grouped<T>(sql: string, params: readonly unknown[]): Promise<Grouped<T>> {
-    return this.groups.add<T>(sql, params);
+  grouped<T>(sql: string, params: readonly unknown[], key?: number): Promise<Grouped<T>> {
+    return this.groups.add<T>(sql, params, key);
   }
 
   groupSizes() {
@@ -238,5 +249,5 @@ export async function openPostgres(settings: PostgresSettings): Promise<Db> {
     throw e;
   }
   client.release();
-  return new PostgresDb(pool);
+  return new PostgresDb(pool, settings.poolSize);
 }

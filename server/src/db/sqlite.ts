@@ -81,6 +81,7 @@ class SqliteDb implements Db {
     }
   }
 
+  // One writer: every key shares the one lane.
   grouped<T>(sql: string, params: readonly unknown[]): Promise<Grouped<T>> {
     return this.groups.add<T>(sql, params);
   }

@@ -40,9 +40,10 @@ export interface Db extends Queryable {
    * PostgreSQL one round trip, for all of them), at once when there are none. Resolves only once
    * that transaction has committed. A statement that fails rejects with its own error, as it
    * would have run alone, and the others are still written; a failed commit rejects every one.
-   * Statements run in the order they were asked for.
+   * Statements of one `key` (an account) run in the order they were asked for; where the engine
+   * has more than one writer, groups of other keys may be written at the same time.
    */
-  grouped<T>(sql: string, params: readonly unknown[]): Promise<Grouped<T>>;
+  grouped<T>(sql: string, params: readonly unknown[], key?: number): Promise<Grouped<T>>;
   /** The sizes of the grouped transactions so far. */
   groupSizes(): GroupSizes;
   /** Resolves when the database answers (readiness). */

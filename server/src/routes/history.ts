@@ -229,7 +229,8 @@ export function historyRoutes(
 
   /**
    * A player's report of one entry on PostgreSQL, session check and save in one statement (one
-   * round trip, shared with the saves around it); undefined when the longer way has to tell.
+   * round trip, shared with the saves around it); undefined when the longer way has to tell. The
+   * named account orders it: only a session of that account writes, so its saves keep one lane.
    */
   const savedAtOnce = async (b: SaveBody): Promise<object | undefined> => {
     const token = b.authToken === undefined ? '' : String(b.authToken);
@@ -246,18 +247,22 @@ export function historyRoutes(
     const has = e[6];
     let row: { uid: number; last_used: number; written: number } | undefined;
     try {
-      const answer = await db.grouped<typeof row & object>(SAVE_WITH_SESSION, [
-        sha256(token),
-        ...e.slice(0, 5),
-        clamp,
-        et,
+      const answer = await db.grouped<typeof row & object>(
+        SAVE_WITH_SESSION,
+        [
+          sha256(token),
+          ...e.slice(0, 5),
+          clamp,
+          et,
+          Number(uid),
+          accounts.untouchedAfter(nowSec),
+          named,
+          has,
+          has,
+          has,
+        ],
         Number(uid),
-        accounts.untouchedAfter(nowSec),
-        named,
-        has,
-        has,
-        has,
-      ]);
+      );
       row = answer.rows[0];
     } catch (err) {
       if (!accountGone(err)) throw err;
@@ -303,15 +308,11 @@ export function historyRoutes(
         const e = entries[0]!;
         const named = b.profileId === undefined || b.profileId === '' ? null : Number(b.profileId);
         const has = e[6];
-        const { changed: written } = await db.grouped(SAVE_FOR_PROFILE, [
-          ...e.slice(0, 6),
+        const { changed: written } = await db.grouped(
+          SAVE_FOR_PROFILE,
+          [...e.slice(0, 6), user.uid, named, user.uid, has, has, has],
           user.uid,
-          named,
-          user.uid,
-          has,
-          has,
-          has,
-        ]);
+        );
         if (written === 0) {
           const profile = await requestedProfile(db, user.uid, b.profileId);
           if (!profile) return fail(RC.notFound, '没有这个宝宝');
