@@ -291,14 +291,14 @@ function wellFormed(raw: Buffer): Record<string, unknown> | undefined {
  * decoding or parsing it; false only means "not this simple form", and the body is then parsed.
  */
 export function flatAndPlain(raw: Buffer): boolean {
-  if (raw.includes('__proto__') || raw.includes('constructor')) return false;
   let i = space(raw, 0);
   if (raw[i] !== OPEN) return false;
   i = space(raw, i + 1);
   if (raw[i] === CLOSE) return space(raw, i + 1) === raw.length;
   for (;;) {
+    const name = i;
     i = afterText(raw, i);
-    if (i < 0) return false;
+    if (i < 0 || prototypeLike(raw, name + 1, i - 1)) return false;
     i = space(raw, i);
     if (raw[i] !== COLON) return false;
     i = space(raw, i + 1);
@@ -309,6 +309,12 @@ export function flatAndPlain(raw: Buffer): boolean {
     if (raw[i] !== COMMA) return false;
     i = space(raw, i + 1);
   }
+}
+
+/** Whether a member's name may be one the framework's parser refuses ("__proto__", "constructor"). */
+function prototypeLike(raw: Buffer, start: number, end: number): boolean {
+  const length = end - start;
+  return (length === 9 && raw[start] === 0x5f) || (length === 11 && raw[start] === 0x63);
 }
 
 const [OPEN, CLOSE, QUOTE, COLON, COMMA, BACKSLASH] = [0x7b, 0x7d, 0x22, 0x3a, 0x2c, 0x5c];
