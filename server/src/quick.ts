@@ -25,6 +25,9 @@ export type QuickWorkRoute = (body: Readonly<Record<string, unknown>>) => Promis
 /** Addresses and Host headers remembered at most, each (past that the memory starts afresh). */
 const MAX_KEPT = 256;
 
+/** Longer addresses (a client's own parameters) are taken apart each time rather than kept. */
+const MAX_KEPT_URL = 1024;
+
 /** POST bodies read here at most; a larger one goes to the framework unread. */
 const MAX_QUICK_BODY = 16 * 1024;
 
@@ -126,9 +129,11 @@ export class QuickAnswers {
     if (!route) return undefined;
     const query = singleValued(mark < 0 ? '' : url.slice(mark + 1));
     if (!query) return undefined;
-    if (this.gets.size >= MAX_KEPT) this.gets.clear();
     const known = { route, query: Object.freeze(query) };
-    this.gets.set(url, known);
+    if (url.length <= MAX_KEPT_URL) {
+      if (this.gets.size >= MAX_KEPT) this.gets.clear();
+      this.gets.set(url, known);
+    }
     return known;
   }
 
