@@ -66,7 +66,7 @@ export interface PreparedAnswer {
   payload: Buffer | undefined;
 }
 
-export function preparedAnswer(
+function preparedAnswer(
   method: string,
   headers: IncomingHttpHeaders,
   body: PreparedBody,
