@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { earlyScript } from './src/platform/web/early_answer.ts';
+import { SPLASH_BG, SPLASH_LOGO, START_SOUND } from './src/pages/splash/splash_pictures.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -58,7 +59,7 @@ function compileHints(): Plugin {
 /**
  * The catalogue and home's first picture asked for by the document, before the entry script: on a
  * start with consent given, home no longer waits for the script to arrive and run before its
- * answer is on its way.
+ * answer is on its way. A first start fetches the consent panel's code there instead.
  */
 function earlyCatalogue(): Plugin {
   let apiBaseUrl = '';
@@ -67,13 +68,27 @@ function earlyCatalogue(): Plugin {
     configResolved(config) {
       apiBaseUrl = String(config.env.VITE_API_BASE_URL ?? '');
     },
-    transformIndexHtml: () => [
-      {
-        tag: 'script',
-        children: earlyScript({ version: pkg.version, apiBaseUrl }),
-        injectTo: 'head',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const consent = Object.values(ctx.bundle ?? {}).find(
+          (chunk) =>
+            chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/pages/splash/consent_panel.tsx'),
+        );
+        return [
+          {
+            tag: 'script',
+            children: earlyScript({
+              version: pkg.version,
+              apiBaseUrl,
+              consentChunk: consent ? `./${consent.fileName}` : undefined,
+              splash: { pictures: [SPLASH_BG, SPLASH_LOGO], sound: START_SOUND },
+            }),
+            injectTo: 'head',
+          },
+        ];
       },
-    ],
+    },
   };
 }
 

@@ -28,6 +28,16 @@ const WEBP = new Set([
   'images/gui_policy_img.png',
 ]);
 const WEBP_QUALITY = 82;
+/**
+ * Narrower WebP copies (images/name_<width>w.webp) of the pictures that fill a screen's height, for
+ * a phone, whose screen needs a fraction of the 1920 × 1080 copy's pixels even at its density.
+ */
+const NARROW = new Map([
+  ['images/gui_splash_bg.png', [1366]],
+  ['images/gui_loading_img_logo.png', [360]],
+]);
+/** A phone's dense screen hides what a lower quality loses; the 1920 copy keeps the higher one. */
+const NARROW_QUALITY = 70;
 /** Small copies of pictures that a page shows far below their drawn size (the tab's icon). */
 const SMALL = new Map([['images/app_icon.png', { file: 'images/favicon.png', width: 64 }]]);
 const outRoot = path.join(here, '..', 'public');
@@ -50,8 +60,17 @@ for (const src of walk(here)) {
   const webp = WEBP.has(name) ? path.join(outRoot, name.replace(/\.png$/, '.webp')) : null;
   const small = SMALL.get(name);
   const smallOut = small ? path.join(outRoot, small.file) : null;
+  const narrow = (NARROW.get(name) ?? []).map((width) => ({
+    width,
+    file: path.join(outRoot, name.replace(/\.png$/, `_${width}w.webp`)),
+  }));
   const fresh = (file) => existsSync(file) && statSync(file).mtimeMs >= statSync(src).mtimeMs;
-  if (fresh(out) && (!webp || fresh(webp)) && (!smallOut || fresh(smallOut))) {
+  if (
+    fresh(out) &&
+    (!webp || fresh(webp)) &&
+    (!smallOut || fresh(smallOut)) &&
+    narrow.every((n) => fresh(n.file))
+  ) {
     skipped++;
     continue;
   }
@@ -79,6 +98,15 @@ for (const src of walk(here)) {
         ...(viewBox ? { fitTo: { mode: 'width', value: Math.round(Number(viewBox)) } } : {}),
       });
       await sharp(shown.render().asPng()).webp({ quality: WEBP_QUALITY, effort: 6 }).toFile(webp);
+    }
+    for (const n of narrow) {
+      const shown = new Resvg(svg, {
+        font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
+        shapeRendering: 2,
+        textRendering: 1,
+        fitTo: { mode: 'width', value: n.width },
+      });
+      await sharp(shown.render().asPng()).webp({ quality: NARROW_QUALITY, effort: 6 }).toFile(n.file);
     }
   }
   rendered++;

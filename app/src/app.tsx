@@ -150,10 +150,12 @@ function provideWatchRest(): void {
     ));
   registry.provide(FamilySyncKey, { signedInNow: () => loadSync().then((s) => s.signedInNow()) });
   afterSplash(() => void loadSync().catch((e: unknown) => log('watch sync: ', e)));
-  // With more than one child, the child says who is watching before anything plays.
-  whenSplashGone(
-    () => void import('./pages/profile_chooser/profile_chooser_open').then((m) => m.openProfileChooser()),
-  );
+  // With more than one child, the child says who is watching before anything plays; a family of
+  // one fetches none of the chooser's code on the way to home.
+  whenSplashGone(() => {
+    if (profiles.list.length < 2) return;
+    void import('./pages/profile_chooser/profile_chooser_open').then((m) => m.openProfileChooser());
+  });
   followWatchRest({
     meter,
     routes: navigator,

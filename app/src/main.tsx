@@ -6,6 +6,7 @@ import { bindBackGesture, bindScreenSize } from './platform/web/screen';
 import { endServiceWorkerStartUp, registerMediaServiceWorker } from './platform/web/service_worker';
 import { ToastHost } from './platform/web/toast';
 import { whenPicturesShown } from './platform/web/pictures_shown';
+import { linkInstallFiles } from './platform/web/install_links';
 import { Env } from './common/apiEnvConfig';
 import { log } from './common/log';
 import { forwardDownloadMessages, UpdateDownloadProgress } from './common/startup';
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
   });
   // A new build that arrives once the splash has gone waits for the next start.
   whenSplashGone(endServiceWorkerStartUp);
+  whenSplashGone(() => void whenPicturesShown(() => linkInstallFiles()));
   const root = createRoot(document.getElementById('root')!);
   root.render(<MyApp toasts={<ToastHost toast={web.toast} />} />);
 

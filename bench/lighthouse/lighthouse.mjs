@@ -9,11 +9,11 @@
 // Only loopback is reachable: Chromium resolves every other host to nothing and its background
 // services are off. Prints scores and timings beside their goals, or why Lighthouse could not run.
 /* global document */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer } from '../_lib.mjs';
+import { median, startServer } from '../_lib.mjs';
 
 const CHROME_FLAGS = [
   '--headless=new',
@@ -162,8 +162,13 @@ function summary(lhr) {
   };
 }
 
+/** `--save <dir>` keeps every audit's full report there, to read its trace and graphs. */
+const saveAt = process.argv.indexOf('--save');
+const saveDir = saveAt > 0 ? process.argv[saveAt + 1] : null;
+let saved = 0;
+
 /** One navigation audit of `url`; `consent` gives consent on the origin first. */
-async function audit(url, { consent = false } = {}) {
+async function audit(url, { consent = false, name = 'page' } = {}) {
   return withChrome(async (chrome) => {
     if (consent) await seedConsent(chrome.port, new URL(url).origin);
     const result = await lighthouse(
@@ -171,6 +176,10 @@ async function audit(url, { consent = false } = {}) {
       { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset: consent, ...SETTINGS },
       undefined,
     );
+    if (saveDir) {
+      mkdirSync(saveDir, { recursive: true });
+      writeFileSync(path.join(saveDir, `${String(++saved).padStart(2, '0')}-${name}.json`), result.report);
+    }
     return summary(result.lhr);
   });
 }
@@ -298,52 +307,77 @@ async function flows(origin) {
   });
 }
 
+/** `--home <n>`: only home's cold visit and the plain page, alternated n times, with medians. */
+const homeAt = process.argv.indexOf('--home');
+const homeRuns = homeAt > 0 ? Math.max(1, Number(process.argv[homeAt + 1]) || 1) : 0;
+
+/** Home's cold visit beside the plain page with its largest picture: one pair. */
+async function homePair(origin) {
+  const home = await audit(origin + '/', { consent: true, name: 'home' });
+  printPage('home, cold visit', home);
+  console.log(
+    `  largest paint: ${home.lcpElement || 'unknown element'}${home.lcpPhases ? `; ${home.lcpPhases}` : ''}`,
+  );
+  const picture = pictureOf(home.lcpElement, origin);
+  if (!picture) {
+    console.log("home's largest paint names no picture: no plain page to set beside it");
+    return { home, plain: null };
+  }
+  relay.showPlain(picture, home.lcpBox);
+  const plain = await audit(origin + '/plain.html', { name: 'plain' });
+  console.log(
+    `home's largest paint ${s(home.lcp)} s against ${s(plain.lcp)} s for a plain page with the same picture (${new URL(picture).pathname}): ` +
+      `${(home.lcp / plain.lcp).toFixed(2)}× (aim ≤ ${LCP_GOAL_RATIO}×)`,
+  );
+  return { home, plain };
+}
+
 const relay = await front();
 const server = await startServer({ KITEMOOR_PUBLIC_URL: relay.url });
 relay.to(server.url);
 try {
-  try {
-    printPage('consent screen, first visit', await audit(relay.url + '/'));
-  } catch (e) {
-    console.log(`Lighthouse on the consent screen could not run: ${e.message}`);
-  }
-  let home = null;
-  try {
-    home = await audit(relay.url + '/', { consent: true });
-    printPage('home, cold visit', home);
-    console.log(
-      `  largest paint: ${home.lcpElement || 'unknown element'}${home.lcpPhases ? `; ${home.lcpPhases}` : ''}`,
-    );
-  } catch (e) {
-    console.log(`Lighthouse on home could not run: ${e.message}`);
-  }
-  const picture = home && pictureOf(home.lcpElement, relay.url);
-  if (picture) {
-    relay.showPlain(picture, home.lcpBox);
+  if (homeRuns) {
+    const pairs = [];
+    for (let i = 0; i < homeRuns; i++) {
+      try {
+        pairs.push(await homePair(relay.url));
+      } catch (e) {
+        console.log(`Lighthouse on home or the plain page could not run: ${e.message}`);
+      }
+    }
+    const full = pairs.filter((p) => p.plain);
+    if (full.length) {
+      const homeLcp = median(full.map((p) => p.home.lcp));
+      const plainLcp = median(full.map((p) => p.plain.lcp));
+      console.log(
+        `median of ${full.length} alternated pairs: home's largest paint ${s(homeLcp)} s, plain page ${s(plainLcp)} s: ` +
+          `${(homeLcp / plainLcp).toFixed(2)}× (aim ≤ ${LCP_GOAL_RATIO}×); performance ${median(full.map((p) => p.home.performance)).toFixed(0)}; ` +
+          `pair ratios ${full.map((p) => (p.home.lcp / p.plain.lcp).toFixed(2)).join(' ')}`,
+      );
+    }
+  } else {
     try {
-      const plain = await audit(relay.url + '/plain.html');
-      const ratio = home.lcp / plain.lcp;
-      console.log(
-        `home's largest paint ${s(home.lcp)} s against ${s(plain.lcp)} s for a plain page with the same picture (${new URL(picture).pathname}): ` +
-          `${ratio.toFixed(2)}× (aim ≤ ${LCP_GOAL_RATIO}×)`,
-      );
+      printPage('consent screen, first visit', await audit(relay.url + '/', { name: 'consent' }));
     } catch (e) {
-      console.log(`Lighthouse on the plain page could not run: ${e.message}`);
+      console.log(`Lighthouse on the consent screen could not run: ${e.message}`);
     }
-  } else if (home) {
-    console.log("home's largest paint names no picture: no plain page to set beside it");
-  }
-  try {
-    for (const r of await flows(relay.url)) {
-      console.log(
-        `Lighthouse flow, tap → ${r.name}: performance ${r.tap.performance.toFixed(0)} (aim ≥ ${SCORE_GOAL}), TBT ${r.tap.tbt?.toFixed(0)} ms, ` +
-          `CLS ${r.tap.cls?.toFixed(3)}, INP ${r.tap.inp === undefined ? 'n/a' : `${r.tap.inp.toFixed(0)} ms`}; ` +
-          `${r.name} shown: accessibility ${r.shown.accessibility.toFixed(0)} (aim 100)` +
-          (r.shown.failing.length ? `; failing: ${r.shown.failing.join(', ')}` : ''),
-      );
+    try {
+      await homePair(relay.url);
+    } catch (e) {
+      console.log(`Lighthouse on home or the plain page could not run: ${e.message}`);
     }
-  } catch (e) {
-    console.log(`Lighthouse's user flow could not run: ${e.message}`);
+    try {
+      for (const r of await flows(relay.url)) {
+        console.log(
+          `Lighthouse flow, tap → ${r.name}: performance ${r.tap.performance.toFixed(0)} (aim ≥ ${SCORE_GOAL}), TBT ${r.tap.tbt?.toFixed(0)} ms, ` +
+            `CLS ${r.tap.cls?.toFixed(3)}, INP ${r.tap.inp === undefined ? 'n/a' : `${r.tap.inp.toFixed(0)} ms`}; ` +
+            `${r.name} shown: accessibility ${r.shown.accessibility.toFixed(0)} (aim 100)` +
+            (r.shown.failing.length ? `; failing: ${r.shown.failing.join(', ')}` : ''),
+        );
+      }
+    } catch (e) {
+      console.log(`Lighthouse's user flow could not run: ${e.message}`);
+    }
   }
 } finally {
   server.stop();

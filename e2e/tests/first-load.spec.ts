@@ -4,6 +4,8 @@ import { SplashScreen } from '../pages/splash';
 import { HomeScreen } from '../pages/home';
 
 const LATER_PICTURES = ['gui_network_pop.png', 'gui_page_network_pic.png', 'refreshIcon.jpg'];
+/** Installing the app needs them, the first screens do not: the document links them once home is up. */
+const INSTALL_FILES = ['/manifest.webmanifest', '/images/favicon.png', '/images/app_icon.png'];
 const HIDDEN_PICTURES = [
   'gui_splash_bg.webp',
   'gui_splash_bg.png',
@@ -38,36 +40,58 @@ test('the consent panel comes with small pictures only; the network-error pictur
   // never shows (the turn-your-device hint's full-size icon).
   expect(fetched.filter((p) => HIDDEN_PICTURES.some((name) => p.endsWith(name)))).toEqual([]);
   expect(fetched.filter((p) => /custom_video_view-.*\.js$/.test(p))).toEqual([]);
+  expect(fetched.filter((p) => INSTALL_FILES.includes(p))).toEqual([]);
+  await expect(page.locator('link[rel="manifest"][href]')).toHaveCount(0);
 
   await splash.accept.click();
   await new HomeScreen(page).waitForCatalogue();
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', 'manifest.webmanifest');
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', 'images/favicon.png');
   await expect
     .poll(() => LATER_PICTURES.filter((name) => !fetched.some((p) => p.endsWith(name))))
     .toEqual([]);
   await expect.poll(() => fetched.some((p) => /custom_video_view-.*\.js$/.test(p))).toBe(true);
 });
 
-test('with consent given, the splash shows its picture and logo as shown-size WebP copies', async ({
-  page,
-  openApp,
-}) => {
-  const splash = new SplashScreen(page);
-  // A start sound that never arrives keeps the splash up (for its 6 s at most) while it is looked at.
-  await page.route('**/ktmenter.mp3', () => {});
-  await openApp({ consented: true });
-  const pictures = splash.route.locator('img');
-  await expect(pictures).toHaveCount(2);
-  for (const img of await pictures.all()) {
-    await expect
-      .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
-      .toBe(true);
-  }
-  expect(
-    await pictures.evaluateAll((els) =>
-      els.map((el) => new URL((el as HTMLImageElement).currentSrc).pathname),
-    ),
-  ).toEqual(['/images/gui_splash_bg.webp', '/images/gui_loading_img_logo.webp']);
-});
+// The splash's picture and logo at the width each screen draws them.
+const SPLASH_COPIES = [
+  {
+    screen: 'a 1920 × 1080 screen',
+    use: { viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 },
+    copies: ['/images/gui_splash_bg.webp', '/images/gui_loading_img_logo.webp'],
+  },
+  {
+    screen: 'a phone held sideways',
+    use: { viewport: { width: 823, height: 412 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true },
+    copies: ['/images/gui_splash_bg_1366w.webp', '/images/gui_loading_img_logo_360w.webp'],
+  },
+];
+for (const { screen, use, copies } of SPLASH_COPIES) {
+  test.describe(screen, () => {
+    test.use(use);
+    test('with consent given, the splash shows its picture and logo as WebP copies of its size', async ({
+      page,
+      openApp,
+    }) => {
+      const splash = new SplashScreen(page);
+      // A start sound that never arrives keeps the splash up (for its 6 s at most) while it is looked at.
+      await page.route('**/ktmenter.mp3', () => {});
+      await openApp({ consented: true });
+      const pictures = splash.route.locator('img');
+      await expect(pictures).toHaveCount(2);
+      for (const img of await pictures.all()) {
+        await expect
+          .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+          .toBe(true);
+      }
+      expect(
+        await pictures.evaluateAll((els) =>
+          els.map((el) => new URL((el as HTMLImageElement).currentSrc).pathname),
+        ),
+      ).toEqual(copies);
+    });
+  });
+}
 
 test.describe('the offline shell', () => {
   test.use({ serviceWorkers: 'allow' });

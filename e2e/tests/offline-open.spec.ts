@@ -107,10 +107,9 @@ test('offline, the tile, the history row and 观看记录 start the downloaded e
   await home.waitForCatalogue();
   await expect(home.tabs).toHaveCount(6);
   await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('.kh-tab-icon')).every((el) => {
-      const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1];
-      return !!url;
-    }),
+    Array.from(document.querySelectorAll('.kh-tab-icon')).every(
+      (el) => !!el.querySelector('img')?.getAttribute('src'),
+    ),
   );
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-offline-tabs.png` });
   for (let i = 0; i < 6; i++) {

@@ -11,7 +11,8 @@
 // installed when missing and run as root; otherwise what needs them is skipped and says why.
 // Run: npm run bench --workspace server   (BENCH_SECONDS per case, BENCH_ROUNDS of each pair,
 // BENCH_SETTLE_SECONDS for RSS, BENCH_STATIC=node for a minimal Node static server instead of nginx,
-// BENCH_SERVER_DIST for another build of the server, e.g. the one before a change)
+// BENCH_SERVER_DIST for another build of the server, e.g. the one before a change, BENCH_ONLY for a
+// comma-separated choice of parts: cases, prepared, saves, engines, search, rss)
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -38,6 +39,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SETTLE_SECONDS = Number(process.env.BENCH_SETTLE_SECONDS ?? 30);
 const CONNECTIONS = 10;
 const GOALS = { prepared: 0.5, history: 0.5, postgres: 0.8, search: 2 };
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+const part = (name) => ONLY.size === 0 || ONLY.has(name);
 const isRoot = process.getuid?.() === 0;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kitemoor-server-bench-'));
 const children = [];
@@ -136,6 +139,39 @@ const line = (name, m) =>
     Number.isFinite(m.perCore) ? `   ${m.cpuMs.toFixed(3)} ms CPU a request` : ''
   }${m.errors ? `   (${m.errors} errors)` : ''}`;
 
+/**
+ * The sizes of the grouped writes a stopped server logged ("grouped writes"), as transactions by
+ * statements in them; empty for a build that does not group its writes.
+ */
+function groupSizes(file) {
+  const sizes = new Map();
+  for (const text of fs.readFileSync(file, 'utf8').split('\n')) {
+    if (!text.includes('"grouped writes"')) continue;
+    try {
+      for (const [size, n] of Object.entries(JSON.parse(text).groups ?? {}))
+        sizes.set(Number(size), (sizes.get(Number(size)) ?? 0) + n);
+    } catch {
+      // not a log line of ours
+    }
+  }
+  if (sizes.size === 0) return 'no grouped writes logged';
+  const buckets = [1, 2, 4, 8, 16, 32, 64];
+  const counts = buckets.map(() => 0);
+  let transactions = 0;
+  let statements = 0;
+  for (const [size, n] of sizes) {
+    counts[buckets.findIndex((b) => size <= b)] += n;
+    transactions += n;
+    statements += size * n;
+  }
+  const shown = buckets
+    .map((b, i) => [i === 0 ? '1' : b / 2 + 1 === b ? `${b}` : `${b / 2 + 1}–${b}`, counts[i]])
+    .filter(([, n]) => n > 0)
+    .map(([label, n]) => `${label}: ${n}`)
+    .join(', ');
+  return `${statements} statements in ${transactions} transactions (${(statements / transactions).toFixed(1)} a transaction; transactions by size ${shown}, largest ${Math.max(...sizes.keys())})`;
+}
+
 // The server, as `npm start` runs it but with its own data folder; KITEMOOR_DEV for the SMS sink.
 const { server, logFile, base } = await startBuiltServer({
   main,
@@ -203,7 +239,7 @@ console.log(
 const rssBefore = rssMb(server.pid);
 const logStart = logBytes();
 let requests = 0;
-for (const c of cases) {
+for (const c of part('cases') ? cases : []) {
   const m = await measure(base, c.request, { pid: server.pid });
   requests += m.total;
   console.log(line(c.name, m));
@@ -219,7 +255,7 @@ const prepared = [
   { name: 'episode list, gzip', path: episodesPath, headers: gzip },
   { name: 'hot list (POST), gzip', path: hotPath, headers: gzip, post: hotRequest },
 ];
-for (const p of prepared) {
+for (const p of part('prepared') ? prepared : []) {
   const file = path.join(www, p.path.split('?')[0]);
   if (fs.existsSync(file)) continue;
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -352,11 +388,12 @@ async function waitForPort(port, child) {
   throw new Error('the static server did not start');
 }
 
-const stat = await startStatic();
-console.log(
-  `\nPrepared answers side by side with ${stat.name}, the same bytes; ${ROUNDS} alternated rounds, medians; per core = requests ÷ the server's CPU seconds`,
-);
-for (const p of prepared) {
+const stat = part('prepared') ? await startStatic() : undefined;
+if (stat)
+  console.log(
+    `\nPrepared answers side by side with ${stat.name}, the same bytes; ${ROUNDS} alternated rounds, medians; per core = requests ÷ the server's CPU seconds`,
+  );
+for (const p of stat ? prepared : []) {
   const request = p.post ? { ...p.post, headers: { ...p.post.headers, ...p.headers } } : p;
   const ours = [];
   const theirs = [];
@@ -373,11 +410,14 @@ for (const p of prepared) {
   );
   console.log(`  ${''.padEnd(24)} ratio ${(a / b).toFixed(2)} ${goal(a / b, GOALS.prepared)}`);
 }
-stat.child.kill('SIGTERM');
+stat?.child.kill('SIGTERM');
 
 // ---------------------------------------------------------------------------------------------
 // History saves beside the same statements run here, on a database of the same engine and settings.
+// Each statement runs on its own, in a transaction of its own, as a lone save's would: the
+// server's advantage of sharing a commit among saves that arrive together is its own to show.
 const history = await (async () => {
+  if (!part('saves')) return undefined;
   const { openSqlite } = await fromDist('db/sqlite.js');
   const { SAVE_STATEMENTS } = await fromDist('routes/history.js').catch(() => ({}));
   if (!SAVE_STATEMENTS) return undefined;
@@ -394,11 +434,9 @@ const history = await (async () => {
     .prepare('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)')
     .run(hash, uid, t, t);
   // The account's first profile, as every account has after its first request.
-  const profileId = Number(
-    raw
-      .prepare("INSERT INTO profiles (uid, name, picture, age_band) VALUES (?, '宝宝', 'bear', '3-5')")
-      .run(uid).lastInsertRowid,
-  );
+  raw
+    .prepare("INSERT INTO profiles (uid, name, picture, age_band) VALUES (?, '宝宝', 'bear', '3-5')")
+    .run(uid);
   const steps = SAVE_STATEMENTS.map((s) => ({ stmt: raw.prepare(s.sql), params: s.params }));
   const values = {
     hash,
@@ -409,7 +447,8 @@ const history = await (async () => {
     position: 41000,
     issue: 1,
     hasEpisode: 1,
-    profileId,
+    // The request names no profile: the statement picks the account's first, as the server's does.
+    profileId: null,
   };
   const run = () => {
     for (const { stmt, params } of steps) {
@@ -427,7 +466,7 @@ const history = await (async () => {
   await db.close();
   return { perSecond: n / SECONDS, statements: steps.length };
 })();
-{
+if (part('saves')) {
   const rounds = [];
   for (let round = 0; round < ROUNDS; round++)
     rounds.push(await measure(base, saveRequest, { pid: server.pid }));
@@ -448,13 +487,16 @@ const logged = logBytes() - logStart;
 console.log(
   `\nLog written under load: ${logged} bytes for about ${Math.round(requests)} requests (${(logged / Math.max(1, requests)).toFixed(2)} bytes a request)`,
 );
-console.log(`Waiting ${SETTLE_SECONDS} s for the server to settle…`);
-await sleep(SETTLE_SECONDS * 1000);
-console.log(
-  `Server RSS: ${rssBefore} MB before load, ${rssAfter} MB right after, ${rssMb(server.pid)} MB ${SETTLE_SECONDS} s later`,
-);
+if (part('rss')) {
+  console.log(`Waiting ${SETTLE_SECONDS} s for the server to settle…`);
+  await sleep(SETTLE_SECONDS * 1000);
+  console.log(
+    `Server RSS: ${rssBefore} MB before load, ${rssAfter} MB right after, ${rssMb(server.pid)} MB ${SETTLE_SECONDS} s later`,
+  );
+}
 server.kill('SIGTERM');
 await new Promise((r) => server.once('exit', r));
+console.log(`Grouped writes of the server above: ${groupSizes(logFile)}`);
 
 // ---------------------------------------------------------------------------------------------
 // Engines side by side: SQLite and a throw-away PostgreSQL, one instance and two on one database
@@ -522,70 +564,77 @@ async function measureAll(instances, request) {
   };
 }
 
-console.log(`\nEngines side by side, ${SECONDS} s per case, ${CONNECTIONS} connections in all`);
-const postgres = await startPostgres();
-if (!postgres.url) console.log(`PostgreSQL: skipped (${postgres.skipped})`);
-const configurations = [
-  { engine: 'SQLite', count: 1, env: () => ({ KITEMOOR_DATA_DIR: path.join(work, 'engine-sqlite') }) },
-];
-if (postgres.url) {
-  for (const count of [1, 2]) {
-    configurations.push({
-      engine: 'PostgreSQL',
-      count,
-      env: async () => {
-        const schema = `bench_${count}`;
-        const c = new pgModule.Client({ connectionString: postgres.url });
-        await c.connect();
-        await c.query(`CREATE SCHEMA ${schema}`);
-        await c.end();
-        return { KITEMOOR_DATABASE_URL: postgres.url, KITEMOOR_DATABASE_SCHEMA: schema };
-      },
-    });
-  }
-}
-const table = new Map();
-// SQLite and PostgreSQL on one instance take turns over the rounds for the saves' ratio.
-const saves = { SQLite: [], PostgreSQL: [] };
-try {
-  for (const conf of configurations) {
-    const env = await conf.env();
-    const instances = [];
-    for (let i = 0; i < conf.count; i++) instances.push(await startInstance(env));
-    const who = await signIn(instances[0]);
-    const column = `${conf.engine}, ${conf.count} instance${conf.count > 1 ? 's' : ''}`;
-    for (const c of engineCases(who)) {
-      const m = await measureAll(instances, c.request);
-      if (!table.has(c.name)) table.set(c.name, []);
-      table.get(c.name).push({ column, m });
+if (part('engines')) {
+  console.log(`\nEngines side by side, ${SECONDS} s per case, ${CONNECTIONS} connections in all`);
+  const postgres = await startPostgres();
+  if (!postgres.url) console.log(`PostgreSQL: skipped (${postgres.skipped})`);
+  const configurations = [
+    { engine: 'SQLite', count: 1, env: () => ({ KITEMOOR_DATA_DIR: path.join(work, 'engine-sqlite') }) },
+  ];
+  if (postgres.url) {
+    for (const count of [1, 2]) {
+      configurations.push({
+        engine: 'PostgreSQL',
+        count,
+        env: async () => {
+          const schema = `bench_${count}`;
+          const c = new pgModule.Client({ connectionString: postgres.url });
+          await c.connect();
+          await c.query(`CREATE SCHEMA ${schema}`);
+          await c.end();
+          return { KITEMOOR_DATABASE_URL: postgres.url, KITEMOOR_DATABASE_SCHEMA: schema };
+        },
+      });
     }
-    if (conf.count === 1) conf.keep = { instances, who };
-    else for (const i of instances) await stopInstance(i);
   }
-  const single = configurations.filter((c) => c.keep);
-  if (single.length === 2) {
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const conf of single) {
-        const [c] = engineCases(conf.keep.who).slice(-1);
-        saves[conf.engine].push((await measureAll(conf.keep.instances, c.request)).rps);
+  const table = new Map();
+  // SQLite and PostgreSQL on one instance take turns over the rounds for the saves' ratio.
+  const saves = { SQLite: [], PostgreSQL: [] };
+  try {
+    for (const conf of configurations) {
+      const env = await conf.env();
+      const instances = [];
+      for (let i = 0; i < conf.count; i++) instances.push(await startInstance(env));
+      const who = await signIn(instances[0]);
+      const column = `${conf.engine}, ${conf.count} instance${conf.count > 1 ? 's' : ''}`;
+      for (const c of engineCases(who)) {
+        const m = await measureAll(instances, c.request);
+        if (!table.has(c.name)) table.set(c.name, []);
+        table.get(c.name).push({ column, m });
+      }
+      if (conf.count === 1) conf.keep = { instances, who };
+      else for (const i of instances) await stopInstance(i);
+    }
+    const single = configurations.filter((c) => c.keep);
+    if (single.length === 2) {
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const conf of single) {
+          const [c] = engineCases(conf.keep.who).slice(-1);
+          saves[conf.engine].push((await measureAll(conf.keep.instances, c.request)).rps);
+        }
       }
     }
+    for (const conf of single) {
+      for (const i of conf.keep.instances) await stopInstance(i);
+      console.log(
+        `Grouped writes, ${conf.engine} on one instance: ${groupSizes(conf.keep.instances[0].log)}`,
+      );
+    }
+  } finally {
+    postgres.stop?.();
   }
-  for (const conf of single) for (const i of conf.keep.instances) await stopInstance(i);
-} finally {
-  postgres.stop?.();
-}
-const columns = [...table.values()][0].map((x) => x.column);
-const cell = (m) => `${Math.round(m.rps)} req/s p99 ${m.p99} ms${m.errors ? ` (${m.errors} errors)` : ''}`;
-console.log(['case'.padEnd(14), ...columns.map((c) => c.padEnd(28))].join(' '));
-for (const [name, row] of table) {
-  console.log([name.padEnd(14), ...row.map((x) => cell(x.m).padEnd(28))].join(' '));
-}
-if (saves.PostgreSQL.length) {
-  const ratio = median(saves.PostgreSQL) / median(saves.SQLite);
-  console.log(
-    `History saves, one instance, ${ROUNDS} alternated rounds: PostgreSQL ${Math.round(median(saves.PostgreSQL))} req/s, SQLite ${Math.round(median(saves.SQLite))} req/s   ratio ${ratio.toFixed(2)} ${goal(ratio, GOALS.postgres)}`,
-  );
+  const columns = [...table.values()][0].map((x) => x.column);
+  const cell = (m) => `${Math.round(m.rps)} req/s p99 ${m.p99} ms${m.errors ? ` (${m.errors} errors)` : ''}`;
+  console.log(['case'.padEnd(14), ...columns.map((c) => c.padEnd(28))].join(' '));
+  for (const [name, row] of table) {
+    console.log([name.padEnd(14), ...row.map((x) => cell(x.m).padEnd(28))].join(' '));
+  }
+  if (saves.PostgreSQL.length) {
+    const ratio = median(saves.PostgreSQL) / median(saves.SQLite);
+    console.log(
+      `History saves, one instance, ${ROUNDS} alternated rounds: PostgreSQL ${Math.round(median(saves.PostgreSQL))} req/s, SQLite ${Math.round(median(saves.SQLite))} req/s   ratio ${ratio.toFixed(2)} ${goal(ratio, GOALS.postgres)}`,
+    );
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -605,7 +654,9 @@ function largerCatalogue(seed, factor) {
   }
   return { ...seed, series };
 }
-{
+
+// ---------------------------------------------------------------------------------------------
+if (part('search')) {
   const seed = JSON.parse(fs.readFileSync(path.join(serverDir, 'seed', 'catalogue.json'), 'utf8'));
   const big = path.join(work, 'catalogue-100.json');
   fs.writeFileSync(big, JSON.stringify(largerCatalogue(seed, 100)));

@@ -141,6 +141,9 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   app.addHook('onClose', async () => {
     clearInterval(purging);
     await catalogue.close();
+    // How many statements the grouped writes held, as a count of transactions by size.
+    const groups = db.groupSizes();
+    if (groups.size > 0) app.log.info({ groups: Object.fromEntries(groups) }, 'grouped writes');
     await db.close();
     log.close();
   });

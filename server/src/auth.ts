@@ -1,5 +1,5 @@
 // Accounts and sign-in tokens. Tokens are random and only their SHA-256 hash is stored.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/types.js';
 import type { CommonParams } from './http.js';
@@ -15,7 +15,7 @@ export interface UserRow {
   addtime: number;
 }
 
-export const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+export const sha256 = (text: string) => hash('sha256', text, 'hex');
 export const randomToken = () => randomBytes(32).toString('base64url');
 
 const DEFAULT_HEADIMG = '/media/images/avatar-default.png';
@@ -137,6 +137,14 @@ export class Accounts {
     }
     const { session_last_used: _used, ...user } = row;
     return user;
+  }
+
+  /**
+   * Sessions last used after this time (seconds) are open and need no write when used now:
+   * `authenticate` would answer their account as it is.
+   */
+  untouchedAfter(nowSec: number): number {
+    return nowSec - Math.min(this.idleSec, TOUCH_EVERY_SEC);
   }
 
   /**

@@ -176,7 +176,7 @@ describe('prepared answers given before the framework', () => {
 
     it('answer a save the database fails as the route does, and log it as a server error', async () => {
       const all = { host: `127.0.0.1:${port}`, ...json };
-      const failing = vi.spyOn(s.app.db, 'run').mockRejectedValue(new Error('disk I/O error'));
+      const failing = vi.spyOn(s.app.db, 'grouped').mockRejectedValue(new Error('disk I/O error'));
       lines.length = 0;
       try {
         const quick = await overHttp(port, 'POST', save, all, as({ watches: [entry] }));

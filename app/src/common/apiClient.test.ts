@@ -270,6 +270,13 @@ describe('logging', () => {
 });
 
 describe('the catalogue asked for by the document', () => {
+  const CONSENT_CHUNK = './assets/consent_panel-abc.js';
+  const SPLASH = {
+    pictures: [{ srcset: 'bg-1366w.webp 1366w, bg.webp 1920w', sizes: '100vh' }],
+    sound: 'start.mp3',
+  };
+  /** What a start that shows the splash fetches beside the entry script. */
+  const SPLASH_FILES = ['preload bg-1366w.webp 1366w, bg.webp 1920w', 'preload start.mp3'];
   /** Runs the document's script over `stored` (as the page's localStorage holds it). */
   function runDocumentScript(stored: Record<string, unknown>): string[] {
     const preloaded: string[] = [];
@@ -282,10 +289,24 @@ describe('the catalogue asked for by the document', () => {
       },
     });
     vi.stubGlobal('document', {
-      createElement: () => ({}),
-      head: { appendChild: (link: { href: string }) => void preloaded.push(link.href) },
+      createElement: () => ({
+        setAttribute(this: Record<string, string>, name: string, value: string) {
+          this[name] = value;
+        },
+      }),
+      head: {
+        appendChild: (link: Record<string, string>) =>
+          void preloaded.push(`${link.rel} ${link.href ?? link.imagesrcset}`),
+      },
     });
-    new Function(earlyScript({ version: appPackage.version, apiBaseUrl: base }))();
+    new Function(
+      earlyScript({
+        version: appPackage.version,
+        apiBaseUrl: base,
+        consentChunk: CONSENT_CHUNK,
+        splash: SPLASH,
+      }),
+    )();
     return preloaded;
   }
   const early = () => (globalThis as { __kitemoorEarly?: EarlyAnswer }).__kitemoorEarly;
@@ -301,7 +322,7 @@ describe('the catalogue asked for by the document', () => {
 
   it('is the request the app makes, taken once instead of asking again, beside the first picture', async () => {
     const preloaded = runDocumentScript({ privary: 1, phoneInfo: { udid: 'dev-1' } });
-    expect(preloaded).toEqual(['images/gui_display_cover_default.png']);
+    expect(preloaded).toEqual([...SPLASH_FILES, 'preload images/gui_display_cover_default.png']);
     const answer = await ApiService.getRequest(CATALOGUE, { answer: CategoryAnswerSchema });
     expect(answer.data?.list).toEqual([]);
     expect(cataloguesAsked).toBe(1);
@@ -311,10 +332,11 @@ describe('the catalogue asked for by the document', () => {
   });
 
   it.each([
-    ['before consent', { phoneInfo: { udid: 'dev-1' } }],
-    ['signed in', { privary: 1, authToken: TOKEN, phoneInfo: { udid: 'dev-1' } }],
-  ])('is not asked %s', async (_label, stored) => {
-    expect(runDocumentScript(stored)).toEqual([]);
+    // The first start shows the consent panel: its code comes beside the entry script instead.
+    ['before consent', { phoneInfo: { udid: 'dev-1' } }, [`modulepreload ${CONSENT_CHUNK}`]],
+    ['signed in', { privary: 1, authToken: TOKEN, phoneInfo: { udid: 'dev-1' } }, SPLASH_FILES],
+  ])('is not asked %s', async (_label, stored, preloaded) => {
+    expect(runDocumentScript(stored)).toEqual(preloaded);
     expect(early()).toBeUndefined();
   });
 

@@ -3,6 +3,7 @@ import { registry } from '../kernel';
 import type { FakePorts } from '../platform/fake';
 import { Global } from '../common/global';
 import { ToBidManager } from './to_bid_manager';
+import { markFirstScreenShown } from '../common/first_screen';
 
 const CONFIG_PATHS = {
   splash: '/v4/ad/open/info',
@@ -24,8 +25,12 @@ export function serveConfigs(fake: FakePorts, configs: AdConfigs): void {
   }
 }
 
-/** A manager after consent and SDK start, with Global registered (nobody signed in). */
+/**
+ * A manager after consent and SDK start, past the first screen (which the banner and interstitial
+ * wait for), with Global registered (nobody signed in).
+ */
 export async function startedManager(fake: FakePorts, configs: AdConfigs): Promise<ToBidManager> {
+  markFirstScreenShown();
   registry.put(Global, () => new Global());
   fake.store.write('privary', 1);
   serveConfigs(fake, configs);

@@ -6,6 +6,7 @@ import { ToBidManager } from './to_bid_manager';
 import { registry } from '../kernel';
 import { Global } from '../common/global';
 import { configRequests, serveConfigs, signIn, startedManager } from './to_bid_fixture';
+import { markFirstScreenShown } from '../common/first_screen';
 
 let fake: FakePorts;
 const HOUR = 3600_000;
@@ -81,6 +82,7 @@ describe('SDK start', () => {
 
 describe('the SDK start for the splash', () => {
   it('resolves with the splash configuration while the banner and interstitial are still out', async () => {
+    markFirstScreenShown();
     registry.put(Global, () => new Global());
     fake.store.write('privary', 1);
     serveConfigs(fake, { splash: SPLASH_ON });

@@ -21,6 +21,7 @@ import { DEFAULT_BANNER_REFRESH_S } from './ad_events';
 import type { LaterAds } from './later_ads';
 import type { SplashAdEntity } from './entity/splash_ad_entity';
 import { privary } from '../common/store_owners';
+import { afterFirstScreen } from '../common/first_screen';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -77,6 +78,11 @@ export class ToBidManager implements AdGate {
   /** The banner's and interstitial's models, once loaded (laterAds). */
   private later: LaterAds | null = null;
   private laterLoading: Promise<LaterAds> | null = null;
+  /**
+   * The banner and the interstitial show only past the first screen: their code, configurations
+   * and first creative wait for it, instead of sharing the link with the splash and home.
+   */
+  private readonly firstScreen = new Promise<void>((go) => afterFirstScreen(go));
   private adRequestParams: Record<string, string> = {};
   private splashConfigIn: () => void = () => {};
   /** Settles once the splash's configuration has loaded or failed to. */
@@ -166,13 +172,15 @@ export class ToBidManager implements AdGate {
   /** Loads the banner's and interstitial's models on first use; a failed load is tried again next time. */
   private laterAds(): Promise<LaterAds> {
     if (this.later) return Promise.resolve(this.later);
-    this.laterLoading ??= import('./later_ads').then(
-      ({ makeLaterAds }) => (this.later = makeLaterAds()),
-      (error: unknown) => {
-        this.laterLoading = null;
-        throw error;
-      },
-    );
+    this.laterLoading ??= this.firstScreen
+      .then(() => import('./later_ads'))
+      .then(
+        ({ makeLaterAds }) => (this.later = makeLaterAds()),
+        (error: unknown) => {
+          this.laterLoading = null;
+          throw error;
+        },
+      );
     return this.laterLoading;
   }
 

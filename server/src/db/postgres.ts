@@ -1,9 +1,10 @@
 // The shared database: PostgreSQL through a pool of `pg` connections, for several instances.
 import pg from 'pg';
 import { safeUrl } from '../http.js';
+import { GroupCommit, type GroupedStatement, type Outcome } from './group.js';
 import { migrationsAfter } from './migrations.js';
 import { numbered } from './placeholders.js';
-import type { Db, Queryable, Tx } from './types.js';
+import type { Db, Grouped, Queryable, Tx } from './types.js';
 
 export interface PostgresSettings {
   url: string;
@@ -46,9 +47,24 @@ const on = (q: pg.Pool | pg.PoolClient): Queryable => ({
     (await q.query(statement(sql, params))).rowCount ?? 0,
 });
 
+/** A query's outcome as a value, so that a group's queries can all be waited for. */
+const settle = (query: Promise<pg.QueryResult>): Promise<Outcome> =>
+  query.then(
+    (r) => ({ ok: true, value: { rows: r.rows as unknown[], changed: r.rowCount ?? 0 } }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+
+/**
+ * The client's socket, held back while a group's messages are written so that they leave in one
+ * write; undefined where the client keeps it elsewhere (then each goes as the client sends it).
+ */
+const socketOf = (client: pg.PoolClient) =>
+  (client as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } }).connection?.stream;
+
 class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   private readonly direct: Queryable;
+  private readonly groups = new GroupCommit((group) => this.writeGroup(group));
 
   constructor(private readonly pool: pg.Pool) {
     this.direct = on(pool);
@@ -95,6 +111,54 @@ class PostgresDb implements Db {
     }
   }
 
+  grouped<T>(sql: string, params: readonly unknown[]): Promise<Grouped<T>> {
+    return this.groups.add<T>(sql, params);
+  }
+
+  groupSizes() {
+    return this.groups.groupSizes();
+  }
+
+  /**
+   * The whole group in one round trip: the connection is pipelined, so BEGIN, each statement and
+   * COMMIT are sent together and answered together.
+   */
+  private async writeGroup(group: readonly GroupedStatement[]): Promise<Outcome[]> {
+    const client = await this.pool.connect();
+    let broken = false;
+    try {
+      const socket = socketOf(client);
+      if (group.length === 1) {
+        const s = group[0]!;
+        return [await settle(client.query(statement(s.sql, s.params)))];
+      }
+      socket?.cork?.();
+      let begin, runs, commit;
+      try {
+        begin = settle(client.query('BEGIN'));
+        runs = group.map((s) => settle(client.query(statement(s.sql, s.params))));
+        commit = settle(client.query('COMMIT'));
+      } finally {
+        socket?.uncork?.();
+      }
+      const [began, outcomes, committed] = await Promise.all([begin, Promise.all(runs), commit]);
+      if (!began.ok) throw began.error;
+      // A failed commit ends the transaction with nothing of it written.
+      if (!committed.ok) throw committed.error;
+      // After a failed statement PostgreSQL answers COMMIT by rolling the whole group back: each
+      // is written again on its own, as it would have been alone, so only the failing one fails.
+      if (outcomes.every((o) => o.ok)) return outcomes;
+      const again: Outcome[] = [];
+      for (const s of group) again.push(await settle(client.query(statement(s.sql, s.params))));
+      return again;
+    } catch (e) {
+      broken = true; // the connection's state is not known: the pool drops it
+      throw e;
+    } finally {
+      client.release(broken);
+    }
+  }
+
   async ping(): Promise<void> {
     await this.pool.query('SELECT 1');
   }
@@ -108,6 +172,7 @@ class PostgresDb implements Db {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    await this.groups.idle();
     await this.pool.end();
   }
 }
@@ -125,6 +190,8 @@ export async function openPostgres(settings: PostgresSettings): Promise<Db> {
     max: settings.poolSize,
     connectionTimeoutMillis: 5000,
     idleTimeoutMillis: 30_000,
+    // Queries go out without waiting for the previous answer: a group's are one round trip.
+    pipeline: true,
     types,
     options: settings.schema ? `-c search_path=${settings.schema}` : undefined,
   });

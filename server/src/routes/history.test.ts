@@ -139,6 +139,63 @@ describe('watch history', () => {
   });
 });
 
+describe('saves arriving together', () => {
+  it('are written together, each answered and stored, in the order they came (the last of a tie wins)', async () => {
+    await save([{ collectId: 104, sourceId: 10401, seek: 0 }]); // the account's first save makes its profile
+    const et = nowSec();
+    const at = (collectId: number, seek: number) => [{ collectId, sourceId: collectId * 100 + 2, et, seek }];
+    const groupsBefore = [...s.app.db.groupSizes().keys()];
+    const answers = await Promise.all([
+      save(at(101, 1000)),
+      ...[1, 2, 3, 4, 5, 6].map((n) => save(at(104, n * 1000))),
+      save(at(103, 3000)),
+    ]);
+    expect(answers.map((a) => a.body)).toEqual(answers.map(() => ({ rc: 0, msg: 'ok', saved: 1 })));
+    const records = (await list()).list as { collectId: number; seek: number }[];
+    expect(records.map((r) => [r.collectId, r.seek]).sort()).toEqual([
+      [101, 1000],
+      [103, 3000],
+      [104, 6000],
+    ]);
+    expect(Math.max(...s.app.db.groupSizes().keys())).toBeGreaterThan(Math.max(1, ...groupsBefore));
+  });
+});
+
+describe('the session a save comes with', () => {
+  const hour = 60 * 60 * 1000;
+  const session = () => s.app.db.get<{ last_used: number }>('SELECT last_used FROM sessions');
+  const watch = { collectId: 101, sourceId: 10102, seek: 5000 };
+
+  it.each([
+    ['used within the hour', hour / 2, true],
+    ['last used two hours ago, now marked used', 2 * hour, true],
+    ['idle past its period, now closed', 181 * 24 * hour, false],
+  ])('%s', async (_name, idle, open) => {
+    await save([{ ...watch, seek: 1000 }]);
+    const used = (await session())!.last_used;
+    s.clock.now += idle;
+    const res = await save([watch]);
+    if (open) {
+      expect(res.body).toEqual({ rc: 0, msg: 'ok', saved: 1 });
+      // Read before listing, which marks the session used itself.
+      expect((await session())!.last_used).toBe(idle >= hour ? nowSec() : used);
+      expect((await list()).list).toMatchObject([{ collectId: 101, seek: 5000 }]);
+    } else {
+      expect(res.body.rc).toBe(RC.notSignedIn);
+      expect(await session()).toBeUndefined();
+      expect(await s.app.db.get('SELECT position FROM browse')).toEqual({ position: 1000 });
+    }
+  });
+
+  it("refuses a token with another account's uid and stores nothing", async () => {
+    await save([{ ...watch, seek: 1000 }]);
+    const other = await signInByPhone(s.app, '13900000001');
+    expect((await save([watch], { uid: other.uid, authToken: me.authToken })).body.rc).toBe(RC.notSignedIn);
+    expect((await save([watch], { uid: me.uid, authToken: other.authToken })).body.rc).toBe(RC.notSignedIn);
+    expect((await list()).list).toMatchObject([{ collectId: 101, seek: 1000 }]);
+  });
+});
+
 describe("a save meeting the account's deletion", () => {
   const entry = (collectId: number) => ({ collectId, sourceId: collectId * 100 + 2, lastes: 1, seek: 5000 });
   const rows = async () => (await s.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM browse'))?.n;

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import type { ServerOptions } from '../config.js';
-import { SESSION_BY_TOKEN, type Accounts } from '../auth.js';
+import { SESSION_BY_TOKEN, sha256, type Accounts } from '../auth.js';
 import type { BrowseListAnswer, BrowseRecord, BrowseSaveAnswer } from '@kitemoor/contract';
 import type { CatalogueSource } from '../admin/live.js';
 import { absolutise } from '../catalogue.js';
@@ -123,6 +123,33 @@ const SAVE_FOR_PROFILE = `INSERT INTO browse (uid, collect_id, source_type, sour
     watched_at = excluded.watched_at
   WHERE excluded.watched_at >= browse.watched_at`;
 
+/**
+ * `SAVE_FOR_PROFILE` with the session check of `authenticate` in the same statement, for
+ * PostgreSQL, where each statement is a round trip: the entry is written only for an open session
+ * of the account the report names that needs no write of its own, with the report's time clamped to
+ * the account's creation. The answer is the session's row, if any, and how many rows were written;
+ * whatever it does not settle goes the longer way, which checks the session on its own.
+ */
+const SAVE_WITH_SESSION = `WITH s AS (
+    SELECT users.uid, users.addtime, sessions.last_used
+    FROM sessions JOIN users ON users.uid = sessions.uid WHERE sessions.token_hash = ?
+  ), w AS (
+    INSERT INTO browse (uid, collect_id, source_type, source_id, position, issue, watched_at, profile_id)
+    SELECT s.uid, CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT),
+      GREATEST(CASE WHEN CAST(? AS INTEGER) = 1 THEN s.addtime ELSE 0 END, CAST(? AS BIGINT)), profiles.id
+    FROM s JOIN profiles ON profiles.uid = s.uid
+    WHERE s.uid = CAST(? AS BIGINT) AND s.last_used > CAST(? AS BIGINT)
+      AND profiles.id = COALESCE(CAST(? AS BIGINT), (SELECT MIN(id) FROM profiles WHERE uid = s.uid))
+    ON CONFLICT(uid, profile_id, collect_id) DO UPDATE SET
+      source_id = CASE WHEN CAST(? AS INTEGER) = 1 THEN excluded.source_id ELSE browse.source_id END,
+      position = CASE WHEN CAST(? AS INTEGER) = 1 THEN excluded.position ELSE browse.position END,
+      issue = CASE WHEN CAST(? AS INTEGER) = 1 THEN excluded.issue ELSE browse.issue END,
+      watched_at = excluded.watched_at
+    WHERE excluded.watched_at >= browse.watched_at
+    RETURNING 1
+  )
+  SELECT s.uid, s.last_used, (SELECT COUNT(*) FROM w) AS written FROM s`;
+
 /** The account's row went while a save of it was under way (either engine's foreign-key refusal). */
 const accountGone = (e: unknown) => {
   const code = (e as { code?: unknown }).code;
@@ -130,8 +157,8 @@ const accountGone = (e: unknown) => {
 };
 
 /**
- * What a save of one entry runs, in order, with its parameters by name: the bench runs the same
- * statements in-process to show what the server adds to them.
+ * What a save of one entry runs on SQLite, in order, with its parameters by name: the bench runs
+ * the same statements in-process to show what the server adds to them.
  * @public
  */
 export const SAVE_STATEMENTS = [
@@ -178,34 +205,88 @@ export function historyRoutes(
     DIALECTS[db.engine].arrival
   } ASC LIMIT ?`;
 
+  /** One entry of a series the catalogue has: its six stored values, then whether its episode is known. */
+  const entryOf = (w: Watch, addtime: number, nowSec: number): unknown[] | undefined => {
+    const series = catalogue.current.series.get(Number(w.collectId));
+    if (!series) return undefined;
+    const sourceId = Number(w.sourceId ?? 0);
+    const index = series.episodes.findIndex((e) => e.id === sourceId);
+    const et = w.et === undefined ? nowSec : Math.max(addtime, Math.min(Number(w.et), nowSec));
+    const lastes =
+      w.lastes === undefined ? index : Math.min(Math.floor(Number(w.lastes)), series.episodes.length - 1);
+    return [
+      series.collect.collectId,
+      series.collect.sourceType,
+      index >= 0 ? sourceId : 0,
+      index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
+      Math.max(0, index >= 0 ? lastes : 0),
+      et,
+      index >= 0 ? 1 : 0,
+    ];
+  };
+
+  const signedOut = () => fail(RC.notSignedIn, '登录已失效,请重新登录');
+
+  /**
+   * A player's report of one entry on PostgreSQL, session check and save in one statement (one
+   * round trip, shared with the saves around it); undefined when the longer way has to tell.
+   */
+  const savedAtOnce = async (b: SaveBody): Promise<object | undefined> => {
+    const token = b.authToken === undefined ? '' : String(b.authToken);
+    const uid = String(b.uid);
+    const w = b.watches[0]!;
+    if (!token || !/^[1-9][0-9]{0,15}$/.test(uid)) return undefined;
+    const nowSec = Math.floor(options.now() / 1000);
+    // The statement, which reads the account, clamps the report's time to its creation.
+    const e = entryOf({ ...w, et: undefined }, 0, nowSec);
+    if (!e) return undefined;
+    const clamp = w.et === undefined ? 0 : 1;
+    const et = w.et === undefined ? nowSec : Math.min(Number(w.et), nowSec);
+    const named = b.profileId === undefined || b.profileId === '' ? null : Number(b.profileId);
+    const has = e[6];
+    let row: { uid: number; last_used: number; written: number } | undefined;
+    try {
+      const answer = await db.grouped<typeof row & object>(SAVE_WITH_SESSION, [
+        sha256(token),
+        ...e.slice(0, 5),
+        clamp,
+        et,
+        Number(uid),
+        accounts.untouchedAfter(nowSec),
+        named,
+        has,
+        has,
+        has,
+      ]);
+      row = answer.rows[0];
+    } catch (err) {
+      if (!accountGone(err)) throw err;
+      return signedOut();
+    }
+    // No session for the token, or another account's: nothing was written, as `authenticate` refuses it.
+    if (!row || row.uid !== Number(uid)) return signedOut();
+    if (row.written > 0) return ok({ saved: 1 }) satisfies BrowseSaveAnswer;
+    return undefined;
+  };
+
   /** Saves the reported entries of a body within bounds, and gives the answer. */
   const saveWatches = async (b: SaveBody): Promise<object> => {
     // Events of signed-out devices are accepted and kept for no one.
     if (b.uid === undefined || String(b.uid) === '0' || String(b.uid) === '') {
       return ok({ saved: 0 }) satisfies BrowseSaveAnswer;
     }
+    if (db.engine === 'postgres' && b.watches.length === 1) {
+      const answer = await savedAtOnce(b);
+      if (answer) return answer;
+    }
     const user = await accounts.authenticate(b);
-    if (!user) return fail(RC.notSignedIn, '登录已失效,请重新登录');
+    if (!user) return signedOut();
     const nowSec = Math.floor(options.now() / 1000);
     // Each known entry's six stored values, then whether its episode is known; the profile is the save's.
     const entries: unknown[][] = [];
     for (const w of b.watches) {
-      const series = catalogue.current.series.get(Number(w.collectId));
-      if (!series) continue;
-      const sourceId = Number(w.sourceId ?? 0);
-      const index = series.episodes.findIndex((e) => e.id === sourceId);
-      const et = w.et === undefined ? nowSec : Math.max(user.addtime, Math.min(Number(w.et), nowSec));
-      const lastes =
-        w.lastes === undefined ? index : Math.min(Math.floor(Number(w.lastes)), series.episodes.length - 1);
-      entries.push([
-        series.collect.collectId,
-        series.collect.sourceType,
-        index >= 0 ? sourceId : 0,
-        index >= 0 ? Math.floor(Number(w.seek ?? 0)) : 0,
-        Math.max(0, index >= 0 ? lastes : 0),
-        et,
-        index >= 0 ? 1 : 0,
-      ]);
+      const e = entryOf(w, user.addtime, nowSec);
+      if (e) entries.push(e);
     }
     const withProfile = (entry: unknown[], profile: number) => {
       const has = entry[6];
@@ -217,12 +298,12 @@ export function historyRoutes(
     let saved: number | undefined = entries.length;
     try {
       if (entries.length === 1) {
-        // One entry (what a player reports) is one statement for the profile and the save; only
-        // when it writes nothing is the profile read on its own, to tell why.
+        // One entry (what a player reports) is one statement for the profile and the save, written
+        // with the saves around it; only when it writes nothing is the profile read on its own.
         const e = entries[0]!;
         const named = b.profileId === undefined || b.profileId === '' ? null : Number(b.profileId);
         const has = e[6];
-        const written = await db.run(SAVE_FOR_PROFILE, [
+        const { changed: written } = await db.grouped(SAVE_FOR_PROFILE, [
           ...e.slice(0, 6),
           user.uid,
           named,
@@ -255,7 +336,7 @@ export function historyRoutes(
       if (!accountGone(e)) throw e;
       saved = undefined;
     }
-    if (saved === undefined) return fail(RC.notSignedIn, '登录已失效,请重新登录');
+    if (saved === undefined) return signedOut();
     return ok({ saved }) satisfies BrowseSaveAnswer;
   };
 

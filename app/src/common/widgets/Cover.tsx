@@ -24,6 +24,7 @@ export function Cover({
   placeholder = DEFAULT_COVER,
   failBox = false,
   className = '',
+  fetchPriority,
 }: {
   src: unknown;
   fit: 'cover' | 'fill' | 'contain';
@@ -31,6 +32,8 @@ export function Cover({
   /** Shows a grey box with an error sign instead of the placeholder when the picture fails. */
   failBox?: boolean;
   className?: string;
+  /** "low" for a picture that must not share the link with the screen's first paint. */
+  fetchPriority?: 'low';
 }): ReactNode {
   const url = typeof src === 'string' ? src : '';
   return (
@@ -46,6 +49,7 @@ export function Cover({
           alt=""
           loading="lazy"
           decoding="async"
+          fetchPriority={fetchPriority}
           draggable={false}
           onLoad={loaded}
           onError={failed}

@@ -13,6 +13,8 @@ export type ImageButtonProps = Omit<
   src?: string;
   /** A further class for the picture, e.g. to fit it without stretching. */
   pictureClassName?: string;
+  /** "low" for a picture that must not share the link with the screen's first paint. */
+  fetchPriority?: 'low';
   children?: ReactNode;
   /** Data attributes for styles and tests, e.g. "data-locked". */
   [data: `data-${string}`]: string | number | boolean | undefined;
@@ -23,6 +25,7 @@ export function ImageButton({
   onTap,
   src,
   pictureClassName,
+  fetchPriority,
   className,
   children,
   ...button
@@ -42,6 +45,7 @@ export function ImageButton({
           }
           src={src}
           alt=""
+          fetchPriority={fetchPriority}
           draggable={false}
         />
       )}

@@ -30,6 +30,7 @@ function SearchButton({ logic }: { logic: HomeLogic }): ReactNode {
       className="kh-home-search"
       label="搜索"
       src="images/gui_list_btn_search.png"
+      fetchPriority="low"
       onTap={() => logic.openSearch()}
     />
   );

@@ -8,8 +8,8 @@ import { ToBidManager } from '../../tobid/to_bid_manager';
 import { writeDeviceRecord } from '../../common/device_record';
 import { HomeKey } from '../../common/registryKeys';
 import { privary } from '../../common/store_owners';
+import { START_SOUND } from './splash_pictures';
 
-const START_SOUND = 'ktmenter.mp3';
 const SPLASH_LIMIT_MS = 6000;
 
 export class SplashLogic extends Logic {

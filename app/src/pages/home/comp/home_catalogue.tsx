@@ -7,7 +7,7 @@ import { textOrEmpty } from '../../../common/utils';
 import type { BrowseRecord, Character as CharacterRecord, Series } from '@kitemoor/contract';
 import type { HomeLogic } from '../home_logic';
 import { buildHomeLayout, SIZES, type Column } from '../home_layout';
-import { Cover, cssUrl } from '../../../common/widgets/Cover';
+import { Cover } from '../../../common/widgets/Cover';
 import { useScreenMetrics } from './use_screen';
 import { sameRun, useScrollWindow } from './use_scroll_window';
 import { prefetchEpisodeList } from '../../../common/episodeLists';
@@ -45,7 +45,11 @@ function Tile({
       onClick={() => onTap(record)}
       style={{ top: h(top), width: h(SIZES.tile.width), height: h(SIZES.tile.height) }}
     >
-      {history ? <Cover src={record.coverImg} fit="cover" failBox /> : <Cover src={record.himg} fit="fill" />}
+      {history ? (
+        <Cover src={record.coverImg} fit="cover" failBox fetchPriority="low" />
+      ) : (
+        <Cover src={record.himg} fit="fill" fetchPriority="low" />
+      )}
       <span className="kh-tile-band">
         <span className="kh-tile-name">{name}</span>
       </span>
@@ -77,7 +81,7 @@ function Character({
         height: h(SIZES.character.height),
       }}
     >
-      <Cover src={ip.ipCoverImg} fit="cover" />
+      <Cover src={ip.ipCoverImg} fit="cover" fetchPriority="low" />
     </button>
   );
 }
@@ -98,11 +102,19 @@ function ColumnContent({ column, logic }: { column: Column; logic: HomeLogic }):
           style={{
             width: h(SIZES.strip.width),
             height: h(SIZES.strip.height),
-            backgroundImage: cssUrl(STRIP_BACKGROUNDS[column.background]),
             fontSize: h(38),
             paddingTop: h(92),
           }}
         >
+          {/* A picture rather than a background, so that it can give way to the first paint. */}
+          <img
+            className="kh-strip-picture"
+            src={STRIP_BACKGROUNDS[column.background]}
+            alt=""
+            decoding="async"
+            fetchPriority="low"
+            draggable={false}
+          />
           {column.title}
         </div>
       );
@@ -116,7 +128,7 @@ function ColumnContent({ column, logic }: { column: Column; logic: HomeLogic }):
           onClick={() => logic.showrecommendActions(column.item)}
           style={{ width: h(SIZES.poster.width), height: h(SIZES.poster.height) }}
         >
-          <Cover src={column.item.recommendImg} fit={column.fit} />
+          <Cover src={column.item.recommendImg} fit={column.fit} fetchPriority="low" />
         </button>
       );
     case 'tiles':

@@ -3,7 +3,6 @@ import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type ReactN
 import { h } from '../../../kernel';
 import { isMap } from '../../../common/utils';
 import type { HomeLogic } from '../home_logic';
-import { cssUrl } from '../../../common/widgets/Cover';
 import { ImageButton } from '../../../common/widgets/ImageButton';
 import { useScreenMetrics } from './use_screen';
 import { sameRun, useScrollWindow } from './use_scroll_window';
@@ -18,6 +17,7 @@ export function ParentButton({ onTap }: { onTap?: () => void }): ReactNode {
       className="kh-home-parent"
       label="家长中心"
       src="images/gui_ktm_home_btn_user.png"
+      fetchPriority="low"
       onTap={onTap}
     />
   );
@@ -47,7 +47,9 @@ const Tab = memo(function Tab({
   const subscribe = useCallback((listener: () => void) => logic.onHighlight(listener), [logic]);
   const on = useSyncExternalStore(subscribe, () => logic.highlightedIndex === index);
   const s = isMap(section) ? section : {};
-  // The tab's own icon is its background; the highlighted one lays its checked icon over it.
+  // The highlighted tab lays its checked icon over its own. Both are pictures of low priority:
+  // home's first paint is its covers' placeholder, which must not share the link with them.
+  const base = text(s.tagImg);
   const icon = on ? text(s.tagCheckedImg) : '';
   return (
     <button
@@ -58,7 +60,18 @@ const Tab = memo(function Tab({
       onClick={() => logic.scrollToIndex(index)}
       style={{ transform: `translateX(${left}px)`, width: h(TAB_WIDTH) }}
     >
-      <span className="kh-tab-icon" style={{ backgroundImage: cssUrl(text(s.tagImg)) }}>
+      <span className="kh-tab-icon">
+        {base && (
+          <img
+            key={base}
+            src={base}
+            alt=""
+            decoding="async"
+            fetchPriority="low"
+            draggable={false}
+            onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+          />
+        )}
         {icon && (
           <img
             key={icon}
@@ -66,6 +79,7 @@ const Tab = memo(function Tab({
             alt=""
             loading="lazy"
             decoding="async"
+            fetchPriority="low"
             draggable={false}
             onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
           />
