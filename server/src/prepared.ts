@@ -66,11 +66,7 @@ export interface PreparedAnswer {
   payload: Buffer | undefined;
 }
 
-function preparedAnswer(
-  method: string,
-  headers: IncomingHttpHeaders,
-  body: PreparedBody,
-): PreparedAnswer {
+function preparedAnswer(method: string, headers: IncomingHttpHeaders, body: PreparedBody): PreparedAnswer {
   // Clients revalidate each time: the body changes when the catalogue does.
   const out: Record<string, string> = {
     etag: body.etag,
