@@ -28,7 +28,7 @@ export function prepare(json: string): PreparedBody {
   };
 }
 
-type Encoding = 'br' | 'gzip' | 'identity';
+export type Encoding = 'br' | 'gzip' | 'identity';
 
 const encodings = new Map<string, Encoding>();
 
@@ -50,7 +50,10 @@ export function chooseEncoding(header: string | undefined): Encoding {
   return choice;
 }
 
-function matches(ifNoneMatch: string, etag: string): boolean {
+/** Whether an If-None-Match header names the body's tag (weakly, as for a GET) or any body. */
+export function matches(ifNoneMatch: string, etag: string): boolean {
+  // A client revalidates with the tag it was given, as it was given: no list to take apart.
+  if (ifNoneMatch === etag) return true;
   if (ifNoneMatch.trim() === '*') return true;
   const opaque = etag.slice(2);
   return ifNoneMatch.split(',').some((t) => t.trim().replace(/^W\//, '') === opaque);
@@ -63,11 +66,7 @@ export interface PreparedAnswer {
   payload: Buffer | undefined;
 }
 
-export function preparedAnswer(
-  method: string,
-  headers: IncomingHttpHeaders,
-  body: PreparedBody,
-): PreparedAnswer {
+function preparedAnswer(method: string, headers: IncomingHttpHeaders, body: PreparedBody): PreparedAnswer {
   // Clients revalidate each time: the body changes when the catalogue does.
   const out: Record<string, string> = {
     etag: body.etag,
@@ -83,6 +82,39 @@ export function preparedAnswer(
   if (encoding === 'identity') return { status: 200, headers: out, payload: body.plain };
   out['content-encoding'] = encoding;
   return { status: 200, headers: out, payload: body[encoding] };
+}
+
+/** A prepared body's answers as Node's server writes them: flat header lists and the bytes after them. */
+export interface PreparedWire {
+  /** Each encoding's 200: its headers (with the length) and its bytes. */
+  ok: Record<Encoding, { head: string[]; payload: Buffer }>;
+  /** The 304's headers. */
+  notModified: string[];
+}
+
+const wires = new WeakMap<PreparedBody, PreparedWire>();
+
+/**
+ * The answers of `preparedAnswer` to a GET of the body, put together once per body: a request then
+ * only picks one. Taken from `preparedAnswer` itself, so that both give the same headers in the same order.
+ */
+export function preparedWire(body: PreparedBody): PreparedWire {
+  let wire = wires.get(body);
+  if (wire) return wire;
+  const flat = (answer: PreparedAnswer): string[] => {
+    if (answer.payload) answer.headers['content-length'] = String(answer.payload.length);
+    return Object.entries(answer.headers).flat();
+  };
+  const of = (encoding: Encoding) => {
+    const answer = preparedAnswer('GET', { 'accept-encoding': encoding }, body);
+    return { head: flat(answer), payload: answer.payload! };
+  };
+  wire = {
+    ok: { br: of('br'), gzip: of('gzip'), identity: of('identity') },
+    notModified: flat(preparedAnswer('GET', { 'if-none-match': body.etag }, body)),
+  };
+  wires.set(body, wire);
+  return wire;
 }
 
 export function sendPrepared(request: FastifyRequest, reply: FastifyReply, body: PreparedBody) {

@@ -1,5 +1,10 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { defaultOptions } from './config.js';
+import { libraryPath, writeLibrary } from './library/library_file.js';
+import { flatAndPlain } from './quick.js';
 import { get, signInByPhone, testServer, type SignedIn, type TestServer } from './test_support.js';
 
 // Headers Node's server adds by itself to every answer, whoever wrote it.
@@ -96,6 +101,15 @@ describe('prepared answers given before the framework', () => {
     ['an escaped prototype in the body', json, '{"\\u005f_proto__":{"x":1}}'],
     ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'uid=0&authToken='],
     ['a large body', json, JSON.stringify({ pad: 'x'.repeat(20_000) })],
+    ['spaces, an escape and a member that is a list', json, ' { "uid" : "0" , "x" : ["\\n"] } '],
+    ['a number with a leading zero', json, '{"uid":01}'],
+    ['a number cut short', json, '{"uid":1.}'],
+    ['a common parameter that is true', json, '{"uid":true}'],
+    ['a trailing comma', json, '{"uid":"0",}'],
+    ['text after the object', json, '{"uid":"0"}x'],
+    ['a control character in a text', json, '{"uid":"a\tb"}'],
+    ['a member named constructor', json, '{"constructor":"x","__proto__":"y"}'],
+    ['text that names a prototype', json, '{"uid":"__proto__","x":"大熊猫"}'],
   ])('answer a POST of %s as the route does', async (_name, headers, body) => {
     const all = { host: `127.0.0.1:${port}`, ...headers };
     const quick = await overHttp(port, 'POST', hot, all, body);
@@ -203,6 +217,37 @@ describe('prepared answers given before the framework', () => {
     });
   });
 
+  it('answer from the rebuilt catalogue at an address asked before', async () => {
+    const seed = JSON.parse(fs.readFileSync(defaultOptions().cataloguePath, 'utf8')) as {
+      series: { collectId: number; name: string }[];
+    };
+    const own = await testServer((dir) => {
+      const cataloguePath = path.join(dir, 'catalogue.json');
+      fs.writeFileSync(cataloguePath, JSON.stringify(seed));
+      return { cataloguePath, catalogueCheckMs: 60_000 };
+    });
+    try {
+      await own.app.listen({ host: '127.0.0.1', port: 0 });
+      const at = (own.app.server.address() as { port: number }).port;
+      const url = '/v4/app/resource/list?id=101&uid=0';
+      const name = async () =>
+        (
+          JSON.parse(Buffer.from((await overHttp(at, 'GET', url, {})).body, 'base64').toString()) as {
+            collectName: string;
+          }
+        ).collectName;
+      expect(await name()).toBe(seed.series[0]!.name);
+      seed.series[0]!.name = '恐龙新名字';
+      fs.writeFileSync(path.join(own.dir, 'catalogue.json'), JSON.stringify(seed));
+      // A new library file is what makes the server read its catalogue again.
+      writeLibrary(libraryPath(path.join(own.dir, 'media')), { version: 1, series: [] });
+      await own.app.catalogue.refresh();
+      expect(await name()).toBe('恐龙新名字');
+    } finally {
+      await own.close();
+    }
+  });
+
   it('answer a revalidation with 304 and no body, and a changed tag with the body', async () => {
     const first = await overHttp(port, 'GET', category, { 'accept-encoding': 'gzip' });
     const etag = String(first.headers.etag);
@@ -224,5 +269,40 @@ describe('prepared answers given before the framework', () => {
     const line = JSON.parse(lines.at(-1)!) as Record<string, unknown>;
     expect(line).toMatchObject({ msg: 'request', status: 200, req: { method: 'GET' } });
     expect((line.req as { url: string }).url).toContain('authToken=[redacted]');
+  });
+});
+
+describe('a body seen as plain from its bytes', () => {
+  // Taken without parsing, such a body must be one JSON reads as an object of texts and numbers.
+  it.each<[string, boolean]>([
+    ['{"version":"4.0.3","app":1,"uid":"0","authToken":"","device":"1"}', true],
+    [' {\n\t"uid" : -1.5e+3 , "x":"大熊猫" }\r\n', true],
+    ['{}', true],
+    ['{"uid":0,"n":10,"f":0.25,"e":1E9}', true],
+    ['{"uid":"a\\"b"}', false],
+    ['{"uid":"a\u0001b"}', false],
+    ['{"uid":01}', false],
+    ['{"uid":-}', false],
+    ['{"uid":1.}', false],
+    ['{"uid":1e}', false],
+    ['{"uid":.5}', false],
+    ['{"uid":+1}', false],
+    ['{"uid":true}', false],
+    ['{"uid":null}', false],
+    ['{"uid":"0",}', false],
+    ['{"uid":"0"', false],
+    ['{"uid" "0"}', false],
+    ['{"uid":"0"} {}', false],
+    ['{uid:"0"}', false],
+    ['["uid"]', false],
+    ['{"__proto__":"x"}', false],
+    ['{"constructor":"x"}', false],
+    ['', false],
+  ])('%s: %s', (text, plain) => {
+    expect(flatAndPlain(Buffer.from(text))).toBe(plain);
+    if (plain) {
+      const parsed = JSON.parse(text) as Record<string, unknown>;
+      expect(Object.values(parsed).every((v) => typeof v === 'string' || typeof v === 'number')).toBe(true);
+    }
   });
 });

@@ -11,7 +11,7 @@ import { parse } from 'node:querystring';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerOptions } from './config.js';
 import { COMMON_PARAMS, originFrom, redactUrl } from './http.js';
-import { preparedAnswer, type PreparedBody } from './prepared.js';
+import { chooseEncoding, matches, preparedWire, type PreparedBody } from './prepared.js';
 
 /** A POST's prepared body for its common parameters at an origin. */
 export type QuickPostRoute = (origin: string) => PreparedBody | undefined;
@@ -21,6 +21,12 @@ export type QuickPostRoute = (origin: string) => PreparedBody | undefined;
  * not one the route takes without a word, else the answer, sent as JSON with status 200.
  */
 export type QuickWorkRoute = (body: Readonly<Record<string, unknown>>) => Promise<object> | undefined;
+
+/** Addresses and Host headers remembered at most, each (past that the memory starts afresh). */
+const MAX_KEPT = 256;
+
+/** Longer addresses (a client's own parameters) are taken apart each time rather than kept. */
+const MAX_KEPT_URL = 1024;
 
 /** POST bodies read here at most; a larger one goes to the framework unread. */
 const MAX_QUICK_BODY = 16 * 1024;
@@ -49,8 +55,13 @@ export class QuickAnswers {
   private log: FastifyBaseLogger | undefined;
   private server: Server | undefined;
   private address: ReturnType<Server['address']> = null;
-  /** Each body's headers by encoding, as the flat list Node writes them from. */
-  private readonly heads = new WeakMap<PreparedBody, Partial<Record<string, string[]>>>();
+  /**
+   * GETs' routes and parameters by their whole address: clients ask the same few addresses over
+   * and over, so each is taken apart once. Only addresses a route takes are kept, a bounded number.
+   */
+  private readonly gets = new Map<string, { route: QuickRoute; query: Readonly<Record<string, string>> }>();
+  /** Answering origins by Host header, a bounded number (the header is the client's to choose). */
+  private readonly origins = new Map<string | undefined, string>();
 
   constructor(private readonly options: ServerOptions) {}
 
@@ -90,6 +101,7 @@ export class QuickAnswers {
     this.routes.clear();
     this.posts.clear();
     this.works.clear();
+    this.gets.clear();
   }
 
   /** The request log: quick answers are logged as the framework's are (each at "debug"). */
@@ -102,15 +114,27 @@ export class QuickAnswers {
     if (req.method === 'POST') return this.answerPost(req, res);
     if (req.method !== 'GET' || this.routes.size === 0) return false;
     const url = req.url ?? '';
-    const mark = url.indexOf('?');
-    const route = this.routes.get(mark < 0 ? url : url.slice(0, mark));
-    if (!route || !this.plain(req)) return false;
-    const query = singleValued(mark < 0 ? '' : url.slice(mark + 1));
-    if (!query) return false;
-    const body = route(query, this.origin(req));
+    const known = this.gets.get(url) ?? this.taken(url);
+    if (!known || !this.plain(req)) return false;
+    const body = known.route(known.query, this.origin(req));
     if (!body) return false;
     this.send(req, res, body);
     return true;
+  }
+
+  /** The route and parameters of a GET's address, when a route may take it. */
+  private taken(url: string) {
+    const mark = url.indexOf('?');
+    const route = this.routes.get(mark < 0 ? url : url.slice(0, mark));
+    if (!route) return undefined;
+    const query = singleValued(mark < 0 ? '' : url.slice(mark + 1));
+    if (!query) return undefined;
+    const known = { route, query: Object.freeze(query) };
+    if (url.length <= MAX_KEPT_URL) {
+      if (this.gets.size >= MAX_KEPT) this.gets.clear();
+      this.gets.set(url, known);
+    }
+    return known;
   }
 
   private answerPost(req: IncomingMessage, res: ServerResponse): boolean {
@@ -129,11 +153,13 @@ export class QuickAnswers {
     req.on('error', () => res.destroy());
     req.on('end', () => {
       const raw = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
-      const parsed = wellFormed(raw);
       if (route) {
-        const body = parsed ? route(this.origin(req)) : undefined;
+        // The answer does not depend on the body, only on its being one the route takes.
+        const taken = flatAndPlain(raw) || wellFormed(raw) !== undefined;
+        const body = taken ? route(this.origin(req)) : undefined;
         if (body) return this.send(req, res, body);
       } else {
+        const parsed = wellFormed(raw);
         const answer = parsed ? work!(parsed) : undefined;
         if (answer) return this.sendWork(req, res, answer);
       }
@@ -158,28 +184,40 @@ export class QuickAnswers {
   }
 
   private origin(req: IncomingMessage): string {
-    // Asking the socket for its address is a system call; the address stays while it listens.
-    if (!this.address) this.address = this.server?.address() ?? null;
-    return originFrom(req.headers.host, 'http', this.address, this.options);
+    const host = req.headers.host;
+    let origin = this.origins.get(host);
+    if (origin === undefined) {
+      // Asking the socket for its address is a system call; the address stays while it listens.
+      if (!this.address) this.address = this.server?.address() ?? null;
+      origin = originFrom(host, 'http', this.address, this.options);
+      // Kept only once listening: before that the origin lacks the port.
+      if (this.address) {
+        if (this.origins.size >= MAX_KEPT) this.origins.clear();
+        this.origins.set(host, origin);
+      }
+    }
+    return origin;
   }
 
   private send(req: IncomingMessage, res: ServerResponse, body: PreparedBody): void {
-    const method = req.method ?? 'GET';
-    const answer = preparedAnswer(method, req.headers, body);
-    if (answer.payload) answer.headers['content-length'] = String(answer.payload.length);
-    if (answer.status === 200) {
-      // A 200's headers depend on the body and its encoding only: they are put together once.
-      const encoding = answer.headers['content-encoding'] ?? 'identity';
-      let heads = this.heads.get(body);
-      if (!heads) this.heads.set(body, (heads = {}));
-      res.writeHead(200, (heads[encoding] ??= Object.entries(answer.headers).flat()));
-    } else res.writeHead(answer.status, answer.headers);
-    res.end(answer.payload);
+    // Each answer's headers are put together once per body (see preparedWire); here one is picked.
+    const wire = preparedWire(body);
+    const ifNoneMatch = req.method === 'GET' ? req.headers['if-none-match'] : undefined;
+    let status: 200 | 304 = 200;
+    if (ifNoneMatch !== undefined && ifNoneMatch !== '' && matches(ifNoneMatch, body.etag)) {
+      status = 304;
+      res.writeHead(304, wire.notModified);
+      res.end();
+    } else {
+      const answer = wire.ok[chooseEncoding(req.headers['accept-encoding'])];
+      res.writeHead(200, answer.head);
+      res.end(answer.payload);
+    }
     if (this.log && (this.log.level === 'debug' || this.log.level === 'trace')) {
       const url = redactUrl(req.url ?? '');
       const line = {
         req: { method: req.method, url, ip: req.socket.remoteAddress },
-        status: answer.status,
+        status,
         ms: 0,
       };
       this.log.debug(line, 'request');
@@ -250,6 +288,80 @@ function wellFormed(raw: Buffer): Record<string, unknown> | undefined {
     return v === undefined || typeof v === 'string' || typeof v === 'number';
   });
   return plain ? members : undefined;
+}
+
+/**
+ * Whether a JSON body is, to the byte, what clients send: one object whose members are each text
+ * without escapes or a number. Such a body is one the route takes (see `wellFormed`), seen without
+ * decoding or parsing it; false only means "not this simple form", and the body is then parsed.
+ */
+export function flatAndPlain(raw: Buffer): boolean {
+  let i = space(raw, 0);
+  if (raw[i] !== OPEN) return false;
+  i = space(raw, i + 1);
+  if (raw[i] === CLOSE) return space(raw, i + 1) === raw.length;
+  for (;;) {
+    const name = i;
+    i = afterText(raw, i);
+    if (i < 0 || prototypeLike(raw, name + 1, i - 1)) return false;
+    i = space(raw, i);
+    if (raw[i] !== COLON) return false;
+    i = space(raw, i + 1);
+    i = raw[i] === QUOTE ? afterText(raw, i) : afterNumber(raw, i);
+    if (i < 0) return false;
+    i = space(raw, i);
+    if (raw[i] === CLOSE) return space(raw, i + 1) === raw.length;
+    if (raw[i] !== COMMA) return false;
+    i = space(raw, i + 1);
+  }
+}
+
+/** Whether a member's name may be one the framework's parser refuses ("__proto__", "constructor"). */
+function prototypeLike(raw: Buffer, start: number, end: number): boolean {
+  const length = end - start;
+  return (length === 9 && raw[start] === 0x5f) || (length === 11 && raw[start] === 0x63);
+}
+
+const [OPEN, CLOSE, QUOTE, COLON, COMMA, BACKSLASH] = [0x7b, 0x7d, 0x22, 0x3a, 0x2c, 0x5c];
+
+/** The index after JSON's white space from `i`. */
+function space(raw: Buffer, i: number): number {
+  let c = raw[i];
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = raw[++i];
+  return i;
+}
+
+/** The index after a JSON text at `i` with no escape in it, else -1. */
+function afterText(raw: Buffer, i: number): number {
+  if (raw[i] !== QUOTE) return -1;
+  for (let j = i + 1; j < raw.length; j++) {
+    const c = raw[j]!;
+    if (c === QUOTE) return j + 1;
+    // An escape may spell anything; a control character is not JSON.
+    if (c === BACKSLASH || c < 0x20) return -1;
+  }
+  return -1;
+}
+
+const digit = (c: number | undefined) => c !== undefined && c >= 0x30 && c <= 0x39;
+
+/** The index after a JSON number at `i` (its whole grammar: sign, no leading zero, fraction, exponent), else -1. */
+function afterNumber(raw: Buffer, i: number): number {
+  if (raw[i] === 0x2d) i++;
+  if (raw[i] === 0x30) i++;
+  else if (digit(raw[i])) while (digit(raw[i])) i++;
+  else return -1;
+  if (raw[i] === 0x2e) {
+    if (!digit(raw[++i])) return -1;
+    while (digit(raw[i])) i++;
+  }
+  if (raw[i] === 0x65 || raw[i] === 0x45) {
+    i++;
+    if (raw[i] === 0x2b || raw[i] === 0x2d) i++;
+    if (!digit(raw[i])) return -1;
+    while (digit(raw[i])) i++;
+  }
+  return i;
 }
 
 /** The query with every parameter given once, or undefined when one is repeated (the route refuses that). */

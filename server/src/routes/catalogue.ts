@@ -27,19 +27,23 @@ export function catalogueRoutes(
   // The big, unchanging answers are prepared once per answering origin (origins are few: the
   // public URL or the allowed hosts), and compressed here rather than per request.
   // A rebuilt catalogue (the maker's edits, an import) starts them afresh, with new ETags.
-  const prepared = new Map<string, PreparedBody>();
+  // By origin, then by answer: both names are usually strings already hashed, not put together.
+  const prepared = new Map<string, Map<string, PreparedBody>>();
+  let preparedCount = 0;
   let preparedOf = catalogue.current;
   const preparedFor = <T extends Answer>(key: string, origin: string, build: () => T): PreparedBody => {
-    if (catalogue.current !== preparedOf) {
+    if (catalogue.current !== preparedOf || preparedCount >= 1024) {
       prepared.clear();
+      preparedCount = 0;
       preparedOf = catalogue.current;
     }
-    const cacheKey = `${key}\n${origin}`;
-    let body = prepared.get(cacheKey);
+    let atOrigin = prepared.get(origin);
+    if (atOrigin === undefined) prepared.set(origin, (atOrigin = new Map()));
+    let body = atOrigin.get(key);
     if (body === undefined) {
       body = prepare(JSON.stringify(absolutise(build(), origin)));
-      if (prepared.size >= 1024) prepared.clear();
-      prepared.set(cacheKey, body);
+      atOrigin.set(key, body);
+      preparedCount++;
     }
     return body;
   };
