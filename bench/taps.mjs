@@ -161,7 +161,9 @@ const loads = [];
 try {
   loads.push(os.loadavg()[0]);
   speeds.push(await hostSpeed(browser));
-  const names = Object.keys(TARGETS);
+  // BENCH_SCREENS=gate,search measures only those screens (with the bare page beside them).
+  const names = process.env.BENCH_SCREENS?.split(',') ?? Object.keys(TARGETS);
+  for (const name of names) if (!TARGETS[name]) throw new Error(`no screen called ${name}`);
   for (let run = 0; run < RUNS; run++) {
     // Rotate the order so no screen always meets the same moment of a shared machine.
     for (let i = 0; i < names.length; i++) {
@@ -187,6 +189,7 @@ console.log(
     (bareP90 > GOAL_P90_MS ? ` — the bare page itself is over ${GOAL_P90_MS} ms at p90 on this host` : ''),
 );
 for (const [name, values] of Object.entries(times)) {
+  if (values.length === 0) continue;
   const each = values.map((v) => v.toFixed(0)).join(', ');
   const m = median(values);
   console.log(
