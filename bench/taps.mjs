@@ -1,6 +1,7 @@
 // Tap → next screen shown, at 4× CPU slowdown: the parental gate and search from home, the results
-// of a hot keyword on search, the player from a home tile. The time runs from the end of the tap
-// (pointerup) to the end of the first frame in which the new screen has something drawn. Each run
+// of a hot keyword on search, the player from a home tile, the sign-in screen from the parent
+// centre. The time runs from the end of the tap (pointerup) to the end of the first frame in which
+// the new screen has something drawn. Each run
 // opens home at full speed, lets it go idle, then slows the CPU. The tap is a plain press and
 // release of the mouse at the button's centre: Playwright's click() also puts a listener of its
 // own in the page that checks what the press hits, which forces a layout in the tap and is not the
@@ -8,9 +9,11 @@
 // bare page that swaps in a small new screen: the floor the screens are set against. Prints
 // figures only, each beside its goal.
 /* global document, window, requestAnimationFrame -- these run in the page */
+import os from 'node:os';
 import { startServer, launchBrowser, median, throttleCpu, hostSpeed, aimAt } from './_lib.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// Enough taps that the 90th percentile is not simply the slowest one (it is the 18th of 20).
+const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 /** A screen's median against the bare page's, and every screen's 90th percentile. */
 const GOAL_RATIO = 2;
 const GOAL_P90_MS = 100;
@@ -31,10 +34,17 @@ const watchShown = (selector) => {
       });
     const frame = () => {
       if (tapAt !== null && visible()) {
-        // The frame is drawn after this callback: take the time once its work is done.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - tapAt);
-        channel.port2.postMessage(0);
+        // The frame is drawn after this callback: take the time once its work is done. A task of
+        // the highest priority runs right after the frame, ahead of tasks the page queued before
+        // it (a posted message would wait behind them and count work done after the frame).
+        const done = () => resolve(performance.now() - tapAt);
+        if (window.scheduler?.postTask) {
+          window.scheduler.postTask(done, { priority: 'user-blocking' });
+        } else {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = done;
+          channel.port2.postMessage(0);
+        }
         return;
       }
       requestAnimationFrame(frame);
@@ -63,6 +73,22 @@ const TARGETS = {
     },
     from: (p) => p.locator('[data-route="/search"] .km-search-chip').first(),
     shows: '[data-route="/search"] .km-search-results .km-search-card',
+  },
+  signin: {
+    before: async (page) => {
+      // Through the parental gate to the parent centre, answering as a parent would.
+      await page.locator('[data-route="/index"]').getByRole('button', { name: '家长中心' }).click();
+      const gate = page.getByRole('dialog', { name: '家长验证' });
+      const text = (await gate.getByTestId('verify-question').textContent()) ?? '';
+      const m = /^(\d+) ([-+x÷]) (\d+) = \?$/.exec(text.trim());
+      if (!m) throw new Error(`cannot read the gate's question "${text}"`);
+      const [a, op, b] = [Number(m[1]), m[2], Number(m[3])];
+      const sum = op === '+' ? a + b : op === '-' ? a - b : op === 'x' ? a * b : Math.trunc(a / b);
+      await gate.getByRole('button', { name: String(sum).padStart(2, '0'), exact: true }).click();
+      await page.locator('[data-route="/parentHome"] .km-parent-account').waitFor();
+    },
+    from: (p) => p.locator('[data-route="/parentHome"] .km-parent-account'),
+    shows: '[data-route="/login"] input',
   },
 };
 
@@ -131,9 +157,13 @@ const browser = await launchBrowser();
 const times = Object.fromEntries(Object.keys(TARGETS).map((k) => [k, []]));
 const bare = [];
 const speeds = [];
+const loads = [];
 try {
+  loads.push(os.loadavg()[0]);
   speeds.push(await hostSpeed(browser));
-  const names = Object.keys(TARGETS);
+  // BENCH_SCREENS=gate,search measures only those screens (with the bare page beside them).
+  const names = process.env.BENCH_SCREENS?.split(',') ?? Object.keys(TARGETS);
+  for (const name of names) if (!TARGETS[name]) throw new Error(`no screen called ${name}`);
   for (let run = 0; run < RUNS; run++) {
     // Rotate the order so no screen always meets the same moment of a shared machine.
     for (let i = 0; i < names.length; i++) {
@@ -143,22 +173,27 @@ try {
     bare.push(await bareTap(browser));
   }
   speeds.push(await hostSpeed(browser));
+  loads.push(os.loadavg()[0]);
 } finally {
   await browser.close();
   server.stop();
 }
 console.log(
-  `host speed (a fixed loop at CPU 1×, before and after): ${speeds.map((v) => v.toFixed(0)).join(' ms, ')} ms (lower is faster; a busier host slows every figure below)`,
+  `host speed (a fixed loop at CPU 1×, before and after): ${speeds.map((v) => v.toFixed(0)).join(' ms, ')} ms (lower is faster; a busier host slows every figure below); ` +
+    `load average ${loads.map((v) => v.toFixed(1)).join(' → ')} on ${os.cpus().length} cores`,
 );
 const bareMedian = median(bare);
+const bareP90 = percentile(bare, 90);
 console.log(
-  `tap → next screen on a bare page at CPU ${SLOW}×: ${bareMedian.toFixed(0)} ms median of ${RUNS}  [${bare.map((v) => v.toFixed(0)).join(', ')}]`,
+  `tap → next screen on a bare page at CPU ${SLOW}×: ${bareMedian.toFixed(0)} ms median, p90 ${bareP90.toFixed(0)} ms of ${RUNS}  [${bare.map((v) => v.toFixed(0)).join(', ')}]` +
+    (bareP90 > GOAL_P90_MS ? ` — the bare page itself is over ${GOAL_P90_MS} ms at p90 on this host` : ''),
 );
 for (const [name, values] of Object.entries(times)) {
+  if (values.length === 0) continue;
   const each = values.map((v) => v.toFixed(0)).join(', ');
   const m = median(values);
   console.log(
     `tap → ${name} shown at CPU ${SLOW}×: ${m.toFixed(0)} ms median of ${RUNS}, ${(m / bareMedian).toFixed(2)}× the bare page's (aim ≤ ${GOAL_RATIO}×), ` +
-      `p90 ${percentile(values, 90).toFixed(0)} ms (aim ≤ ${GOAL_P90_MS})  [${each}]`,
+      `p90 ${percentile(values, 90).toFixed(0)} ms (aim ≤ ${GOAL_P90_MS}; bare page ${bareP90.toFixed(0)})  [${each}]`,
   );
 }

@@ -100,11 +100,14 @@ const lazyScreens: LazyRoute[] = [
     return Promise.all([
       import('../pages/parentCenter/parent_home/parent_home_view'),
       import('../pages/parentCenter/more_setting/more_setting_view'),
-    ]).then(
-      ([home, settings]) =>
-        () =>
-          home.ParentHomePage.build(undefined, settings.MoreSettingPart),
-    );
+    ]).then(([home, settings]) => () => {
+      // The sign-in screen is a tap away from here: its pictures are fetched and decoded while the
+      // parent centre is open, not at the tap that opens it.
+      void import('../pages/login/login_view')
+        .then((m) => keepPictures(m.LOGIN_PICTURES))
+        .catch((e: unknown) => log('keep sign-in pictures: ', e));
+      return home.ParentHomePage.build(undefined, settings.MoreSettingPart);
+    });
   }),
   screen('/search', () =>
     import('../pages/search/search_view').then((m) => {

@@ -39,4 +39,32 @@ describe('afterNextPaint', () => {
     await nextTasks();
     expect(run).not.toHaveBeenCalled();
   });
+
+  it('shares one frame callback among the calls of a frame; a cancelled or failing call spares the rest', async () => {
+    const ran: string[] = [];
+    const errors: unknown[] = [];
+    const onError = (e: unknown) => errors.push(e);
+    process.on('uncaughtException', onError);
+    try {
+      afterNextPaint(() => ran.push('a'));
+      const cancelB = afterNextPaint(() => ran.push('b'));
+      afterNextPaint(() => {
+        throw new Error('c failed');
+      });
+      afterNextPaint(() => ran.push('d'));
+      expect(frames).toHaveLength(1);
+      cancelB();
+      drawFrame();
+      // Asked for once its frame's callbacks have run: waits for the frame after.
+      afterNextPaint(() => ran.push('e'));
+      await nextTasks();
+      expect(ran).toEqual(['a', 'd']);
+      expect(errors).toEqual([new Error('c failed')]);
+      drawFrame();
+      await nextTasks();
+      expect(ran).toEqual(['a', 'd', 'e']);
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+  });
 });

@@ -2,27 +2,62 @@
 // so a tap that opens the screen shows it without waiting for lists, panels and media set-up.
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 
+/** Calls waiting for the frame being prepared, and those whose frame has been drawn. */
+let forFrame: (() => void)[] = [];
+let afterFrame: (() => void)[] = [];
+let frameAsked = false;
+
+function runDrawn(): void {
+  const due = afterFrame;
+  afterFrame = [];
+  for (const run of due) {
+    // One failing call leaves the others to run; its error still reaches the page's handlers.
+    try {
+      run();
+    } catch (error) {
+      setTimeout(() => {
+        throw error;
+      });
+    }
+  }
+}
+
+function onFrame(): void {
+  frameAsked = false;
+  if (forFrame.length === 0) return;
+  afterFrame.push(...forFrame);
+  forFrame = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    runDrawn();
+  };
+  channel.port2.postMessage(null);
+}
+
 /**
  * Runs `run` once the frame the browser is preparing now has been drawn: the animation-frame
  * callback comes just before that frame, a message posted from it arrives in a task after it.
- * Returns a function that cancels the call while it has not happened yet.
+ * Every call of a frame shares one animation-frame callback and one task, so a screen's first
+ * frame does not carry one of each per part that waits for it. Returns a function that cancels
+ * the call while it has not happened yet.
  */
 export function afterNextPaint(run: () => void): () => void {
-  let port: MessagePort | null = null;
-  const frame = requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    port = channel.port1;
-    port.onmessage = () => {
-      port?.close();
-      port = null;
-      run();
-    };
-    channel.port2.postMessage(null);
-  });
+  let done = false;
+  const call = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  forFrame.push(call);
+  if (!frameAsked) {
+    frameAsked = true;
+    requestAnimationFrame(onFrame);
+  }
   return () => {
-    cancelAnimationFrame(frame);
-    port?.close();
-    port = null;
+    done = true;
+    forFrame = forFrame.filter((c) => c !== call);
+    afterFrame = afterFrame.filter((c) => c !== call);
   };
 }
 

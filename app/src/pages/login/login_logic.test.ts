@@ -60,6 +60,8 @@ afterEach(tearDownControllerTest);
 async function open(args?: RouteArgs): Promise<{ logic: LoginLogic; result: Promise<unknown> }> {
   const result = navigator.toNamed('/login', args);
   const logic = registry.find(LoginLogic);
+  // The screen's first frame has been drawn.
+  registry.flushReady();
   await vi.advanceTimersByTimeAsync(0);
   return { logic, result };
 }
@@ -490,7 +492,13 @@ describe('the external sign-in switch', () => {
     ['unreadable', { rc: 1 }, true],
   ])('%s: thridLogin is %s', async (_name, answer, value) => {
     fake.http.on('/v4/app/user/switchs', answer);
-    const { logic } = await open();
+    void navigator.toNamed('/login');
+    const logic = registry.find(LoginLogic);
+    // Not asked inside the tap that opens the screen: only once its frame is drawn.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.http.last('/v4/app/user/switchs')).toBeUndefined();
+    registry.flushReady();
+    await vi.advanceTimersByTimeAsync(0);
     expect(fake.http.last('/v4/app/user/switchs')?.body).toMatchObject({ ids: [1000] });
     expect(logic.thridLogin).toBe(value);
   });

@@ -110,7 +110,6 @@ export class LoginLogic extends Logic implements SignInScreen {
   override onInit(): void {
     registry.provide(SignInKey, this);
     void this.wechatActions();
-    void this.thridLoginSWitch();
     void this.huaweiAvailability();
     this.subscriptions.push(
       this.phoneController.addListener(() => {
@@ -118,6 +117,12 @@ export class LoginLogic extends Logic implements SignInScreen {
         this.update();
       }),
     );
+  }
+
+  // Asked for once the screen's frame is drawn: sending it inside the tap held that frame back, and
+  // the ways stay offered until the answer says otherwise in any case.
+  override onReady(): void {
+    void this.thridLoginSWitch();
   }
 
   override onClose(): void {

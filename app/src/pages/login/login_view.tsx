@@ -10,6 +10,18 @@ import { WayButtons } from './comp/way_buttons';
 import { PrivacyPage } from './privacy/privacy_view';
 import './login.css';
 
+/** The pictures of the screen's first frame; kept ready while the parent centre, its way in, is open. */
+export const LOGIN_PICTURES: readonly string[] = [
+  'images/gui_login_bg.jpg',
+  'images/gui_btn_back.png',
+  'images/gui_login_frame_bg.png',
+  'images/gui_login_icon_phone.png',
+  'images/gui_login_icon_verify.png',
+  'images/gui_login_btn_huawei.png',
+  'images/gui_login_btn_wechat.png',
+  'images/gui_login_btn_scan.png',
+];
+
 export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
   useLogic(logic);
   return (

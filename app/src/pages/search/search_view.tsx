@@ -1,8 +1,8 @@
 // The search screen: search bar, then hot keywords and picks, or the results of a search.
-import type { ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { navigator, registry, type BuiltPage, type RouteArgs } from '../../kernel';
 import { useLogics } from '../../kernel/react/useLogic';
-import { AfterFirstPaint } from '../../kernel/react/painted';
+import { AfterFirstPaint, afterNextPaint } from '../../kernel/react/painted';
 import { BackButton } from '../../common/widgets/BackButton';
 import { Global } from '../../common/global';
 import { SearchLogic } from './search_logic';
@@ -24,22 +24,44 @@ export const SEARCH_PICTURES: readonly string[] = [
   'images/search_close.png',
 ];
 
+/**
+ * True while `on`, and until the frame after it turned false has been drawn: a view left behind
+ * is hidden in the frame that shows the next one, and taken out of the page only after it.
+ */
+function useKeptPastPaint(on: boolean): boolean {
+  // What `on` was when a frame was last drawn after it changed.
+  const [drawn, setDrawn] = useState(on);
+  useEffect(() => afterNextPaint(() => startTransition(() => setDrawn(on))), [on]);
+  return on || drawn;
+}
+
 function SearchBody({ logic, global }: { logic: SearchLogic; global: Global | undefined }): ReactNode {
-  if (global?.networkFailed) return <SearchNetworkError onRefresh={() => logic.refrshData()} />;
-  const view = logic.bodyView;
-  if (view === 'idle') {
-    return (
-      <SearchIdle
-        logic={logic}
-        hotkeys={logic.searchHotkey}
-        slots={logic.recommend}
-        series={logic.searchRecommond}
-      />
-    );
-  }
-  if (view === 'loading') return <SearchLoading />;
-  if (logic.searchList.length) return <SearchResults logic={logic} />;
-  return <SearchEmpty keyword={logic.searchedKeyword} />;
+  const view = global?.networkFailed ? 'network' : logic.bodyView;
+  // Taking the keywords and picks out of the page (a search started from them) costs the frame
+  // that shows the search more than hiding them does.
+  const idleKept = useKeptPastPaint(view === 'idle');
+  return (
+    <>
+      {idleKept && (
+        <div className="km-search-idle-host" hidden={view !== 'idle'}>
+          <SearchIdle
+            logic={logic}
+            hotkeys={logic.searchHotkey}
+            slots={logic.recommend}
+            series={logic.searchRecommond}
+          />
+        </div>
+      )}
+      {view === 'network' && <SearchNetworkError onRefresh={() => logic.refrshData()} />}
+      {view === 'loading' && <SearchLoading />}
+      {view === 'outcome' &&
+        (logic.searchList.length ? (
+          <SearchResults logic={logic} />
+        ) : (
+          <SearchEmpty keyword={logic.searchedKeyword} />
+        ))}
+    </>
+  );
 }
 
 export function SearchPage(): ReactNode {
