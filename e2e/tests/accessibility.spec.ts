@@ -17,12 +17,21 @@ import { Keys } from '../pages/keys';
 const MIN = 60_000;
 
 for (const size of [
-  { name: '1920 × 1080', viewport: { width: 1920, height: 1080 }, hasTouch: false, phone: '13900000041' },
+  // Each size signs in with numbers of its own: a number may be sent one code every few seconds,
+  // and the two sizes can run at the same moment against the same server.
+  {
+    name: '1920 × 1080',
+    viewport: { width: 1920, height: 1080 },
+    hasTouch: false,
+    phone: '13900000041',
+    signOutPhone: '13900000047',
+  },
   {
     name: '1280 × 800 by touch',
     viewport: { width: 1280, height: 800 },
     hasTouch: true,
     phone: '13900000042',
+    signOutPhone: '13900000048',
   },
 ]) {
   test.describe(`axe at ${size.name}`, () => {
@@ -222,7 +231,7 @@ for (const size of [
       await expect(permission).toHaveCount(0);
 
       await parent.personalTab.click();
-      await signInFromAccountRow(parent, size.phone.replace(/.$/, '9'), server.url);
+      await signInFromAccountRow(parent, size.signOutPhone, server.url);
       await parent.account.click();
       await dialog(page, '账号信息').getByRole('button', { name: '退出登录' }).click();
       await expect(dialog(page, '退出登录')).toBeVisible();
