@@ -216,6 +216,23 @@ test.describe('the home catalogue', () => {
     await page.goBack();
     await expect(page.getByText('Kitemoor 已关闭')).toBeVisible();
   });
+
+  test('a back in the same moment as a scroll still keeps the catalogue where it was', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ consented: true });
+    const home = new HomeScreen(page);
+    await home.waitForCatalogue();
+    // Before the scroll's end is heard: the rebuilt route must not fall back to the start.
+    await home.catalogue.evaluate((el) => {
+      el.scrollLeft = 1000;
+      history.back();
+    });
+    await expect(page.getByText('再点击一次退出应用')).toBeVisible();
+    await expect(home.catalogue).toBeVisible();
+    expect(await home.scrollLeft()).toBe(1000);
+  });
 });
 
 test.describe('promotional slots of the sample catalogue', () => {

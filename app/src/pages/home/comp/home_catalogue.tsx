@@ -1,6 +1,6 @@
 // The horizontally scrolling catalogue. Only the columns near the viewport are made and put in the
 // DOM; every size is fixed and known from the data, so nothing is measured and nothing jumps.
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { h } from '../../../kernel';
 import { ports, type Timer } from '../../../platform';
 import { textOrEmpty } from '../../../common/utils';
@@ -235,6 +235,17 @@ export function HomeCatalogue({ logic }: { logic: HomeLogic }): ReactNode {
   useEffect(() => {
     const el = scrollRef.current;
     if (el && logic.restingOffset > 0) el.scrollLeft = logic.restingOffset;
+  }, [logic]);
+
+  // The back gesture can replace the route before the scroll's end has been heard, so the offset
+  // is also taken as the catalogue goes (a layout cleanup runs while the list is still in the
+  // page); a list no longer laid out reads 0 and keeps the offset it had.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    return () => {
+      if (el.clientWidth > 0) logic.rememberOffset(el.scrollLeft);
+    };
   }, [logic]);
 
   useEffect(() => {
