@@ -227,7 +227,7 @@ test.describe('the home catalogue', () => {
     // Before the scroll's end is heard: the rebuilt route must not fall back to the start.
     await home.catalogue.evaluate((el) => {
       el.scrollLeft = 1000;
-      history.back();
+      window.history.back();
     });
     await expect(page.getByText('再点击一次退出应用')).toBeVisible();
     await expect(home.catalogue).toBeVisible();
