@@ -87,6 +87,17 @@ function plainSave(body: Readonly<Record<string, unknown>>): SaveBody | undefine
 }
 
 /**
+ * How every save meets the row already there: only a report that is not older moves it, and the
+ * episode, position and issue only where the report carries them (each flag 1).
+ */
+const NEWER_REPORT_WINS = `ON CONFLICT(uid, profile_id, collect_id) DO UPDATE SET
+    source_id = CASE WHEN CAST(? AS INTEGER) = 1 THEN excluded.source_id ELSE browse.source_id END,
+    position = CASE WHEN CAST(? AS INTEGER) = 1 THEN excluded.position ELSE browse.position END,
+    issue = CASE WHEN CAST(? AS INTEGER) = 1 THEN excluded.issue ELSE browse.issue END,
+    watched_at = excluded.watched_at
+  WHERE excluded.watched_at >= browse.watched_at`;
+
+/**
  * One reported entry, in one statement. The newer report wins, on any instance: the row only moves
  * when the report is not older. The row is written only for an account that exists, read in the
  * same statement, and the row's reference to the account holds that account until the write is
@@ -97,12 +108,7 @@ const SAVE_ONE = `INSERT INTO browse (uid, collect_id, source_type, source_id, p
   SELECT uid, CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT),
     CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT)
   FROM users WHERE uid = ?
-  ON CONFLICT(uid, profile_id, collect_id) DO UPDATE SET
-    source_id = CASE WHEN ? = 1 THEN excluded.source_id ELSE browse.source_id END,
-    position = CASE WHEN ? = 1 THEN excluded.position ELSE browse.position END,
-    issue = CASE WHEN ? = 1 THEN excluded.issue ELSE browse.issue END,
-    watched_at = excluded.watched_at
-  WHERE excluded.watched_at >= browse.watched_at`;
+  ${NEWER_REPORT_WINS}`;
 
 /**
  * `SAVE_ONE` for the profile the report names (the account's first when it names none), in the
@@ -116,12 +122,7 @@ const SAVE_FOR_PROFILE = `INSERT INTO browse (uid, collect_id, source_type, sour
     CAST(? AS BIGINT), CAST(? AS BIGINT), id
   FROM profiles WHERE uid = ?
     AND id = COALESCE(CAST(? AS BIGINT), (SELECT MIN(id) FROM profiles WHERE uid = ?))
-  ON CONFLICT(uid, profile_id, collect_id) DO UPDATE SET
-    source_id = CASE WHEN ? = 1 THEN excluded.source_id ELSE browse.source_id END,
-    position = CASE WHEN ? = 1 THEN excluded.position ELSE browse.position END,
-    issue = CASE WHEN ? = 1 THEN excluded.issue ELSE browse.issue END,
-    watched_at = excluded.watched_at
-  WHERE excluded.watched_at >= browse.watched_at`;
+  ${NEWER_REPORT_WINS}`;
 
 /**
  * `SAVE_FOR_PROFILE` with the session check of `authenticate` in the same statement, for
@@ -140,12 +141,7 @@ const SAVE_WITH_SESSION = `WITH s AS (
     FROM s JOIN profiles ON profiles.uid = s.uid
     WHERE s.uid = CAST(? AS BIGINT) AND s.last_used > CAST(? AS BIGINT)
       AND profiles.id = COALESCE(CAST(? AS BIGINT), (SELECT MIN(id) FROM profiles WHERE uid = s.uid))
-    ON CONFLICT(uid, profile_id, collect_id) DO UPDATE SET
-      source_id = CASE WHEN CAST(? AS INTEGER) = 1 THEN excluded.source_id ELSE browse.source_id END,
-      position = CASE WHEN CAST(? AS INTEGER) = 1 THEN excluded.position ELSE browse.position END,
-      issue = CASE WHEN CAST(? AS INTEGER) = 1 THEN excluded.issue ELSE browse.issue END,
-      watched_at = excluded.watched_at
-    WHERE excluded.watched_at >= browse.watched_at
+    ${NEWER_REPORT_WINS}
     RETURNING 1
   )
   SELECT s.uid, s.last_used, (SELECT COUNT(*) FROM w) AS written FROM s`;
